@@ -1,0 +1,156 @@
+import type { DB } from './db';
+
+export type Fields = Record<string, string>;
+export type Payload = Record<string, unknown>;
+
+export interface UserRow {
+  id: number;
+  mobile: string;
+  nickname: string;
+  is_manager: number;
+  is_agent: number;
+  role_id: number;
+  coin: number;
+  parent_id: number;
+  extra: string;
+}
+
+export interface StoreRow {
+  id: number;
+  owner_id: number;
+  client_name: string;
+  phone: string;
+  list_logo: string;
+  address: string;
+  map_address: string;
+  map_lng: number;
+  map_lat: number;
+  province_name: string;
+  city_name: string;
+  area_name: string;
+  status: string;
+  extra: string;
+}
+
+export interface Ctx {
+  fields: Fields;
+  db: DB;
+  /** The signed-in user; set on every endpoint that needs a login. */
+  user: UserRow;
+  token: string;
+  /** The store the request names (store_id above 0), checked to belong to the user. */
+  store: StoreRow | null;
+  /** The user's stores. */
+  storeIds: number[];
+  cookies: Record<string, string>;
+  setCookie(name: string, value: string): void;
+  config: ServerConfig;
+}
+
+export interface ServerConfig {
+  dataDir: string;
+  demoMobile: string;
+  demoPassword: string;
+  simOrderEveryS: number;
+  /** Prints service messages, such as the SMS codes it "sends". */
+  say(line: string): void;
+  now(): number;
+}
+
+/** A refusal: answered as code 1 with a message a person understands. */
+export class Refusal extends Error {
+  constructor(message: string, public extra: Payload = {}) {
+    super(message);
+  }
+}
+
+export const refuse = (msg: string, extra: Payload = {}): never => {
+  throw new Refusal(msg, extra);
+};
+
+export function required(f: Fields, name: string, msg: string): string {
+  const v = (f[name] ?? '').trim();
+  if (!v) refuse(msg);
+  return v;
+}
+
+export type Handler = (ctx: Ctx) => Payload | Promise<Payload>;
+
+export interface EndpointOptions {
+  /** Needs no login (sign-in, registration, captcha). */
+  open?: boolean;
+}
+
+export interface Endpoint {
+  handler: Handler;
+  open: boolean;
+}
+
+/** The endpoints, seeds and background jobs that the API areas register. */
+export class Api {
+  endpoints = new Map<string, Endpoint>();
+  seeds: { order: number; run: (db: DB, cfg: ServerConfig) => void }[] = [];
+  jobs: ((db: DB, cfg: ServerConfig) => () => void)[] = [];
+
+  post(path: string, handler: Handler, o: EndpointOptions = {}): void {
+    if (this.endpoints.has(path)) throw new Error(`endpoint registered twice: ${path}`);
+    this.endpoints.set(path, { handler, open: !!o.open });
+  }
+  /** Seed data for a fresh database; lower order runs first (the core demo account is 0). */
+  seed(order: number, run: (db: DB, cfg: ServerConfig) => void): void {
+    this.seeds.push({ order, run });
+  }
+  /** A background job started with the service; returns its stop. */
+  job(start: (db: DB, cfg: ServerConfig) => () => void): void {
+    this.jobs.push(start);
+  }
+}
+
+/** Reads and stores a settings object kept under a scope (such as "store:7"). */
+export function settingsObject<T extends Payload>(db: DB, scope: string, name: string, defaults: T): T {
+  const row = db.prepare('SELECT json FROM settings WHERE scope = ? AND name = ?').get(scope, name) as { json: string } | undefined;
+  return row ? { ...defaults, ...(JSON.parse(row.json) as T) } : { ...defaults };
+}
+export function saveSettingsObject(db: DB, scope: string, name: string, value: Payload): void {
+  db.prepare('INSERT INTO settings (scope, name, json) VALUES (?, ?, ?) ON CONFLICT(scope, name) DO UPDATE SET json = excluded.json').run(scope, name, JSON.stringify(value));
+}
+
+/** Groups bracketed fields: prefix "shop" turns shop[client_name]=x into { client_name: "x" }. */
+export function group(f: Fields, prefix: string): Fields {
+  const out: Fields = {};
+  const re = new RegExp(`^${prefix.replace(/[[\]]/g, '\\$&')}\\[([^\\]]+)\\]$`);
+  for (const [k, v] of Object.entries(f)) {
+    const m = re.exec(k);
+    if (m) out[m[1]] = v;
+  }
+  return out;
+}
+
+export function storeRecord(s: StoreRow): Payload {
+  return {
+    id: s.id,
+    client_name: s.client_name,
+    phone: s.phone,
+    list_logo: s.list_logo,
+    address: s.address,
+    map_address: s.map_address,
+    map_lng: s.map_lng,
+    map_lat: s.map_lat,
+    province_name: s.province_name,
+    city_name: s.city_name,
+    area_name: s.area_name,
+    status: s.status,
+  };
+}
+
+export function employeeRecord(u: UserRow, storeNum: number): Payload {
+  return { id: u.id, mobile: u.mobile, nickname: u.nickname, is_manager: u.is_manager, is_agent: u.is_agent, role_id: u.role_id, coin: u.coin, store_num: storeNum };
+}
+
+export function userStoreIds(db: DB, userId: number): number[] {
+  return (db.prepare('SELECT store_id FROM user_stores WHERE user_id = ? ORDER BY store_id').all(userId) as { store_id: number }[]).map((r) => r.store_id);
+}
+
+export function getStore(db: DB, id: number): StoreRow | undefined {
+  return db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined;
+}

@@ -1,0 +1,194 @@
+import type { Fields, PermissionTip, Platform } from './platform/types';
+import { request } from './utils/request';
+import { empty } from './utils/own';
+import { formatDay } from './utils/dateFormat';
+import { iconTable, imgIconKeys, imgSendKeys, sortName } from './data/deliveryKeys';
+import { reLaunch } from './runtime/context';
+
+export type Reply = Record<string, any>;
+export type ReplyCallback = (res: Reply) => void;
+
+export interface GlobalData {
+  token: string | undefined;
+  store_id: number | string;
+  is_agent: number;
+  showJson: Record<string, any>;
+  is_run: number;
+  dateRange: [string, string];
+  dateRange_rate: [string, string];
+  imgIcon: Record<string, string>;
+  imgSend: Record<string, string>;
+  open_id: string;
+  group_gl_type_id: string;
+  product_id: number | string;
+  [k: string]: unknown;
+}
+
+export const permissionTips: Record<string, PermissionTip> = {
+  'android.permission.CAMERA': { title: '相机权限申请', content: '便于您上传店铺logo,商品图片,等场景下使用' },
+  'android.permission.WRITE_EXTERNAL_STORAGE': { title: '相册权限申请', content: '便于您上传店铺logo,商品图片,等场景下使用' },
+  'android.permission.ACCESS_COARSE_LOCATION': { title: '定位权限申请', content: '便于您使用该功能呼叫配送,寄送物品' },
+  'android.permission.CALL_PHONE': { title: '拨打/管理电话权限申请', content: '便于您使用该功能联系卖家,骑手,客服等场景下使用' },
+};
+
+type Mode = 'ajax' | 'ajaxState' | 'ajaxState2';
+
+const codeOf = (body: unknown): 0 | 1 | null => {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
+  const c = (body as Reply).code;
+  if (c === 0 || c === '0') return 0;
+  if (c === 1 || c === '1') return 1;
+  return null;
+};
+const is = (v: unknown, n: number) => v === n || v === String(n);
+
+/** The login is no longer bound to a user. */
+export function isLostLogin(body: Reply): boolean {
+  return is(body.is_bind, 0) && !is(body.is_common, 1);
+}
+/** A bound user without a store. */
+export function hasNoStore(body: Reply): boolean {
+  return is(body.is_bind, 1) && !!body.employee && typeof body.employee === 'object' && is(body.employee.store_num, 0);
+}
+
+export function onboardingUrl(mobile: unknown): string {
+  return `/pageStep/index/step1?mobile=${encodeURIComponent(String(mobile ?? ''))}`;
+}
+
+/** The application object: app-wide data and the three request calls. */
+export class AppObject {
+  globalData: GlobalData;
+  private removeListener: (() => void) | null = null;
+
+  constructor(private platform: Platform) {
+    const today = formatDay(new Date());
+    this.globalData = {
+      token: undefined,
+      store_id: 0,
+      is_agent: 0,
+      showJson: { is_old: 0 },
+      is_run: 0,
+      dateRange: [today, today],
+      dateRange_rate: [today, today],
+      imgIcon: iconTable(imgIconKeys, 'icon-'),
+      imgSend: iconTable(imgSendKeys, 'send-'),
+      open_id: '',
+      group_gl_type_id: '',
+      product_id: 0,
+    };
+  }
+
+  /** Launch: permission explanations and their listener. */
+  launch(): void {
+    const brand = String(this.platform.system.info().brand || '').toLowerCase();
+    this.platform.permissions.setTips(permissionTips);
+    this.removeListener = this.platform.permissions.listen({
+      onRequest() {},
+      onConfirm() {},
+      onComplete: (result) => {
+        if (brand !== 'huawei') return;
+        const denied = Object.keys(result).filter((k) => result[k] === 'denied');
+        const tips: Record<string, PermissionTip> = {};
+        for (const [k, v] of Object.entries(permissionTips)) if (!denied.includes(k)) tips[k] = v;
+        this.platform.permissions.setTips(tips);
+        if (denied.length) void this.platform.ui.showModal({ content: '权限已经被拒绝，请前往设置中开启', showCancel: false });
+      },
+    });
+  }
+
+  exit(): void {
+    this.removeListener?.();
+    this.removeListener = null;
+  }
+
+  empty(v: unknown): boolean {
+    return empty(v);
+  }
+
+  sortName(key: string): string {
+    return sortName(key);
+  }
+
+  checkUp(): void {
+    this.platform.update.versionQuery().then(
+      (answer) => {
+        const r = answer && answer.result;
+        if (!r || typeof r !== 'object') return;
+        if (Number(r.code) > 0) this.platform.update.updatePrompt();
+        else this.platform.ui.showToast({ title: String(r.message ?? ''), icon: 'none' });
+      },
+      () => undefined,
+    );
+  }
+
+  // `broken`, optional, hears of a network failure, a time-out or a reply that is not valid.
+  ajax(path: string, fields: Fields, success?: ReplyCallback, fail?: ReplyCallback, broken?: () => void): void {
+    this.call('ajax', path, fields, success, fail, broken);
+  }
+  ajaxState(path: string, fields: Fields, success?: ReplyCallback, fail?: ReplyCallback, broken?: () => void): void {
+    this.call('ajaxState', path, fields, success, fail, broken);
+  }
+  ajaxState2(path: string, fields: Fields, success?: ReplyCallback, fail?: ReplyCallback, broken?: () => void): void {
+    this.call('ajaxState2', path, fields, success, fail, broken);
+  }
+
+  private withToken(fields: Fields): Fields {
+    const out: Fields = { ...(fields || {}) };
+    if (out.token !== undefined && out.token !== null && out.token !== '') return out;
+    if (this.globalData.token !== undefined && this.globalData.token !== null) {
+      out.token = this.globalData.token;
+      return out;
+    }
+    const stored = this.platform.storage.get<string>('token');
+    if (stored !== undefined) {
+      this.globalData.token = String(stored);
+      out.token = this.globalData.token;
+    } else {
+      delete out.token;
+    }
+    return out;
+  }
+
+  private call(mode: Mode, path: string, fields: Fields, success?: ReplyCallback, fail?: ReplyCallback, onBroken?: () => void): void {
+    const ui = this.platform.ui;
+    const masked = mode === 'ajax';
+    if (masked) ui.showLoading({ title: 'loading', mask: true });
+    const broken = () => {
+      this.globalData.is_run = 0;
+      if (masked) ui.hideLoading();
+      try {
+        onBroken?.();
+      } catch {}
+    };
+    request(path, this.withToken(fields)).then(
+      (res) => {
+        try {
+          if (masked) ui.hideLoading();
+          const body = res.data as Reply;
+          const code = codeOf(body);
+          if (code === null) {
+            this.globalData.is_run = 0;
+            ui.showToast({ title: '接口无响应,请刷新', icon: 'none', duration: 2000 });
+            onBroken?.();
+            return;
+          }
+          if (code === 1) {
+            if (masked) ui.showToast({ title: String(body.msg ?? ''), icon: 'none', duration: 2000 });
+            fail?.(body);
+            if (mode !== 'ajaxState2' && isLostLogin(body)) setTimeout(() => void reLaunch('/pageHome/index/login'), 1000);
+            return;
+          }
+          if (mode !== 'ajaxState2' && hasNoStore(body)) {
+            setTimeout(() => void reLaunch(onboardingUrl(body.employee.mobile)), 1000);
+            return;
+          }
+          success?.(body);
+        } catch (e) {
+          broken();
+          if (import.meta.env.DEV) console.error(`callback of ${path} failed`, e);
+        }
+      },
+      () => broken(),
+    );
+  }
+}

@@ -1,0 +1,101 @@
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
+import type { Audio, AudioPlayer, Images, PickedImage } from '../types';
+
+function pickFiles(count: number, camera: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    if (camera) input.setAttribute('capture', 'environment');
+    input.onchange = () => {
+      const files = Array.from(input.files ?? []).slice(0, count);
+      if (files.length) resolve(files);
+      else reject(new Error('cancel'));
+    };
+    input.addEventListener('cancel', () => reject(new Error('cancel')));
+    input.click();
+  });
+}
+
+export const webImages: Images = {
+  async choose(o) {
+    const camera = !!o.sourceType && o.sourceType.length === 1 && o.sourceType[0] === 'camera';
+    const files = await pickFiles(o.count, camera);
+    return files.map((file) => ({ path: URL.createObjectURL(file), file }));
+  },
+  async compress(img: PickedImage, quality: number) {
+    const bitmap = await createImageBitmap(img.file);
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality / 100));
+    if (!blob) return img;
+    return { path: URL.createObjectURL(blob), file: blob };
+  },
+  preview(o) {
+    showImagePreview({ images: o.urls, startPosition: Math.max(0, o.current ? o.urls.indexOf(o.current) : 0) });
+  },
+  async saveToAlbum(url) {
+    // The browser's download stands in for the photo album.
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = `velto-${Date.now()}.png`;
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+  },
+};
+
+class WebPlayer implements AudioPlayer {
+  title = '';
+  coverImgUrl = '';
+  singer = '';
+  private el = new window.Audio();
+  private current = '';
+  private errorCbs: ((e: unknown) => void)[] = [];
+  private endCbs: (() => void)[] = [];
+  constructor() {
+    this.el.preload = 'auto';
+    this.el.addEventListener('ended', () => this.endCbs.forEach((cb) => cb()));
+    this.el.addEventListener('error', () => {
+      if (this.current.trim()) this.errorCbs.forEach((cb) => cb(this.el.error));
+    });
+  }
+  get src() {
+    return this.current;
+  }
+  set src(v: string) {
+    this.current = v;
+    if (!v.trim()) {
+      this.el.pause();
+      this.el.removeAttribute('src');
+      this.el.load();
+      return;
+    }
+    if ('mediaSession' in navigator && typeof MediaMetadata !== 'undefined') {
+      navigator.mediaSession.metadata = new MediaMetadata({ title: this.title, artist: this.singer, artwork: this.coverImgUrl ? [{ src: this.coverImgUrl }] : [] });
+    }
+    this.el.src = v;
+    this.el.play().catch((e) => this.errorCbs.forEach((cb) => cb(e)));
+  }
+  onError(cb: (e: unknown) => void) {
+    this.errorCbs.push(cb);
+  }
+  onEnded(cb: () => void) {
+    this.endCbs.push(cb);
+  }
+  stop() {
+    this.el.pause();
+  }
+}
+
+let player: WebPlayer | null = null;
+export const webAudio: Audio = {
+  player() {
+    if (!player) player = new WebPlayer();
+    return player;
+  },
+};

@@ -1,0 +1,65 @@
+import type { Location, MapService, Payment, Scanner, Share } from '../types';
+import { webUi } from './ui';
+import { settings } from '../../settings';
+
+// Typing the code is always possible; camera decoding is added where a camera exists.
+export const webScanner: Scanner = {
+  async scan(o) {
+    const r = await webUi.showModal({ title: o.scanType.includes('qrCode') && !o.scanType.includes('barCode') ? '扫描二维码' : '输入条码', editable: true, placeholderText: '请输入或粘贴码内容' });
+    if (!r.confirm || !r.content) throw new Error('cancel');
+    return { result: r.content.trim() };
+  },
+};
+
+export const webLocation: Location = {
+  async choose() {
+    throw new Error('unsupported');
+  },
+  open(o) {
+    const q = encodeURIComponent(o.name || o.address || `${o.latitude},${o.longitude}`);
+    window.open(`https://uri.amap.com/marker?position=${o.longitude},${o.latitude}&name=${q}`, '_blank', 'noopener');
+  },
+};
+
+export const webPayment: Payment = {
+  async requestPayment() {
+    throw new Error('微信支付需在手机App中完成');
+  },
+};
+
+export const webShare: Share = {
+  async shareWeb(o) {
+    if (!navigator.share) throw new Error('unsupported');
+    await navigator.share({ title: o.title, text: o.summary, url: o.href });
+  },
+  async shareImage(o) {
+    if (!navigator.share) throw new Error('unsupported');
+    await navigator.share({ url: o.imageUrl });
+  },
+  async openCustomerService() {
+    throw new Error('wechat absent');
+  },
+};
+
+export const webMap: MapService = {
+  async ridingRoute(from, to) {
+    const f = (p: { longitude: number; latitude: number }) => `${Number(p.longitude).toFixed(5)},${Number(p.latitude).toFixed(5)}`;
+    const url = `${settings.amapHost}v4/direction/bicycling?origin=${f(from)}&destination=${f(to)}&key=${encodeURIComponent(settings.amapKey)}`;
+    const res = await fetch(url);
+    const body = (await res.json()) as { data?: { paths?: { distance: number; duration: number; steps: { polyline: string }[] }[] } };
+    const path = body.data?.paths?.[0];
+    if (!path) throw new Error('no route');
+    const points = path.steps.flatMap((s) => s.polyline.split(';').map((pair) => {
+      const [lng, lat] = pair.split(',').map(Number);
+      return { longitude: lng, latitude: lat };
+    }));
+    return { points, distance: Number(path.distance), duration: Number(path.duration) };
+  },
+  async reverseGeocode(p) {
+    const url = `${settings.amapHost}v3/geocode/regeo?location=${Number(p.longitude).toFixed(5)},${Number(p.latitude).toFixed(5)}&key=${encodeURIComponent(settings.amapKey)}`;
+    const res = await fetch(url);
+    const body = (await res.json()) as { regeocode?: { formatted_address?: string } };
+    const address = String(body.regeocode?.formatted_address ?? '');
+    return { address, name: address };
+  },
+};

@@ -1,0 +1,83 @@
+import type { Platform } from '../platform/types';
+import type { AppObject } from '../App';
+import type { ScreenStack } from './stack';
+import type { OpenScreen } from './types';
+
+// The running app: the facilities, the application object and the screen stack.
+// Screens reach them only through here, so a test can run any screen with fakes.
+interface Context {
+  platform: Platform;
+  app: AppObject;
+  stack: ScreenStack;
+  now: () => number;
+}
+
+let ctx: Context | null = null;
+const scrollers = new Map<number, HTMLElement>();
+const interactions = new Map<string, number>();
+
+export function setContext(c: Context): void {
+  ctx = c;
+  interactions.clear();
+}
+
+function need(): Context {
+  if (!ctx) throw new Error('runtime not started');
+  return ctx;
+}
+
+export const getPlatform = (): Platform => need().platform;
+export const getApp = (): AppObject => need().app;
+export const getStack = (): ScreenStack => need().stack;
+export const now = (): number => (ctx ? ctx.now() : Date.now());
+
+export function navigateTo(url: string): Promise<void> {
+  return getStack().navigateTo(url);
+}
+export function redirectTo(url: string): Promise<void> {
+  return getStack().redirectTo(url);
+}
+export function reLaunch(url: string): Promise<void> {
+  return getStack().reLaunch(url);
+}
+export function navigateBack(delta = 1): Promise<void> {
+  return getStack().navigateBack(delta);
+}
+/** The open screens, bottom first. */
+export function getCurrentPages(): OpenScreen[] {
+  return getStack().pages();
+}
+
+export function stopPullDownRefresh(): void {
+  const top = getStack().top;
+  if (top) top.refreshing = false;
+}
+export function startPullDownRefresh(): void {
+  const stack = getStack();
+  const top = stack.top;
+  if (!top || !top.record.pullDown) return;
+  top.refreshing = true;
+  stack.callHook(top, 'onPullDownRefresh');
+}
+export function setNavigationBarTitle(title: string): void {
+  const top = getStack().top;
+  if (top) top.title = title;
+}
+export function pageScrollTo(scrollTop: number): void {
+  const top = getStack().top;
+  const el = top && scrollers.get(top.key);
+  if (el) el.scrollTop = scrollTop;
+}
+
+export function registerScroller(key: number, el: HTMLElement | null): void {
+  if (el) scrollers.set(key, el);
+  else scrollers.delete(key);
+}
+
+/** A tap or scroll on a screen, by route. */
+export function noteInteraction(route: string): void {
+  interactions.set(route, now());
+}
+export function lastInteraction(route: string): number {
+  return interactions.get(route) ?? 0;
+}

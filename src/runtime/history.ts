@@ -1,0 +1,65 @@
+import type { HistoryBridge, ScreenStack } from './stack';
+
+// Keeps the address (#/route?query) and the browser's Back in step with the stack.
+// Each history entry carries its position; the root screen's position is `rootPos`,
+// so Back from the root leaves the app.
+interface State {
+  velto: true;
+  pos: number;
+}
+
+export function bindHistory(stack: ScreenStack, win: Window = window): HistoryBridge {
+  let pos = 0;
+  let rootPos = 0;
+  let ignorePops = 0;
+  const st = (p: number): State => ({ velto: true, pos: p });
+  const href = (url: string) => `#/${url}`;
+
+  const bridge: HistoryBridge = {
+    push(url) {
+      pos++;
+      win.history.pushState(st(pos), '', href(url));
+    },
+    replace(url) {
+      win.history.replaceState(st(pos), '', href(url));
+    },
+    relaunch(url) {
+      rootPos = pos;
+      win.history.replaceState(st(pos), '', href(url));
+    },
+    back(delta) {
+      const n = Math.min(delta, pos - rootPos);
+      if (n <= 0) return;
+      pos -= n;
+      ignorePops++;
+      win.history.go(-n);
+    },
+  };
+
+  win.history.replaceState(st(0), '', win.location.hash || href(''));
+
+  win.addEventListener('popstate', (ev) => {
+    if (ignorePops > 0) {
+      ignorePops--;
+      return;
+    }
+    const s = ev.state as State | null;
+    if (!s || !s.velto) return;
+    if (s.pos < rootPos) {
+      // Back from the root screen: leave the app.
+      ignorePops++;
+      win.history.go(-(s.pos + 1));
+      return;
+    }
+    if (s.pos < pos) {
+      const n = pos - s.pos;
+      pos = s.pos;
+      void stack.navigateBack(n, true);
+    } else if (s.pos > pos) {
+      // Forward cannot reopen closed screens: step back again.
+      ignorePops++;
+      win.history.go(pos - s.pos);
+    }
+  });
+  return bridge;
+}

@@ -1,0 +1,59 @@
+import { createApp, type App as VueApp } from 'vue';
+import type { Platform } from '../platform/types';
+import { AppObject } from '../App';
+import { ScreenStack } from './stack';
+import { getStack, setContext } from './context';
+import { bindHistory } from './history';
+import ScreenHost from './ScreenHost.vue';
+import { findRoute, loadScreen, preload, preloadSubPackages } from '../routes';
+import { registerGlobals } from '../common';
+import { own } from '../utils/own';
+
+export interface Started {
+  vue: VueApp;
+  app: AppObject;
+  stack: ScreenStack;
+}
+
+export const ENTRY = 'pages/index/index';
+const NO_DEEP_LINK_AFTER = new Set([ENTRY, 'pageHome/index/login', 'pageStep/index/step1', 'pages/index/webview']);
+
+/** Starts the application object, the screen stack and the entry screen. */
+export function startApp(o: { platform: Platform; el: Element | string; history?: boolean; now?: () => number; entry?: string }): Started {
+  const app = new AppObject(o.platform);
+  const stack = new ScreenStack({ find: findRoute, load: loadScreen });
+  setContext({ platform: o.platform, app, stack, now: o.now ?? (() => Date.now()) });
+  const vue = createApp(ScreenHost);
+  vue.config.globalProperties.own = own;
+  registerGlobals(vue);
+  vue.mount(o.el);
+  app.launch();
+
+  let deepLink: string | null = null;
+  if (o.history) {
+    stack.history = bindHistory(stack);
+    const hash = decodeURI(location.hash.replace(/^#\/?/, ''));
+    const route = hash.split('?')[0];
+    if (route && route !== ENTRY && findRoute(route)) deepLink = hash;
+    window.addEventListener('hashchange', () => {
+      const target = location.hash.replace(/^#\/?/, '');
+      const top = getStack().top;
+      if (top && target !== top.url && findRoute(target.split('?')[0])) void stack.navigateTo(target);
+    });
+  }
+  let preloaded = false;
+  stack.onTopChange = (route) => {
+    if (route === ENTRY && !preloaded) {
+      preloaded = true;
+      void preload(preloadSubPackages);
+    }
+    // An address opened directly comes back on top of the first working screen.
+    if (deepLink && !NO_DEEP_LINK_AFTER.has(route) && stack.entries.length === 1) {
+      const link = deepLink;
+      deepLink = null;
+      if (link.split('?')[0] !== route) void stack.navigateTo(link);
+    }
+  };
+  void stack.reLaunch(o.entry ?? ENTRY);
+  return { vue, app, stack };
+}

@@ -1,0 +1,56 @@
+// Every host, key and identifier of the app, read from build settings (VITE_*).
+const env = import.meta.env;
+
+function origin(): string {
+  return typeof location !== 'undefined' && /^https?:/.test(location.protocol) ? `${location.origin}/` : 'http://127.0.0.1:8080/';
+}
+
+function withSlash(v: string): string {
+  return v.endsWith('/') ? v : `${v}/`;
+}
+
+export const settings = {
+  get siteBase(): string {
+    return withSlash(env.VITE_SITE_BASE || origin());
+  },
+  get apiBase(): string {
+    return withSlash(env.VITE_API_BASE || `${this.siteBase}api/client/`);
+  },
+  /** Image folder of the site: channel icons in send/, splash in ban/, news in other/. */
+  get imageFolder(): string {
+    return withSlash(env.VITE_IMAGE_FOLDER || `${this.siteBase}vtsend/images/`);
+  },
+  get voiceHost(): string {
+    return withSlash(env.VITE_VOICE_HOST || this.siteBase);
+  },
+  get voiceHost2(): string {
+    return withSlash(env.VITE_VOICE_HOST2 || this.siteBase);
+  },
+  get voiceCover(): string {
+    return env.VITE_VOICE_COVER || `${this.imageFolder}other/cover.png`;
+  },
+  amapKey: env.VITE_AMAP_KEY || '',
+  get amapHost(): string {
+    return withSlash(env.VITE_AMAP_HOST || `${this.siteBase}amap/`);
+  },
+  mapTiles: env.VITE_MAP_TILES || '',
+  get ocrUrl(): string {
+    return env.VITE_OCR_URL || `${this.siteBase}ocr/address`;
+  },
+  serviceMiniProgramId: env.VITE_SERVICE_MINI_PROGRAM_ID || '',
+  serviceHotline: env.VITE_SERVICE_HOTLINE || '400-000-0000',
+  wechatAppId: env.VITE_WECHAT_APP_ID || '',
+  versionName: '1.3.15',
+  versionCode: 1315,
+  appName: 'Velto聚合送',
+  requestTimeout: 10000,
+  uploadTimeout: 60000,
+};
+
+/** A production build talks to its API over https only, loopback excepted. */
+export function checkApiBase(base: string, production: boolean): void {
+  if (!production) return;
+  const u = new URL(base);
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(u.hostname) || u.hostname.startsWith('127.');
+  if (u.protocol !== 'https:' && !loopback) throw new Error(`API base must be https: ${u.origin}`);
+}

@@ -1,0 +1,18 @@
+import type { Fields, HttpResponse } from '../platform/types';
+import { getApp, getPlatform } from '../runtime/context';
+import apiBase from '../config';
+import { settings } from '../settings';
+
+function storeIdAbove0(v: unknown): boolean {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : 0;
+  return n > 0;
+}
+
+/** Form-encoded POST to the API base; adds the current store unless the caller names one. */
+export function request(path: string, fields: Fields = {}): Promise<HttpResponse> {
+  const body: Fields = { ...fields };
+  if (!storeIdAbove0(body.store_id)) body.store_id = getApp().globalData.store_id;
+  return getPlatform().http.post(apiBase() + path, body, settings.requestTimeout);
+}
+
+export default request;

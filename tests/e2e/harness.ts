@@ -1,0 +1,92 @@
+// Browser-test harness: the stand-in service on a free loopback port with its own
+// data folder, and Debian's chromium driven by playwright-core at 375×812.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildService, type Service } from '../../server/app';
+
+export interface Stand {
+  service: Service;
+  base: string;
+  browser: Browser;
+  said: string[];
+  newPage(): Promise<{ page: Page; context: BrowserContext; logs: string[] }>;
+  close(): Promise<void>;
+  /** The last SMS code the service printed for a phone number. */
+  smsCode(mobile: string): string | undefined;
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {}
+  }
+  throw new Error('chromium not found on PATH (set CHROMIUM_PATH)');
+}
+
+export const DEMO = { mobile: '13800000000', password: 'velto123' };
+
+export async function openStand(o: { simOrderEveryS?: number } = {}): Promise<Stand> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-e2e-'));
+  const said: string[] = [];
+  const service = await buildService({
+    dataDir,
+    demoMobile: DEMO.mobile,
+    demoPassword: DEMO.password,
+    simOrderEveryS: o.simOrderEveryS ?? 0,
+    say: (l) => said.push(l),
+    now: () => Date.now(),
+  });
+  await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = service.app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const base = `http://127.0.0.1:${port}/`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  });
+  return {
+    service,
+    base,
+    browser,
+    said,
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      const page = await context.newPage();
+      const logs: string[] = [];
+      page.on('console', (m) => logs.push(m.text()));
+      page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
+      return { page, context, logs };
+    },
+    smsCode(mobile) {
+      const re = new RegExp(`${mobile}.*?(\\d{6})`);
+      for (let i = said.length - 1; i >= 0; i--) {
+        const m = re.exec(said[i]);
+        if (m) return m[1];
+      }
+      return undefined;
+    },
+    async close() {
+      await browser.close();
+      await service.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Saves a screenshot under test-results/ (kept when a test fails). */
+export async function shot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync('test-results', { recursive: true });
+  await page.screenshot({ path: path.join('test-results', `${name}.png`) }).catch(() => undefined);
+}
+
+/** Waits until the top screen has the given route. */
+export async function onRoute(page: Page, route: string, timeout = 10000): Promise<void> {
+  await page.waitForFunction((r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r, route, { timeout });
+}

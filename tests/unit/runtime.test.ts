@@ -1,0 +1,66 @@
+import { describe, it, expect, beforeEach } from 'vitest';
+import { boot, type Booted } from '../helpers/boot';
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo } from '@/runtime';
+import { parseUrl } from '@/runtime/stack';
+import { routes } from '@/routes';
+
+describe('route table', () => {
+  it('registers 236 routes, each once, in 3 main routes and 11 sub-packages', () => {
+    expect(routes).toHaveLength(236);
+    expect(new Set(routes.map((r) => r.route)).size).toBe(236);
+    const counts: Record<string, number> = {};
+    for (const r of routes) counts[r.subPackage] = (counts[r.subPackage] ?? 0) + 1;
+    expect(counts).toEqual({ main: 3, pageStep: 3, pageSms: 6, pageService: 18, pagePlat: 15, pageSend: 91, pageHome: 38, pageAgent: 6, pageGroup: 13, pageSelfShop: 34, pageAnalyse: 2, pageVip: 7 });
+  });
+  it('turns pull-down on only on the seven flagged routes', () => {
+    expect(routes.filter((r) => r.pullDown).map((r) => r.route).sort()).toEqual(
+      ['pageAgent/shops', 'pageHome/index/order', 'pageHome/index/order_result', 'pageSend/send/recharge_history', 'pageSend/send/recharge_history1', 'pageSend/send/recharge_send', 'pageSend/send/recharge_send1'].sort(),
+    );
+  });
+});
+
+describe('parseUrl', () => {
+  it.each([
+    ['/pageHome/index/detail?order_id=7', 'pageHome/index/detail', { order_id: '7' }],
+    ['pages/index/webview?url=https%3A%2F%2Fa.b%2F%3Fx%3D1%26y%3D2', 'pages/index/webview', { url: 'https%3A%2F%2Fa.b%2F%3Fx%3D1%26y%3D2' }],
+    ['/pageAgent/shops', 'pageAgent/shops', {}],
+    ['/pageStep/index/step1?mobile=', 'pageStep/index/step1', { mobile: '' }],
+  ])('%s', (url, route, query) => {
+    expect(parseUrl(url)).toMatchObject({ route, query });
+  });
+});
+
+describe('screen stack', () => {
+  let b: Booted;
+  beforeEach(async () => {
+    b = await boot({ entry: 'pageHome/index/help' });
+  });
+
+  it('opens on top, replaces, goes back and relaunches', async () => {
+    await navigateTo('/pageHome/index/about?x=1');
+    await navigateTo('/pageHome/index/privacy');
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pageHome/index/help', 'pageHome/index/about', 'pageHome/index/privacy']);
+    expect(getCurrentPages()[1].options).toEqual({ x: '1' });
+    await redirectTo('/pageHome/index/treaty');
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pageHome/index/help', 'pageHome/index/about', 'pageHome/index/treaty']);
+    await navigateBack(5);
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pageHome/index/help']);
+    await navigateTo('/pageHome/index/about');
+    await reLaunch('/pageHome/index/set');
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pageHome/index/set']);
+  });
+
+  it('shows only the top screen and draws its title bar from the table', async () => {
+    await navigateTo('/pageHome/index/about');
+    await b.settle();
+    const frames = [...b.el.querySelectorAll<HTMLElement>('.rt-frame')];
+    expect(frames).toHaveLength(2);
+    expect(frames[0].style.display).toBe('none');
+    expect(frames[1].querySelector('.rt-title')?.textContent).toBe('关于我们');
+  });
+
+  it('refuses a route that is not in the table', async () => {
+    await expect(navigateTo('/pageHome/index/nowhere')).rejects.toThrow(/unknown route/);
+    expect(b.route()).toBe('pageHome/index/help');
+  });
+});

@@ -1,0 +1,41 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath, URL } from 'node:url';
+
+const subPackages = ['pageStep', 'pageSms', 'pageService', 'pagePlat', 'pageSend', 'pageHome', 'pageAgent', 'pageGroup', 'pageSelfShop', 'pageAnalyse', 'pageVip'];
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: {
+    // Phone web views lag behind desktop browsers.
+    target: ['es2020', 'chrome80', 'safari13'],
+    cssTarget: ['chrome80', 'safari13'],
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'framework', test: /node_modules[\\/](@vue|vue)[\\/]/, priority: 40 },
+            { name: 'echarts', test: /node_modules[\\/](echarts|zrender)[\\/]/, priority: 30 },
+            { name: 'leaflet', test: /node_modules[\\/]leaflet[\\/]/, priority: 30 },
+            { name: 'zxing', test: /node_modules[\\/]@zxing[\\/]/, priority: 30 },
+            ...subPackages.map((name) => ({ name, test: new RegExp(`[\\\\/]src[\\\\/]${name}[\\\\/]`), priority: 20 })),
+          ],
+        },
+      },
+    },
+  },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/vtsend': 'http://127.0.0.1:8080', '/default': 'http://127.0.0.1:8080', '/site': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/version.json': 'http://127.0.0.1:8080' } },
+  test: {
+    environment: 'happy-dom',
+    include: ['tests/**/*.test.ts'],
+    exclude: ['tests/e2e/**', 'node_modules/**'],
+    server: { deps: { inline: ['vant'] } },
+    css: false,
+    pool: 'threads',
+  },
+});
