@@ -34,14 +34,18 @@ export const DEMO = { mobile: '13800000000', password: 'velto123' };
 export async function openStand(o: { simOrderEveryS?: number } = {}): Promise<Stand> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-e2e-'));
   const said: string[] = [];
-  const service = await buildService({
+  const service = await buildService(
+    {
     dataDir,
     demoMobile: DEMO.mobile,
     demoPassword: DEMO.password,
     simOrderEveryS: o.simOrderEveryS ?? 0,
     say: (l) => said.push(l),
     now: () => Date.now(),
-  });
+    },
+    // VELTO_DIST lets parallel work build into a folder of its own.
+    { distDir: process.env.VELTO_DIST || undefined },
+  );
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const addr = service.app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 const dir = path.dirname(new URL(import.meta.url).pathname);
 const files = fs.readdirSync(dir).filter((f) => f.endsWith('.e2e.ts')).map((f) => path.join(dir, f));
-if (!fs.existsSync(path.join(dir, '..', '..', 'dist', 'index.html'))) {
+if (!fs.existsSync(path.join(process.env.VELTO_DIST || path.join(dir, '..', '..', 'dist'), 'index.html'))) {
   console.error('dist/ is missing: run npm run build first');
   process.exit(1);
 }
