@@ -1,0 +1,176 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { buildService, type Service } from '../../server/app';
+import { issueSms } from '../../server/codes';
+import { checkPassword } from '../../server/auth';
+import { DEMO_BRAND } from '../../server/areas/register';
+
+const DEMO = { mobile: '13800000000', password: 'velto123' };
+let service: Service;
+let clock = Date.UTC(2026, 0, 5, 2);
+
+async function post(path: string, fields: Record<string, string | number>) {
+  const res = await service.app.inject({ method: 'POST', url: `/api/client/${path}`, payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  return res.json() as Record<string, any>;
+}
+const sms = (mobile: string, type: string) => issueSms(service.db, service.config, mobile, type);
+const userRow = (mobile: string) => service.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as { id: number; password_hash: string } | undefined;
+
+function tokenFor(mobile: string): string {
+  // Signs in directly through the sessions table, independent of the sign-in area.
+  const u = userRow(mobile)!;
+  const token = `t-${u.id}-${Math.random()}`;
+  service.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, 0)').run(token, u.id);
+  return token;
+}
+
+beforeEach(async () => {
+  clock = Date.UTC(2026, 0, 5, 2);
+  service = await buildService({ dataDir: ':memory:', demoMobile: DEMO.mobile, demoPassword: DEMO.password, simOrderEveryS: 0, say: () => undefined, now: () => clock });
+});
+afterEach(async () => {
+  await service.stop();
+});
+
+const reg = (over: Record<string, string> = {}) => ({ 'user[mobile]': '13900000001', captcha: 'AB12', code: '', 'user[pwd]': 'abc123', 'user[c_pwd]': 'abc123', ...over });
+
+describe('common/register', () => {
+  it('creates the user with a hashed password and answers so that the reply rule opens onboarding', async () => {
+    const code = sms('13900000001', 'reg');
+    const r = await post('common/register', reg({ code }));
+    expect(r).toMatchObject({ code: '0', is_bind: 1, employee: { mobile: '13900000001', store_num: 0 } });
+    const u = userRow('13900000001')!;
+    expect(u.password_hash).not.toContain('abc123');
+    expect(checkPassword('abc123', u.password_hash)).toBe(true);
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM user_stores WHERE user_id = ?').get(u.id)).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['a missing phone', { 'user[mobile]': '' }, '请填写手机号'],
+    ['a missing code', { code: '' }, '请填写短信验证码'],
+    ['a missing password', { 'user[pwd]': '' }, '请填写密码'],
+    ['a missing confirmation', { 'user[c_pwd]': '' }, '请填写确认密码'],
+    ['differing passwords', { 'user[c_pwd]': 'abc124' }, '两次输入的密码不一致'],
+    ['a too short password', { 'user[pwd]': 'ab1', 'user[c_pwd]': 'ab1' }, '密码须为6-12位字母或数字'],
+    ['a malformed phone', { 'user[mobile]': '12345' }, '请输入正确的手机号'],
+    ['a phone already registered', { 'user[mobile]': DEMO.mobile }, '该手机号已注册，请直接登录'],
+  ])('refuses %s', async (_name, over, msg) => {
+    const code = sms((over as Record<string, string>)['user[mobile]'] || '13900000001', 'reg');
+    const r = await post('common/register', reg({ code, ...over }));
+    expect(r).toMatchObject({ code: '1', msg });
+    expect(userRow('13900000001')).toBeUndefined();
+  });
+
+  it('refuses a wrong code, a code of another type and an expired code', async () => {
+    const code = sms('13900000001', 'reg');
+    expect(await post('common/register', reg({ code: code === '000000' ? '111111' : '000000' }))).toMatchObject({ code: '1', msg: '短信验证码错误或已过期' });
+    const findCode = sms('13900000001', 'find');
+    expect(await post('common/register', reg({ code: findCode === code ? '999999' : findCode }))).toMatchObject({ code: '1', msg: '短信验证码错误或已过期' });
+    clock += 11 * 60 * 1000;
+    expect(await post('common/register', reg({ code }))).toMatchObject({ code: '1', msg: '短信验证码错误或已过期' });
+    expect(userRow('13900000001')).toBeUndefined();
+  });
+
+  it('uses a code up: the same code cannot register twice', async () => {
+    const code = sms('13900000001', 'reg');
+    expect((await post('common/register', reg({ code }))).code).toBe('0');
+    expect((await post('common/register', reg({ code }))).code).toBe('1');
+  });
+});
+
+describe('common/forget', () => {
+  const fg = (over: Record<string, string> = {}) => ({ 'forget[mobile]': DEMO.mobile, captcha: 'AB12', 'forget[auth_code]': '', 'forget[pwd]': 'newpass1', 'forget[c_pwd]': 'newpass1', ...over });
+
+  it('sets the new password after the SMS check of type find', async () => {
+    const code = sms(DEMO.mobile, 'find');
+    expect(await post('common/forget', fg({ 'forget[auth_code]': code }))).toMatchObject({ code: '0' });
+    const u = userRow(DEMO.mobile)!;
+    expect(checkPassword('newpass1', u.password_hash)).toBe(true);
+    expect(checkPassword(DEMO.password, u.password_hash)).toBe(false);
+  });
+
+  it.each([
+    ['differing passwords', { 'forget[c_pwd]': 'newpass2' }, '两次输入的密码不一致'],
+    ['an unknown phone', { 'forget[mobile]': '13911112222' }, '该手机号未注册'],
+    ['a missing code', { 'forget[auth_code]': '' }, '请填写短信验证码'],
+    ['a registration code', { kind: 'reg' }, '短信验证码错误或已过期'],
+  ])('refuses %s and keeps the old password', async (_n, over, msg) => {
+    const { kind, ...rest } = over as Record<string, string>;
+    const code = sms(rest['forget[mobile]'] ?? DEMO.mobile, kind ?? 'find');
+    const r = await post('common/forget', fg({ 'forget[auth_code]': code, ...rest }));
+    expect(r).toMatchObject({ code: '1', msg });
+    expect(checkPassword(DEMO.password, userRow(DEMO.mobile)!.password_hash)).toBe(true);
+  });
+});
+
+describe('common/brand_register', () => {
+  const br = (over: Record<string, string> = {}) => ({ 'printer[device_sort]': 'sw', brand_uid: DEMO_BRAND.uid, save: '1', 'printer[device_sn]': 'SW-1001', 'printer[device_key]': 'k3y9', 'shop[client_name]': '鲜果时光(西溪店)', 'shop[phone]': '13900000009', employee_pwd: 'shop123', ...over });
+
+  it('creates the merchant with its first store and printer for a known brand', async () => {
+    const r = await post('common/brand_register', br());
+    expect(r.code).toBe('0');
+    const u = userRow('13900000009')!;
+    expect(checkPassword('shop123', u.password_hash)).toBe(true);
+    const stores = service.db.prepare('SELECT s.* FROM stores s JOIN user_stores us ON us.store_id = s.id WHERE us.user_id = ?').all(u.id) as { id: number; client_name: string; phone: string }[];
+    expect(stores).toMatchObject([{ client_name: '鲜果时光(西溪店)', phone: '13900000009' }]);
+    const printers = JSON.parse((service.db.prepare("SELECT json FROM settings WHERE scope = ? AND name = 'printers'").get(`store:${stores[0].id}`) as { json: string }).json);
+    expect(printers.list).toMatchObject([{ device_sort: 'sw', device_sn: 'SW-1001', device_key: 'k3y9' }]);
+  });
+
+  it.each([
+    ['an unknown brand', { brand_uid: '424242' }, '品牌商不存在或邀请链接已失效'],
+    ['no brand (0)', { brand_uid: '0' }, '品牌商不存在或邀请链接已失效'],
+    ['a missing printer number', { 'printer[device_sn]': '' }, '请填写打印机编号'],
+    ['a missing printer key', { 'printer[device_key]': ' ' }, '请填写打印机密钥'],
+    ['a missing store name', { 'shop[client_name]': '' }, '请填写门店名称'],
+    ['a missing phone', { 'shop[phone]': '' }, '请填写联系电话'],
+    ['a missing password', { employee_pwd: '' }, '请填写商户登录密码'],
+    ['a phone already registered', { 'shop[phone]': DEMO.mobile }, '该手机号已注册'],
+  ])('refuses %s and creates nothing', async (_n, over, msg) => {
+    const before = service.db.prepare('SELECT COUNT(*) AS n FROM stores').get();
+    expect(await post('common/brand_register', br(over))).toMatchObject({ code: '1', msg });
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM stores').get()).toEqual(before);
+  });
+});
+
+describe('store/shop_edit and store/freeze_open', () => {
+  async function newUser() {
+    const code = sms('13900000001', 'reg');
+    await post('common/register', reg({ code }));
+    return tokenFor('13900000001');
+  }
+  const shop = { 'shop[client_name]': '新店', 'shop[phone]': '13900000001', 'shop[address]': '文一路1号', 'shop[province_name]': '浙江省', 'shop[city_name]': '杭州市', 'shop[area_name]': '西湖区' };
+
+  it('creates the first store of a user without stores and reports it', async () => {
+    const token = await newUser();
+    const r = await post('store/shop_edit', { token, store_id: 0, ...shop });
+    expect(r).toMatchObject({ code: '0', is_bind: 1, store: { client_name: '新店', address: '文一路1号', city_name: '杭州市' }, employee: { store_num: 1 } });
+  });
+
+  it('edits an own store and refuses another account\'s store', async () => {
+    const token = await newUser();
+    const id = (await post('store/shop_edit', { token, ...shop })).store.id;
+    expect(await post('store/shop_edit', { token, ...shop, 'shop[id]': id, 'shop[client_name]': '改名店' })).toMatchObject({ code: '0', store: { id, client_name: '改名店' } });
+    expect(await post('store/shop_edit', { token, ...shop, 'shop[id]': 1 })).toMatchObject({ code: '1', msg: '门店不存在或无权操作' });
+    expect((service.db.prepare('SELECT client_name FROM stores WHERE id = 1').get() as { client_name: string }).client_name).not.toBe('新店');
+  });
+
+  it.each([
+    ['shop[client_name]', '请填写门店名称'],
+    ['shop[phone]', '请填写联系电话'],
+    ['shop[address]', '请填写门店地址'],
+  ])('refuses a store without %s', async (name, msg) => {
+    const token = await newUser();
+    expect(await post('store/shop_edit', { token, ...shop, [name]: '' })).toMatchObject({ code: '1', msg });
+  });
+
+  it('needs a login', async () => {
+    expect(await post('store/shop_edit', shop)).toMatchObject({ code: '1', is_bind: 0 });
+  });
+
+  it('activates a frozen store of the user', async () => {
+    const token = tokenFor(DEMO.mobile);
+    service.db.prepare("UPDATE stores SET status = 'freeze' WHERE id = 2").run();
+    expect(await post('store/freeze_open', { token, store_id: 2 })).toMatchObject({ code: '0', store: { id: 2, status: 'normal' } });
+    expect(await post('store/freeze_open', { token: 'nope', store_id: 2 })).toMatchObject({ code: '1', is_bind: 0 });
+  });
+});
