@@ -55,6 +55,8 @@ export interface ServerConfig {
   /** Prints service messages, such as the SMS codes it "sends". */
   say(line: string): void;
   now(): number;
+  /** Key that the stand-in map service expects (empty: any key, for the local demo). */
+  amapKey?: string;
 }
 
 /** A refusal: answered as code 1 with a message a person understands. */
