@@ -1,21 +1,57 @@
-// The delivery-channel key table. Filled in with the full table of channel keys.
+// Icon addresses and routes of the delivery-channel keys (the table is in deliveryKeyTable).
 import { settings } from '../settings';
+import { KEY_FORM, deliveryKey, imgIconFiles, imgSendFiles } from './deliveryKeyTable';
 
-/** Display names by key; a key without its own name shows "配送". */
-export const sortNames: Record<string, string> = {};
+export * from './deliveryKeyTable';
 
-/** Keys of the first icon set (imgIcon) and of the second (imgSend). */
-export const imgIconKeys: string[] = [];
-export const imgSendKeys: string[] = [];
+const own = (t: Record<string, string>, key: string) => Object.prototype.hasOwnProperty.call(t, key);
 
-export const KEY_FORM = /^[a-z][a-z0-9]{0,15}$/;
+/** Shown for a key that the table does not know or that is not of the key's form. */
+export const NEUTRAL_ICON = 'neutral.png';
 
+export function iconFolder(): string {
+  return `${settings.imageFolder}send/`;
+}
+
+/** An icon table for the global data: "send-" picks imgSend, anything else imgIcon. */
 export function iconTable(keys: string[], prefix: string): Record<string, string> {
+  const files = prefix === 'send-' ? imgSendFiles : imgIconFiles;
   const t: Record<string, string> = {};
-  for (const k of keys) if (KEY_FORM.test(k)) t[k] = `${settings.imageFolder}send/${prefix}${k}.png`;
+  for (const k of keys) if (KEY_FORM.test(k) && files[k]) t[k] = iconFolder() + files[k];
   return t;
 }
 
-export function sortName(key: string): string {
-  return Object.prototype.hasOwnProperty.call(sortNames, key) ? sortNames[key] : '配送';
+/** The address formed from the key itself ("send-" + key + ".png"); a key of another form gets the neutral icon. */
+export function keyIconUrl(key: unknown): string {
+  return iconFolder() + (typeof key === 'string' && KEY_FORM.test(key) ? `send-${key}.png` : NEUTRAL_ICON);
 }
+
+/** The key's entry of an icon table, or the neutral icon. */
+export function tableIconUrl(table: Record<string, string>, key: unknown): string {
+  return (typeof key === 'string' && KEY_FORM.test(key) && own(table, key) && table[key]) || iconFolder() + NEUTRAL_ICON;
+}
+
+/** Route of a key's account screen for one routing table (H, L or S); '' when that table does not know it. */
+export function accountRoute(key: string, table: 'H' | 'L' | 'S'): string {
+  const k = deliveryKey(key);
+  return k && k.screen && k.knownBy.includes(table) ? `pageSend/send/${k.screen}` : '';
+}
+
+/** Account endpoint of a key (the authorisation-link screen knows only the C keys). */
+export function accountEndpoint(key: string, onlyAuthLink = false): string {
+  const k = deliveryKey(key);
+  if (!k || !k.endpoint) return '';
+  return !onlyAuthLink || k.knownBy.includes('C') ? k.endpoint : '';
+}
+
+const LOGO: Record<string, string> = { sfv: 'sf', sfc: 'sf', fn: 'fn', fnv: 'fn', fengniao: 'fn', daown: 'dada', sserp: 'ss', ssv: 'ss', uupt: 'uu', mtpt: 'mt', mtps: 'mt', mtls: 'mt', keloop: 'kpz', gxdl: 'gxd', gxdv: 'gxd', kamerge: 'merge', vtmerge: 'merge' };
+
+/** Logo code of the dashboard's package images. */
+export function logoCode(key: string): string {
+  return LOGO[key] ?? key;
+}
+
+/** Keys whose delivery record is named by third_order_id on the order detail. */
+export const THIRD_ORDER_ID_KEYS = ['fn', 'keloop', 'mtps', 'sf', 'ybtc', 'daown'];
+export const DADA_KEYS = ['daown', 'da', 'dada'];
+export const FENGNIAO_KEYS = ['fengniao', 'fn'];

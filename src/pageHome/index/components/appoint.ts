@@ -1,0 +1,624 @@
+// Rules of the dispatch sheet 配送派单: its state, the list, quote and dispatch phases over
+// order/send_appoint, the option rows and the dispatch time picker. The sheet component
+// keeps the state reactive and calls these; they hold no facility of their own.
+import type { Fields } from '@/platform/types';
+import { empty } from '@/utils/own';
+import { DADA_KEYS, FENGNIAO_KEYS } from '@/data/deliveryKeys';
+
+export type Host = 'monitor' | 'search' | 'result';
+export type Mode = 0 | 1 | 2;
+type Rec = Record<string, any>;
+
+export interface ChannelRow {
+  from: string;
+  name: string;
+  is_merge: unknown;
+  giving_coin: number;
+  remark: string;
+  is_delay: number;
+  delay_msg: string;
+  amount: number | string;
+  discount: number | string;
+  detail: string;
+  disabled: boolean;
+  checked: boolean;
+  css: '' | 'error';
+  fromImg: string;
+  is_activity?: number;
+  activity?: string;
+  activity_name?: string;
+}
+
+export interface DelayRow {
+  from: string;
+  name: string;
+  delay_minute: number | string;
+  amount: number | string;
+}
+
+export interface Transporter {
+  id: string | number;
+  name: string;
+}
+export interface SendType {
+  product_id: string | number;
+  product_name: string;
+}
+export interface OwnRider {
+  id: string | number;
+  nickname: string;
+  mobile: string;
+}
+export interface Subsidy {
+  remaining_count: number;
+  max_amount: number;
+}
+export interface Quity {
+  url?: string;
+  appoint_num?: number;
+  overflow_subsidy?: Subsidy;
+  insured_subsidy?: Subsidy;
+}
+export interface RiderCode {
+  riderId: string;
+  token: string;
+}
+
+export const tipsText = ['不增加', '1元', '2元', '3元', '4元', '5元', '6元', '7元', '8元', '9元', '10元'];
+export const tipsValue = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10'];
+export const DAY_NAMES = ['今天', '明天', '后天'];
+export const NOW_SLOT = '立即派单';
+export const LOADING_DETAIL = '正在读取数据...';
+/** Choosing one of these rows in mode 0 quotes it again with its options. */
+export const REQUOTE_KEYS = ['sf', 'dada', 'da', 'daown'];
+
+export interface SheetState {
+  show: boolean;
+  /** Counts the openings; replies of an earlier one are dropped. */
+  opening: number;
+  orderCurrent: number | string;
+  currentOrder: Rec | null;
+  is_add: number;
+  is_click: Mode;
+  deliverys: ChannelRow[];
+  deliverys1: ChannelRow[];
+  deliverys2: ChannelRow[];
+  delays: DelayRow[];
+  fromObj: string;
+  min_send_amount: number;
+  is_send_click: number;
+  is_send_price: number;
+  is_send_merge: number;
+  velto_coin: number | string;
+  velto_amount: number | string;
+  send_icon: number;
+  popHeight: number;
+  pageSet: Rec;
+  // Options of the chosen company, the order's tip, time and remark.
+  tipsIndex: number;
+  transporters: Transporter[];
+  transportersIndex: number;
+  is_direct_show: boolean;
+  is_direct_delivery: number;
+  is_delivery_tool_show: boolean;
+  is_delivery_tool: number;
+  sf_is_direct_show: boolean;
+  sf_is_direct_delivery: number;
+  sf_is_delivery_tool_show: boolean;
+  sf_is_delivery_tool: number;
+  is_use_insurance: number;
+  sf_quity: Quity | null;
+  is_priority_assign: number;
+  is_overflow_subsidy: number;
+  is_insured_subsidy: number;
+  deliver_msg: RiderCode | null;
+  price_token: string;
+  total_money: string;
+  uu_send_amount: string;
+  uu_send_discount: string;
+  uu_send_distance: string;
+  origin_id: string;
+  send_type: SendType[];
+  productFnIndex: number;
+  senders: OwnRider[];
+  sendersIndex: number;
+  deliver_type: 'deliver' | 'receive';
+  send_remark: string;
+  remark: string;
+  multiArray: [string[], string[]];
+  multiIndex: [number, number];
+  dayTexts: string[];
+  times: string;
+}
+
+export function newSheetState(): SheetState {
+  return {
+    show: false,
+    opening: 0,
+    orderCurrent: 0,
+    currentOrder: null,
+    is_add: 0,
+    is_click: 0,
+    deliverys: [],
+    deliverys1: [],
+    deliverys2: [],
+    delays: [],
+    fromObj: '',
+    min_send_amount: 0,
+    is_send_click: 0,
+    is_send_price: 0,
+    is_send_merge: 0,
+    velto_coin: 0,
+    velto_amount: 0,
+    send_icon: 0,
+    popHeight: 200,
+    pageSet: { send_auth_show: 1, send_merge_show: 1 },
+    tipsIndex: 0,
+    transporters: [],
+    transportersIndex: 0,
+    is_direct_show: false,
+    is_direct_delivery: 0,
+    is_delivery_tool_show: false,
+    is_delivery_tool: 0,
+    sf_is_direct_show: false,
+    sf_is_direct_delivery: 0,
+    sf_is_delivery_tool_show: false,
+    sf_is_delivery_tool: 0,
+    is_use_insurance: 0,
+    sf_quity: null,
+    is_priority_assign: 0,
+    is_overflow_subsidy: 0,
+    is_insured_subsidy: 0,
+    deliver_msg: null,
+    price_token: '',
+    total_money: '',
+    uu_send_amount: '',
+    uu_send_discount: '',
+    uu_send_distance: '',
+    origin_id: '',
+    send_type: [],
+    productFnIndex: 0,
+    senders: [],
+    sendersIndex: 0,
+    deliver_type: 'deliver',
+    send_remark: '',
+    remark: '',
+    multiArray: [DAY_NAMES, [NOW_SLOT]],
+    multiIndex: [0, 0],
+    dayTexts: [],
+    times: '',
+  };
+}
+
+const num = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+const text = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' ? '' : String(v));
+const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+// ---- time picker ----
+
+export function dayTextsOf(nowMs: number): string[] {
+  const out: string[] = [];
+  const base = new Date(nowMs);
+  for (let i = 0; i < 3; i++) {
+    const d = new Date(base.getFullYear(), base.getMonth(), base.getDate() + i);
+    out.push(`${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`);
+  }
+  return out;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Slots of one day: today from the next ten minutes on, after "立即派单"; any other day all 144. */
+export function getTimes(today: boolean, nowMs: number): string[] {
+  const out: string[] = [];
+  let h = 0;
+  let m = 0;
+  if (today) {
+    out.push(NOW_SLOT);
+    const d = new Date(nowMs);
+    h = d.getHours();
+    m = (Math.floor(d.getMinutes() / 10) + 1) * 10;
+    if (m >= 60) {
+      h += 1;
+      m = 0;
+    }
+  }
+  for (; h < 24; h++, m = 0) for (; m < 60; m += 10) out.push(`${pad(h)}:${pad(m)}`);
+  return out;
+}
+
+export function initTime(s: SheetState, nowMs: number): void {
+  s.dayTexts = dayTextsOf(nowMs);
+  s.multiArray = [DAY_NAMES, getTimes(true, nowMs)];
+  s.multiIndex = [0, 0];
+}
+
+/** A column of the picker moved: the day column refills the slots. Returns the picker's indexes. */
+export function dateChange2(s: SheetState, column: number, index: number, pending: [number, number], nowMs: number): [number, number] {
+  const next: [number, number] = [pending[0], pending[1]];
+  if (column === 0) {
+    next[0] = index;
+    next[1] = 0;
+    s.multiArray = [DAY_NAMES, getTimes(index === 0, nowMs)];
+  } else {
+    next[1] = index;
+  }
+  s.times = s.multiArray[1][next[1]] ?? '';
+  return next;
+}
+
+export function timeChange(s: SheetState, indexes: [number, number]): void {
+  s.multiIndex = [indexes[0], indexes[1]];
+}
+
+export function timeLabel(s: SheetState): string {
+  const later = s.multiIndex[0] > 0 || s.multiIndex[1] > 0;
+  const slot = s.multiArray[1][s.multiIndex[1]] ?? '';
+  return later ? `${s.dayTexts[s.multiIndex[0]] ?? ''} ${slot}` : slot;
+}
+
+export function timeFields(s: SheetState): Fields {
+  const later = s.multiIndex[0] > 0 || s.multiIndex[1] > 0;
+  const f: Fields = { send_time: `${later ? (s.dayTexts[s.multiIndex[0]] ?? '') : ''} ${s.times}`, is_time: later ? 1 : 0 };
+  if (!later) f.is_now = 1;
+  return f;
+}
+
+// ---- opening and the list phase ----
+
+/** Every opening starts here; the company records of SF and Fengniao and the last slot stay. */
+export function resetForOpening(s: SheetState, isAdd: number, nowMs: number): void {
+  const keep = { sf_quity: s.sf_quity, send_type: s.send_type, times: s.times, popHeight: s.popHeight, pageSet: s.pageSet, opening: s.opening };
+  Object.assign(s, newSheetState(), keep);
+  s.is_add = isAdd > 0 ? 1 : 0;
+  if (s.is_add) s.is_click = 1;
+  initTime(s, nowMs);
+}
+
+function resendOf(sendStatus: unknown, host: Host): number {
+  if (host === 'result') return 0;
+  return sendStatus === 'arrived' ? 1 : sendStatus === 'error' ? 2 : 0;
+}
+
+export function listFields(orderId: number | string, isAdd: number, sendStatus: string, host: Host): Fields {
+  const f: Fields = { order_id: orderId, is_add: isAdd };
+  const r = resendOf(sendStatus, host);
+  if (r) f.is_resend = r;
+  return f;
+}
+
+export function buildRow(raw: Rec, order: Rec | null): ChannelRow {
+  const from = text(raw.from);
+  return {
+    from,
+    name: text(raw.name),
+    is_merge: raw.is_merge,
+    giving_coin: num(raw.giving_coin),
+    remark: text(raw.remark),
+    is_delay: num(raw.is_delay),
+    delay_msg: text(raw.delay_msg),
+    amount: 0,
+    discount: 0,
+    detail: from === 'own' ? `${text(order?.buyer_distance)}米` : LOADING_DETAIL,
+    disabled: false,
+    checked: false,
+    css: '',
+    fromImg: from,
+  };
+}
+
+/** Index of the default row: send_default, else lastAppoint, else the first. */
+export function defaultRowIndex(rows: ChannelRow[], sendDefault: unknown, lastAppoint: unknown): number {
+  const want = !empty(sendDefault) ? text(sendDefault) : !empty(lastAppoint) ? text(lastAppoint) : '';
+  const i = want ? rows.findIndex((r) => r.from === want) : -1;
+  return i < 0 ? 0 : i;
+}
+
+const isOwnGroup = (v: unknown) => v === 0 || v === '0' || v === '';
+
+/** Takes the list reply into the state. Returns the rows to quote, or null when there is none (nothing opens). */
+export function applyListReply(s: SheetState, reply: Rec, lastAppoint: unknown, host: Host): ChannelRow[] | null {
+  s.deliverys = [];
+  s.deliverys1 = [];
+  s.deliverys2 = [];
+  s.delays = [];
+  s.currentOrder = isRec(reply.order) ? reply.order : null;
+  s.velto_coin = empty(reply.velto_coin) || typeof reply.velto_coin === 'object' ? 0 : reply.velto_coin;
+  s.velto_amount = empty(reply.velto_amount) || typeof reply.velto_amount === 'object' ? 0 : reply.velto_amount;
+  s.delays = list(reply.delay)
+    .filter(isRec)
+    .map((d) => ({ from: text(d.from), name: text(d.name), delay_minute: text(d.delay_minute), amount: text(d.amount) }));
+  const rows = list(reply.deliverys)
+    .filter(isRec)
+    .map((r) => buildRow(r, s.currentOrder));
+  if (!rows.length) return null;
+  const def = defaultRowIndex(rows, reply.send_default, lastAppoint);
+  rows[def].checked = true;
+  s.deliverys = rows;
+  s.deliverys1 = rows.filter((r) => isOwnGroup(r.is_merge));
+  s.deliverys2 = rows.filter((r) => !isOwnGroup(r.is_merge));
+  const setting = isRec(reply.setting) ? reply.setting : {};
+  s.is_send_click = num(setting.is_send_click);
+  s.is_send_price = num(setting.is_send_price);
+  s.is_send_merge = Math.trunc(num(setting.is_merge));
+  if (host === 'monitor' && isRec(reply.pageSet)) s.pageSet = { ...s.pageSet, ...reply.pageSet };
+  s.fromObj = rows[def].from;
+  s.senders = list(reply.delivers)
+    .filter(isRec)
+    .map((d) => ({ id: text(d.id), nickname: text(d.nickname), mobile: text(d.mobile) }));
+  s.sendersIndex = 0;
+  s.send_icon = rows[def].giving_coin || 0;
+  s.show = true;
+  return rows.filter((r) => r.from !== 'own');
+}
+
+export function isGrouped(s: SheetState): boolean {
+  return s.is_send_merge === 1 || s.is_send_merge === 2;
+}
+
+/** The rows in display order: in the grouped layout the own-capacity group first. */
+export function displayRows(s: SheetState): ChannelRow[] {
+  return isGrouped(s) ? [...s.deliverys1, ...s.deliverys2] : s.deliverys;
+}
+
+// ---- quotes ----
+
+export function quoteFields(s: SheetState, row: ChannelRow, sendStatus: string, host: Host): Fields {
+  const f: Fields = { order_id: s.orderCurrent, send_from: row.from, is_send: 1, is_add: s.is_add };
+  if (host !== 'result') f.is_resend = resendOf(sendStatus, host);
+  return f;
+}
+
+export function lowerBest(s: SheetState, amount: unknown): void {
+  const a = num(amount);
+  if (a > 0 && (s.min_send_amount === 0 || a < s.min_send_amount)) s.min_send_amount = a;
+}
+
+export function isBest(s: SheetState, row: ChannelRow): boolean {
+  return s.min_send_amount > 0 && num(row.amount) === s.min_send_amount;
+}
+
+function setPrice(row: ChannelRow, q: Rec): void {
+  row.amount = num(q.amount) > 0 ? q.amount : 0;
+  row.discount = num(q.discount) > 0 ? q.discount : 0;
+}
+
+/** The per-company data that a successful quote brings; the last reply of a kind wins. */
+export function takeCompanyData(s: SheetState, key: string, q: Rec, host: Host): void {
+  if (key === 'daown' || key === 'da' || (key === 'dada' && Array.isArray(q.transporters))) {
+    s.transporters = list(q.transporters)
+      .filter(isRec)
+      .map((t) => ({ id: text(t.id), name: text(t.name) }));
+    s.transportersIndex = 0;
+    s.is_direct_show = num(q.is_direct) > 0;
+    s.is_direct_delivery = num(q.is_direct) === 2 ? 1 : 0;
+    s.is_delivery_tool_show = num(q.is_delivery_tool) > 0;
+  }
+  if (key === 'uu' && host !== 'result') {
+    s.price_token = text(q.price_token);
+    s.total_money = text(q.total_money);
+    s.uu_send_amount = text(q.amount);
+    s.uu_send_discount = text(q.discount);
+    s.uu_send_distance = text(q.distance2);
+    s.origin_id = text(q.origin_id);
+  }
+  if (key === 'sf') {
+    s.sf_is_direct_show = num(q.is_direct) > 0;
+    s.sf_is_direct_delivery = num(q.is_direct) === 2 ? 1 : 0;
+    s.sf_is_delivery_tool_show = num(q.is_delivery_tool) > 0;
+    if (isRec(q.quity)) s.sf_quity = q.quity as Quity;
+  }
+  if (FENGNIAO_KEYS.includes(key) && Array.isArray(q.send_type)) {
+    s.send_type = q.send_type.filter(isRec).map((t) => ({ product_id: text(t.product_id), product_name: text(t.product_name) }));
+    s.productFnIndex = 0;
+  }
+}
+
+/** A quote reply of one row (the request succeeded). */
+export function applyQuote(s: SheetState, row: ChannelRow, reply: Rec, host: Host): void {
+  const q = isRec(reply.data) ? reply.data : {};
+  if (!empty(q.activity)) {
+    row.is_activity = 1;
+    row.activity = text(q.activity);
+    row.activity_name = text(q.activity_name);
+  }
+  if (text(q.code) === '0') {
+    setPrice(row, q);
+    lowerBest(s, row.amount);
+    takeCompanyData(s, row.from, q, host);
+    row.disabled = false;
+    row.css = '';
+    row.detail = text(q.result);
+    if (s.is_add) row.checked = true;
+  } else {
+    if (s.fromObj === row.from) s.fromObj = '';
+    row.disabled = true;
+    row.checked = false;
+    row.css = 'error';
+    row.detail = text(q.result);
+  }
+}
+
+/** A refused quote request: the row cannot be chosen, so it also loses its choice. */
+export function applyQuoteRefusal(s: SheetState, row: ChannelRow, reply: Rec): void {
+  if (s.fromObj === row.from) s.fromObj = '';
+  row.disabled = true;
+  row.checked = false;
+  row.css = 'error';
+  row.detail = text(reply.msg);
+}
+
+export function requoteFields(s: SheetState, host: Host): Fields {
+  const sf = s.fromObj === 'sf';
+  const f: Fields = {
+    is_send: 1,
+    send_from: s.fromObj,
+    order_id: s.orderCurrent,
+    is_use_insurance: s.is_use_insurance,
+    is_delivery_tool: sf ? s.sf_is_delivery_tool : s.is_delivery_tool,
+    is_direct_delivery: sf ? s.sf_is_direct_delivery : s.is_direct_delivery,
+  };
+  if (host !== 'result') f.is_resend = resendOf(s.currentOrder?.send_status, host);
+  return f;
+}
+
+export function applyRequote(s: SheetState, key: string, reply: Rec): void {
+  const q = isRec(reply.data) ? reply.data : {};
+  for (const row of s.deliverys) {
+    if (row.from !== key) continue;
+    row.checked = true;
+    setPrice(row, q);
+    lowerBest(s, row.amount);
+    row.detail = text(q.result);
+    row.css = text(q.code) === '0' ? '' : 'error';
+  }
+}
+
+// ---- mode and row choice ----
+
+export function sendChange(s: SheetState, mode: Mode): void {
+  for (const row of s.deliverys) row.checked = mode === 0 ? !!s.fromObj && row.from === s.fromObj : !row.disabled;
+  s.is_click = mode;
+}
+
+/** A row chosen in mode 0; true when it should be quoted again with its options. */
+export function fromChange(s: SheetState, key: string): boolean {
+  s.fromObj = key;
+  for (const row of s.deliverys) row.checked = row.from === key;
+  const row = s.deliverys.find((r) => r.from === key);
+  s.send_icon = row?.giving_coin || 0;
+  return REQUOTE_KEYS.includes(key);
+}
+
+export const isChosen = (row: ChannelRow): boolean => row.checked && !(row.is_delay > 0);
+
+/** The option rows that show, by the chosen key, the mode and the host. */
+export function optionRows(s: SheetState, host: Host) {
+  const k = s.fromObj;
+  const m = s.is_click;
+  const q = s.sf_quity;
+  return {
+    product: k === 'fengniao',
+    quity: k === 'sf' && m !== 1 && !!q && !empty(q.url),
+    tipHint: host === 'monitor',
+    transporters: DADA_KEYS.includes(k) && m === 0 && s.transporters.length > 0,
+    time: m === 0,
+    dadaOptions: DADA_KEYS.includes(k) && m === 0,
+    riderCode: m === 0 && (host === 'monitor' ? k === 'sf' || k === 'sfsc' : host === 'search' ? k === 'sf' : false),
+    sfOptions: k === 'sf' && m !== 1,
+    own: k === 'own' && m !== 1,
+  };
+}
+
+export function quityLines(q: Quity | null) {
+  const sub = (x: unknown) => (isRec(x) && num(x.remaining_count) > 0 ? { remaining: num(x.remaining_count), yuan: num(x.max_amount) / 100 } : null);
+  return { priority: q && num(q.appoint_num) > 0 ? num(q.appoint_num) : 0, overflow: sub(q?.overflow_subsidy), insured: sub(q?.insured_subsidy) };
+}
+
+// ---- dispatch ----
+
+/** The sheet's form, as it goes out with is_send 2. */
+export function dispatchFields(s: SheetState, host: Host): Fields {
+  const f: Fields = { is_save: '1', order_id: s.orderCurrent, is_click: s.is_click };
+  if (s.is_click === 0) {
+    f['send_from[0]'] = displayRows(s).find(isChosen)?.from ?? '';
+  } else {
+    const keys = displayRows(s)
+      .filter(isChosen)
+      .map((r) => r.from);
+    if (keys.length) keys.forEach((k, i) => (f[`send_from[${i}]`] = k));
+    else f.send_from = '';
+  }
+  f.tips = tipsValue[s.tipsIndex] ?? '0';
+  f.remark = s.remark;
+  const show = optionRows(s, host);
+  if (show.product && s.send_type.length) f.send_type_id = s.send_type[s.productFnIndex]?.product_id ?? '';
+  if (show.quity) {
+    const lines = quityLines(s.sf_quity);
+    if (lines.priority) f.is_priority_assign = s.is_priority_assign;
+    if (lines.overflow) f.is_overflow_subsidy = s.is_overflow_subsidy;
+    if (lines.insured) f.is_insured_subsidy = s.is_insured_subsidy;
+  }
+  if (show.transporters) f.transporter_id = s.transporters[s.transportersIndex]?.id ?? '';
+  if (show.time) Object.assign(f, timeFields(s));
+  if (show.dadaOptions) {
+    if (s.is_direct_show) f.is_direct_delivery = s.is_direct_delivery;
+    f.is_use_insurance = s.is_use_insurance;
+    if (s.is_delivery_tool_show) f.is_delivery_tool = s.is_delivery_tool;
+  }
+  if (show.riderCode && s.deliver_msg) f.rider_token = s.deliver_msg.token;
+  if (show.sfOptions) {
+    if (s.sf_is_direct_show) f.is_direct_delivery = s.sf_is_direct_delivery;
+    f.is_use_insurance = s.is_use_insurance;
+    if (s.sf_is_delivery_tool_show) f.is_delivery_tool = s.sf_is_delivery_tool;
+  }
+  if (show.own) {
+    const rider = s.senders[s.sendersIndex];
+    if (rider) {
+      f['own[send_uid]'] = rider.id;
+      f['own[send_name]'] = rider.nickname;
+      f['own[send_mobile]'] = rider.mobile;
+    }
+    f['own[deliver_type]'] = s.deliver_type;
+  }
+  f.is_send = 2;
+  f.is_add = s.is_add;
+  if (host !== 'result') {
+    f['uu[price_token]'] = s.price_token;
+    f['uu[total_money]'] = s.total_money;
+    f['uu[amount]'] = s.uu_send_amount;
+    f['uu[discount]'] = s.uu_send_discount;
+    f['uu[distance]'] = s.uu_send_distance;
+    if (host === 'monitor') f['uu[origin_id]'] = s.origin_id;
+  }
+  const r = resendOf(s.currentOrder?.send_status, host);
+  if (r) f.is_resend = r;
+  return f;
+}
+
+// ---- outside input ----
+
+/** A scanned SF rider code: only a JSON object with riderId and token. */
+export function readRiderCode(scanned: unknown): RiderCode | null {
+  if (typeof scanned !== 'string') return null;
+  let v: unknown;
+  try {
+    v = JSON.parse(scanned);
+  } catch {
+    return null;
+  }
+  if (!isRec(v)) return null;
+  const ok = (x: unknown) => (typeof x === 'string' && x.trim() !== '') || (typeof x === 'number' && Number.isFinite(x));
+  if (!ok(v.riderId) || !ok(v.token)) return null;
+  return { riderId: String(v.riderId), token: String(v.token) };
+}
+
+/** An address the app may open: http or https only. */
+export function webAddress(raw: unknown): string | null {
+  if (typeof raw !== 'string' || !raw.trim()) return null;
+  try {
+    const u = new URL(raw.trim());
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The SF benefit page arrives percent-escaped: undone once here, encoded once into the web view's query. */
+export function quityWebviewUrl(escaped: unknown): string | null {
+  if (typeof escaped !== 'string') return null;
+  let plain: string;
+  try {
+    plain = decodeURIComponent(escaped);
+  } catch {
+    return null;
+  }
+  const addr = webAddress(plain);
+  return addr ? `/pages/index/webview?url=${encodeURIComponent(plain.trim())}` : null;
+}
+
+export const PLAT_CODE = /^[a-z0-9_]{1,20}$/;
