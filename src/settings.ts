@@ -40,6 +40,20 @@ export const settings = {
   serviceMiniProgramId: env.VITE_SERVICE_MINI_PROGRAM_ID || '',
   serviceHotline: env.VITE_SERVICE_HOTLINE || '400-000-0000',
   wechatAppId: env.VITE_WECHAT_APP_ID || '',
+  serviceMiniProgramPage: env.VITE_SERVICE_MINI_PROGRAM_PAGE || '/pages/index/service',
+  get serviceQrImage(): string {
+    return env.VITE_SERVICE_QR_IMAGE || `${this.imageFolder}other/service-code.png`;
+  },
+  /** The maker's home page, shown as 关于我们. */
+  get aboutUrl(): string {
+    return env.VITE_ABOUT_URL || `${this.siteBase}site/about`;
+  },
+  get helpDocUrl(): string {
+    return env.VITE_HELP_DOC_URL || `${this.siteBase}site/help`;
+  },
+  get secondSite(): string {
+    return env.VITE_SECOND_SITE || `${this.siteBase}site/`;
+  },
   versionName: '1.3.15',
   versionCode: 1315,
   appName: 'Velto聚合送',
