@@ -1,4 +1,4 @@
-import type { Location, MapService, Payment, Scanner, Share } from '../types';
+import type { MapService, Payment, Scanner, Share } from '../types';
 import { webUi } from './ui';
 import { settings } from '../../settings';
 
@@ -11,15 +11,7 @@ export const webScanner: Scanner = {
   },
 };
 
-export const webLocation: Location = {
-  async choose() {
-    throw new Error('unsupported');
-  },
-  open(o) {
-    const q = encodeURIComponent(o.name || o.address || `${o.latitude},${o.longitude}`);
-    window.open(`https://uri.amap.com/marker?position=${o.longitude},${o.latitude}&name=${q}`, '_blank', 'noopener');
-  },
-};
+export { webLocation } from './location';
 
 export const webPayment: Payment = {
   async requestPayment() {
