@@ -3,12 +3,13 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { vantIconFont } from './scripts/vantIconFont.ts';
 
 const subPackages = ['pageStep', 'pageSms', 'pageService', 'pagePlat', 'pageSend', 'pageHome', 'pageAgent', 'pageGroup', 'pageSelfShop', 'pageAnalyse', 'pageVip'];
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velto', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     // Phone web views lag behind desktop browsers.
@@ -23,7 +24,11 @@ export default defineConfig({
             { name: 'echarts', test: /node_modules[\\/](echarts|zrender)[\\/]/, priority: 30 },
             { name: 'leaflet', test: /node_modules[\\/]leaflet[\\/]/, priority: 30 },
             { name: 'zxing', test: /node_modules[\\/]@zxing[\\/]/, priority: 30 },
-            ...subPackages.map((name) => ({ name, test: new RegExp(`[\\\\/]src[\\\\/]${name}[\\\\/]`), priority: 20 })),
+            // The shell (runtime, platform, utils, global components, main screens) with what it uses;
+            // otherwise a sub-package group that shares a module would pull it into its own chunk.
+            { name: 'app', test: /[\\/]src[\\/](?!page[A-Z])/, priority: 25 },
+            // Images under static/ stay with whoever imports them (the global components do too).
+            ...subPackages.map((name) => ({ name, test: new RegExp(`[\\\\/]src[\\\\/]${name}[\\\\/](?!static[\\\\/])`), priority: 20 })),
           ],
         },
       },

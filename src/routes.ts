@@ -6,7 +6,7 @@ import Placeholder from './runtime/Placeholder.vue';
 export const routes: RouteRecord[] = [
   { route: 'pages/index/index', title: '首页', subPackage: 'main', exitOnBack: true },
   { route: 'pages/index/webview', title: '', subPackage: 'main' },
-  { route: 'updatePopupPage', title: '', subPackage: 'main', noTitleBar: true },
+  { route: 'updatePopupPage', title: '', subPackage: 'main', noTitleBar: true, overlay: true, pageBg: 'transparent' },
   { route: 'pageStep/index/step1', title: '新建门店', subPackage: 'pageStep' },
   { route: 'pageStep/index/step2', title: '平台授权', subPackage: 'pageStep' },
   { route: 'pageStep/index/step3', title: '配送授权', subPackage: 'pageStep' },

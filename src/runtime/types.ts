@@ -14,6 +14,8 @@ export interface RouteRecord {
   navBg?: string;
   navText?: 'white' | 'black';
   pageBg?: string;
+  /** Drawn over the screen below it, which stays in view (the update popup page). */
+  overlay?: boolean;
   /** Back on this screen leaves the app. */
   exitOnBack?: boolean;
 }

@@ -63,15 +63,20 @@ export const webPermissions: Permissions = {
   },
 };
 
+export function reloadApp(): void {
+  location.reload();
+}
+
 export const webUpdate: Update = {
   async versionQuery(): Promise<VersionAnswer> {
     const res = await fetch(`${settings.siteBase}version.json?v=${Date.now()}`, { cache: 'no-store' });
+    if (!res.ok) throw new Error(`version record: ${res.status}`);
     const record = (await res.json()) as { versionCode?: number; versionName?: string };
     const newer = Number(record.versionCode) > settings.versionCode;
     return { result: { code: newer ? 1 : 0, message: newer ? `发现新版本 ${record.versionName ?? ''}` : '已是最新版本' } };
   },
   updatePrompt() {
-    // On the web the newer build is one reload away.
-    location.reload();
+    // The update service's popup page leads the update from there.
+    void import('../../runtime/context').then((m) => m.navigateTo('/updatePopupPage'));
   },
 };

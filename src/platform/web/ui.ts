@@ -1,10 +1,15 @@
 import { h, ref } from 'vue';
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, Field } from 'vant';
+import { showToast, showLoadingToast, closeToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/field/style';
 import type { Ui } from '../types';
-import { showSheet } from './sheet';
+
+// Dialogs and action sheets load with their styles on first use, to keep the entry small.
+const dialogKit = () =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/field'), import('vant/es/dialog/style'), import('vant/es/field/style')]).then(([d, f]) => ({
+    showDialog: d.showDialog,
+    showConfirmDialog: d.showConfirmDialog,
+    Field: f.Field,
+  }));
 
 // One toast at a time, as on the phone: a toast replaces the loading mask and back.
 let showing: 'toast' | 'loading' | null = null;
@@ -34,6 +39,7 @@ export const webUi: Ui = {
     }
   },
   async showModal(o) {
+    const { showDialog, showConfirmDialog, Field } = await dialogKit();
     const text = ref('');
     const base = {
       title: o.title,
@@ -51,7 +57,8 @@ export const webUi: Ui = {
       return { confirm: false, cancel: true };
     }
   },
-  showActionSheet(o) {
+  async showActionSheet(o) {
+    const { showSheet } = await import('./sheet');
     return showSheet(o.itemList);
   },
 };

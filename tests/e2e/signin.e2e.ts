@@ -1,0 +1,133 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { openStand, onRoute, shot, DEMO, type Stand } from './harness';
+
+let stand: Stand;
+before(async () => {
+  stand = await openStand();
+});
+after(async () => {
+  await stand?.close();
+});
+
+const route = (page: Page) => page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0]);
+const toastText = (page: Page) => page.locator('.van-toast__text').last().innerText({ timeout: 5000 });
+
+async function passIntro(page: Page): Promise<void> {
+  await page.goto(stand.base);
+  await page.waitForSelector('.splash');
+  await page.getByText('立即使用').click();
+  await onRoute(page, 'pageHome/index/login');
+}
+
+async function signIn(page: Page, o: { password: string; remember?: boolean }): Promise<void> {
+  await page.fill('input[name=mobile]', DEMO.mobile);
+  await page.fill('input[name=password]', o.password);
+  if (o.remember) await page.locator('.login-save input').check();
+  await page.locator('.login-agree input').check();
+  await page.getByRole('button', { name: '登录' }).click();
+}
+
+test('first launch: splash, the intro after 1000 ms, then 立即使用 opens the sign-in screen', async () => {
+  const { page, context } = await stand.newPage();
+  try {
+    await page.goto(stand.base);
+    await page.waitForSelector('.splash');
+    assert.ok(await page.getByText('同城配送').isVisible());
+    await page.waitForSelector('.splash-bg');
+    await shot(page, 'signin-splash');
+    const t0 = Date.now();
+    await page.waitForSelector('.intro', { timeout: 5000 });
+    assert.ok(Date.now() - t0 >= 700, 'the intro waits for the splash');
+    await shot(page, 'signin-intro');
+    // Three slides; the button sits on the last.
+    assert.equal(await page.locator('.slide').count(), 3);
+    await page.getByText('立即使用').click();
+    await onRoute(page, 'pageHome/index/login');
+    await page.waitForSelector('.login');
+    await shot(page, 'signin-login');
+    // The next launch skips the intro and, without a token, goes straight to sign-in.
+    await page.goto(stand.base + '#/');
+    await page.reload();
+    await onRoute(page, 'pageHome/index/login');
+  } finally {
+    await context.close();
+  }
+});
+
+test('a wrong password shows the service message and stays on the sign-in screen', async () => {
+  const { page, context } = await stand.newPage();
+  try {
+    await passIntro(page);
+    await signIn(page, { password: 'not-the-password' });
+    assert.match(await toastText(page), /密码错误/);
+    assert.equal(await route(page), 'pageHome/index/login');
+    await shot(page, 'signin-wrong-password');
+  } finally {
+    await context.close();
+  }
+});
+
+test('the demo sign-in lands on the order monitor, a reload signs in again, 记住密码 fills the fields; no secret reaches the console', async () => {
+  const { page, context, logs } = await stand.newPage();
+  try {
+    await passIntro(page);
+    await signIn(page, { password: DEMO.password, remember: true });
+    await onRoute(page, 'pageHome/index/order');
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('velto:token') || '""'));
+    assert.ok(token.length > 20, 'a token is stored');
+
+    await page.reload();
+    await page.waitForFunction(() => location.hash.includes('pageHome/index/order') && !!document.querySelector('[data-route="pageHome/index/order"]'));
+    assert.equal(await route(page), 'pageHome/index/order');
+    await shot(page, 'signin-landed');
+
+    // The remembered card is encrypted, never kept in the clear.
+    const stored = await page.evaluate(() => JSON.stringify(localStorage));
+    assert.ok(!stored.includes(DEMO.password), 'the password is not stored in the clear');
+
+    await page.evaluate(() => localStorage.removeItem('velto:token'));
+    await page.goto(stand.base + '#/');
+    await page.reload();
+    await onRoute(page, 'pageHome/index/login');
+    await page.waitForFunction(() => (document.querySelector('input[name=password]') as HTMLInputElement | null)?.value !== '');
+    assert.equal(await page.inputValue('input[name=mobile]'), DEMO.mobile);
+    assert.equal(await page.inputValue('input[name=password]'), DEMO.password);
+    assert.ok(await page.locator('.login-save input').isChecked());
+    assert.ok(await page.locator('.login-agree input').isChecked(), 'the agreement box stays ticked after a first sign-in');
+
+    const all = logs.join('\n');
+    assert.ok(!all.includes(token), 'the token is never logged');
+    assert.ok(!all.includes(DEMO.password), 'the password is never logged');
+  } finally {
+    await context.close();
+  }
+});
+
+test('SMS-code sign-in with the image captcha', async () => {
+  const { page, context } = await stand.newPage();
+  try {
+    await passIntro(page);
+    await page.getByText('验证码登录').click();
+    await page.fill('input[name=mobile]', DEMO.mobile);
+    // Read the captcha the service issued to this browser.
+    const code = await page.evaluate(async () => {
+      const img = document.querySelector('.login-captcha') as HTMLImageElement;
+      const text = await (await fetch(img.src, { credentials: 'same-origin' })).text();
+      return [...text.matchAll(/>([0-9A-Z])<\/text>/g)].map((m) => m[1]).join('');
+    });
+    assert.equal(code.length, 4);
+    await page.fill('input[name=captcha]', code);
+    await page.locator('.login-sms').click();
+    await page.waitForFunction(() => document.querySelector('.login-sms')?.textContent?.startsWith('重新发送('));
+    const sms = stand.smsCode(DEMO.mobile);
+    assert.ok(sms, 'the service printed a code');
+    await page.fill('input[name=code]', sms as string);
+    await page.locator('.login-agree input').check();
+    await page.getByRole('button', { name: '登录' }).click();
+    await onRoute(page, 'pageHome/index/order');
+  } finally {
+    await context.close();
+  }
+});
