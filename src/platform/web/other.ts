@@ -1,15 +1,8 @@
-import type { MapService, Payment, Scanner, Share } from '../types';
-import { webUi } from './ui';
+import type { MapService, Payment, Share } from '../types';
 import { settings } from '../../settings';
 
-// Typing the code is always possible; camera decoding is added where a camera exists.
-export const webScanner: Scanner = {
-  async scan(o) {
-    const r = await webUi.showModal({ title: o.scanType.includes('qrCode') && !o.scanType.includes('barCode') ? '扫描二维码' : '输入条码', editable: true, placeholderText: '请输入或粘贴码内容' });
-    if (!r.confirm || !r.content) throw new Error('cancel');
-    return { result: r.content.trim() };
-  },
-};
+// Camera decoding where the browser has a camera, typing always offered; the decoder loads lazily.
+export { webScanner } from './scanner';
 
 export { webLocation } from './location';
 
