@@ -52,6 +52,10 @@ export interface ServerConfig {
   demoMobile: string;
   demoPassword: string;
   simOrderEveryS: number;
+  /** Seconds between the steps of a dispatched delivery (accept, arrive, pick up, deliver); about a minute when absent. */
+  dispatchStepS?: number;
+  /** Delay of the one slow channel quote in ms; a few seconds when absent. */
+  slowQuoteMs?: number;
   /** Prints service messages, such as the SMS codes it "sends". */
   say(line: string): void;
   now(): number;

@@ -2,7 +2,7 @@
 // channel's short name, generated as SVG. Names we do not know get a neutral icon.
 import type { FastifyInstance } from 'fastify';
 import type { Api } from '../api';
-import { KEY_FORM, deliveryKey, imgIconFiles, imgSendFiles, sortNames } from '../../src/data/deliveryKeyTable';
+import { KEY_FORM, deliveryKey, imgIconFiles, imgSendFiles, logoCode, sortNames } from '../../src/data/deliveryKeyTable';
 
 interface Look {
   label: string;
@@ -41,12 +41,13 @@ function nameOf(key: string): string {
 }
 
 function lookOfStem(stem: string): Look | null {
-  if (STEMS[stem]) return STEMS[stem];
+  const known = (s: string) => (Object.prototype.hasOwnProperty.call(STEMS, s) ? STEMS[s] : null);
+  if (known(stem) || known(logoCode(stem))) return known(stem) ?? known(logoCode(stem));
   // Sub-channels of the aggregated accounts look like the company they reach.
   const inner = /^(ka|vt)([a-z0-9]+)$/.exec(stem);
   if (inner && inner[2] !== 'merge') {
     const base = inner[2] === 'mtps' ? 'mt' : inner[2] === 'fnv' ? 'fn' : inner[2];
-    if (STEMS[base]) return STEMS[base];
+    if (known(base)) return known(base);
   }
   const key = deliveryKey(stem) ? stem : '';
   if (!key) return null;

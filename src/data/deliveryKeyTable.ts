@@ -202,3 +202,9 @@ export const imgSendFiles: Record<string, string> = Object.fromEntries(
 export const imgIconKeys: string[] = Object.keys(imgIconFiles);
 export const imgSendKeys: string[] = Object.keys(imgSendFiles);
 
+const LOGO: Record<string, string> = { sfv: 'sf', sfc: 'sf', fn: 'fn', fnv: 'fn', fengniao: 'fn', daown: 'dada', sserp: 'ss', ssv: 'ss', uupt: 'uu', mtpt: 'mt', mtps: 'mt', mtls: 'mt', keloop: 'kpz', gxdl: 'gxd', gxdv: 'gxd', kamerge: 'merge', vtmerge: 'merge' };
+
+/** Logo code of the dashboard's package images. */
+export function logoCode(key: string): string {
+  return Object.prototype.hasOwnProperty.call(LOGO, key) ? LOGO[key] : key;
+}

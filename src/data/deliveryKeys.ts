@@ -44,13 +44,6 @@ export function accountEndpoint(key: string, onlyAuthLink = false): string {
   return !onlyAuthLink || k.knownBy.includes('C') ? k.endpoint : '';
 }
 
-const LOGO: Record<string, string> = { sfv: 'sf', sfc: 'sf', fn: 'fn', fnv: 'fn', fengniao: 'fn', daown: 'dada', sserp: 'ss', ssv: 'ss', uupt: 'uu', mtpt: 'mt', mtps: 'mt', mtls: 'mt', keloop: 'kpz', gxdl: 'gxd', gxdv: 'gxd', kamerge: 'merge', vtmerge: 'merge' };
-
-/** Logo code of the dashboard's package images. */
-export function logoCode(key: string): string {
-  return LOGO[key] ?? key;
-}
-
 /** Keys whose delivery record is named by third_order_id on the order detail. */
 export const THIRD_ORDER_ID_KEYS = ['fn', 'keloop', 'mtps', 'sf', 'ybtc', 'daown'];
 export const DADA_KEYS = ['daown', 'da', 'dada'];

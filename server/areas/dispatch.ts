@@ -1,0 +1,379 @@
+// The dispatch area: order/send_appoint lists a store's channels for an order, quotes one
+// channel, and dispatches to one or several; a background job then moves each dispatched
+// delivery on (a rider accepts, arrives at the store, picks up, delivers), raising the
+// announcements that the status poll reads and moving the rider from the store to the buyer.
+import type { Api, Ctx, Payload, ServerConfig } from '../api';
+import { getStore, refuse } from '../api';
+import type { DB } from '../db';
+import { getOrder, nextCounter, queryOrders, raiseEvent, saveOrder, type Delivery, type OrderDoc } from '../orders';
+
+interface Channel {
+  from: string;
+  name: string;
+  /** 0 own capacity, 1 aggregated capacity. */
+  is_merge: number;
+  giving_coin: number;
+  remark: string;
+  /** Base price in yuan; the distance adds to it. */
+  base: number;
+  discount?: number;
+  /** How the quote goes: a price, a channel that cannot take the order, a refused request, a slow reply. */
+  outcome?: 'price' | 'unable' | 'refused' | 'slow';
+  is_delay?: number;
+  delay_msg?: string;
+}
+
+export const CHANNELS: Channel[] = [
+  { from: 'daown', name: '商家达达', is_merge: 0, giving_coin: 0, remark: '达达快送,平均15分钟接单', base: 5.8, discount: 1 },
+  { from: 'sf', name: '顺丰同城', is_merge: 0, giving_coin: 0, remark: '专人直送,准时达', base: 11 },
+  { from: 'uu', name: 'UU跑腿', is_merge: 0, giving_coin: 0, remark: '', base: 8.5 },
+  { from: 'fengniao', name: '蜂鸟跑腿', is_merge: 0, giving_coin: 0, remark: '', base: 7.2 },
+  { from: 'ss', name: '闪送', is_merge: 0, giving_coin: 0, remark: '一对一急送', base: 16, outcome: 'unable' },
+  { from: 'own', name: '自配送', is_merge: 0, giving_coin: 0, remark: '店员自行配送', base: 0 },
+  { from: 'vtmtps', name: '美团跑腿', is_merge: 1, giving_coin: 20, remark: '聚合运力', base: 8.5, discount: 2, outcome: 'price' },
+  { from: 'vtdada', name: '达达快送', is_merge: 1, giving_coin: 10, remark: '聚合运力', base: 6.6 },
+  { from: 'vtsf', name: '顺丰同城急送', is_merge: 1, giving_coin: -30, remark: '聚合运力', base: 10.6 },
+  { from: 'vtfn', name: '蜂鸟即配', is_merge: 1, giving_coin: 0, remark: '聚合运力', base: 7.9, outcome: 'slow' },
+  { from: 'vtss', name: '闪送(聚合)', is_merge: 1, giving_coin: 0, remark: '聚合运力', base: 15, outcome: 'refused' },
+  { from: 'vtuu', name: 'UU跑腿(聚合)', is_merge: 1, giving_coin: 0, remark: '高峰期可能延迟', base: 8.8, is_delay: 1, delay_msg: '高峰期暂停接单' },
+];
+
+/** The one channel whose quote carries a promotion. */
+const PROMOTION = { from: 'vtmtps', activity: 'https://www.meituan.com/', activity_name: '新客首单立减2元' };
+
+const DELAYS = [
+  { from: 'sf', name: '顺丰同城', delay_minute: 5, amount: '126.50' },
+  { from: 'ss', name: '闪送', delay_minute: 10, amount: '38.00' },
+];
+
+export const OWN_RIDERS = [
+  { id: 301, nickname: '店员小王', mobile: '13900001111' },
+  { id: 302, nickname: '店员小李', mobile: '13900002222' },
+];
+
+export const DADA_TRANSPORTERS = [
+  { id: 9101, name: '周师傅(距您1.2公里)' },
+  { id: 9102, name: '马师傅(距您2.0公里)' },
+];
+
+const FN_PRODUCTS = [
+  { product_id: 101, product_name: '蜂鸟准时达' },
+  { product_id: 102, product_name: '蜂鸟快送' },
+];
+
+const SF_BENEFIT_URL = 'https://www.sf-express.com/chn/sc/member?from=velto&tab=quity';
+
+const RIDER_NAMES: [string, string][] = [
+  ['周师傅', '13700001111'],
+  ['马师傅', '13700002222'],
+  ['何师傅', '13700003333'],
+  ['陈师傅', '13700004444'],
+];
+
+const LISTABLE = ['prepare', 'error', 'arrived'];
+const RUNNING = ['appoint', 'receive', 'station', 'deliver'];
+const DEFAULT_STEP_S = 60;
+const DEFAULT_SLOW_MS = 3000;
+
+const yes = (v: string | undefined) => (v ?? '').trim() === '1';
+const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
+const channelOf = (key: string) => CHANNELS.find((c) => c.from === key);
+
+function ownOrder(ctx: Ctx): OrderDoc {
+  const raw = (ctx.fields.order_id ?? '').trim();
+  if (!/^\d+$/.test(raw) || Number(raw) <= 0) refuse('请选择订单');
+  const o = getOrder(ctx.db, Number(raw));
+  if (!o || !ctx.storeIds.includes(o.store_id)) return refuse('订单不存在或无权操作');
+  return o;
+}
+
+/** Whether an order may be dispatched (or, in add mode, get further channels). */
+function checkDispatchable(o: OrderDoc, isAdd: boolean): void {
+  if (o.status === 'cancel') refuse('订单已取消,不能派单');
+  if (isAdd) {
+    if (o.send_status !== 'appoint') refuse('只有待抢单的订单可以追加配送');
+  } else if (!LISTABLE.includes(o.send_status)) {
+    refuse('该订单已在配送中');
+  }
+}
+
+export function quotePrice(c: Channel, o: OrderDoc, f: Record<string, string>): { amount: number; discount: number } {
+  const km = Math.max(0, Number(o.data.buyer_distance ?? 0)) / 1000;
+  let amount = c.base + Math.ceil(km) * 1.0;
+  if (yes(f.is_use_insurance)) amount += 2;
+  if (yes(f.is_direct_delivery)) amount += 3;
+  if (yes(f.is_delivery_tool)) amount += 15;
+  return { amount: Math.round(amount * 100) / 100, discount: c.discount ?? 0 };
+}
+
+function orderRecord(o: OrderDoc): Payload {
+  return { id: o.id, source: o.source, plat_num: o.plat_num, send_status: o.send_status, status: o.status, buyer_distance: Number(o.data.buyer_distance ?? 0), order_no: o.order_no };
+}
+
+function listPhase(ctx: Ctx, o: OrderDoc): Payload {
+  const isAdd = yes(ctx.fields.is_add);
+  checkDispatchable(o, isAdd);
+  // In add mode the channels already running for the order are not offered again.
+  const running = new Set((o.data.deliveries ?? []).filter((d) => RUNNING.includes(d.state)).map((d) => d.from));
+  const rows = CHANNELS.filter((c) => !(isAdd && (running.has(c.from) || c.from === 'own'))).map((c) => ({
+    from: c.from,
+    name: c.name,
+    is_merge: c.is_merge,
+    giving_coin: c.giving_coin,
+    remark: c.remark,
+    is_delay: c.is_delay ?? 0,
+    delay_msg: c.delay_msg ?? '',
+  }));
+  return {
+    order: orderRecord(o),
+    deliverys: rows,
+    delay: DELAYS,
+    delivers: OWN_RIDERS,
+    send_default: '',
+    setting: { is_send_click: 1, is_send_price: 1, is_merge: 1 },
+    velto_coin: ctx.user.coin,
+    velto_amount: '268.00',
+    pageSet: { send_auth_show: 1, send_merge_show: 1 },
+  };
+}
+
+async function quotePhase(ctx: Ctx, o: OrderDoc): Promise<Payload> {
+  const key = (ctx.fields.send_from ?? '').trim();
+  const c = channelOf(key);
+  if (!c) return refuse('配送方式不存在');
+  if (c.outcome === 'refused') return refuse('闪送(聚合)账户余额不足,请充值后再试');
+  if (c.outcome === 'slow') await new Promise((r) => setTimeout(r, ctx.config.slowQuoteMs ?? DEFAULT_SLOW_MS));
+  if (c.outcome === 'unable') return { data: { code: '1', result: '超出配送范围,暂不可派' } };
+  if (c.from === 'own') return { data: { code: '0', result: '店员自行配送', amount: 0 } };
+  const { amount, discount } = quotePrice(c, o, ctx.fields);
+  const km = (Number(o.data.buyer_distance ?? 0) / 1000).toFixed(1);
+  const data: Payload = { code: '0', result: `距离${km}公里${discount > 0 ? `,已减${money(discount)}元` : ''}`, amount: money(amount), discount: discount > 0 ? money(discount) : 0 };
+  if (c.from === PROMOTION.from) Object.assign(data, { activity: PROMOTION.activity, activity_name: PROMOTION.activity_name });
+  if (c.from === 'daown') Object.assign(data, { transporters: DADA_TRANSPORTERS, is_direct: 1, is_delivery_tool: 1 });
+  if (c.from === 'sf') {
+    Object.assign(data, {
+      is_direct: 2,
+      is_delivery_tool: 0,
+      quity: { url: encodeURIComponent(SF_BENEFIT_URL), appoint_num: 2, overflow_subsidy: { remaining_count: 3, max_amount: 250 }, insured_subsidy: { remaining_count: 0, max_amount: 300 } },
+    });
+  }
+  if (c.from === 'uu') Object.assign(data, { price_token: `uu-${o.id}-${Math.floor(ctx.config.now() / 1000)}`, total_money: money(amount), distance2: Number(o.data.buyer_distance ?? 0), origin_id: `V${o.order_no}` });
+  if (c.from === 'fengniao') Object.assign(data, { send_type: FN_PRODUCTS });
+  return { data };
+}
+
+/** The chosen keys: send_from[0], send_from[1] ... in order. */
+function chosenKeys(f: Record<string, string>): string[] {
+  const keys: { i: number; k: string }[] = [];
+  for (const [name, v] of Object.entries(f)) {
+    const m = /^send_from\[(\d+)\]$/.exec(name);
+    if (m && v.trim()) keys.push({ i: Number(m[1]), k: v.trim() });
+  }
+  return keys.sort((a, b) => a.i - b.i).map((x) => x.k);
+}
+
+/** "2026/12/27 10:30" → ms of that local time; NaN when not of that form. */
+export function parseSendTime(text: string): number {
+  const m = /^(\d{4})\/(\d{1,2})\/(\d{1,2}) (\d{2}):(\d{2})$/.exec(text.trim());
+  if (!m) return NaN;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), 0, 0);
+  return d.getMonth() === Number(m[2]) - 1 ? d.getTime() : NaN;
+}
+
+/** The buyer's point: the order's, or one at the order's distance from the store. */
+function buyerPoint(o: OrderDoc, store: { map_lng: number; map_lat: number }): [number, number] {
+  if (Number(o.data.buyer_lng) && Number(o.data.buyer_lat)) return [Number(o.data.buyer_lng), Number(o.data.buyer_lat)];
+  const km = Math.max(0.5, Number(o.data.buyer_distance ?? 1500) / 1000);
+  const angle = ((o.id * 137) % 360) * (Math.PI / 180);
+  const lat = store.map_lat + (km / 111) * Math.sin(angle);
+  const lng = store.map_lng + (km / (111 * Math.cos((store.map_lat * Math.PI) / 180))) * Math.cos(angle);
+  o.data.buyer_lng = Math.round(lng * 1e6) / 1e6;
+  o.data.buyer_lat = Math.round(lat * 1e6) / 1e6;
+  return [o.data.buyer_lng, o.data.buyer_lat];
+}
+
+function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
+  const f = ctx.fields;
+  const isAdd = yes(f.is_add);
+  checkDispatchable(o, isAdd);
+  const mode = (f.is_click ?? '0').trim();
+  if (!['0', '1', '2'].includes(mode)) refuse('派单方式不正确');
+  const keys = chosenKeys(f);
+  if (!keys.length) refuse('请选择配送方式');
+  if (mode === '0' && keys.length > 1) refuse('指定配送只能选择一个配送方式');
+  if (new Set(keys).size !== keys.length) refuse('配送方式重复');
+  const channels = keys.map((k) => channelOf(k) ?? refuse(`配送方式不存在:${k}`));
+  for (const c of channels) {
+    if (c.is_delay) refuse(`${c.name}${c.delay_msg || '暂不可派'}`);
+    if (c.outcome === 'unable') refuse(`${c.name}超出配送范围,暂不可派`);
+    if (c.outcome === 'refused') refuse(`${c.name}账户余额不足,请充值后再试`);
+  }
+  const tips = (f.tips ?? '0').trim() || '0';
+  if (!/^(10|[0-9])$/.test(tips)) refuse('小费不正确');
+  const nowMs = ctx.config.now();
+  let startMs = nowMs;
+  if (mode === '0' && yes(f.is_time) && !yes(f.is_now)) {
+    startMs = parseSendTime(f.send_time ?? '');
+    if (!Number.isFinite(startMs)) refuse('派单时间不正确');
+    if (startMs < nowMs - 60000) refuse('派单时间已过,请重新选择');
+  }
+  const ownChosen = channels.some((c) => c.from === 'own');
+  let ownRider: (typeof OWN_RIDERS)[number] | undefined;
+  // In 一单多投 the own row goes out as a call to the staff, without a rider named.
+  if (ownChosen && mode !== '1') {
+    const type = (f['own[deliver_type]'] ?? '').trim();
+    if (type !== 'deliver' && type !== 'receive') refuse('请选择配送指令');
+    const uid = (f['own[send_uid]'] ?? '').trim();
+    ownRider = OWN_RIDERS.find((r) => String(r.id) === uid);
+    if (!ownRider) refuse('请选择配送员');
+  }
+  if (channels.some((c) => c.from === 'sf') && (f.rider_token ?? '').length > 200) refuse('骑手码不正确');
+  const store = getStore(ctx.db, o.store_id);
+  if (!store) return refuse('门店不存在');
+  buyerPoint(o, store);
+  const nowS = Math.floor(nowMs / 1000);
+  const list = (o.data.deliveries ??= []);
+  // Price rotation calls the cheapest first; the others follow when no rider takes it.
+  const ordered = mode === '2' ? [...channels].sort((a, b) => quotePrice(a, o, f).amount - quotePrice(b, o, f).amount) : channels;
+  ordered.forEach((c, i) => {
+    const { amount, discount } = c.from === 'own' ? { amount: 0, discount: 0 } : quotePrice(c, o, f);
+    const d: Delivery = {
+      id: nextCounter(ctx.db, 'delivery', 5001),
+      from: c.from,
+      name: c.name,
+      state: 'appoint',
+      amount: money(Math.max(0, amount - discount) + Number(tips)),
+      tips,
+      created_ts: nowS,
+      updated_ts: nowS,
+      third_order_no: `${c.from.toUpperCase()}${o.order_no.slice(-10)}${i}`,
+      sim: 1,
+      next_ms: startMs + (mode === '2' ? i * stepMs(ctx.config) : 0) + stepMs(ctx.config),
+    };
+    if (c.from === 'own' && ownRider) {
+      Object.assign(d, { rider_name: ownRider.nickname, rider_mobile: ownRider.mobile, rider_lng: store.map_lng, rider_lat: store.map_lat, receive_ts: nowS });
+      d.state = f['own[deliver_type]'] === 'deliver' ? 'deliver' : 'receive';
+      d.deliver_ms = nowMs;
+    }
+    list.push(d);
+  });
+  o.send_status = ownRider ? (f['own[deliver_type]'] === 'deliver' ? 'deliver' : 'receive') : 'appoint';
+  (o.data.logs ??= []).push({ text: `${isAdd ? '追加配送' : '发起配送'}:${ordered.map((c) => c.name).join(',')}${startMs > nowMs ? `(预约${f.send_time})` : ''}`, ts: nowS });
+  if ((f.remark ?? '').trim()) o.data.send_remark = (f.remark ?? '').trim().slice(0, 100);
+  saveOrder(ctx.db, o, nowMs);
+  return {};
+}
+
+function stepMs(cfg: ServerConfig): number {
+  const env = Number(process.env.DISPATCH_STEP_S);
+  const s = cfg.dispatchStepS ?? (env > 0 ? env : DEFAULT_STEP_S);
+  return Math.max(0.2, s) * 1000;
+}
+
+const lerp = (a: number, b: number, t: number) => Math.round((a + (b - a) * Math.min(1, Math.max(0, t))) * 1e6) / 1e6;
+
+/** Moves every dispatched delivery on by the clock; returns how many orders changed. */
+export function advanceDeliveries(db: DB, cfg: ServerConfig, nowMs: number): number {
+  const step = stepMs(cfg);
+  const orders = queryOrders(db, allStoreIds(db), "send_status IN ('appoint', 'receive', 'station', 'deliver')");
+  let changed = 0;
+  for (const o of orders) {
+    const list = (o.data.deliveries ?? []).filter((d) => d.sim === 1 && RUNNING.includes(d.state));
+    if (!list.length) continue;
+    const store = getStore(db, o.store_id);
+    if (!store) continue;
+    const [blng, blat] = buyerPoint(o, store);
+    const nowS = Math.floor(nowMs / 1000);
+    let touched = false;
+    const events: string[] = [];
+    for (const d of list) {
+      const due = Number(d.next_ms ?? 0);
+      if (d.state === 'appoint' && nowMs >= due) {
+        const rider: [string, string] = d.from === 'own' ? [OWN_RIDERS[0].nickname, OWN_RIDERS[0].mobile] : RIDER_NAMES[(o.id + d.id) % RIDER_NAMES.length];
+        Object.assign(d, { state: 'receive', rider_name: rider[0], rider_mobile: rider[1], receive_ts: nowS, next_ms: nowMs + step });
+        // The rider sets out from a little way off the store.
+        d.start_lng = lerp(store.map_lng, blng, -0.4);
+        d.start_lat = lerp(store.map_lat, blat, -0.4);
+        d.rider_lng = d.start_lng as number;
+        d.rider_lat = d.start_lat as number;
+        d.updated_ts = nowS;
+        // The first rider to accept takes the order; the other channels are called off.
+        for (const other of o.data.deliveries ?? []) if (other !== d && other.state === 'appoint') Object.assign(other, { state: 'error', updated_ts: nowS });
+        (o.data.logs ??= []).push({ text: `${d.name}骑手${rider[0]}已接单`, ts: nowS });
+        events.push('receive');
+        touched = true;
+        break;
+      }
+      if (d.state === 'receive') {
+        const t = 1 - (Number(d.next_ms) - nowMs) / step;
+        d.rider_lng = lerp(Number(d.start_lng ?? store.map_lng), store.map_lng, t);
+        d.rider_lat = lerp(Number(d.start_lat ?? store.map_lat), store.map_lat, t);
+        if (nowMs >= due) {
+          Object.assign(d, { state: 'station', rider_lng: store.map_lng, rider_lat: store.map_lat, station_ts: nowS, next_ms: nowMs + step });
+          (o.data.logs ??= []).push({ text: '骑手已到店', ts: nowS });
+        }
+        d.updated_ts = nowS;
+        touched = true;
+      } else if (d.state === 'station' && nowMs >= due) {
+        Object.assign(d, { state: 'deliver', deliver_ms: nowMs, next_ms: nowMs + step * 2, updated_ts: nowS });
+        (o.data.logs ??= []).push({ text: '骑手已取货', ts: nowS });
+        touched = true;
+      } else if (d.state === 'deliver') {
+        const from = Number(d.deliver_ms ?? nowMs);
+        const end = Number(d.next_ms ?? from + step * 2);
+        const t = end > from ? (nowMs - from) / (end - from) : 1;
+        d.rider_lng = lerp(store.map_lng, blng, t);
+        d.rider_lat = lerp(store.map_lat, blat, t);
+        d.updated_ts = nowS;
+        if (nowMs >= end) {
+          Object.assign(d, { state: 'arrived', arrived_ts: nowS, rider_lng: blng, rider_lat: blat });
+          (o.data.logs ??= []).push({ text: '订单已送达', ts: nowS });
+        }
+        touched = true;
+      }
+    }
+    if (!touched) continue;
+    const states = (o.data.deliveries ?? []).map((d) => d.state);
+    o.send_status = ['deliver', 'station', 'receive', 'appoint'].find((s) => states.includes(s)) ?? (states.includes('arrived') ? 'arrived' : o.send_status);
+    saveOrder(db, o, nowMs);
+    for (const k of events) raiseEvent(db, o.store_id, k, o.id, nowMs);
+    changed++;
+  }
+  return changed;
+}
+
+function allStoreIds(db: DB): number[] {
+  return (db.prepare('SELECT id FROM stores').all() as { id: number }[]).map((r) => r.id);
+}
+
+async function sendAppoint(ctx: Ctx): Promise<Payload> {
+  const o = ownOrder(ctx);
+  const isSend = (ctx.fields.is_send ?? '').trim();
+  if (isSend === '') return listPhase(ctx, o);
+  if (isSend === '1') {
+    if (o.status === 'cancel') refuse('订单已取消,不能派单');
+    return quotePhase(ctx, o);
+  }
+  if (isSend === '2') return dispatchPhase(ctx, o);
+  return refuse('请求不正确');
+}
+
+export default function register(api: Api): void {
+  api.post('order/send_appoint', sendAppoint);
+  api.job((db, cfg) => {
+    let busy = false;
+    const timer = setInterval(() => {
+      if (busy) return;
+      busy = true;
+      try {
+        advanceDeliveries(db, cfg, cfg.now());
+      } catch (e) {
+        cfg.say(`delivery progression failed: ${String(e)}`);
+      } finally {
+        busy = false;
+      }
+    }, Math.min(2000, Math.max(200, stepMs(cfg) / 4)));
+    timer.unref?.();
+    return () => clearInterval(timer);
+  });
+}

@@ -1,0 +1,242 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { buildService, type Service } from '../../server/app';
+import { createStore, createUser, demoStores, demoUserId } from '../../server/areas/core';
+import { insertOrder, getOrder, dayText, eventsSince, type OrderData } from '../../server/orders';
+import { advanceDeliveries, parseSendTime } from '../../server/areas/dispatch';
+import { iconLook, iconSvg } from '../../server/areas/icons';
+
+let service: Service;
+let token: string;
+let stores: number[];
+let clock = new Date(2026, 11, 26, 10, 7).getTime();
+
+const cfg = { dataDir: ':memory:', demoMobile: '13800000000', demoPassword: 'velto123', simOrderEveryS: 0, dispatchStepS: 60, slowQuoteMs: 20, say: () => undefined, now: () => clock };
+
+async function post(fields: Record<string, string | number> = {}, as = token) {
+  const res = await service.app.inject({
+    method: 'POST',
+    url: '/api/client/order/send_appoint',
+    payload: new URLSearchParams(Object.entries({ token: as, ...fields }).map(([k, v]) => [k, String(v)])).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  return res.json() as Record<string, any>;
+}
+
+let seq = 0;
+function order(o: { store?: number; send_status?: string; status?: string; data?: OrderData } = {}): number {
+  seq++;
+  return insertOrder(service.db, {
+    store_id: o.store ?? stores[0],
+    sale_store_id: o.store ?? stores[0],
+    order_no: `20261226888${String(seq).padStart(8, '0')}`,
+    source: 'meituan',
+    plat_num: String(seq),
+    status: o.status ?? 'normal',
+    send_status: o.send_status ?? 'prepare',
+    is_send_appoint: 0,
+    cdate: dayText(clock),
+    created_ts: Math.floor(clock / 1000),
+    data: { tags: [], deliveries: [], logs: [], buyer_distance: 2300, ...o.data },
+  });
+}
+const load = (id: number) => getOrder(service.db, id)!;
+
+beforeEach(async () => {
+  clock = new Date(2026, 11, 26, 10, 7).getTime();
+  service = await buildService(cfg);
+  const uid = demoUserId(service.db, service.config);
+  service.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, 0)').run('demo-token', uid);
+  token = 'demo-token';
+  stores = (service.db.prepare('SELECT store_id FROM user_stores WHERE user_id = ? ORDER BY store_id').all(uid) as { store_id: number }[]).map((r) => r.store_id);
+});
+afterEach(async () => {
+  await service.stop();
+});
+
+describe('list phase', () => {
+  it('lists channels of both groups, fallbacks, own riders, balances and switches', async () => {
+    const id = order();
+    const r = await post({ order_id: id, is_add: 0 });
+    expect(r.code).toBe('0');
+    expect(r.order).toMatchObject({ id, source: 'meituan', buyer_distance: 2300 });
+    const groups = new Set(r.deliverys.map((d: any) => d.is_merge));
+    expect(groups).toEqual(new Set([0, 1]));
+    expect(r.deliverys.map((d: any) => d.from)).toContain('own');
+    expect(r.delay.length).toBeGreaterThan(0);
+    expect(r.delay[0]).toHaveProperty('delay_minute');
+    expect(r.delivers[0]).toMatchObject({ nickname: expect.any(String), mobile: expect.any(String) });
+    expect(r.setting).toMatchObject({ is_send_click: 1, is_send_price: 1, is_merge: 1 });
+    expect(r.velto_coin).toBe(12800);
+    expect(r.pageSet).toMatchObject({ send_auth_show: 1, send_merge_show: 1 });
+  });
+
+  it('add mode leaves out the channels already running and the own riders', async () => {
+    const id = order({ send_status: 'appoint', data: { buyer_distance: 1000, deliveries: [{ id: 1, from: 'daown', name: '商家达达', state: 'appoint', amount: '6', tips: '0', created_ts: 1, updated_ts: 1 }] } });
+    const r = await post({ order_id: id, is_add: 1 });
+    const keys = r.deliverys.map((d: any) => d.from);
+    expect(keys).not.toContain('daown');
+    expect(keys).not.toContain('own');
+  });
+
+  it.each([
+    ['another account’s order', () => order({ store: createStore(service.db, createUser(service.db, { mobile: '13900009999', password: 'x12345' }, clock), demoStores[0], clock) }), '订单不存在或无权操作'],
+    ['an order on its way', () => order({ send_status: 'deliver' }), '该订单已在配送中'],
+    ['a cancelled order', () => order({ status: 'cancel', send_status: 'cancel' }), '订单已取消,不能派单'],
+  ])('refuses %s', async (_n, make, msg) => {
+    const r = await post({ order_id: make() });
+    expect(r).toMatchObject({ code: '1', msg });
+  });
+
+  it('refuses a missing order id and a lost login', async () => {
+    expect((await post({})).code).toBe('1');
+    expect(await post({ order_id: order() }, 'nope')).toMatchObject({ code: '1', is_bind: 0 });
+  });
+});
+
+describe('quote phase', () => {
+  it('answers each channel with its own outcome', async () => {
+    const id = order();
+    const q = async (from: string, extra: Record<string, string | number> = {}) => post({ order_id: id, send_from: from, is_send: 1, is_resend: 0, is_add: 0, ...extra });
+    const dada = await q('daown');
+    expect(dada.data).toMatchObject({ code: '0', amount: '8.80', discount: '1.00', transporters: expect.any(Array), is_direct: 1, is_delivery_tool: 1 });
+    const sf = (await q('sf')).data;
+    expect(sf.is_direct).toBe(2);
+    expect(decodeURIComponent(sf.quity.url)).toMatch(/^https:\/\//);
+    expect(sf.quity.overflow_subsidy).toEqual({ remaining_count: 3, max_amount: 250 });
+    expect((await q('uu')).data).toMatchObject({ code: '0', price_token: expect.any(String), total_money: expect.any(String), distance2: 2300, origin_id: expect.any(String) });
+    expect((await q('fengniao')).data.send_type[0]).toMatchObject({ product_id: expect.anything(), product_name: expect.any(String) });
+    expect((await q('ss')).data).toMatchObject({ code: '1', result: expect.stringContaining('超出') });
+    expect(await q('vtss')).toMatchObject({ code: '1', msg: expect.stringContaining('余额不足') });
+    expect((await q('vtmtps')).data).toMatchObject({ activity: expect.stringMatching(/^https:/), activity_name: expect.any(String) });
+    expect((await q('vtfn')).data.code).toBe('0');
+    expect(await q('zzz')).toMatchObject({ code: '1', msg: '配送方式不存在' });
+  });
+
+  it('prices the options: insurance, direct delivery and a four-wheeler cost more', async () => {
+    const id = order();
+    const base = Number((await post({ order_id: id, send_from: 'sf', is_send: 1 })).data.amount);
+    const insured = Number((await post({ order_id: id, send_from: 'sf', is_send: 1, is_use_insurance: 1 })).data.amount);
+    const all = Number((await post({ order_id: id, send_from: 'sf', is_send: 1, is_use_insurance: 1, is_direct_delivery: 1, is_delivery_tool: 1 })).data.amount);
+    expect(insured).toBeCloseTo(base + 2);
+    expect(all).toBeCloseTo(base + 20);
+  });
+});
+
+describe('dispatch phase', () => {
+  const send = (id: number, extra: Record<string, string | number>) => post({ is_save: 1, order_id: id, is_send: 2, is_add: 0, tips: 0, remark: '', ...extra });
+
+  it('moves the order to appoint with one delivery record per chosen channel', async () => {
+    const id = order();
+    const r = await send(id, { is_click: 1, 'send_from[0]': 'daown', 'send_from[1]': 'sf', tips: 3 });
+    expect(r.code).toBe('0');
+    const o = load(id);
+    expect(o.send_status).toBe('appoint');
+    expect(o.data.deliveries!.map((d) => [d.from, d.state, d.tips])).toEqual([
+      ['daown', 'appoint', '3'],
+      ['sf', 'appoint', '3'],
+    ]);
+    expect(o.data.logs!.at(-1)!.text).toContain('商家达达,顺丰同城');
+  });
+
+  it('gives the own rider the order at once', async () => {
+    const id = order();
+    await send(id, { is_click: 0, 'send_from[0]': 'own', 'own[send_uid]': 301, 'own[send_name]': '店员小王', 'own[send_mobile]': '13900001111', 'own[deliver_type]': 'deliver', is_now: 1 });
+    const o = load(id);
+    expect(o.send_status).toBe('deliver');
+    expect(o.data.deliveries![0]).toMatchObject({ from: 'own', rider_name: '店员小王', state: 'deliver' });
+  });
+
+  it.each([
+    ['no channel', { is_click: 1, send_from: '' }, '请选择配送方式'],
+    ['two channels in mode 0', { is_click: 0, 'send_from[0]': 'sf', 'send_from[1]': 'uu' }, '指定配送只能选择一个配送方式'],
+    ['a channel that cannot take it', { is_click: 0, 'send_from[0]': 'ss' }, '闪送超出配送范围,暂不可派'],
+    ['a paused channel', { is_click: 0, 'send_from[0]': 'vtuu' }, 'UU跑腿(聚合)高峰期暂停接单'],
+    ['an unknown key', { is_click: 0, 'send_from[0]': 'nope' }, '配送方式不存在:nope'],
+    ['a tip off the table', { is_click: 0, 'send_from[0]': 'sf', tips: 50 }, '小费不正确'],
+    ['an own rider that is not the store’s', { is_click: 0, 'send_from[0]': 'own', 'own[send_uid]': 999, 'own[deliver_type]': 'deliver' }, '请选择配送员'],
+    ['a bad dispatch time', { is_click: 0, 'send_from[0]': 'sf', is_time: 1, send_time: '明天 10:00' }, '派单时间不正确'],
+  ])('refuses %s and leaves the order as it was', async (_n, fields, msg) => {
+    const id = order();
+    expect(await send(id, fields as Record<string, string | number>)).toMatchObject({ code: '1', msg });
+    expect(load(id).send_status).toBe('prepare');
+    expect(load(id).data.deliveries).toEqual([]);
+  });
+
+  it('reads the time picker’s day text', () => {
+    expect(new Date(parseSendTime('2026/12/27 09:30')).getHours()).toBe(9);
+    expect(parseSendTime('2026/2/30 09:30')).toBeNaN();
+    expect(parseSendTime(' 立即派单')).toBeNaN();
+  });
+});
+
+describe('delivery progression', () => {
+  it('accepts, arrives, picks up and delivers, raising receive and moving the rider to the buyer', async () => {
+    const id = order();
+    await post({ is_save: 1, order_id: id, is_send: 2, is_add: 0, is_click: 1, 'send_from[0]': 'daown', 'send_from[1]': 'sf', tips: 0 });
+    const store = service.db.prepare('SELECT map_lng, map_lat FROM stores WHERE id = ?').get(stores[0]) as { map_lng: number; map_lat: number };
+    const before = eventsSince(service.db, stores, 0).length;
+    const states: string[] = [];
+    const step = (s: number) => {
+      clock += s * 1000;
+      advanceDeliveries(service.db, service.config, clock);
+      states.push(load(id).send_status);
+    };
+    step(30);
+    expect(load(id).send_status).toBe('appoint');
+    step(31);
+    const accepted = load(id);
+    expect(accepted.send_status).toBe('receive');
+    expect(accepted.data.deliveries!.map((d) => d.state)).toEqual(['receive', 'error']);
+    expect(accepted.data.deliveries![0].rider_name).toBeTruthy();
+    const ev = eventsSince(service.db, stores, 0).slice(before);
+    expect(ev.map((e) => [e.key, e.order_id])).toEqual([['receive', id]]);
+    step(61);
+    expect(load(id).send_status).toBe('station');
+    expect(load(id).data.deliveries![0]).toMatchObject({ rider_lng: store.map_lng, rider_lat: store.map_lat });
+    step(61);
+    expect(load(id).send_status).toBe('deliver');
+    step(60);
+    const mid = load(id);
+    const buyer = [mid.data.buyer_lng!, mid.data.buyer_lat!];
+    const d = mid.data.deliveries![0];
+    const dist = (a: number[], b: number[]) => Math.hypot(a[0] - b[0], a[1] - b[1]);
+    expect(dist([d.rider_lng!, d.rider_lat!], buyer)).toBeLessThan(dist([store.map_lng, store.map_lat], buyer));
+    expect(dist([d.rider_lng!, d.rider_lat!], buyer)).toBeGreaterThan(0);
+    step(61);
+    const done = load(id);
+    expect(done.send_status).toBe('arrived');
+    expect(done.data.deliveries![0]).toMatchObject({ state: 'arrived', rider_lng: buyer[0], rider_lat: buyer[1] });
+  });
+
+  it('leaves seeded deliveries alone', () => {
+    const id = order({ send_status: 'appoint', data: { deliveries: [{ id: 1, from: 'dada', name: 'dada', state: 'appoint', amount: '6', tips: '0', created_ts: 1, updated_ts: 1 }] } });
+    clock += 3600_000;
+    advanceDeliveries(service.db, service.config, clock);
+    expect(load(id).send_status).toBe('appoint');
+  });
+});
+
+describe('channel icons', () => {
+  it.each([
+    ['send-dada.png', '达达'],
+    ['send-daown.png', '达达'],
+    ['zqd.png', '自配'],
+    ['send-kasf.png', '顺丰'],
+    ['merge.png', '聚合'],
+  ])('%s shows %s', (file, label) => {
+    expect(iconLook(file)?.label).toBe(label);
+  });
+
+  it.each(['send-nokey.png', '../x.png', 'send-<b>.png', 'evil.svg'])('%s gets the neutral icon', (file) => {
+    expect(iconLook(file)).toBeNull();
+  });
+
+  it('serves SVG under the image folder', async () => {
+    const r = await service.app.inject({ method: 'GET', url: '/vtsend/images/send/send-sf.png' });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toContain('image/svg+xml');
+    expect(r.body).toContain('顺丰');
+    const n = await service.app.inject({ method: 'GET', url: '/vtsend/images/send/unknown%3Cscript%3E.png' });
+    expect(n.body).toBe(iconSvg(null));
+  });
+});
