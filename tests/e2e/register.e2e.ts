@@ -1,0 +1,108 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { openStand, type Stand, shot, onRoute, DEMO } from './harness';
+
+let stand: Stand;
+before(async () => {
+  stand = await openStand();
+});
+after(async () => {
+  await stand?.close();
+});
+
+const top = '.rt-frame:last-child';
+
+/** Test-only path: the code behind the newest captcha image, read from the service's store. */
+async function captchaText(page: Page): Promise<string> {
+  await page.waitForFunction((sel) => {
+    const img = document.querySelector<HTMLImageElement>(`${sel} img[alt="图片验证码"]`);
+    return !!img && img.complete && img.naturalWidth > 0;
+  }, top);
+  const row = stand.service.db.prepare("SELECT code FROM codes WHERE kind = 'captcha' ORDER BY expires_at DESC LIMIT 1").get() as { code: string } | undefined;
+  assert.ok(row, 'a captcha was issued');
+  return row.code;
+}
+
+async function waitSms(mobile: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const code = stand.smsCode(mobile);
+    if (code) return code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no SMS code printed for ${mobile}`);
+}
+
+/** Past the first-run intro, the app starts on the sign-in screen. */
+async function openSignIn(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('velto:isFirst', '1'));
+  await page.goto(stand.base);
+  await onRoute(page, 'pageHome/index/login');
+}
+
+const field = (page: Page, placeholder: string) => page.locator(`${top} input[placeholder="${placeholder}"]`);
+
+async function fillSmsForm(page: Page, mobile: string, pwd: string) {
+  await field(page, '请输入手机号').fill(mobile);
+  await field(page, '图片验证码').fill(await captchaText(page));
+  await page.locator(`${top} button`, { hasText: '获取验证码' }).click();
+  await page.locator(`${top} button`, { hasText: '重新发送(' }).waitFor();
+  await field(page, '短信验证码').fill(await waitSms(mobile));
+  await field(page, '重新设置密码（6-12位字母数字组合密码）').fill(pwd);
+  await field(page, '确认密码（6-12位字母数字组合密码）').fill(pwd);
+}
+
+test('a new phone number registers with the printed SMS code and reaches the first onboarding step', async () => {
+  const { page, context, logs } = await stand.newPage();
+  const mobile = '13912345678';
+  try {
+    await openSignIn(page);
+    await page.locator(`${top} span`, { hasText: '新用户注册' }).click();
+    await onRoute(page, 'pageHome/index/register');
+    await fillSmsForm(page, mobile, 'abc123');
+    await shot(page, 'register-filled');
+    await page.locator(`${top} button`, { hasText: '注册' }).click();
+    await onRoute(page, 'pageStep/index/step1');
+    assert.equal(await page.locator(`${top} input[name="shop[phone]"]`).inputValue(), mobile);
+    await page.waitForTimeout(500);
+    await shot(page, 'register-step1');
+    const user = stand.service.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile);
+    assert.ok(user, 'the user was created');
+    assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+  } catch (e) {
+    await shot(page, 'register-failed');
+    throw e;
+  } finally {
+    await context.close();
+  }
+});
+
+test('a forgotten password is recovered by SMS and the new one signs in', async () => {
+  const { page, context, logs } = await stand.newPage();
+  try {
+    await openSignIn(page);
+    await page.locator(`${top} span`, { hasText: '忘记密码' }).click();
+    await onRoute(page, 'pageHome/index/forget');
+    await fillSmsForm(page, DEMO.mobile, 'fresh456');
+    await page.locator(`${top} button`, { hasText: '确认' }).click();
+    await onRoute(page, 'pageHome/index/forget_finish');
+    await page.locator(`${top}`, { hasText: '新密码设置成功' }).waitFor();
+    await page.waitForTimeout(500);
+    await shot(page, 'forget-finish');
+    await page.locator(`${top} span`, { hasText: '去登录' }).click();
+    await onRoute(page, 'pageHome/index/login');
+    await field(page, '请输入手机号/编号').fill(DEMO.mobile);
+    await field(page, '请输入登录密码').fill('fresh456');
+    const agree = page.locator(`${top} input[aria-label="同意协议"]`);
+    if (!(await agree.isChecked())) await agree.check();
+    await page.locator(`${top} button`, { hasText: '登录' }).click();
+    await page.waitForFunction(() => ['pageHome/index/order', 'pageHome/index/home'].includes(location.hash.replace(/^#\/?/, '').split('?')[0]), null, { timeout: 10000 });
+    await shot(page, 'forget-signed-in');
+    assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+  } catch (e) {
+    await shot(page, 'forget-failed');
+    throw e;
+  } finally {
+    await context.close();
+  }
+});
