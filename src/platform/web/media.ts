@@ -49,20 +49,52 @@ export const webImages: Images = {
   },
 };
 
+/** A 50 ms silent WAV, played inside the first tap so that later alerts may sound. */
+function silentClip(): string {
+  const samples = 400;
+  const buf = new ArrayBuffer(44 + samples * 2);
+  const v = new DataView(buf);
+  const text = (at: number, s: string) => [...s].forEach((c, i) => v.setUint8(at + i, c.charCodeAt(0)));
+  text(0, 'RIFF');
+  v.setUint32(4, 36 + samples * 2, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  v.setUint32(16, 16, true);
+  v.setUint16(20, 1, true);
+  v.setUint16(22, 1, true);
+  v.setUint32(24, 8000, true);
+  v.setUint32(28, 16000, true);
+  v.setUint16(32, 2, true);
+  v.setUint16(34, 16, true);
+  text(36, 'data');
+  v.setUint32(40, samples * 2, true);
+  let bin = '';
+  new Uint8Array(buf).forEach((b) => (bin += String.fromCharCode(b)));
+  return `data:audio/wav;base64,${btoa(bin)}`;
+}
+
 class WebPlayer implements AudioPlayer {
   title = '';
   coverImgUrl = '';
   singer = '';
   private el = new window.Audio();
   private current = '';
+  private unlocked = false;
   private errorCbs: ((e: unknown) => void)[] = [];
   private endCbs: (() => void)[] = [];
   constructor() {
     this.el.preload = 'auto';
-    this.el.addEventListener('ended', () => this.endCbs.forEach((cb) => cb()));
+    // Only a sound that was asked for reports; the silent unlock clip and a reset do not.
+    this.el.addEventListener('ended', () => {
+      if (this.current.trim()) this.endCbs.forEach((cb) => cb());
+    });
     this.el.addEventListener('error', () => {
       if (this.current.trim()) this.errorCbs.forEach((cb) => cb(this.el.error));
     });
+  }
+  /** Length of the sound in seconds; NaN until known. */
+  get duration(): number {
+    return this.current.trim() ? this.el.duration : NaN;
   }
   get src() {
     return this.current;
@@ -79,7 +111,16 @@ class WebPlayer implements AudioPlayer {
       navigator.mediaSession.metadata = new MediaMetadata({ title: this.title, artist: this.singer, artwork: this.coverImgUrl ? [{ src: this.coverImgUrl }] : [] });
     }
     this.el.src = v;
-    this.el.play().catch((e) => this.errorCbs.forEach((cb) => cb(e)));
+    this.el.play().catch((e) => {
+      if (this.current === v) this.errorCbs.forEach((cb) => cb(e));
+    });
+  }
+  /** Called from the first tap: browsers allow sound only after a user gesture. */
+  unlock(): void {
+    if (this.unlocked || this.current.trim()) return;
+    this.unlocked = true;
+    this.el.src = silentClip();
+    this.el.play().catch(() => undefined);
   }
   onError(cb: (e: unknown) => void) {
     this.errorCbs.push(cb);
