@@ -61,3 +61,8 @@ export function storeIdOf(v: unknown): number {
 export function isServedAddress(v: unknown): v is string {
   return typeof v === 'string' && /^(https?:\/\/|\/(?!\/))/i.test(v.trim());
 }
+
+/** A file of the phone or the browser (a picked picture before its upload). */
+export function isLocalAddress(v: unknown): boolean {
+  return typeof v === 'string' && /^(blob|file|data|content|wxfile):/i.test(v.trim());
+}
