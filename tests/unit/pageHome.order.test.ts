@@ -1,0 +1,311 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { boot, type Booted } from '../helpers/boot';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { settings } from '@/settings';
+import { getCurrentPages, navigateBack, navigateTo } from '@/runtime';
+import { runningDesk } from '@/pageHome/index/orderPoll';
+import { buildDates, listTabCounts } from '@/pageHome/index/order.vue';
+
+const ROUTE = 'pageHome/index/order';
+
+function order(id: number, o: Record<string, unknown> = {}) {
+  return { id, source: 'meituan', plat_num: id, send_status: 'prepare', client_id: 1, sale_client_id: 1, full_name: '鲜果时光', buyer_name: `顾客${id}`, buyer_phone: '13800001111', tags: [], buttons: [], sends: [], ...o };
+}
+
+function listReply(o: Record<string, unknown> = {}) {
+  return { code: '0', datas: [order(1), order(2)], pager: { pageCurrent: 1, pageCount: 3 }, status: { prepare: 2, appoint: 1 }, is_load: 1, employee: { store_num: 2 }, voices: { new: { noticed_at: 1 } }, alert: { id: 9, is_simple: 0, order_by: 'created_at', is_stores: 1, font_size: 15, is_delay_hidden: 0 }, ...o };
+}
+
+let b: Booted;
+let replies: ((fields: Record<string, string>) => unknown)[];
+
+async function open(prepare?: (f: FakePlatform) => void) {
+  b = await boot({
+    fake: createFakePlatform(settings.apiBase),
+    entry: ROUTE,
+    prepare: (f) => {
+      f.service.on('order/get_order', (fields) => (replies.length ? replies.shift()!(fields) : listReply()) as never);
+      f.service.on('order/get_status', { code: '0', status: {} });
+      prepare?.(f);
+    },
+  });
+}
+const requests = () => b.fake.service.to('order/get_order').map((r) => r.fields);
+const last = () => b.fake.service.last('order/get_order')!.fields;
+const text = () => b.el.querySelector('.om')?.textContent ?? '';
+
+beforeEach(() => {
+  replies = [];
+});
+afterEach(() => {
+  runningDesk()?.stop();
+  b?.unmount();
+});
+
+describe('loading the list', () => {
+  it('asks page 1 of 新订单 for all stores with the voice baseline and load flag, then without them', async () => {
+    await open();
+    expect(requests()[0]).toEqual({ page: '1', send_status: 'prepare', search: '', sort: '', shop_id: '0', order_by: 'created_at', is_voice: '1', load_show: '1', store_id: '0' });
+    expect(b.top().statusNum).toEqual([2, 1, 0, 0, 0, 0]);
+    expect(b.top().shopbarData.store_name).toBe('全部门店');
+    expect(b.el.querySelectorAll('.oc')).toHaveLength(2);
+    expect(b.fake.store.get('stores_is_change')).toBe('1');
+    b.top().statusChange('appoint');
+    await b.settle();
+    expect(last()).not.toHaveProperty('is_voice');
+    expect(last()).not.toHaveProperty('load_show');
+    expect(last().send_status).toBe('appoint');
+  });
+
+  it.each([
+    ['催单', { send_status: '', sort: 'remind', search: '' }],
+    ['饿了么零售', { send_status: '', sort: 'baidu', search: '' }],
+    ['催单 ', { send_status: '', sort: '', search: '催单 ' }],
+    ['13800001111', { send_status: '', sort: '', search: '13800001111' }],
+  ])('searching %j sends %o and shows the tip', async (word, sent) => {
+    await open();
+    b.top().searchShow();
+    b.top().searchInput = word;
+    b.top().searchOrder();
+    await b.settle();
+    expect(last()).toMatchObject(sent);
+    expect(b.top().isSearch).toBe(true);
+    expect(b.el.querySelector('.om-tip')?.textContent).toContain(word.trim());
+    // The tip's close mark opens 新订单.
+    (b.el.querySelector('.om-tip-close') as HTMLElement).click();
+    await b.settle();
+    expect(last()).toMatchObject({ send_status: 'prepare', search: '', sort: '' });
+    expect(b.top().isSearch).toBe(false);
+  });
+
+  it.each(['', ' '])('an empty search %j asks nothing', async (word) => {
+    await open();
+    const n = requests().length;
+    b.top().searchInput = word;
+    b.top().searchOrder();
+    await b.settle();
+    expect(b.fake.log.toasts.at(-1)).toMatchObject({ title: '请输入搜索内容', icon: 'none' });
+    expect(requests()).toHaveLength(n);
+  });
+
+  it('asks the next page without the search, appends it, and stops at the last page', async () => {
+    await open();
+    b.top().searchInput = '王';
+    b.top().searchOrder();
+    await b.settle();
+    replies.push(() => listReply({ datas: [order(3)], pager: { pageCurrent: 2, pageCount: 2 }, advance_num: 0 }));
+    b.top().advance_num = 4;
+    b.stack.callHook(b.stack.top, 'onReachBottom');
+    await b.settle();
+    expect(last()).toMatchObject({ page: '2', search: '', sort: '', send_status: '' });
+    expect(b.top().list.map((o: { id: number }) => o.id)).toEqual([1, 2, 3]);
+    // A next page without a count keeps the badge that page 1 set.
+    expect(b.top().advance_num).toBe(4);
+    const n = requests().length;
+    b.stack.callHook(b.stack.top, 'onReachBottom');
+    await b.settle();
+    expect(requests()).toHaveLength(n);
+  });
+
+  it('drops a reply to an earlier tab, store or day that comes after the newer one', async () => {
+    let release!: () => void;
+    await open();
+    replies.push(() => new Promise((r) => (release = () => r(listReply({ datas: [order(50, { send_status: 'prepare' })], status: { prepare: 9 } })))));
+    replies.push(() => listReply({ datas: [order(60, { send_status: 'appoint' })], status: { prepare: 2, appoint: 5 } }));
+    b.top().statusChange('prepare');
+    b.top().statusChange('appoint');
+    await b.settle();
+    release();
+    await b.settle();
+    expect(b.top().list.map((o: { id: number }) => o.id)).toEqual([60]);
+    expect(b.top().statusNum).toEqual([2, 5, 0, 0, 0, 0]);
+  });
+
+  it.each([
+    [0, '暂无数据', false],
+    [3, '', false],
+    [4, '', true],
+  ])('with %i orders shows %j and the end note: %s', async (n, empty, end) => {
+    replies.push(() => listReply({ datas: Array.from({ length: n }, (_, i) => order(i + 1)) }));
+    await open();
+    expect(text().includes('暂无数据')).toBe(!!empty);
+    expect(text().includes('已经没更多数据啦')).toBe(end);
+  });
+});
+
+describe('tab counts of a list reply', () => {
+  it.each([
+    ['the formulas over status, pproduct missing', { unknown: 1, prepare: 2, package: 3, pconfirm: '4' }, undefined, undefined, [10, 0, 0, 0, 0, 0]],
+    ['status_new ignored without is_more', { prepare: 5, appoint: 2 }, { prepare: 1 }, false, [5, 2, 0, 0, 0, 0]],
+    ['status_new corrects the tabs it names when is_more', { prepare: 5, appoint: 2, station: 1, remind: 1 }, { appoint: 0, prepare: 2 }, true, [2, 2, 1, 0, 1, 0]],
+    ['tab 0 drops pproduct and pconfirm of status_new', { prepare: 5 }, { pproduct: 3, pconfirm: 1, unknown: 1 }, 1, [1, 0, 0, 0, 0, 0]],
+    ['each other tab takes its non-zero status_new', { deliver: 1, cancel: 1 }, { receive: 2, deliver: 3, dada: 1, cancel: 4 }, '1', [0, 0, 2, 3, 1, 4]],
+  ])('%s', (_n, status, statusNew, isMore, expected) => {
+    expect(listTabCounts(status, statusNew, isMore)).toEqual(expected);
+  });
+
+  it('writes the day counts of reservations into the date tabs and resets them on page 1', async () => {
+    await open();
+    const tomorrow = buildDates('expect', new Date())[0].value;
+    replies.push(() => listReply({ status: [{ cdate: tomorrow, total_num: '3' }, { cdate: '1999-01-01', total_num: 9 }] }));
+    b.top().changeType('expect');
+    await b.settle();
+    expect(last()).toMatchObject({ send_status: 'advance', date: tomorrow });
+    expect(b.top().dateArray.map((d: { num: number }) => d.num)).toEqual([3, 0, 0, 0, 0, 0, 0]);
+    // The six status counts are not read in this mode.
+    expect(b.top().statusNum).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
+  it.each([
+    ['expect', new Date(2026, 4, 10), ['2026-05-11', '2026-05-17']],
+    ['finish', new Date(2026, 4, 10), ['2026-05-10', '2026-05-04']],
+    ['expect', new Date(2026, 11, 28), ['2026-12-29', '2027-01-04']],
+  ] as const)('%s date tabs from %s', (mode, today, [first, lastDay]) => {
+    const d = buildDates(mode, today);
+    expect(d).toHaveLength(7);
+    expect([d[0].value, d[6].value]).toEqual([first, lastDay]);
+    expect(d[0].name).toBe(first.slice(5));
+  });
+});
+
+describe('the store choice', () => {
+  it('starts at the stored choice in 切换模式 and names the store bar from the reply', async () => {
+    await open((f) => {
+      f.store.set('stores_is_change', '1');
+      f.store.set('stores_change_id', '5');
+      f.service.on('order/get_order', listReply({ store: { id: 5, client_name: '文三路店' } }));
+    });
+    expect(requests()[0].shop_id).toBe('5');
+    expect(b.top().shopbarData.store_name).toBe('文三路店');
+    expect(b.el.querySelector('.shopBar')?.textContent).toContain('文三路店');
+  });
+
+  it('ignores the stored store in 默认模式, hides the bar for one store', async () => {
+    await open((f) => {
+      f.store.set('stores_is_change', '0');
+      f.store.set('stores_change_id', '5');
+      f.service.on('order/get_order', listReply({ employee: { store_num: 1 } }));
+    });
+    expect(requests()[0].shop_id).toBe('0');
+    expect(b.el.querySelector('.shopBar')).toBeNull();
+  });
+
+  it('reloads on return from the switcher, not from the order detail', async () => {
+    await open();
+    await navigateTo('/pageHome/index/detail?order_id=1');
+    await b.settle();
+    await navigateBack();
+    await b.settle();
+    expect(requests()).toHaveLength(1);
+    await navigateTo('/pageHome/index/help');
+    await b.settle();
+    const pages = getCurrentPages();
+    Object.assign(pages[pages.length - 2].$vm, { store_id: 8, is_back: 0 });
+    await navigateBack();
+    await b.settle();
+    expect(requests()).toHaveLength(2);
+    expect(last().shop_id).toBe('8');
+  });
+
+  it('saving 默认模式 in the display settings lists all stores again', async () => {
+    await open((f) => f.service.on('order/show_module', (fields) => ({ code: '0', alert: { id: 9, is_simple: Number(fields['post[is_simple]'] ?? 0), order_by: 'good_time', is_stores: 0, font_size: 17, is_delay_hidden: 0 } })));
+    b.top().store_id = 5;
+    b.top().getShow();
+    await b.settle();
+    expect(b.top().showSet).toBe(true);
+    b.top().setForm.is_stores = 0;
+    b.top().saveShow();
+    await b.settle();
+    expect(b.fake.service.last('order/show_module')?.fields).toMatchObject({ is_save: '1', 'post[is_stores]': '0', 'post[order_by]': 'good_time', 'post[font_size]': '17' });
+    expect(last()).toMatchObject({ shop_id: '0', order_by: 'good_time' });
+    expect(b.top().showSet).toBe(false);
+    expect(b.fake.store.get('stores_is_change')).toBe('0');
+  });
+});
+
+describe('the order card', () => {
+  it.each([
+    ['a cancelled paid order', order(1, { status: 'cancel', pay_status: 'success' }), ['已取消'], ['已支付']],
+    ['two stores', order(1, { client_id: 5, sale_client_id: '7', client_name: '人民路店', sale_client_name: '文三路店' }), ['[取货]人民路店', '[下单]文三路店'], ['鲜果时光']],
+    ['one store as number and text', order(1, { client_id: 5, sale_client_id: '5' }), ['鲜果时光'], ['[取货]']],
+    ['a meal-ready report and remarks', order(1, { package_id: 0, required: '少冰', remark: '发票' }), ['该订单未上报出餐', '备注:少冰', '其他:发票'], []],
+    ['a reservation', order(1, { is_send_appoint: 1, good_time: '11:30', good_time_text: '(明天)' }), ['预约单', '11:30前送达(明天)'], []],
+  ])('%s', async (_n, o, shown, hidden) => {
+    replies.push(() => listReply({ datas: [o] }));
+    await open();
+    const card = b.el.querySelector('.oc')!.textContent!.replace(/\s+/g, '');
+    for (const s of shown) expect(card).toContain(s);
+    for (const s of hidden) expect(card).not.toContain(s);
+  });
+
+  it.each([
+    ['prepare', false, true],
+    ['appoint', false, false],
+    ['receive', false, false],
+    ['deliver', true, true],
+  ])('rider line under the tab %s: name %s, line %s', async (tab, name, line) => {
+    replies.push(() => listReply({ datas: [] }));
+    replies.push(() => listReply({ datas: [order(1, { send_name: '周师傅', send_mobile: '137_22', tags: ['催单'] })] }));
+    await open();
+    b.top().statusChange(tab);
+    await b.settle();
+    const rider = b.el.querySelector('.oc-rider');
+    expect(!!rider).toBe(line);
+    expect(!!rider?.textContent?.includes('骑手[周师傅-137_22]')).toBe(name);
+    if (rider) {
+      (rider as HTMLElement).click();
+      expect(b.fake.log.calls).toEqual(['137,22']);
+    }
+  });
+
+  it('dials the buyer with its extension, and the fixed controls reach the order actions', async () => {
+    replies.push(() => listReply({ datas: [order(1, { buyer_phone: '13800001111#12', has_print: 1, un_print: 1, package_id: 0, is_auto: 1, tags: ['自动派单中'] })] }));
+    await open((f) => {
+      f.service.on('order/cloud_print', { code: '0' });
+      f.service.on('order/book_plat', { code: '0' });
+      f.service.on('order/cancel_auto', { code: '0' });
+    });
+    (b.el.querySelector('.oc-phone') as HTMLElement).click();
+    expect(b.fake.log.calls).toEqual(['13800001111,12']);
+    (b.el.querySelector('.oc-chip-print') as HTMLElement).click();
+    await b.settle();
+    expect(b.el.querySelector('.oc-chip-print')?.textContent).toBe('未打印');
+    (b.el.querySelector('.oc-report button') as HTMLElement).click();
+    await b.settle();
+    (b.el.querySelector('.oc-auto') as HTMLElement).click();
+    await b.settle();
+    expect(['order/cloud_print', 'order/book_plat', 'order/cancel_auto'].map((p) => b.fake.service.last(p)?.fields.order_id)).toEqual(['1', '1', '1']);
+    // The button on the rider line dials nothing.
+    expect(b.fake.log.calls).toHaveLength(1);
+  });
+});
+
+describe('life cycle', () => {
+  it('closes its panels when covered, and the menu on a tap elsewhere', async () => {
+    await open((f) => f.service.on('order/show_module', { code: '0', alert: { id: 9 } }));
+    b.top().getShow();
+    await b.settle();
+    b.top().show_menu = true;
+    await navigateTo('/pageHome/index/help');
+    await b.settle();
+    const monitor = getCurrentPages()[0].$vm;
+    expect([monitor.showSet, monitor.show_menu, monitor.is_back]).toEqual([false, false, 1]);
+    await navigateBack();
+    await b.settle();
+    monitor.moreSet();
+    await b.settle();
+    expect([...b.el.querySelectorAll('.om-menu-item')].map((e) => e.textContent)).toEqual(['历史订单', '打印设置', '配送授权', '配送设置', '通知设置', '显示设置', '订单拉取']);
+    (b.el.querySelector('.om-list') as HTMLElement).click();
+    expect(monitor.show_menu).toBe(false);
+  });
+
+  it('places the activation popup for a frozen store', async () => {
+    await open((f) => {
+      f.store.set('stores_is_change', '1');
+      f.store.set('stores_change_id', '5');
+      f.service.on('order/get_order', listReply({ store: { id: 5, client_name: '文三路店', status: 'freeze' } }));
+    });
+    expect(b.top().isFreeze).toBe(1);
+    expect(b.el.querySelector('.activeBar, .active-bar, [class*=active]')).not.toBeNull();
+  });
+});
