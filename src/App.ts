@@ -169,7 +169,9 @@ export class AppObject {
           if (code === null) {
             this.globalData.is_run = 0;
             ui.showToast({ title: '接口无响应,请刷新', icon: 'none', duration: 2000 });
-            onBroken?.();
+            try {
+              onBroken?.();
+            } catch {}
             return;
           }
           if (code === 1) {

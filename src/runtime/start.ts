@@ -16,6 +16,15 @@ export interface Started {
 }
 
 export const ENTRY = 'pages/index/index';
+
+/** The browser may percent-encode an address typed by hand; a malformed one is taken as it stands. */
+export function readableHash(raw: string): string {
+  try {
+    return decodeURI(raw);
+  } catch {
+    return raw;
+  }
+}
 const NO_DEEP_LINK_AFTER = new Set([ENTRY, 'pageHome/index/login', 'pageStep/index/step1', 'pages/index/webview']);
 
 /** Starts the application object, the screen stack and the entry screen. */
@@ -32,10 +41,13 @@ export function startApp(o: { platform: Platform; el: Element | string; history?
   let deepLink: string | null = null;
   if (o.history) {
     stack.history = bindHistory(stack);
-    const hash = decodeURI(location.hash.replace(/^#\/?/, ''));
+    const hash = readableHash(location.hash.replace(/^#\/?/, ''));
     const route = hash.split('?')[0];
     if (route && route !== ENTRY && findRoute(route)) deepLink = hash;
     window.addEventListener('hashchange', () => {
+      // Back and forward land on entries of our own; the history bridge handles those.
+      const st = window.history.state as { velto?: boolean } | null;
+      if (st && st.velto) return;
       const target = location.hash.replace(/^#\/?/, '');
       const top = getStack().top;
       if (top && target !== top.url && findRoute(target.split('?')[0])) void stack.navigateTo(target);
