@@ -371,8 +371,8 @@ describe('re-quote and late replies', () => {
   it('drops a list reply of an earlier opening', async () => {
     sh = await mountSheet();
     const s = sh;
-    let first: (r: unknown) => void = () => undefined;
-    s.b.fake.service.on('order/send_appoint', (f) => (f.order_id === '7' ? new Promise((r) => (first = r)) : f.is_send === undefined ? listReply({ deliverys: [row('sf')] }) : { code: '0', data: ok(5) }));
+    let first: (r: Record<string, unknown>) => void = () => undefined;
+    s.b.fake.service.on('order/send_appoint', (f) => (f.order_id === '7' ? new Promise<Record<string, unknown>>((r) => (first = r)) : f.is_send === undefined ? listReply({ deliverys: [row('sf')] }) : { code: '0', data: ok(5) }));
     s.vm.open(7, 0, 'prepare');
     s.vm.open(8, 0, 'prepare');
     await s.settle();
