@@ -1,0 +1,91 @@
+// The live order desk in the browser: counts and cards, a new platform order heard and
+// shown, and the store choice.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { openStand, type Stand, shot, onRoute, DEMO } from './harness';
+import { simulateNewOrder, statusCounts } from '../../server/areas/order';
+import { tabCounts } from '../../src/types/order';
+
+let stand: Stand;
+before(async () => {
+  stand = await openStand();
+});
+after(async () => {
+  await stand?.close();
+});
+
+function demo(): { uid: number; stores: number[] } {
+  const db = stand.service.db;
+  const uid = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO.mobile) as { id: number }).id;
+  const stores = (db.prepare('SELECT store_id FROM user_stores WHERE user_id = ? ORDER BY store_id').all(uid) as { store_id: number }[]).map((r) => r.store_id);
+  return { uid, stores };
+}
+
+// The sign-in screen is another road: a session made by the service stands in for it.
+function signedInToken(uid: number): string {
+  const token = `e2e-monitor-${process.pid}-${Date.now()}`;
+  stand.service.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, uid, Math.floor(Date.now() / 1000));
+  return token;
+}
+
+const badges = (page: Page) => page.$$eval('.om-tabs .om-tab', (tabs) => tabs.map((t) => Number(t.querySelector('.van-badge')?.textContent?.trim() || 0)));
+const cardNums = (page: Page) => page.$$eval('.oc .oc-num', (els) => els.map((e) => e.textContent?.trim() ?? ''));
+
+test('the order monitor shows counts and cards, hears a new order and follows the store choice', async () => {
+  const { uid, stores } = demo();
+  const { page, context, logs } = await stand.newPage();
+  const sounds: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/default/voice/')) sounds.push(r.url().split('/default/voice/')[1]);
+  });
+  try {
+    await page.goto(stand.base);
+    await page.evaluate((t) => localStorage.setItem('velto:token', JSON.stringify(t)), signedInToken(uid));
+    await page.goto(`${stand.base}#/pageHome/index/order`);
+    await onRoute(page, 'pageHome/index/order');
+    await page.waitForSelector('.oc');
+    const expected = tabCounts(statusCounts(stand.service.db, stores, Date.now()) as never);
+    assert.deepEqual(await badges(page), expected);
+    assert.equal((await page.$$('.oc')).length, Math.min(20, expected[0]));
+    await page.waitForSelector('.shopBar');
+    assert.match((await page.textContent('.shopBar')) ?? '', /全部门店/);
+    await shot(page, 'monitor');
+
+    // The first tap unlocks sound; then a platform order arrives.
+    await page.click('.om-tabs .om-tab >> nth=0');
+    const before = await cardNums(page);
+    const id = simulateNewOrder(stand.service.db, stores[0], Date.now());
+    const plat = (stand.service.db.prepare('SELECT plat_num FROM orders WHERE id = ?').get(id) as { plat_num: string }).plat_num;
+    await page.waitForFunction((n) => document.querySelectorAll('.oc').length > 0 && document.querySelector('.om-tabs .om-tab .van-badge')?.textContent?.trim() === String(n), expected[0] + 1, { timeout: 20000 });
+    const after = await cardNums(page);
+    assert.equal(after[0], `#${plat}`);
+    assert.equal(after.length, Math.min(20, before.length + 1));
+    // The alert player fetches the chime of "new".
+    const deadline = Date.now() + 12000;
+    while (sounds.filter((s) => s === 'new.mp3').length < 1 && Date.now() < deadline) await page.waitForTimeout(250);
+    assert.ok(sounds.includes('new.mp3'), `alert sounds requested: ${sounds.join(', ')}`);
+    await shot(page, 'monitor-new-order');
+
+    // Switching to one store reloads the list with that store's orders only.
+    await page.click('.shopBar-change');
+    await onRoute(page, 'pageHome/index/shop_list');
+    await page.waitForSelector('[data-test=store]');
+    const storeName = (await page.textContent('[data-test=store] >> nth=1 >> .row-name'))?.trim() ?? '';
+    const storeListed = (stand.service.db.prepare('SELECT id FROM stores WHERE client_name = ?').get(storeName) as { id: number }).id;
+    await page.click('[data-test=store] >> nth=1');
+    await onRoute(page, 'pageHome/index/order');
+    await page.waitForFunction((name) => document.querySelector('.shopBar')?.textContent?.includes(name), storeName, { timeout: 10000 });
+    const one = tabCounts(statusCounts(stand.service.db, [storeListed], Date.now()) as never);
+    await page.waitForFunction((n) => document.querySelector('.om-tabs .om-tab .van-badge')?.textContent?.trim() === String(n), one[0], { timeout: 10000 });
+    assert.deepEqual(await badges(page), one);
+    await page.waitForSelector('.van-toast--loading', { state: 'hidden', timeout: 3000 }).catch(() => undefined);
+    await shot(page, 'monitor-one-store');
+  } catch (e) {
+    await shot(page, 'monitor-failed');
+    console.log(logs.join('\n'));
+    throw e;
+  } finally {
+    await context.close();
+  }
+});
