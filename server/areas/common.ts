@@ -14,7 +14,8 @@ import { currentStore } from './store';
 export const CLIENT_COOKIE = 'velto_cid';
 const CLIENT_RE = /^[0-9a-f]{32}$/;
 const MOBILE_RE = /^1\d{10}$/;
-const PASSED_TTL_S = 600;
+// Outlives the SMS code, so that an expired SMS code is told as such.
+const PASSED_TTL_S = 900;
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 function userByMobile(db: DB, mobile: string): (UserRow & { password_hash: string }) | undefined {

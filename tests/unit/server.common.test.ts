@@ -1,0 +1,254 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildService, type Service } from '../../server/app';
+import { CLIENT_COOKIE, imageKind } from '../../server/areas/common';
+import { buildVersion, fileBelow } from '../../server/areas/site';
+import { createUser } from '../../server/areas/core';
+
+const DEMO = { mobile: '13800000000', password: 'velto123' };
+let service: Service;
+let said: string[];
+let clock = Date.UTC(2026, 0, 5, 2);
+let dataDir: string;
+
+beforeEach(async () => {
+  clock = Date.UTC(2026, 0, 5, 2);
+  said = [];
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-common-'));
+  service = await buildService({ dataDir, demoMobile: DEMO.mobile, demoPassword: DEMO.password, simOrderEveryS: 0, say: (l) => said.push(l), now: () => clock });
+});
+afterEach(async () => {
+  await service.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function post(p: string, fields: Record<string, string>, cookie = '') {
+  const res = await service.app.inject({
+    method: 'POST',
+    url: `/api/client/${p}`,
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+  });
+  return res.json() as Record<string, any>;
+}
+
+/** Loads a captcha image as a browser would and reads its code off the drawing. */
+async function captcha(cookie = ''): Promise<{ cookie: string; code: string; res: Awaited<ReturnType<Service['app']['inject']>> }> {
+  const res = await service.app.inject({ method: 'GET', url: `/api/client/common/captcha_img?r=0.5`, headers: cookie ? { cookie } : {} });
+  const set = String(res.headers['set-cookie'] ?? '');
+  const jar = cookie || set.split(';')[0];
+  const code = [...res.body.matchAll(/>([0-9A-Z])<\/text>/g)].map((m) => m[1]).join('');
+  return { cookie: jar, code, res };
+}
+
+const lastSms = () => /(\d{6})$/.exec(said.at(-1) ?? '')?.[1] ?? '';
+
+describe('common/login with a password', () => {
+  it('signs the demo manager in with the sign-in keys, landing on the order monitor', async () => {
+    const r = await post('common/login', { mobile: DEMO.mobile, password: DEMO.password, savepassword: '1', store_id: '0' });
+    expect(r).toMatchObject({ code: '0', is_agent: 0, is_auth: 1, show_setting: { is_old: 0 }, employee: { mobile: DEMO.mobile, store_num: 2 }, store: { id: expect.any(Number) } });
+    expect(r.token).toMatch(/^[0-9a-f]{48}$/);
+    const again = await post('common/login', { mobile: DEMO.mobile, password: DEMO.password });
+    expect(again.token).not.toBe(r.token);
+    // The token works for the automatic sign-in.
+    const auto = await post('common/auto_login', { token: r.token, store_id: '0' });
+    expect(auto).toMatchObject({ code: '0', is_bind: 1, is_auth: 1, employee: { store_num: 2 }, store: { id: r.store.id } });
+    expect(auto.token).toBeUndefined();
+  });
+
+  it('a user without a store answers store_num 0 and is_auth 0', async () => {
+    createUser(service.db, { mobile: '13900000009', password: 'abc123' }, clock);
+    const r = await post('common/login', { mobile: '13900000009', password: 'abc123' });
+    expect(r).toMatchObject({ code: '0', is_auth: 0, employee: { store_num: 0 } });
+    expect(r.store).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, string>, RegExp]>([
+    ['missing mobile', { mobile: '', password: 'x' }, /手机号/],
+    ['missing password', { mobile: DEMO.mobile, password: '' }, /密码/],
+    ['unknown account', { mobile: '13911112222', password: 'x' }, /账号不存在/],
+    ['wrong password', { mobile: DEMO.mobile, password: 'nope' }, /密码错误/],
+    ['nothing at all', {}, /手机号/],
+  ])('refuses %s with code 1, never as a lost login', async (_n, fields, msg) => {
+    const r = await post('common/login', fields);
+    expect(r.code).toBe('1');
+    expect(r.msg).toMatch(msg);
+    expect(r.is_bind).toBeUndefined();
+    expect(r.token).toBeUndefined();
+  });
+
+  it('stores passwords hashed', () => {
+    const row = service.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(DEMO.mobile) as { password_hash: string };
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(row.password_hash).not.toContain(DEMO.password);
+  });
+});
+
+describe('common/auto_login', () => {
+  it('answers an unknown token as a lost login', async () => {
+    expect(await post('common/auto_login', { token: 'nope' })).toMatchObject({ code: '1', is_bind: 0 });
+  });
+});
+
+describe('captcha image and SMS codes', () => {
+  it('serves an SVG image tied to the client by an HttpOnly cookie, on GET and POST', async () => {
+    const { res, code, cookie } = await captcha();
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(String(res.headers['set-cookie'])).toMatch(new RegExp(`^${CLIENT_COOKIE}=[0-9a-f]{32}; Path=/; HttpOnly; SameSite=Lax`));
+    expect(code).toMatch(/^[0-9A-Z]{4}$/);
+    const post2 = await service.app.inject({ method: 'POST', url: '/api/client/common/captcha_img', headers: { cookie } });
+    expect(post2.headers['set-cookie']).toBeUndefined();
+    expect(post2.body).toContain('<svg');
+  });
+
+  it('the SMS sign-in: captcha, then the printed code, signs in once', async () => {
+    const c = await captcha();
+    const sent = await post('common/captcha_code', { type: 'login', mobile: DEMO.mobile, captcha: c.code.toLowerCase() }, c.cookie);
+    expect(sent).toMatchObject({ code: '0' });
+    expect(said.at(-1)).toMatch(new RegExp(`^\\[SMS\\] login code for ${DEMO.mobile}: \\d{6}$`));
+    const r = await post('common/login', { mobile: DEMO.mobile, captcha: c.code, code: lastSms() }, c.cookie);
+    expect(r).toMatchObject({ code: '0', is_auth: 1 });
+    expect(r.token).toBeTruthy();
+    // The code is used up.
+    const again = await post('common/login', { mobile: DEMO.mobile, captcha: c.code, code: lastSms() }, c.cookie);
+    expect(again.code).toBe('1');
+  });
+
+  it.each<[string, (c: { cookie: string; code: string }) => [Record<string, string>, string], RegExp]>([
+    ['a wrong captcha', (c) => [{ type: 'login', mobile: DEMO.mobile, captcha: c.code === 'AAAA' ? 'BBBB' : 'AAAA' }, c.cookie], /图片验证码错误/],
+    ['a captcha without the cookie', (c) => [{ type: 'login', mobile: DEMO.mobile, captcha: c.code }, ''], /图片验证码错误/],
+    ['a missing captcha', (c) => [{ type: 'login', mobile: DEMO.mobile }, c.cookie], /请输入图片验证码/],
+    ['an unregistered phone for login', (c) => [{ type: 'login', mobile: '13911112222', captcha: c.code }, c.cookie], /未注册/],
+    ['an unregistered phone for find', (c) => [{ type: 'find', mobile: '13911112222', captcha: c.code }, c.cookie], /未注册/],
+    ['a registered phone for reg', (c) => [{ type: 'reg', mobile: DEMO.mobile, captcha: c.code }, c.cookie], /已注册/],
+    ['a malformed phone', (c) => [{ type: 'reg', mobile: '12345', captcha: c.code }, c.cookie], /格式/],
+    ['an unknown type', (c) => [{ type: 'hack', mobile: DEMO.mobile, captcha: c.code }, c.cookie], /类型/],
+    ['upgrade without a login', (c) => [{ type: 'upgrade', store_id: '1', captcha: c.code }, c.cookie], /登录/],
+  ])('captcha_code refuses %s and prints nothing', async (_n, make, msg) => {
+    const c = await captcha();
+    const [fields, cookie] = make(c);
+    const r = await post('common/captcha_code', fields, cookie);
+    expect(r.code).toBe('1');
+    expect(r.msg).toMatch(msg);
+    expect(said).toEqual([]);
+  });
+
+  it('reg sends to a new phone; upgrade sends to the store account phone', async () => {
+    let c = await captcha();
+    expect(await post('common/captcha_code', { type: 'reg', mobile: '13911112222', captcha: c.code }, c.cookie)).toMatchObject({ code: '0' });
+    expect(said.at(-1)).toContain('reg code for 13911112222');
+    const { token, store } = await post('common/login', { mobile: DEMO.mobile, password: DEMO.password });
+    c = await captcha(c.cookie);
+    expect(await post('common/captcha_code', { type: 'upgrade', token, store_id: String(store.id), captcha: c.code }, c.cookie)).toMatchObject({ code: '0' });
+    expect(said.at(-1)).toContain(`upgrade code for ${DEMO.mobile}`);
+    c = await captcha(c.cookie);
+    expect(await post('common/captcha_code', { type: 'upgrade', token, store_id: '99999', captcha: c.code }, c.cookie)).toMatchObject({ code: '1' });
+  });
+
+  it.each<[string, (code: string, sms: string) => Record<string, string>, number, RegExp]>([
+    ['a wrong SMS code', (code) => ({ captcha: code, code: '000000' }), 0, /短信验证码错误/],
+    ['an expired SMS code', (code, sms) => ({ captcha: code, code: sms }), 601, /短信验证码错误/],
+    ['an expired captcha pass', (code, sms) => ({ captcha: code, code: sms }), 901, /图片验证码错误/],
+    ['a wrong captcha', (_code, sms) => ({ captcha: 'ZZZZ', code: sms }), 0, /图片验证码错误/],
+    ['a missing SMS code', (code) => ({ captcha: code, code: '' }), 0, /短信验证码/],
+  ])('the SMS sign-in refuses %s', async (_n, make, waitS, msg) => {
+    const c = await captcha();
+    await post('common/captcha_code', { type: 'login', mobile: DEMO.mobile, captcha: c.code }, c.cookie);
+    clock += waitS * 1000;
+    const r = await post('common/login', { mobile: DEMO.mobile, ...make(c.code, lastSms()) }, c.cookie);
+    expect(r.code).toBe('1');
+    expect(r.msg).toMatch(msg);
+    expect(r.is_bind).toBeUndefined();
+  });
+
+  it('answers ios_show', async () => {
+    expect(await post('common/ios_show', {})).toMatchObject({ code: '0', is_hidden: 0 });
+  });
+});
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+
+async function upload(o: { token?: string; file?: Buffer; name?: string; field?: string }) {
+  const boundary = '----velto';
+  const parts: Buffer[] = [];
+  if (o.token !== undefined) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${o.token}\r\n`));
+  if (o.file) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${o.field ?? 'image'}"; filename="${o.name ?? 'a.png'}"\r\nContent-Type: image/png\r\n\r\n`), o.file, Buffer.from('\r\n'));
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  const res = await service.app.inject({ method: 'POST', url: '/api/client/common/upload', payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: 'shop.test' } });
+  return JSON.parse(res.body) as Record<string, any>;
+}
+
+describe('common/upload', () => {
+  it('stores a checked image under a random name and serves it back', async () => {
+    const { token } = await post('common/login', { mobile: DEMO.mobile, password: DEMO.password });
+    const r = await upload({ token, file: PNG, name: '../../evil.png' });
+    expect(r.code).toBe(0);
+    const m = /^http:\/\/shop\.test\/uploads\/([0-9a-f]{32}\.png)$/.exec(r.image_url);
+    expect(m).not.toBeNull();
+    expect(fs.existsSync(path.join(dataDir, 'uploads', m![1]))).toBe(true);
+    const served = await service.app.inject({ method: 'GET', url: `/uploads/${m![1]}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it.each<[string, { token?: string; file?: Buffer; field?: string }, RegExp, boolean]>([
+    ['no token', { file: PNG }, /登录/, true],
+    ['an unknown token', { token: 'nope', file: PNG }, /登录/, true],
+    ['no file', { token: 'T' }, /请选择/, false],
+    ['a file under another field', { token: 'T', file: PNG, field: 'photo' }, /请选择/, false],
+    ['a file that is not an image', { token: 'T', file: Buffer.from('<script>alert(1)</script>') }, /格式/, false],
+    ['a file over 5 MB', { token: 'T', file: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) }, /5MB/, false],
+  ])('refuses %s', async (_n, o, msg, lostLogin) => {
+    const { token } = await post('common/login', { mobile: DEMO.mobile, password: DEMO.password });
+    const r = await upload({ ...o, token: o.token === 'T' ? token : o.token });
+    expect(r.code).toBe(1);
+    expect(r.msg).toMatch(msg);
+    expect(r.is_bind === 0).toBe(lostLogin);
+    expect(fs.existsSync(path.join(dataDir, 'uploads')) ? fs.readdirSync(path.join(dataDir, 'uploads')) : []).toEqual([]);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['png', '89504e470d0a1a0a00', 'png'],
+    ['jpeg', 'ffd8ffe000', 'jpg'],
+    ['gif', Buffer.from('GIF89a..').toString('hex'), 'gif'],
+    ['webp', Buffer.from('RIFF\0\0\0\0WEBPVP8 ').toString('hex'), 'webp'],
+    ['svg', Buffer.from('<svg xmlns=').toString('hex'), null],
+  ])('tells %s by its first bytes', (_n, hex, kind) => {
+    expect(imageKind(Buffer.from(hex, 'hex'))).toBe(kind);
+  });
+
+  it('serves only stored names under /uploads', async () => {
+    for (const p of ['/uploads/..%2Fvelto.db', '/uploads/velto.db', '/uploads/x.png']) {
+      expect((await service.app.inject({ method: 'GET', url: p })).statusCode).toBe(404);
+    }
+  });
+});
+
+describe('site images and version', () => {
+  it.each(['ban/bg.png', 'ban/ban1.png', 'ban/ban2.png', 'ban/ban3.png'])('answers %s with our SVG drawing', async (name) => {
+    const res = await service.app.inject({ method: 'GET', url: `/vtsend/images/${name}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.body).toMatch(/^<svg /);
+  });
+
+  it('refuses paths that leave the image folder and unknown images', async () => {
+    for (const p of ['/vtsend/images/..%2F..%2Fareas%2Fcommon.ts', '/vtsend/images/ban/%2e%2e/%2e%2e/areas/site.ts', '/vtsend/images/ban/nothing.png']) {
+      expect((await service.app.inject({ method: 'GET', url: p })).statusCode).toBe(404);
+    }
+    expect(fileBelow('/srv/images', '../x')).toBeNull();
+    expect(fileBelow('/srv/images', 'a/.hidden')).toBeNull();
+    expect(fileBelow('/srv/images', 'ban/bg.png')).toBe('/srv/images/ban/bg.png');
+  });
+
+  it('serves the version record of the build', async () => {
+    const res = await service.app.inject({ method: 'GET', url: '/version.json' });
+    expect(res.json()).toEqual({ versionName: '1.3.15', versionCode: 1315 });
+    expect(buildVersion()).toEqual({ versionName: '1.3.15', versionCode: 1315 });
+  });
+});
