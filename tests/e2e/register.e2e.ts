@@ -52,7 +52,7 @@ async function fillSmsForm(page: Page, mobile: string, pwd: string) {
   await field(page, '确认密码（6-12位字母数字组合密码）').fill(pwd);
 }
 
-test('a new phone number registers with the printed SMS code and reaches the first onboarding step', async () => {
+test('a new phone number registers with the printed SMS code, reaches the first onboarding step and creates its store after signing in', async () => {
   const { page, context, logs } = await stand.newPage();
   const mobile = '13912345678';
   try {
@@ -68,6 +68,22 @@ test('a new phone number registers with the printed SMS code and reaches the fir
     await shot(page, 'register-step1');
     const user = stand.service.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile);
     assert.ok(user, 'the user was created');
+
+    // Registration keeps no login: the new user signs in, lands on the step again and creates the store.
+    await page.goto(stand.base);
+    await onRoute(page, 'pageHome/index/login');
+    await field(page, '请输入手机号/编号').fill(mobile);
+    await field(page, '请输入登录密码').fill('abc123');
+    const agree = page.locator(`${top} input[aria-label="同意协议"]`);
+    if (!(await agree.isChecked())) await agree.check();
+    await page.locator(`${top} button`, { hasText: '登录' }).click();
+    await onRoute(page, 'pageStep/index/step1');
+    await page.locator(`${top} input[name="shop[client_name]"]`).fill('新开张水果店');
+    await page.locator(`${top} input[name="shop[address]"]`).fill('文一西路100号');
+    await page.locator(`${top} button`, { hasText: '保存并继续' }).click();
+    await onRoute(page, 'pageHome/index/home');
+    const store = stand.service.db.prepare('SELECT s.client_name, s.phone FROM stores s JOIN users u ON u.id = s.owner_id WHERE u.mobile = ?').get(mobile);
+    assert.deepEqual(store, { client_name: '新开张水果店', phone: mobile });
     assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
   } catch (e) {
     await shot(page, 'register-failed');
