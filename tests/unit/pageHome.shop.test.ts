@@ -35,7 +35,15 @@ async function openSwitcherOver(route: string) {
   b = await boot({ fake: createFakePlatform(settings.apiBase), entry: route, prepare: serve });
   getApp().globalData.store_id = 7;
   await navigateTo('/pageHome/index/shop_list');
-  await b.settle();
+  await listShown();
+}
+// Lazy screens and replies may take longer than a few ticks on a busy machine.
+async function listShown() {
+  await vi.waitFor(async () => {
+    await b.settle();
+    expect(b.route()).toBe('pageHome/index/shop_list');
+    expect(rowNamed('文三路店')).toBeDefined();
+  });
 }
 const below = () => getCurrentPages()[0].$vm as any;
 const rows = () => [...b.el.querySelectorAll<HTMLElement>('.rt-frame:last-child .row')];
@@ -62,7 +70,7 @@ describe('store switcher: opening', () => {
     b = await boot({ fake: createFakePlatform(settings.apiBase), entry: 'pageHome/index/order', prepare: serve });
     below().store_id = 0;
     await navigateTo('/pageHome/index/shop_list');
-    await b.settle();
+    await listShown();
     expect(rowNamed('全部门店')?.textContent).toContain('全部城市');
     expect(marked()).toEqual(['全部门店']);
   });
@@ -150,7 +158,11 @@ describe('store editor', () => {
     getApp().globalData.store_id = 7;
     getApp().globalData.token = 'tok';
     await navigateTo(`/pageHome/index/shop_edit${query}`);
-    await b.settle();
+    await vi.waitFor(async () => {
+      await b.settle();
+      expect(b.route()).toBe('pageHome/index/shop_edit');
+      expect(b.top().form.area_name).toBe('上城区');
+    });
   }
   const vm = () => b.top();
   const save = () => tap(b.el.querySelector('.rt-frame:last-child [data-test=save]'));
@@ -290,7 +302,10 @@ describe('agent store list', () => {
       prepare: (fake) => fake.service.on('store/agent_list', (f) => ({ code: '0', stores: [{ id: 57, client_name: '人民路店', phone: '138', address: '人民路', list_logo: 'blob:x' }].filter((s) => !f.search || s.client_name.includes(f.search)) })),
     });
     await navigateTo('/pageHome/index/agent');
-    await b.settle();
+    await vi.waitFor(async () => {
+      await b.settle();
+      expect(b.el.querySelector('.rt-frame:last-child [data-test=card]')).not.toBeNull();
+    });
   });
   const q = (sel: string) => [...b.el.querySelectorAll<HTMLElement>(`.rt-frame:last-child ${sel}`)];
 
