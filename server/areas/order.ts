@@ -149,8 +149,8 @@ function listQuery(ctx: Ctx, ids: number[], nowMs: number): ListQuery & { mode: 
     if (!tab) refuse('订单状态不正确');
     parts.push(`${tab} AND ${liveWhere(today)}`);
   } else if (!search) {
-    // No status and no text: the quick filters look at the live orders.
-    parts.push(liveWhere(today));
+    // No status and no text: the quick filters look at the live orders, 预约单 at every open reservation.
+    parts.push(sort === 'advance' ? `NOT ${FINISHED}` : liveWhere(today));
   }
   if (sort) {
     const make = SORT_FILTERS[sort];
