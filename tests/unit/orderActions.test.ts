@@ -129,10 +129,12 @@ describe('server buttons that confirm and post', () => {
     ['monitor', 'error', 0],
     ['search', 'appoint', 0],
     ['result', 'appoint', 0],
-  ] as const)('%s: sendAppoint on a %s order opens the dispatch sheet with is_add %s', async (host, sendStatus, isAdd) => {
+  ] as const)('%s: sendAppoint on a %s order opens the dispatch sheet with is_add %s and the tip back at 不增加', async (host, sendStatus, isAdd) => {
     await mountActions(host);
+    tipsChoice.index = 4;
     w.vm.tap(order({ send_status: sendStatus }), { title: 'x', status: 'sendAppoint' });
     expect(w.emitted('appoint')).toEqual([[{ order_id: 7, is_add: isAdd, send_status: sendStatus }]]);
+    expect(tipsChoice.index).toBe(0);
   });
 
   it('on the history search acts only on print, arrived, sendAppoint and restore, printing without a dialog', async () => {
