@@ -26,6 +26,8 @@ export function readableHash(raw: string): string {
   }
 }
 const NO_DEEP_LINK_AFTER = new Set([ENTRY, 'pageHome/index/login', 'pageStep/index/step1', 'pages/index/webview']);
+// Screens for signed-out visitors (an invitation link, the agreements): they open on top of the sign-in screen.
+const SIGNED_OUT_ROUTES = new Set(['pageHome/index/register', 'pageHome/index/brand_register', 'pageHome/index/forget', 'pageHome/index/privacy', 'pageHome/index/treaty']);
 
 /** Starts the application object, the screen stack and the entry screen. */
 export function startApp(o: { platform: Platform; el: Element | string; history?: boolean; now?: () => number; entry?: string }): Started {
@@ -60,7 +62,8 @@ export function startApp(o: { platform: Platform; el: Element | string; history?
       void preload(preloadSubPackages);
     }
     // An address opened directly comes back on top of the first working screen.
-    if (deepLink && !NO_DEEP_LINK_AFTER.has(route) && stack.entries.length === 1) {
+    const signedOutLink = !!deepLink && route === 'pageHome/index/login' && SIGNED_OUT_ROUTES.has(deepLink.split('?')[0]);
+    if (deepLink && (signedOutLink || !NO_DEEP_LINK_AFTER.has(route)) && stack.entries.length === 1) {
       const link = deepLink;
       deepLink = null;
       if (link.split('?')[0] !== route) void stack.navigateTo(link);
