@@ -260,7 +260,7 @@ export default function register(api: Api, app: FastifyInstance, _cfg: ServerCon
     saveSettingsObject(db, `store:${sid}`, 'validity', { surplus_day: 12 });
     saveSettingsObject(db, `store:${sid}`, 'plats', {
       list: [
-        { id: 101, source: 'meituan', plat_name: '美团外卖', full_name: '', plat_from: 'meituan_api', is_auth: 1, is_freeze: 1, client_id: '', plat_userid: '' },
+        { id: 101, source: 'meituan', plat_name: '美团外卖', full_name: '麦香烘焙', plat_from: 'meituan_api', is_auth: 1, is_freeze: 1, client_id: '', plat_userid: '' },
         { id: 102, source: 'douyin', plat_name: '抖音团购', full_name: '', plat_from: 'dytg', is_auth: 0, is_freeze: 0, client_id: '', plat_userid: 'dy102' },
       ],
     });
