@@ -1,7 +1,7 @@
 // The order detail area: the full order, notice to the store, cancellation, the
 // modify form with its time slots, and the payment and invoice QR codes.
 import QRCode from 'qrcode';
-import { group, refuse, getStore, type Api, type Ctx, type Payload } from '../api';
+import { group, refuse, getStore, type Api, type Ctx, type Payload, type StoreRow } from '../api';
 import { getOrder, saveOrder, raiseEvent, dayText, type Delivery, type OrderDoc } from '../orders';
 
 const PLATFORM_NAMES: Record<string, string> = {
@@ -53,7 +53,7 @@ export function ridingDelivery(o: OrderDoc): Delivery | undefined {
   return list.sort((a, b) => num(b.updated_ts) - num(a.updated_ts))[0];
 }
 
-function sendRecord(d: Delivery): Payload {
+function sendRecord(d: Delivery, o: OrderDoc): Payload {
   const thirdNo = text(d.third_order_no ?? d.third_order_id ?? `D${d.id}`);
   return {
     id: d.id,
@@ -62,7 +62,7 @@ function sendRecord(d: Delivery): Payload {
     sender_name: text(d.rider_name),
     sender_mobile: text(d.rider_mobile),
     amount: text(d.amount, '0.00'),
-    distance: num(d.distance),
+    distance: num(d.distance ?? o.data.buyer_distance),
     third_order_id: text(d.third_order_id ?? thirdNo),
     third_order_no: thirdNo,
     pickup_pic: Array.isArray(d.pickup_pic) ? d.pickup_pic.map(String) : [],
@@ -74,9 +74,11 @@ function sendRecord(d: Delivery): Payload {
   };
 }
 
-export function detailOrder(o: OrderDoc, shopName: string): Payload {
+export function detailOrder(o: OrderDoc, shop: StoreRow | undefined): Payload {
   const d = o.data;
   const rider = ridingDelivery(o);
+  const [buyerLng, buyerLat] = buyerPosition(o, shop);
+  const shopName = shop?.client_name ?? '';
   const out: Payload = {
     id: o.id,
     source: o.source,
@@ -91,14 +93,14 @@ export function detailOrder(o: OrderDoc, shopName: string): Payload {
     buyer_phone: text(d.buyer_phone),
     buyer_address: text(d.buyer_address),
     buyer_distance: num(d.buyer_distance),
-    buyer_lng: num(d.buyer_lng),
-    buyer_lat: num(d.buyer_lat),
+    buyer_lng: buyerLng,
+    buyer_lat: buyerLat,
     map_address: text(d.map_address ?? d.buyer_address),
     send_lng: rider?.rider_lng ?? null,
     send_lat: rider?.rider_lat ?? null,
     send_name: rider ? text(rider.rider_name) : undefined,
     send_mobile: rider ? text(rider.rider_mobile) : undefined,
-    time: num(d.time),
+    time: num(d.time ?? (o.is_send_appoint ? d.good_ts : 0)),
     order_plat: PLATFORM_NAMES[o.source] ?? o.source,
     order_no: o.order_no,
     pay_desc: text(d.pay_desc, text(d.pay_status, 'success') === 'success' ? '在线支付' : '未支付'),
@@ -124,10 +126,24 @@ export function detailOrder(o: OrderDoc, shopName: string): Payload {
 }
 
 const isPayable = (o: OrderDoc) => o.source === 'zqd' && text(o.data.pay_status, 'success') !== 'success' && o.status !== 'cancel';
-const taxId = (o: OrderDoc) => (num(o.data.tax_id) > 0 ? num(o.data.tax_id) : o.data.invoice_name ? o.id : 0);
+const taxId = (o: OrderDoc) => (num(o.data.tax_id) > 0 ? num(o.data.tax_id) : o.data.invoice_name || num(o.data.invoice) === 1 ? o.id : 0);
 
 function addLog(o: OrderDoc, remark: string, nickname: string, nowMs: number): void {
-  o.data.logs = [{ text: remark, ts: Math.floor(nowMs / 1000), nickname }, ...(o.data.logs ?? [])];
+  (o.data.logs ??= []).push({ text: remark, ts: Math.floor(nowMs / 1000), nickname });
+}
+
+/**
+ * The buyer's position; an order without one is placed at its distance from the store,
+ * the same place the dispatch sends the rider to.
+ */
+export function buyerPosition(o: OrderDoc, store: { map_lng: number; map_lat: number } | undefined): [number, number] {
+  if (Number(o.data.buyer_lng) && Number(o.data.buyer_lat)) return [Number(o.data.buyer_lng), Number(o.data.buyer_lat)];
+  if (!store) return [0, 0];
+  const km = Math.max(0.5, Number(o.data.buyer_distance ?? 1500) / 1000);
+  const angle = ((o.id * 137) % 360) * (Math.PI / 180);
+  const lat = store.map_lat + (km / 111) * Math.sin(angle);
+  const lng = store.map_lng + (km / (111 * Math.cos((store.map_lat * Math.PI) / 180))) * Math.cos(angle);
+  return [Math.round(lng * 1e6) / 1e6, Math.round(lat * 1e6) / 1e6];
 }
 
 /** Half-hour slots of one day, from the next slot when the day is today; keyed by Unix seconds. */
@@ -165,11 +181,12 @@ export default function register(api: Api): void {
     const shop = getStore(ctx.db, o.store_id);
     const d = o.data;
     return {
-      order: detailOrder(o, shop?.client_name ?? ''),
+      order: detailOrder(o, shop),
       orderShop: { id: o.store_id, map_lng: shop?.map_lng ?? 0, map_lat: shop?.map_lat ?? 0 },
       is_pay: isPayable(o) ? 1 : 0,
       tax_id: taxId(o),
-      logs: (d.logs ?? []).map((l) => ({ remark: text(l.text ?? l.remark), created_at: timeText(num(l.ts)), nickname: text(l.nickname, '系统') })),
+      // Newest first: the folded log shows the latest step.
+      logs: [...(d.logs ?? [])].sort((a, b) => num(b.ts) - num(a.ts)).map((l) => ({ remark: text(l.text ?? l.remark), created_at: timeText(num(l.ts)), nickname: text(l.nickname, '系统') })),
       products: (d.products ?? []).map((p) => ({
         product_name: text(p.name ?? p.product_name),
         buy_price: text(p.price ?? p.buy_price, '0.00'),
@@ -182,7 +199,7 @@ export default function register(api: Api): void {
         product_logo: text(p.product_logo),
         product_backup: p.product_backup ?? null,
       })),
-      sends: (d.deliveries ?? []).map(sendRecord),
+      sends: (d.deliveries ?? []).map((x) => sendRecord(x, o)),
     };
   });
 
@@ -255,7 +272,7 @@ export default function register(api: Api): void {
       if (off > DAYS_AHEAD) refuse('请选择今天起7天内的时间');
       d.time = sendTime;
       o.cdate = dayText(sendTime * 1000);
-      if ((ctx.fields.is_update ?? '').trim() === '1') d.good_time = `${o.cdate} ${hhmm(sendTime)}`;
+      if ((ctx.fields.is_update ?? '').trim() === '1') d.good_ts = sendTime;
     } else {
       d.time = 0;
     }

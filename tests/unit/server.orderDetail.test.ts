@@ -3,6 +3,7 @@ import { buildService, type Service } from '../../server/app';
 import { createStore, createUser, demoStores, demoUserId } from '../../server/areas/core';
 import { insertOrder, getOrder, dayText, eventsSince, type OrderData } from '../../server/orders';
 import { timeSlots } from '../../server/areas/orderDetail';
+import { metres } from '../../server/areas/amap';
 
 let service: Service;
 let token: string;
@@ -86,6 +87,15 @@ describe('order/detail', () => {
     expect(r.tax_id).toBe(0);
   });
 
+  it('lists the log newest first and places a buyer without a position near the store', async () => {
+    const id = order({ data: { buyer_lng: undefined, buyer_lat: undefined, buyer_distance: 2000, logs: [{ text: '顾客下单', ts: 10 }, { text: '骑手已接单', ts: 20 }] } });
+    const r = await post('order/detail', { order_id: id });
+    expect(r.logs.map((l: any) => l.remark)).toEqual(['骑手已接单', '顾客下单']);
+    const far = metres({ lng: r.order.buyer_lng, lat: r.order.buyer_lat }, { lng: demoStores[0].map_lng, lat: demoStores[0].map_lat });
+    expect(far).toBeGreaterThan(1900);
+    expect(far).toBeLessThan(2100);
+  });
+
   it('has no rider position before a rider takes the order', async () => {
     const r = await post('order/detail', { order_id: order({ send_status: 'appoint', data: { deliveries: [{ id: 9, from: 'uu', name: 'UU', state: 'appoint', amount: '5', tips: '0', created_ts: 1, updated_ts: 1 }] } }) });
     expect(r.order.send_lat).toBeNull();
@@ -97,7 +107,7 @@ describe('order/notice and order/cancel', () => {
     const id = order();
     expect((await post('order/notice', { order_id: id, notice: '请尽快出餐' })).code).toBe('0');
     expect((await post('order/notice', { order_id: id, notice: '' })).code).toBe('0');
-    expect(getOrder(service.db, id)!.data.logs!.slice(0, 2).map((l) => l.text)).toEqual(['通知门店', '通知门店:请尽快出餐']);
+    expect(getOrder(service.db, id)!.data.logs!.slice(-2).map((l) => l.text)).toEqual(['通知门店:请尽快出餐', '通知门店']);
   });
 
   it.each([
@@ -146,7 +156,7 @@ describe('order/order_modify', () => {
     expect((await post('order/order_modify', form(id))).code).toBe('0');
     const o = getOrder(service.db, id)!;
     expect(o.data).toMatchObject({ buyer_name: '张三', buyer_address: '新地址8号', buyer_phone: '13500000000_123', map_address: '新地点', buyer_lng: 120.2, buyer_lat: 30.3, invoice_name: '某公司', required: '少辣' });
-    expect(o.data.logs![0].text).toBe('修改订单信息');
+    expect(o.data.logs!.at(-1)!.text).toBe('修改订单信息');
     expect((await post('order/detail', { order_id: id })).tax_id).toBe(id);
   });
 
@@ -155,7 +165,8 @@ describe('order/order_modify', () => {
     const slot = Math.floor(new Date(2026, 11, 27, 12, 0).getTime() / 1000);
     expect((await post('order/order_modify', form(id, { 'order[is_send_appoint]': '1', 'order[cdate]': '2026-12-27', send_time: slot, is_update: '1' }))).code).toBe('0');
     const o = getOrder(service.db, id)!;
-    expect([o.is_send_appoint, o.cdate, o.data.time, o.data.good_time]).toEqual([1, '2026-12-27', slot, '2026-12-27 12:00']);
+    expect([o.is_send_appoint, o.cdate, o.data.time, o.data.good_ts]).toEqual([1, '2026-12-27', slot, slot]);
+    expect((await post('order/detail', { order_id: id })).order.time).toBe(slot);
   });
 
   it.each([
@@ -186,6 +197,7 @@ describe('payment and invoice codes', () => {
     const r = await post('order/order_tax', { order_id: order({ data: { invoice_name: '某公司' } }) });
     expect(r.qrcode).toMatch(/^data:image\/png;base64,/);
     expect(r.link).toMatch(/^https:\/\//);
+    expect((await post('order/order_tax', { order_id: order({ data: { invoice: 1 } }) })).code).toBe('0');
     expect((await post('order/order_tax', { order_id: order() })).msg).toBe('该订单暂无发票');
   });
 });
