@@ -20,6 +20,7 @@ const STEMS: Record<string, Look> = {
   gxd: { label: '裹递', color: '#13a862' },
   kpz: { label: '快跑', color: '#2f54eb' },
   self: { label: '自配', color: '#52c41a' },
+  own: { label: '自配', color: '#52c41a' },
   zqd: { label: '自配', color: '#52c41a' },
   merge: { label: '聚合', color: '#7b3fe4' },
   tanzhi: { label: '探知', color: '#08979c' },

@@ -1,0 +1,107 @@
+// Dispatching a new order from the order monitor in the browser: the sheet quotes every
+// channel, marks the best price, sends the order, and the monitor follows its rider from
+// 待取货 to 配送中.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { openStand, type Stand, shot, onRoute, DEMO } from './harness';
+import { makeDemoOrder } from '../../server/areas/order';
+import { getOrder } from '../../server/orders';
+
+// A delivery step of a few seconds, so the rider moves on while the test watches.
+process.env.DISPATCH_STEP_S = process.env.DISPATCH_STEP_S || '4';
+
+let stand: Stand;
+before(async () => {
+  stand = await openStand();
+});
+after(async () => {
+  await stand?.close();
+});
+
+function demo(): { uid: number; stores: number[] } {
+  const db = stand.service.db;
+  const uid = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO.mobile) as { id: number }).id;
+  const stores = (db.prepare('SELECT store_id FROM user_stores WHERE user_id = ? ORDER BY store_id').all(uid) as { store_id: number }[]).map((r) => r.store_id);
+  return { uid, stores };
+}
+
+function signedInToken(uid: number): string {
+  const token = `e2e-dispatch-${process.pid}-${Date.now()}`;
+  stand.service.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, uid, Math.floor(Date.now() / 1000));
+  return token;
+}
+
+async function waitFor(check: () => boolean, what: string, timeout = 30000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+const card = (page: Page, plat: string) => page.locator('.oc', { has: page.locator('.oc-num', { hasText: new RegExp(`^#${plat}$`) }) });
+
+async function openTab(page: Page, name: string): Promise<void> {
+  await page.locator('.om-tabs .om-tab', { hasText: name }).first().click();
+}
+
+test('a new order is dispatched from the monitor and followed to 待取货 and 配送中', async () => {
+  const { uid, stores } = demo();
+  const id = makeDemoOrder(stand.service.db, stores[0], stores[0], { send_status: 'prepare', minutesAgo: 0 }, Date.now());
+  const plat = getOrder(stand.service.db, id)!.plat_num;
+  const { page, logs } = await stand.newPage();
+  try {
+    await page.goto(stand.base);
+    await page.evaluate((t) => localStorage.setItem('velto:token', JSON.stringify(t)), signedInToken(uid));
+    await page.goto(`${stand.base}#/pageHome/index/order`);
+    await onRoute(page, 'pageHome/index/order');
+    await card(page, plat).first().waitFor({ timeout: 15000 });
+
+    await card(page, plat).first().locator('.oc-btn', { hasText: '配送派单' }).click();
+    const sheet = page.locator('.appoint-popup');
+    await sheet.waitFor({ state: 'visible' });
+    await sheet.locator('.ap-head', { hasText: '配送派单' }).waitFor();
+    // Prices fill in as the quotes come back; the slow channel keeps its row waiting a while.
+    await page.waitForFunction(() => document.querySelectorAll('.appoint-popup .ap-row__price').length >= 5, undefined, { timeout: 15000 });
+    await sheet.locator('.ap-best', { hasText: '价格最佳' }).first().waitFor();
+    await sheet.locator('.ap-row--error').first().waitFor();
+    await page.waitForFunction(() => !document.querySelector('.appoint-popup')?.textContent?.includes('正在读取数据...'), undefined, { timeout: 15000 });
+    await shot(page, 'dispatch-sheet');
+
+    // Choose the best price and send.
+    const bestRow = sheet.locator('.ap-row', { has: page.locator('.ap-best') }).first();
+    const bestName = ((await bestRow.locator('.ap-row__name').textContent()) ?? '').trim();
+    await bestRow.click();
+    await page.waitForTimeout(400);
+    await sheet.locator('.ap-foot__submit', { hasText: '立即发单' }).click();
+    await page.locator('.van-toast', { hasText: '派单成功!' }).waitFor({ timeout: 10000 });
+    await sheet.waitFor({ state: 'hidden' });
+    await shot(page, 'dispatch-sent');
+    const sent = getOrder(stand.service.db, id)!;
+    assert.equal(sent.send_status, 'appoint');
+    assert.deepEqual(
+      sent.data.deliveries!.map((d) => d.name),
+      [bestName],
+    );
+
+    // The rider accepts: the order shows under 待取货.
+    await waitFor(() => ['receive', 'station'].includes(getOrder(stand.service.db, id)!.send_status), 'a rider to accept');
+    await openTab(page, '待取货');
+    await card(page, plat).first().waitFor({ timeout: 10000 });
+    await shot(page, 'dispatch-receive');
+
+    // Picked up: the order shows under 配送中.
+    await waitFor(() => getOrder(stand.service.db, id)!.send_status === 'deliver', 'the pick-up');
+    await openTab(page, '配送中');
+    await card(page, plat).first().waitFor({ timeout: 10000 });
+    await shot(page, 'dispatch-deliver');
+    const riding = getOrder(stand.service.db, id)!.data.deliveries![0];
+    assert.ok(riding.rider_name, 'the delivery names its rider');
+    assert.ok(Number(riding.rider_lng) && Number(riding.rider_lat), 'the rider has a position');
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  } catch (e) {
+    await shot(page, 'dispatch-failed');
+    throw e;
+  }
+});
