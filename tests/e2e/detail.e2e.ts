@@ -48,6 +48,7 @@ function seedDelivering(storeId: number): number {
       buyer_distance: 2300,
       order_amount: '58.00',
       income_amount: '49.30',
+      invoice_name: '鲜果科技有限公司',
       products: [{ name: '水果拼盘', num: 1, price: '58.00' }],
       logs: [{ text: '骑手已取货', ts: nowS - 300 }],
       deliveries: [{ id: 990001, from: 'dada', name: '达达秒送', state: 'deliver', amount: '7.50', tips: '0', rider_name: '赵骑手', rider_mobile: '13600001111', rider_lng: 120.1772, rider_lat: 30.2611, created_ts: nowS - 800, updated_ts: nowS - 60, third_order_no: 'DD20261226' }],
@@ -74,6 +75,24 @@ test('an order on its way shows its rider and the riding route on the detail map
     assert.ok(await page.getByText('DD20261226').first().isVisible());
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => undefined);
     await shot(page, 'detail-rider');
+
+    await page.locator('.detail .actions').scrollIntoViewIfNeeded();
+    await shot(page, 'detail-bottom');
+    await page.getByRole('button', { name: '修改' }).click();
+    await page.locator('.modify__body').waitFor();
+    assert.equal(await page.locator('.modify__body input').first().inputValue(), '陈女士');
+    await page.waitForTimeout(500);
+    await shot(page, 'detail-modify');
+    await page.locator('.modify__close').click();
+    await page.locator('.modify__body').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: '发票查询' }).click();
+    await page.locator('.invoice__qr').waitFor();
+    assert.match(await page.locator('.invoice__text').innerText(), /^https:\/\//);
+    await page.waitForTimeout(500);
+    await shot(page, 'detail-invoice');
+    await page.locator('.van-overlay').last().click({ position: { x: 20, y: 20 } });
+    await page.locator('.invoice__qr').waitFor({ state: 'hidden' });
+    await page.evaluate(() => document.querySelector('.rt-scroll')?.scrollTo(0, 0));
 
     await page.locator('.detail .detail__bar').click();
     await page.waitForTimeout(300);
