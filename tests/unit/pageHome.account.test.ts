@@ -116,7 +116,8 @@ describe('plan upgrade', () => {
     ['0571-88000001', '057****000001'],
     ['1234567', '123****'],
     ['12', '12****'],
-    [undefined, '****'],
+    [undefined, ''],
+    ['', ''],
   ])('masks %s as %s', (phone, masked) => {
     expect(maskPhone(phone)).toBe(masked);
   });
