@@ -128,7 +128,7 @@ describe('modes', () => {
     s.vm.sendChange(1);
     await s.settle();
     expect(s.vm.s.deliverys.filter((r: any) => r.checked).map((r: any) => r.from)).toEqual(['daown', 'uu', 'own']);
-    expect(s.w.findAll('.van-checkbox').length).toBeGreaterThan(0);
+    expect(s.w.findAll('.ap-row .ap-mark--square.ap-mark--on')).toHaveLength(3);
     s.vm.sendChange(0);
     expect(s.vm.s.deliverys.filter((r: any) => r.checked).map((r: any) => r.from)).toEqual(['uu']);
   });
