@@ -203,6 +203,8 @@ function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
   if (mode === '0' && keys.length > 1) refuse('指定配送只能选择一个配送方式');
   if (new Set(keys).size !== keys.length) refuse('配送方式重复');
   const channels = keys.map((k) => channelOf(k) ?? refuse(`配送方式不存在:${k}`));
+  const running = (o.data.deliveries ?? []).filter((d) => RUNNING.includes(d.state));
+  for (const c of channels) if (running.some((d) => d.from === c.from)) refuse(`${c.name}已在派单中`);
   for (const c of channels) {
     if (c.is_delay) refuse(`${c.name}${c.delay_msg || '暂不可派'}`);
     if (c.outcome === 'unable') refuse(`${c.name}超出配送范围,暂不可派`);
@@ -275,7 +277,7 @@ const lerp = (a: number, b: number, t: number) => Math.round((a + (b - a) * Math
 /** Moves every dispatched delivery on by the clock; returns how many orders changed. */
 export function advanceDeliveries(db: DB, cfg: ServerConfig, nowMs: number): number {
   const step = stepMs(cfg);
-  const orders = queryOrders(db, allStoreIds(db), "send_status IN ('appoint', 'receive', 'station', 'deliver')");
+  const orders = queryOrders(db, allStoreIds(db), "send_status IN ('appoint', 'receive', 'station', 'deliver') AND data LIKE '%\"sim\":1%'");
   let changed = 0;
   for (const o of orders) {
     const list = (o.data.deliveries ?? []).filter((d) => d.sim === 1 && RUNNING.includes(d.state));

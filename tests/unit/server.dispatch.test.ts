@@ -138,6 +138,15 @@ describe('dispatch phase', () => {
     expect(o.data.logs!.at(-1)!.text).toContain('商家达达,顺丰同城');
   });
 
+  it('add mode adds channels to a waiting order but never one already running', async () => {
+    const id = order();
+    await send(id, { is_click: 0, 'send_from[0]': 'daown', is_now: 1 });
+    expect(await send(id, { is_add: 1, is_click: 1, 'send_from[0]': 'daown' })).toMatchObject({ code: '1', msg: '商家达达已在派单中' });
+    expect((await send(id, { is_add: 1, is_click: 1, 'send_from[0]': 'sf' })).code).toBe('0');
+    expect(load(id).data.deliveries!.map((d) => d.from)).toEqual(['daown', 'sf']);
+    expect(await send(id, { is_add: 0, is_click: 0, 'send_from[0]': 'uu' })).toMatchObject({ code: '1', msg: '该订单已在配送中' });
+  });
+
   it('gives the own rider the order at once', async () => {
     const id = order();
     await send(id, { is_click: 0, 'send_from[0]': 'own', 'own[send_uid]': 301, 'own[send_name]': '店员小王', 'own[send_mobile]': '13900001111', 'own[deliver_type]': 'deliver', is_now: 1 });
