@@ -1,0 +1,240 @@
+// Order look-ups: the history of one day, one order by its number (the scan result) and
+// the report-back rates of the store's platform accounts with their drill-down list.
+import type { Api, Ctx, Payload, StoreRow } from '../api';
+import { employeeRecord, refuse, storeRecord, userStoreIds } from '../api';
+import type { DB } from '../db';
+import { ensureOrderTables, getOrderByNo, type OrderData, type OrderDoc } from '../orders';
+import { orderListItem, storeNames } from '../orderView';
+import { currentStore, storePlats, type PlatBinding } from './store';
+import { demoStoreIds } from './order';
+
+const PAGE_SIZE = 20;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+interface Row {
+  id: number;
+  store_id: number;
+  sale_store_id: number;
+  order_no: string;
+  source: string;
+  plat_num: string;
+  status: string;
+  send_status: string;
+  is_send_appoint: number;
+  cdate: string;
+  created_ts: number;
+  updated_ts: number;
+  data: string;
+}
+
+const toDoc = (r: Row): OrderDoc => ({ ...r, data: JSON.parse(r.data) as OrderData });
+
+// The history's state filters; 进行中 matches the counts its badge adds up.
+const CANCELLED = "(status = 'cancel' OR send_status IN ('error', 'cancel'))";
+const HISTORY_STATES: Record<string, string> = {
+  '': '1',
+  active: `send_status IN ('prepare', 'appoint', 'receive', 'station', 'deliver') AND status <> 'cancel'`,
+  arrived: "send_status = 'arrived' AND status <> 'cancel'",
+  error: CANCELLED,
+};
+
+function theStore(ctx: Ctx): StoreRow {
+  const store = ctx.store ?? currentStore(ctx.db, ctx.user, ctx.storeIds);
+  if (!store) return refuse('请先选择门店');
+  return store;
+}
+
+function pageOf(raw: string | undefined): number {
+  const n = Math.floor(Number(raw));
+  return Number.isFinite(n) && n >= 1 ? Math.min(n, 100000) : 1;
+}
+
+/** The binding a plat_id names, refused when it is not one of the store's. */
+function bindingOf(store: StoreRow, db: DB, raw: string | undefined): PlatBinding {
+  const v = (raw ?? '').trim();
+  if (v === '') refuse('请选择平台账号');
+  if (!/^\d+$/.test(v)) refuse('平台账号不正确');
+  const b = storePlats(db, store.id).find((p) => String(p.id) === v);
+  if (!b) refuse('该平台账号不存在或已解绑');
+  return b as PlatBinding;
+}
+
+function historyCounts(db: DB, where: string, params: unknown[]): Record<string, number> {
+  const out: Record<string, number> = { unknown: 0, prepare: 0, package: 0, pproduct: 0, pconfirm: 0, appoint: 0, receive: 0, station: 0, deliver: 0, remind: 0, urgent: 0, reject: 0, dada: 0, cancel: 0, arrived: 0 };
+  const rows = db
+    .prepare(`SELECT send_status s, status st, COALESCE(json_extract(data, '$.unconfirmed'), 0) u, COUNT(*) n FROM orders WHERE ${where} GROUP BY s, st, u`)
+    .all(...params) as { s: string; st: string; u: number; n: number }[];
+  for (const r of rows) {
+    if (r.st === 'cancel' || r.s === 'error' || r.s === 'cancel') out.cancel += r.n;
+    else if (r.s === 'prepare') out[r.u ? 'unknown' : 'prepare'] += r.n;
+    else if (r.s in out) out[r.s] += r.n;
+  }
+  return out;
+}
+
+function history(ctx: Ctx): Payload {
+  const { db, user, fields: f, config } = ctx;
+  const store = theStore(ctx);
+  const date = (f.date ?? '').trim();
+  if (!DAY.test(date)) refuse('请选择日期');
+  const state = (f.send_status ?? '').trim();
+  if (!(state in HISTORY_STATES)) refuse('订单状态不正确');
+  const plats = storePlats(db, store.id);
+  const platId = (f.plat_id ?? '').trim();
+  if (platId !== '' && !/^\d+$/.test(platId)) refuse('渠道不正确');
+  const parts = ['store_id = ?', 'cdate = ?'];
+  const params: unknown[] = [store.id, date];
+  if (platId !== '') {
+    // A platform the store no longer has matches nothing; its rows tell the screen so.
+    const b = plats.find((p) => String(p.id) === platId);
+    parts.push('source = ?');
+    params.push(b ? b.source : '');
+  }
+  const search = (f.search ?? '').trim().slice(0, 50);
+  if (search) {
+    const cols = ['order_no', 'plat_num', "json_extract(data, '$.buyer_phone')", "json_extract(data, '$.buyer_name')"];
+    parts.push(`(${cols.map((c) => `instr(lower(COALESCE(${c}, '')), lower(?)) > 0`).join(' OR ')})`);
+    for (let i = 0; i < cols.length; i++) params.push(search);
+  }
+  ensureOrderTables(db);
+  const base = parts.join(' AND ');
+  const where = `${base} AND ${HISTORY_STATES[state]}`;
+  const total = (db.prepare(`SELECT COUNT(*) n FROM orders WHERE ${where}`).get(...params) as { n: number }).n;
+  const page = pageOf(f.page);
+  const rows = db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_ts DESC, id DESC LIMIT ? OFFSET ?`).all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Row[];
+  const names = storeNames(db);
+  const nowMs = config.now();
+  return {
+    datas: rows.map((r) => orderListItem(toDoc(r), names, nowMs)),
+    pager: { pageCurrent: page, pageCount: Math.max(1, Math.ceil(total / PAGE_SIZE)), rsCount: total },
+    status: historyCounts(db, base, params),
+    store: storeRecord(store),
+    employee: employeeRecord(user, userStoreIds(db, user.id).length),
+    is_agent_coin: 1,
+    plats: plats.map((p) => ({ id: p.id, plat_name: p.plat_name })),
+  };
+}
+
+function sweepOrder(ctx: Ctx): Payload {
+  const orderNo = (ctx.fields.order_no ?? '').trim();
+  if (!orderNo) refuse('请扫描订单条码');
+  if (!/^\d{19}/.test(orderNo) || orderNo.length > 64) refuse('订单号不正确');
+  // The code may carry more after the 19 digits; the order is found by its number.
+  const o = getOrderByNo(ctx.db, orderNo) ?? (orderNo.length > 19 ? getOrderByNo(ctx.db, orderNo.slice(0, 19)) : undefined);
+  if (!o || !ctx.storeIds.includes(o.store_id)) refuse('未找到该订单');
+  const order = o as OrderDoc;
+  const view = orderListItem(order, storeNames(ctx.db), ctx.config.now());
+  // The scan result turns these into its own display texts.
+  view.good_time = typeof order.data.good_ts === 'number' ? order.data.good_ts : order.created_ts;
+  view.created_at = order.created_ts;
+  return { order: view };
+}
+
+// ---- report-back rates ----
+
+/** What the platform learnt of an order's self-delivery. */
+export interface BackState {
+  audit: number;
+  error: number;
+  over: number;
+  over_urgent: number;
+  reason: string;
+}
+
+const BACK = (k: keyof BackState) => `COALESCE(json_extract(data, '$.back.${k}'), 0)`;
+
+function range(ctx: Ctx): [string, string] {
+  const first = (ctx.fields.first_day ?? '').trim();
+  const last = (ctx.fields.last_day ?? '').trim();
+  if (!DAY.test(first) || !DAY.test(last)) refuse('请选择日期范围');
+  if (first > last) refuse('开始日期不能晚于结束日期');
+  return [first, last];
+}
+
+/** The orders of one account in a day range (cancelled orders are not delivered, so not counted). */
+function accountWhere(store: StoreRow, b: PlatBinding, days: [string, string]): { sql: string; params: unknown[] } {
+  return { sql: "store_id = ? AND source = ? AND cdate BETWEEN ? AND ? AND status <> 'cancel'", params: [store.id, b.source, days[0], days[1]] };
+}
+
+function accountFigures(db: DB, store: StoreRow, b: PlatBinding, days: [string, string]): Payload {
+  ensureOrderTables(db);
+  const w = accountWhere(store, b, days);
+  const r = db
+    .prepare(
+      `SELECT COUNT(*) n, COALESCE(SUM(${BACK('error')} > 0), 0) err, COALESCE(SUM(${BACK('audit')} > 0), 0) back,
+              COALESCE(SUM(${BACK('over')} > 0), 0) over, COALESCE(SUM(${BACK('over_urgent')} > 0), 0) urgent FROM orders WHERE ${w.sql}`,
+    )
+    .get(...w.params) as { n: number; err: number; back: number; over: number; urgent: number };
+  return { source: b.source, plat_id: b.id, full_name: b.full_name, success_num: r.n - r.err, error_num: r.err, total_back_num: r.back, over_num: r.over, over_urgent_num: r.urgent };
+}
+
+function backCount(ctx: Ctx): Payload {
+  const store = theStore(ctx);
+  const days = range(ctx);
+  const counts = storePlats(ctx.db, store.id).map((b) => {
+    const { over_num: _o, over_urgent_num: _u, ...row } = accountFigures(ctx.db, store, b, days);
+    return row;
+  });
+  return { counts };
+}
+
+const BACK_STATUS: Record<string, string> = {
+  '': '1',
+  unback: `${BACK('audit')} = 0`,
+  back: `${BACK('audit')} > 0`,
+  over: `${BACK('over')} > 0`,
+  over_urgent: `${BACK('over_urgent')} > 0`,
+};
+
+function backOrder(ctx: Ctx): Payload {
+  const { db, fields: f } = ctx;
+  const store = theStore(ctx);
+  const days = range(ctx);
+  const b = bindingOf(store, db, f.plat_id);
+  const status = (f.status ?? '').trim();
+  if (!(status in BACK_STATUS)) refuse('筛选条件不正确');
+  const audit = (f.is_audit ?? '').trim();
+  if (audit !== '' && audit !== '0' && audit !== '1') refuse('筛选条件不正确');
+  const w = accountWhere(store, b, days);
+  const parts = [w.sql, BACK_STATUS[status]];
+  if (audit !== '') parts.push(audit === '1' ? `${BACK('audit')} > 0` : `${BACK('audit')} = 0`);
+  const where = parts.join(' AND ');
+  const total = (db.prepare(`SELECT COUNT(*) n FROM orders WHERE ${where}`).get(...w.params) as { n: number }).n;
+  const page = pageOf(f.page);
+  const rows = db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_ts DESC, id DESC LIMIT ? OFFSET ?`).all(...w.params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Row[];
+  const orders = rows.map((r) => {
+    const back = (toDoc(r).data.back ?? {}) as Partial<BackState>;
+    return { id: r.id, source: r.source, plat_num: r.plat_num, order_no: r.order_no, is_audit: Number(back.audit) > 0 ? 1 : 0, reason: typeof back.reason === 'string' ? back.reason : '' };
+  });
+  return {
+    plat: accountFigures(db, store, b, days),
+    orders,
+    pager: { pageCurrent: page, pageCount: Math.max(1, Math.ceil(total / PAGE_SIZE)), rsCount: total },
+  };
+}
+
+const REASONS = ['骑手位置未上报', '平台接口超时', '订单已被平台关闭'];
+
+/** The demo's report-back states: most orders reported, some late or failed. */
+export function backStateFor(id: number): BackState {
+  const audit = id % 5 === 0 ? 0 : 1;
+  return { audit, error: id % 9 === 0 ? 1 : 0, over: id % 4 === 0 ? 1 : 0, over_urgent: id % 8 === 0 ? 1 : 0, reason: audit ? '' : REASONS[id % REASONS.length] };
+}
+
+export default function register(api: Api): void {
+  api.post('order/history', history);
+  api.post('order/sweep_order', sweepOrder);
+  api.post('order/back_count', backCount);
+  api.post('order/back_order', backOrder);
+
+  api.seed(30, (db, cfg) => {
+    ensureOrderTables(db);
+    const set = db.prepare("UPDATE orders SET data = json_set(data, '$.back', json(?)) WHERE id = ?");
+    for (const sid of demoStoreIds(db, cfg)) {
+      const sources = storePlats(db, sid).map((p) => p.source);
+      if (!sources.length) continue;
+      const ids = db.prepare(`SELECT id FROM orders WHERE store_id = ? AND source IN (${sources.map(() => '?').join(',')})`).all(sid, ...sources) as { id: number }[];
+      for (const { id } of ids) set.run(JSON.stringify(backStateFor(id)), id);
+    }
+  });
+}
