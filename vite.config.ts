@@ -7,6 +7,9 @@ import { vantIconFont } from './scripts/vantIconFont.ts';
 
 const subPackages = ['pageStep', 'pageSms', 'pageService', 'pagePlat', 'pageSend', 'pageHome', 'pageAgent', 'pageGroup', 'pageSelfShop', 'pageAnalyse', 'pageVip'];
 
+const APP = /[\\/]src[\\/]((?!page[A-Z])|pageHome[\\/]index[\\/]login\.vue|pageHome[\\/]static[\\/]images[\\/](hidden|show)\.svg)/;
+const APP_LAZY = /[\\/]src[\\/](components[\\/]|platform[\\/]web[\\/]sheet\.ts)/;
+
 export default defineConfig({
   base: './',
   plugins: [vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velto', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
@@ -24,9 +27,11 @@ export default defineConfig({
             { name: 'echarts', test: /node_modules[\\/](echarts|zrender)[\\/]/, priority: 30 },
             { name: 'leaflet', test: /node_modules[\\/]leaflet[\\/]/, priority: 30 },
             { name: 'zxing', test: /node_modules[\\/]@zxing[\\/]/, priority: 30 },
-            // The shell (runtime, platform, utils, global components, main screens) with what it uses;
-            // otherwise a sub-package group that shares a module would pull it into its own chunk.
-            { name: 'app', test: /[\\/]src[\\/](?!page[A-Z])/, priority: 25 },
+            // The shell (runtime, platform, utils, global components, main screens) and the sign-in
+            // screen, the first screen of most launches, with what they use; otherwise a sub-package
+            // group that shares a module would pull it into its own chunk. Shared parts that load
+            // lazily (src/components, the action sheet) stay out.
+            { name: 'app', test: (id: string) => APP.test(id) && !APP_LAZY.test(id), priority: 25 },
             // Images under static/ stay with whoever imports them (the global components do too).
             ...subPackages.map((name) => ({ name, test: new RegExp(`[\\\\/]src[\\\\/]${name}[\\\\/](?!static[\\\\/])`), priority: 20 })),
           ],

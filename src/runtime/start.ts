@@ -17,6 +17,12 @@ export interface Started {
 
 export const ENTRY = 'pages/index/index';
 
+function whenIdle(run: () => void): void {
+  const w = typeof window !== 'undefined' ? (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }) : null;
+  if (w?.requestIdleCallback) w.requestIdleCallback(run, { timeout: 1500 });
+  else setTimeout(run, 200);
+}
+
 /** The browser may percent-encode an address typed by hand; a malformed one is taken as it stands. */
 export function readableHash(raw: string): string {
   try {
@@ -59,7 +65,9 @@ export function startApp(o: { platform: Platform; el: Element | string; history?
   stack.onTopChange = (route) => {
     if (route === ENTRY && !preloaded) {
       preloaded = true;
-      void preload(preloadSubPackages);
+      // Once the entry has drawn and the main thread is free, so that fetching and running the
+      // sub-packages does not hold up the first screen.
+      whenIdle(() => void preload(preloadSubPackages));
     }
     // An address opened directly comes back on top of the first working screen.
     const signedOutLink = !!deepLink && route === 'pageHome/index/login' && SIGNED_OUT_ROUTES.has(deepLink.split('?')[0]);

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { Audio, AudioPlayer, Images, PickedImage } from '../types';
 
 function pickFiles(count: number, camera: boolean): Promise<File[]> {
@@ -36,7 +34,10 @@ export const webImages: Images = {
     return { path: URL.createObjectURL(blob), file: blob };
   },
   preview(o) {
-    showImagePreview({ images: o.urls, startPosition: Math.max(0, o.current ? o.urls.indexOf(o.current) : 0) });
+    // Loaded on first use, to keep the entry small.
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
+      m.showImagePreview({ images: o.urls, startPosition: Math.max(0, o.current ? o.urls.indexOf(o.current) : 0) }),
+    );
   },
   async saveToAlbum(url) {
     // The browser's download stands in for the photo album.
