@@ -169,3 +169,59 @@ describe('time-out', () => {
     vi.unstubAllGlobals();
   });
 });
+
+describe('update check', () => {
+  it.each<[string, unknown, string[], number]>([
+    ['code 0 shows the message', { result: { code: 0, message: '已是最新版本' } }, ['已是最新版本'], 0],
+    ['code 1 starts the update flow', { result: { code: 1, message: 'x' } }, [], 1],
+    ['an answer without result does nothing', { is_silently: 0 }, [], 0],
+    ['a failed query shows nothing', null, [], 0],
+  ])('%s', async (_n, answer, toasts, prompts) => {
+    b.fake.script.version = () => answer as never;
+    b.app.checkUp();
+    await b.settle();
+    expect(b.fake.log.toasts.map((t) => t.title)).toEqual(toasts);
+    expect(b.fake.log.updatePrompts).toBe(prompts);
+  });
+});
+
+describe('permission explanations', () => {
+  const CAMERA = 'android.permission.CAMERA';
+  async function onBrand(brand: string) {
+    b.unmount();
+    b = await boot({ entry: HOST, fake: createFakePlatform(settings.apiBase), prepare: (f) => (f.script.system = { brand }) });
+  }
+
+  it('sets the four explanations at launch', () => {
+    expect(Object.keys(b.fake.log.permissionTips[0])).toHaveLength(4);
+    expect(b.fake.log.permissionTips[0][CAMERA]).toEqual({ title: '相机权限申请', content: '便于您上传店铺logo,商品图片,等场景下使用' });
+  });
+
+  it('on huawei a denial drops that explanation and tells once; a later clean request sets the full table', async () => {
+    await onBrand('HUAWEI');
+    const complete = (r: Record<string, string>) => b.fake.permissionListeners.forEach((l) => l.onComplete?.(r));
+    complete({ [CAMERA]: 'denied' });
+    await b.settle();
+    expect(Object.keys(b.fake.log.permissionTips.at(-1)!)).not.toContain(CAMERA);
+    expect(Object.keys(b.fake.log.permissionTips.at(-1)!)).toHaveLength(3);
+    expect(b.fake.log.modals).toEqual([{ content: '权限已经被拒绝，请前往设置中开启', showCancel: false }]);
+    complete({ [CAMERA]: 'granted' });
+    await b.settle();
+    expect(Object.keys(b.fake.log.permissionTips.at(-1)!)).toHaveLength(4);
+    expect(b.fake.log.modals).toHaveLength(1);
+  });
+
+  it('on other brands the complete event does nothing', async () => {
+    await onBrand('xiaomi');
+    const before = b.fake.log.permissionTips.length;
+    b.fake.permissionListeners.forEach((l) => l.onComplete?.({ [CAMERA]: 'denied' }));
+    expect(b.fake.log.permissionTips).toHaveLength(before);
+    expect(b.fake.log.modals).toEqual([]);
+  });
+
+  it('the listener is removed when the app exits', () => {
+    expect(b.fake.permissionListeners).toHaveLength(1);
+    b.app.exit();
+    expect(b.fake.permissionListeners).toHaveLength(0);
+  });
+});
