@@ -31,8 +31,6 @@ export function parseUrl(url: string): { route: string; query: Query; url: strin
 
 type HookName = keyof ScreenHooks;
 
-const MOUNT_TIMEOUT_MS = 5000;
-
 /** The stack of open screens: every one stays alive, the top one shows. */
 export class ScreenStack {
   readonly entries: StackEntry[] = reactive([]) as StackEntry[];
@@ -97,18 +95,18 @@ export class ScreenStack {
 
   private mount(entry: StackEntry): Promise<void> {
     return new Promise<void>((resolve) => {
-      // A screen that fails to render must not freeze every later navigation.
-      const giveUp = setTimeout(() => {
-        this.attachWaiters.delete(entry.key);
-        this.onError(new Error(`screen did not mount: ${entry.route}`));
-        resolve();
-      }, MOUNT_TIMEOUT_MS);
-      this.attachWaiters.set(entry.key, () => {
-        clearTimeout(giveUp);
-        resolve();
-      });
+      this.attachWaiters.set(entry.key, () => resolve());
       this.entries.push(entry);
     }).then(() => this.callHook(entry, 'onLoad', { ...entry.query }));
+  }
+
+  /** A screen that fails to render must not freeze every later navigation. */
+  mountFailed(entry: StackEntry, e: unknown): void {
+    const w = this.attachWaiters.get(entry.key);
+    if (!w) return;
+    this.attachWaiters.delete(entry.key);
+    this.onError(e);
+    w(null as never);
   }
 
   private unload(entry: StackEntry): void {
