@@ -14,6 +14,17 @@ after(async () => {
 const route = (page: Page) => page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0]);
 const toastText = (page: Page) => page.locator('.van-toast__text').last().innerText({ timeout: 5000 });
 
+/** A finger swipe from right to left across the intro. */
+async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 400;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
+  for (let x = 300; x >= 40; x -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.waitForTimeout(700);
+}
+
 async function passIntro(page: Page): Promise<void> {
   await page.goto(stand.base);
   await page.waitForSelector('.splash');
@@ -41,8 +52,15 @@ test('first launch: splash, the intro after 1000 ms, then 立即使用 opens the
     await page.waitForSelector('.intro', { timeout: 5000 });
     assert.ok(Date.now() - t0 >= 700, 'the intro waits for the splash');
     await shot(page, 'signin-intro');
-    // Three slides; the button sits on the last.
+    // Three slides; the user swipes to the last, which carries the button.
     assert.equal(await page.locator('.slide').count(), 3);
+    const dot = () => page.locator('.van-swipe__indicator').evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-swipe__indicator--active')));
+    assert.equal(await dot(), 0);
+    await swipeLeft(page);
+    assert.equal(await dot(), 1);
+    await swipeLeft(page);
+    assert.equal(await dot(), 2);
+    await shot(page, 'signin-intro-last');
     await page.getByText('立即使用').click();
     await onRoute(page, 'pageHome/index/login');
     await page.waitForSelector('.login');
@@ -121,6 +139,9 @@ test('SMS-code sign-in with the image captcha', async () => {
     await page.fill('input[name=captcha]', code);
     await page.locator('.login-sms').click();
     await page.waitForFunction(() => document.querySelector('.login-sms')?.textContent?.startsWith('重新发送('));
+    // The loading mask of the request is gone once the reply is in.
+    await page.locator('.rt-loading').waitFor({ state: 'hidden', timeout: 2000 });
+    await shot(page, 'signin-code-tab');
     const sms = stand.smsCode(DEMO.mobile);
     assert.ok(sms, 'the service printed a code');
     await page.fill('input[name=code]', sms as string);
