@@ -17,10 +17,15 @@ export interface Started {
 
 export const ENTRY = 'pages/index/index';
 
+// Past the first paint of the screen that the entry hands over to, then in an idle moment:
+// an idle moment alone can fall in the gap before that paint.
+const PRELOAD_AFTER_MS = 600;
 function whenIdle(run: () => void): void {
   const w = typeof window !== 'undefined' ? (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }) : null;
-  if (w?.requestIdleCallback) w.requestIdleCallback(run, { timeout: 1500 });
-  else setTimeout(run, 200);
+  setTimeout(() => {
+    if (w?.requestIdleCallback) w.requestIdleCallback(run, { timeout: 1500 });
+    else run();
+  }, PRELOAD_AFTER_MS);
 }
 
 /** The browser may percent-encode an address typed by hand; a malformed one is taken as it stands. */
