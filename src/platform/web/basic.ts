@@ -1,5 +1,6 @@
 import type { Browser, Clipboard, Permissions, Phone, System, Update, VersionAnswer } from '../types';
 import { settings } from '../../settings';
+import { navigateTo } from '../../runtime/context';
 
 export function isWebAddress(url: string): boolean {
   try {
@@ -77,6 +78,6 @@ export const webUpdate: Update = {
   },
   updatePrompt() {
     // The update service's popup page leads the update from there.
-    void import('../../runtime/context').then((m) => m.navigateTo('/updatePopupPage'));
+    void navigateTo('/updatePopupPage');
   },
 };
