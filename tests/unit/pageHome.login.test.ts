@@ -176,7 +176,7 @@ describe('on load', () => {
     await tap('《隐私协议》');
     await landed();
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pageHome/index/login', 'pageHome/index/privacy']);
-    expect((getCurrentPages()[0].$vm as { isCheck: boolean }).isCheck).toBe(false);
+    expect((getCurrentPages()[0].$vm as unknown as { isCheck: boolean }).isCheck).toBe(false);
   });
 
   it('the eye toggles the masking', async () => {
