@@ -6,9 +6,12 @@ import type { DB } from '../db';
 import { ensureOrderTables, getOrderByNo, type OrderData, type OrderDoc } from '../orders';
 import { orderListItem, storeNames } from '../orderView';
 import { currentStore, storePlats, type PlatBinding } from './store';
-import { demoStoreIds } from './order';
+import { demoStoreIds, makeDemoOrder } from './order';
 
 const PAGE_SIZE = 20;
+
+// The buttons the history search acts on; the others belong to the live desk.
+const HISTORY_BUTTONS = new Set(['print', 'arrived', 'sendAppoint', 'restore']);
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 interface Row {
@@ -105,7 +108,11 @@ function history(ctx: Ctx): Payload {
   const names = storeNames(db);
   const nowMs = config.now();
   return {
-    datas: rows.map((r) => orderListItem(toDoc(r), names, nowMs)),
+    datas: rows.map((r) => {
+      const view = orderListItem(toDoc(r), names, nowMs);
+      view.buttons = (view.buttons as { status: string }[]).filter((b) => HISTORY_BUTTONS.has(b.status));
+      return view;
+    }),
     pager: { pageCurrent: page, pageCount: Math.max(1, Math.ceil(total / PAGE_SIZE)), rsCount: total },
     status: historyCounts(db, base, params),
     store: storeRecord(store),
@@ -217,8 +224,27 @@ const REASONS = ['骑手位置未上报', '平台接口超时', '订单已被平
 
 /** The demo's report-back states: most orders reported, some late or failed. */
 export function backStateFor(id: number): BackState {
-  const audit = id % 5 === 0 ? 0 : 1;
-  return { audit, error: id % 9 === 0 ? 1 : 0, over: id % 4 === 0 ? 1 : 0, over_urgent: id % 8 === 0 ? 1 : 0, reason: audit ? '' : REASONS[id % REASONS.length] };
+  // Spread by a hash: the demo's sources follow the ids in turn.
+  let h = Math.imul(id ^ (id >>> 16), 0x45d9f3b);
+  h = Math.imul(h ^ (h >>> 16), 0x45d9f3b);
+  h = (h ^ (h >>> 16)) >>> 0;
+  const audit = h % 6 === 0 ? 0 : 1;
+  const over = (h >>> 4) % 5 === 0 ? 1 : 0;
+  return { audit, error: (h >>> 8) % 9 === 0 ? 1 : 0, over, over_urgent: over && (h >>> 12) % 3 === 0 ? 1 : 0, reason: audit ? '' : REASONS[(h >>> 16) % REASONS.length] };
+}
+
+/** Self-delivered platform orders of the weeks before the monitor's finished days, for the report. */
+function seedOlderDeliveries(db: DB, storeId: number, plats: PlatBinding[], nowMs: number): void {
+  const move = db.prepare("UPDATE orders SET source = ?, data = json_set(data, '$.full_name', ?) WHERE id = ?");
+  let n = 0;
+  for (let day = 7; day <= 30; day++) {
+    for (const p of plats) {
+      for (let k = 0; k < 1 + ((day + n++) % 3); k++) {
+        const id = makeDemoOrder(db, storeId, storeId, { send_status: 'arrived', dayOffset: -day, minutesAgo: 100 + k * 35, deliveries: [{ from: 'own', state: 'arrived', amount: '0.00' }] }, nowMs);
+        move.run(p.source, p.full_name, id);
+      }
+    }
+  }
 }
 
 export default function register(api: Api): void {
@@ -231,8 +257,10 @@ export default function register(api: Api): void {
     ensureOrderTables(db);
     const set = db.prepare("UPDATE orders SET data = json_set(data, '$.back', json(?)) WHERE id = ?");
     for (const sid of demoStoreIds(db, cfg)) {
-      const sources = storePlats(db, sid).map((p) => p.source);
+      const plats = storePlats(db, sid);
+      const sources = plats.map((p) => p.source);
       if (!sources.length) continue;
+      seedOlderDeliveries(db, sid, plats, cfg.now());
       const ids = db.prepare(`SELECT id FROM orders WHERE store_id = ? AND source IN (${sources.map(() => '?').join(',')})`).all(sid, ...sources) as { id: number }[];
       for (const { id } of ids) set.run(JSON.stringify(backStateFor(id)), id);
     }

@@ -85,6 +85,9 @@ describe('order/history', () => {
     expect(r.store.client_name).toBe('测试门店');
     expect(r.employee.store_num).toBe(3);
     expect(r.pager).toMatchObject({ pageCurrent: 1, pageCount: 1 });
+    // Only the buttons the history acts on: a new order offers its dispatch, not 转单 or 商家自送.
+    const prepare = r.datas.find((o: any) => o.send_status === 'prepare');
+    expect(prepare.buttons.map((b: any) => b.status)).toEqual(['sendAppoint']);
   });
 
   it.each([
@@ -219,7 +222,7 @@ describe('report-back rates', () => {
   });
 
   it('the demo seed gives the demo stores report-back figures', async () => {
-    const r = await post('order/back_count', { store_id: stores[0], first_day: dayText(clock - 6 * 86400000), last_day: today, is_page: 1 });
+    const r = await post('order/back_count', { store_id: stores[0], first_day: dayText(clock - 30 * 86400000), last_day: today, is_page: 1 });
     const total = r.counts.reduce((s: number, c: any) => s + c.success_num + c.error_num, 0);
     expect(total).toBeGreaterThan(0);
     expect(r.counts.some((c: any) => c.total_back_num > 0 && c.total_back_num < c.success_num + c.error_num)).toBe(true);
