@@ -103,6 +103,18 @@ describe('the report', () => {
     expect(rows()[1].textContent).toContain('京东到家');
   });
 
+  it('the range picker hands over the picked days as day texts, from 2019-1-1 to today', async () => {
+    await open('pageHome/index/rate');
+    const picker = (b.top().$.subTree.children as any[]).find((v) => v.component?.type?.name === 'dateRange')?.component?.proxy;
+    expect(formatDay(picker.minDate)).toBe('2019-01-01');
+    expect(formatDay(picker.maxDate)).toBe(TODAY);
+    picker.confirm([new Date(2026, 0, 5), new Date(2026, 1, 7)]);
+    await b.settle();
+    expect(getApp().globalData.dateRange_rate).toEqual(['2026-01-05', '2026-02-07']);
+    expect(countReads().at(-1)).toMatchObject({ first_day: '2026-01-05', last_day: '2026-02-07' });
+    expect(b.el.querySelector('.lk-range')?.textContent).toContain('2026-01-05');
+  });
+
   it('a refusal keeps the rows', async () => {
     await open('pageHome/index/rate');
     counts.push(() => ({ code: '1', msg: '服务忙' }));
