@@ -352,7 +352,7 @@ describe('panel 转单', () => {
     w.vm.tap(order(), { title: 'x', status: 'distribute' });
     await settle();
     expect(w.find('.act-title').text()).toContain('#33');
-    expect(w.find('.act-title img').attributes('src')).toBe('/static/images/plat/elem.png');
+    expect(w.find('.act-title img').attributes('src')).toBe('/static/images/plat/elem.svg');
     await w.find('.act-submit').trigger('click');
     await settle();
     expect(without(posted('order/distribute')[1])).toEqual(fields);
