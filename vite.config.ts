@@ -39,7 +39,7 @@ export default defineConfig({
       },
     },
   },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/vtsend': 'http://127.0.0.1:8080', '/default': 'http://127.0.0.1:8080', '/site': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/version.json': 'http://127.0.0.1:8080' } },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/vtsend': 'http://127.0.0.1:8080', '/default': 'http://127.0.0.1:8080', '/site': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/version.json': 'http://127.0.0.1:8080', '/amap': 'http://127.0.0.1:8080', '/privacy': 'http://127.0.0.1:8080', '/treaty': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'happy-dom',
     include: ['tests/**/*.test.ts'],
