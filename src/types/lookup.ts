@@ -2,6 +2,7 @@
 // small pure rules their screens share.
 import type { OrderListItem } from './order';
 import { formatMin } from '@/utils/dateFormat';
+import { platLogo } from '@/utils/platLogo';
 
 export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -143,7 +144,7 @@ export function rateFigures(r: Record<string, unknown>): RateFigures {
 
 export interface Plat {
   name: string;
-  /** A platform logo under /static/images/plat/, or '' for the app's own logo. */
+  /** The platform's logo address, or '' for the app's own logo. */
   logo: string;
 }
 
@@ -152,7 +153,7 @@ const DETAIL_PLATS: Record<string, string> = { meituan: '美团外卖', elem: '�
 
 function platOf(table: Record<string, string>, source: unknown): Plat {
   const s = textOf(source);
-  return Object.prototype.hasOwnProperty.call(table, s) ? { name: table[s], logo: `/static/images/plat/${s}.png` } : { name: '自营', logo: '' };
+  return Object.prototype.hasOwnProperty.call(table, s) ? { name: table[s], logo: platLogo(s) } : { name: '自营', logo: '' };
 }
 export const reportPlat = (source: unknown): Plat => platOf(REPORT_PLATS, source);
 export const detailPlat = (source: unknown): Plat => platOf(DETAIL_PLATS, source);
@@ -245,5 +246,5 @@ export const PLAT_SOURCE = /^[a-z0-9_]{1,32}$/i;
 /** The logo address of a platform source code, or '' when the code is not a plain code. */
 export function platLogoUrl(source: unknown): string {
   const s = textOf(source);
-  return PLAT_SOURCE.test(s) ? `/static/images/plat/${s}.png` : '';
+  return PLAT_SOURCE.test(s) ? platLogo(s) : '';
 }

@@ -4,6 +4,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
 import { getApp, navigateBack, navigateTo } from '@/runtime';
 import { formatDay } from '@/utils/dateFormat';
+import { platLogo } from '@/utils/platLogo';
 import { percent, rateHeader, rateRow, wholeNumber } from '@/types/lookup';
 
 const TODAY = formatDay();
@@ -60,7 +61,7 @@ describe('the figures of an account', () => {
   });
 
   it('names the platforms of the report and of the drill-down by their own tables', () => {
-    expect(rateRow({ source: 'jddj' })).toMatchObject({ source_text: '京东到家', logo: '/static/images/plat/jddj.png' });
+    expect(rateRow({ source: 'jddj' })).toMatchObject({ source_text: '京东到家', logo: platLogo('jddj') });
     expect(rateRow({ source: 'baidu' }).source_text).toBe('饿了么零售');
     expect(rateRow({ source: 'mtsg' })).toMatchObject({ source_text: '自营', logo: '' });
     expect(rateHeader({ source: 'jddj' })).toMatchObject({ source_text: '自营', logo: '' });
