@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { boot, type Booted } from '../helpers/boot';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { NETWORK_FAIL, createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
 import { getCurrentPages, navigateBack, navigateTo } from '@/runtime';
 import { runningDesk } from '@/pageHome/index/orderPoll';
@@ -29,6 +29,9 @@ async function open(prepare?: (f: FakePlatform) => void) {
       prepare?.(f);
     },
   });
+  // The global components may load on demand.
+  await vi.dynamicImportSettled();
+  await b.settle();
 }
 const requests = () => b.fake.service.to('order/get_order').map((r) => r.fields);
 const last = () => b.fake.service.last('order/get_order')!.fields;
@@ -305,6 +308,30 @@ describe('the order card', () => {
 });
 
 describe('life cycle', () => {
+  it('stops the pull-down when the reply comes, or 30 s after the pull when none does', async () => {
+    await open();
+    const entry = b.stack.top!;
+    const pull = async () => {
+      entry.refreshing = true;
+      b.stack.callHook(entry, 'onPullDownRefresh');
+      await b.settle();
+    };
+    await pull();
+    expect(entry.refreshing).toBe(false);
+    expect(last().page).toBe('1');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      b.fake.service.on('order/get_order', NETWORK_FAIL);
+      await pull();
+      vi.advanceTimersByTime(29999);
+      expect(entry.refreshing).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(entry.refreshing).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('closes its panels when covered, and the menu on a tap elsewhere', async () => {
     await open((f) => f.service.on('order/show_module', { code: '0', alert: { id: 9 } }));
     b.top().getShow();
@@ -330,6 +357,6 @@ describe('life cycle', () => {
       f.service.on('order/get_order', listReply({ store: { id: 5, client_name: '文三路店', status: 'freeze' } }));
     });
     expect(b.top().isFreeze).toBe(1);
-    expect(b.el.querySelector('.activeBar, .active-bar, [class*=active]')).not.toBeNull();
+    expect(b.el.querySelector('.activeBar')).not.toBeNull();
   });
 });
