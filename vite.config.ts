@@ -8,7 +8,9 @@ import { vantIconFont } from './scripts/vantIconFont.ts';
 const subPackages = ['pageStep', 'pageSms', 'pageService', 'pagePlat', 'pageSend', 'pageHome', 'pageAgent', 'pageGroup', 'pageSelfShop', 'pageAnalyse', 'pageVip'];
 
 const APP = /[\\/]src[\\/]((?!page[A-Z])|pageHome[\\/]index[\\/]login\.vue|pageHome[\\/]static[\\/]images[\\/](hidden|show)\.svg)/;
-const APP_LAZY = /[\\/]src[\\/](components[\\/]|platform[\\/]web[\\/]sheet\.ts)/;
+// Loaded on first use: shared screen parts, the action sheet, the global components, the reply
+// types of the API areas and the scanner, chooser and map facilities.
+const APP_LAZY = /[\\/]src[\\/](components[\\/]|common[\\/]|types[\\/]|platform[\\/]web[\\/](sheet|scanner|location|map)\.ts)/;
 
 export default defineConfig({
   base: './',

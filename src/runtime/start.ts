@@ -6,7 +6,7 @@ import { getStack, setContext } from './context';
 import { bindHistory } from './history';
 import ScreenHost from './ScreenHost.vue';
 import { findRoute, loadScreen, preload, preloadSubPackages } from '../routes';
-import { registerGlobals } from '../common';
+import { preloadGlobals, registerGlobals } from '../common';
 import { own } from '../utils/own';
 
 export interface Started {
@@ -72,7 +72,7 @@ export function startApp(o: { platform: Platform; el: Element | string; history?
       preloaded = true;
       // Once the entry has drawn and the main thread is free, so that fetching and running the
       // sub-packages does not hold up the first screen.
-      whenIdle(() => void preload(preloadSubPackages));
+      whenIdle(() => void Promise.all([preload(preloadSubPackages), preloadGlobals()]));
     }
     // An address opened directly comes back on top of the first working screen.
     const signedOutLink = !!deepLink && route === 'pageHome/index/login' && SIGNED_OUT_ROUTES.has(deepLink.split('?')[0]);

@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { startApp, type Started } from '@/runtime/start';
 import { setContext } from '@/runtime/context';
+import { preloadGlobals } from '@/common';
 
 export interface Booted extends Started {
   fake: FakePlatform;
@@ -21,6 +22,7 @@ export interface Booted extends Started {
 export async function boot(o: { entry?: string; fake?: FakePlatform; prepare?: (fake: FakePlatform) => void } = {}): Promise<Booted> {
   const fake = o.fake ?? createFakePlatform();
   o.prepare?.(fake);
+  await preloadGlobals();
   document.body.innerHTML = '';
   const el = document.createElement('div');
   document.body.appendChild(el);

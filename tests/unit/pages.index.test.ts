@@ -39,7 +39,11 @@ describe('entry screen', () => {
     await later(999);
     expect(b.el.querySelector('.intro')).toBeNull();
     await later(1);
-    expect(b.el.querySelectorAll('.slide')).toHaveLength(3);
+    // The intro's swiper loads on first use.
+    await vi.waitFor(async () => {
+      await b.settle();
+      expect(b.el.querySelectorAll('.slide')).toHaveLength(3);
+    });
     expect(b.el.textContent).toContain('同城就近甩单');
     const go = [...b.el.querySelectorAll<HTMLElement>('button')].find((e) => e.textContent?.includes('立即使用'))!;
     go.click();

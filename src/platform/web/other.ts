@@ -1,9 +1,32 @@
-import type { Payment, Share } from '../types';
+import type { Location, MapService, Payment, Scanner, Share } from '../types';
 
-// Camera decoding where the browser has a camera, typing always offered; the decoder loads lazily.
-export { webScanner } from './scanner';
+// The camera scanner, the location chooser and the map service load on first use,
+// so that the shell stays small.
+export const webScanner: Scanner = {
+  async scan(o) {
+    return (await import('./scanner')).webScanner.scan(o);
+  },
+};
 
-export { webLocation } from './location';
+export const webLocation: Location = {
+  async choose(o) {
+    return (await import('./location')).webLocation.choose(o);
+  },
+  // Synchronous, so the browser keeps it within the tap that asked.
+  open(o) {
+    const q = encodeURIComponent(o.name || o.address || `${o.latitude},${o.longitude}`);
+    window.open(`https://uri.amap.com/marker?position=${Number(o.longitude)},${Number(o.latitude)}&name=${q}`, '_blank', 'noopener');
+  },
+};
+
+export const webMap: MapService = {
+  async ridingRoute(from, to) {
+    return (await import('./map')).webMap.ridingRoute(from, to);
+  },
+  async reverseGeocode(p) {
+    return (await import('./map')).webMap.reverseGeocode(p);
+  },
+};
 
 export const webPayment: Payment = {
   async requestPayment() {
@@ -24,5 +47,3 @@ export const webShare: Share = {
     throw new Error('wechat absent');
   },
 };
-
-export { webMap } from './map';
