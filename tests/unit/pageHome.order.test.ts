@@ -350,6 +350,15 @@ describe('life cycle', () => {
     expect(monitor.show_menu).toBe(false);
   });
 
+  it('places the announcement of the list reply, and none without content', async () => {
+    await open((f) => f.service.on('order/get_order', listReply({ notice: { day: 1, version: '3', title: '系统公告', content: '今晚23点升级' } })));
+    expect(b.el.textContent).toContain('今晚23点升级');
+    expect(b.el.textContent).toContain('系统公告');
+    b.unmount();
+    await open((f) => f.service.on('order/get_order', listReply({ notice: { day: 1, version: '4', title: '系统公告', content: '' } })));
+    expect(b.el.textContent).not.toContain('系统公告');
+  });
+
   it('places the activation popup for a frozen store', async () => {
     await open((f) => {
       f.store.set('stores_is_change', '1');
