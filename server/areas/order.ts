@@ -8,6 +8,8 @@ import { orderListItem, storeNames } from '../orderView';
 import { demoUserId } from './core';
 
 const PAGE_SIZE = 20;
+// The simulation stops adding to a store whose new orders nobody works off.
+const SIM_MAX_WAITING = 60;
 const DAY_MS = 86400000;
 
 /** The store events that the poll may announce (the notification settings' keys and print_error). */
@@ -441,7 +443,11 @@ export default function register(api: Api): void {
     const timer = setInterval(() => {
       try {
         const ids = demoStoreIds(db, cfg);
-        if (ids.length) simulateNewOrder(db, ids[turn++ % ids.length], cfg.now());
+        if (!ids.length) return;
+        const store = ids[turn++ % ids.length];
+        // A demo left running for days keeps a list one can still work through.
+        const waiting = (db.prepare("SELECT COUNT(*) n FROM orders WHERE store_id = ? AND send_status = 'prepare'").get(store) as { n: number }).n;
+        if (waiting < SIM_MAX_WAITING) simulateNewOrder(db, store, cfg.now());
       } catch (e) {
         cfg.say(`order simulation failed: ${String(e)}`);
       }
