@@ -81,6 +81,26 @@ describe('loading the list', () => {
     expect(b.top().isSearch).toBe(false);
   });
 
+  it('leaving the field searches without the tip, unless 搜索 follows at once', async () => {
+    await open();
+    b.top().searchShow();
+    b.top().searchInput = '王';
+    b.top().searchLeave();
+    await new Promise((r) => setTimeout(r, 250));
+    await b.settle();
+    expect(last()).toMatchObject({ search: '王', send_status: '' });
+    expect([b.top().isSearch, b.top().showSearch]).toEqual([false, false]);
+    const n = requests().length;
+    b.top().searchShow();
+    b.top().searchInput = '李';
+    b.top().searchLeave();
+    b.top().searchOrder();
+    await new Promise((r) => setTimeout(r, 250));
+    await b.settle();
+    expect(requests()).toHaveLength(n + 1);
+    expect(b.top().isSearch).toBe(true);
+  });
+
   it.each(['', ' '])('an empty search %j asks nothing', async (word) => {
     await open();
     const n = requests().length;
