@@ -135,6 +135,22 @@ describe('status poll', () => {
     expect(s.reloads).toBe(0);
   });
 
+  it('a change seen in the pause just before another screen covers the monitor is read when it shows again', async () => {
+    const s = screen();
+    const d = desk(s);
+    reply = { code: '0', status: { prepare: 2 } };
+    await advance(8000);
+    noteInteraction(ROUTE);
+    await advance(2000);
+    s.top = false;
+    await advance(20000);
+    expect(s.reloads).toBe(0);
+    s.top = true;
+    d.start();
+    await advance(100);
+    expect(s.reloads).toBe(1);
+  });
+
   it('stops poll and player and empties the queue on a lost login; other refusals are ignored', async () => {
     const s = screen({ voices: { new: { noticed_at: 1 } } });
     const d = desk(s);

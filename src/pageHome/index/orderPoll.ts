@@ -125,6 +125,8 @@ export class AlertDesk {
     running = this;
     this.timer = setInterval(() => this.poll(), POLL_MS);
     this.music_timer = setInterval(() => this.tick(), TICK_MS);
+    // A change seen before another screen covered the monitor is read now.
+    if (this.pending !== null) this.armPending();
   }
 
   stop(): void {
@@ -136,13 +138,13 @@ export class AlertDesk {
     for (const t of [this.timer, this.music_timer]) if (t) clearInterval(t);
     if (this.pendingTimer) clearTimeout(this.pendingTimer);
     this.timer = this.music_timer = this.pendingTimer = null;
-    this.pending = null;
   }
 
   /** A lost login: the pair stops and its queue empties. */
   private halt(): void {
     this.stop();
     this.soundArr = [];
+    this.pending = null;
   }
 
   paused(): boolean {
@@ -201,6 +203,8 @@ export class AlertDesk {
       this.pendingTimer = null;
       if (!this.active || this.pending === null) return;
       if (this.paused()) return this.armPending();
+      // Covered by another screen: kept until the monitor shows again.
+      if (!this.screen.isTop()) return;
       const key = this.pending;
       this.pending = null;
       // A change of tab, mode or store has read the list already.
