@@ -1,4 +1,5 @@
 import { createWebPlatform } from './platform/web';
+import { preloadUi } from './platform/web/ui';
 import { startApp } from './runtime/start';
 import { checkApiBase, settings } from './settings';
 
@@ -14,3 +15,4 @@ window.addEventListener(
   { once: true, capture: true },
 );
 startApp({ platform, el: '#app', history: true });
+setTimeout(preloadUi, 600);

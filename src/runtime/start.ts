@@ -7,6 +7,7 @@ import { bindHistory } from './history';
 import ScreenHost from './ScreenHost.vue';
 import { findRoute, loadScreen, preload, preloadSubPackages } from '../routes';
 import { preloadGlobals, registerGlobals } from '../common';
+import { preloadFrameParts } from './lazyParts';
 import { own } from '../utils/own';
 
 export interface Started {
@@ -72,7 +73,7 @@ export function startApp(o: { platform: Platform; el: Element | string; history?
       preloaded = true;
       // Once the entry has drawn and the main thread is free, so that fetching and running the
       // sub-packages does not hold up the first screen.
-      whenIdle(() => void Promise.all([preload(preloadSubPackages), preloadGlobals()]));
+      whenIdle(() => void Promise.all([preload(preloadSubPackages), preloadGlobals(), preloadFrameParts()]));
     }
     // An address opened directly comes back on top of the first working screen.
     const signedOutLink = !!deepLink && route === 'pageHome/index/login' && SIGNED_OUT_ROUTES.has(deepLink.split('?')[0]);

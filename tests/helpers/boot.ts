@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { startApp, type Started } from '@/runtime/start';
 import { setContext } from '@/runtime/context';
 import { preloadGlobals } from '@/common';
+import { preloadFrameParts } from '@/runtime/lazyParts';
 
 export interface Booted extends Started {
   fake: FakePlatform;
@@ -22,7 +23,7 @@ export interface Booted extends Started {
 export async function boot(o: { entry?: string; fake?: FakePlatform; prepare?: (fake: FakePlatform) => void } = {}): Promise<Booted> {
   const fake = o.fake ?? createFakePlatform();
   o.prepare?.(fake);
-  await preloadGlobals();
+  await Promise.all([preloadGlobals(), preloadFrameParts()]);
   document.body.innerHTML = '';
   const el = document.createElement('div');
   document.body.appendChild(el);

@@ -1,7 +1,15 @@
 import { h, ref } from 'vue';
-import { showToast, showLoadingToast, closeToast } from 'vant';
-import 'vant/es/toast/style';
 import type { Ui } from '../types';
+
+// Toasts load with their styles at the first toast; calls made meanwhile apply in order.
+type ToastKit = typeof import('vant/es/toast');
+let toastKit: Promise<ToastKit> | null = null;
+let toastChain: Promise<unknown> = Promise.resolve();
+function withToast(run: (t: ToastKit) => void): void {
+  if (!toastKit) toastKit = Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([t]) => t);
+  const kit = toastKit;
+  toastChain = toastChain.then(() => kit.then(run)).catch(() => undefined);
+}
 
 // Dialogs and action sheets load with their styles on first use, to keep the entry small.
 const dialogKit = () =>
@@ -18,23 +26,25 @@ export const webUi: Ui = {
   showToast(o) {
     const duration = o.duration ?? 1500;
     const common = { message: o.title, duration, forbidClick: !!o.mask, className: 'rt-toast' };
-    if (o.icon === 'success') showToast({ ...common, type: 'success' });
-    else if (o.icon === 'error') showToast({ ...common, type: 'fail' });
-    else if (o.icon === 'loading') showLoadingToast({ ...common });
-    else showToast({ ...common, type: 'text', wordBreak: 'break-word' });
+    withToast((t) => {
+      if (o.icon === 'success') t.showToast({ ...common, type: 'success' });
+      else if (o.icon === 'error') t.showToast({ ...common, type: 'fail' });
+      else if (o.icon === 'loading') t.showLoadingToast({ ...common });
+      else t.showToast({ ...common, type: 'text', wordBreak: 'break-word' });
+    });
     showing = 'toast';
   },
   hideToast() {
-    if (showing === 'toast') closeToast();
+    if (showing === 'toast') withToast((t) => t.closeToast());
     showing = null;
   },
   showLoading(o) {
-    showLoadingToast({ message: o.title, forbidClick: o.mask !== false, duration: 0, className: 'rt-loading' });
+    withToast((t) => t.showLoadingToast({ message: o.title, forbidClick: o.mask !== false, duration: 0, className: 'rt-loading' }));
     showing = 'loading';
   },
   hideLoading() {
     if (showing === 'loading') {
-      closeToast();
+      withToast((t) => t.closeToast());
       showing = null;
     }
   },
@@ -62,3 +72,8 @@ export const webUi: Ui = {
     return showSheet(o.itemList);
   },
 };
+
+/** Fetches the toast code ahead of the first toast. */
+export function preloadUi(): void {
+  withToast(() => undefined);
+}
