@@ -122,3 +122,44 @@ test('a forgotten password is recovered by SMS and the new one signs in', async 
     await context.close();
   }
 });
+
+test('a brand owner\'s invitation address opened signed out in a fresh browser shows the merchant form, which creates one merchant', async () => {
+  const { page, context, logs } = await stand.newPage();
+  const phone = '13955556666';
+  try {
+    await page.goto(`${stand.base}#/pageHome/index/brand_register?brand_uid=8001`);
+    // A first launch still shows the intro; the address opens once past it, over the sign-in screen.
+    await page.getByText('立即使用').click({ timeout: 10000 });
+    await onRoute(page, 'pageHome/index/brand_register');
+    for (const label of ['打印机编号', '打印机密钥', '门店名称', '联系电话', '登录密码']) {
+      await page.locator(`${top} .van-field__label`, { hasText: label }).waitFor();
+    }
+    await page.waitForTimeout(300);
+    await shot(page, 'brand-register');
+    const byName = (n: string) => page.locator(`${top} input[name="${n}"]`);
+    await byName('printer[device_sn]').fill('SW-20001');
+    await byName('printer[device_key]').fill('pk9x7');
+    await byName('shop[client_name]').fill('品牌加盟一号店');
+    await byName('shop[phone]').fill(phone);
+    await byName('employee_pwd').fill('shop321');
+    const submit = page.locator(`${top} button`, { hasText: '新建商户' });
+    await submit.click();
+    await page.getByText('添加成功').waitFor();
+    await submit.click();
+    await page.waitForTimeout(500);
+    await shot(page, 'brand-register-done');
+    const rows = stand.service.db.prepare('SELECT u.extra, s.client_name FROM users u JOIN stores s ON s.owner_id = u.id WHERE u.mobile = ?').all(phone) as { extra: string; client_name: string }[];
+    assert.equal(rows.length, 1, 'one merchant with one store');
+    assert.equal(JSON.parse(rows[0].extra).brand_uid, '8001');
+    assert.equal(rows[0].client_name, '品牌加盟一号店');
+    // Back from the form leads to the sign-in screen, where the new merchant can sign in.
+    await page.goBack();
+    await onRoute(page, 'pageHome/index/login');
+    assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+  } catch (e) {
+    await shot(page, 'brand-register-failed');
+    throw e;
+  } finally {
+    await context.close();
+  }
+});

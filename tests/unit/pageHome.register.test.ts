@@ -3,6 +3,8 @@ import { boot, type Booted } from '../helpers/boot';
 import { getCurrentPages, navigateTo } from '@/runtime';
 import { createFakePlatform, NETWORK_FAIL, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
+import hiddenIcon from '@/pageHome/static/images/hidden.svg';
+import showIcon from '@/pageHome/static/images/show.svg';
 
 let b: Booted;
 afterEach(() => {
@@ -93,13 +95,16 @@ describe('registration', () => {
     expect(b.route()).toBe('pageHome/index/register');
   });
 
-  it('masks both passwords and one eye unmasks both', async () => {
-    await open('/pageHome/index/register');
+  it.each(['/pageHome/index/register', '/pageHome/index/forget'])('%s masks both passwords and either eye unmasks both', async (route) => {
+    await open(route);
     const types = () => [P.pwd, P.cpwd].map((p) => top().querySelector<HTMLInputElement>(`input[placeholder="${p}"]`)!.type);
+    const eyes = () => [...top().querySelectorAll<HTMLImageElement>('img.reg-eye')];
     expect(types()).toEqual(['password', 'password']);
-    top().querySelector<HTMLElement>('.reg-eye')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(eyes().map((e) => e.getAttribute('src'))).toEqual([hiddenIcon, hiddenIcon]);
+    eyes()[1].dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await b.settle();
     expect(types()).toEqual(['text', 'text']);
+    expect(eyes().map((e) => e.getAttribute('src'))).toEqual([showIcon, showIcon]);
   });
 
   it('去登陆 relaunches the sign-in screen', async () => {
