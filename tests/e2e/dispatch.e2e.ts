@@ -1,6 +1,6 @@
 // Dispatching a new order from the order monitor in the browser: the sheet quotes every
 // channel, marks the best price, sends the order, and the monitor follows its rider from
-// 待取货 to 配送中.
+// 待取货 to 配送中 and on the map of its detail.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -46,7 +46,7 @@ async function openTab(page: Page, name: string): Promise<void> {
   await page.locator('.om-tabs .om-tab', { hasText: name }).first().click();
 }
 
-test('a new order is dispatched from the monitor and followed to 待取货 and 配送中', async () => {
+test('a new order is dispatched from the monitor and followed to 待取货, 配送中 and its rider on the detail map', async () => {
   const { uid, stores } = demo();
   const id = makeDemoOrder(stand.service.db, stores[0], stores[0], { send_status: 'prepare', minutesAgo: 0 }, Date.now());
   const plat = getOrder(stand.service.db, id)!.plat_num;
@@ -99,6 +99,19 @@ test('a new order is dispatched from the monitor and followed to 待取货 and �
     const riding = getOrder(stand.service.db, id)!.data.deliveries![0];
     assert.ok(riding.rider_name, 'the delivery names its rider');
     assert.ok(Number(riding.rider_lng) && Number(riding.rider_lat), 'the rider has a position');
+
+    // Its detail shows the rider on the map with the distance still to ride to the buyer.
+    await card(page, plat).first().locator('.oc-head').click();
+    await onRoute(page, 'pageHome/index/detail', 15000);
+    assert.match(await page.evaluate(() => location.hash), new RegExp(`order_id=${id}\\b`));
+    const label = page.locator('.detail .map-view__label');
+    await label.waitFor({ timeout: 10000 });
+    assert.match(await label.innerText(), /^距离顾客:\d+m$/);
+    assert.equal(await page.locator('.detail .leaflet-marker-pane .map-view__marker').count(), 3);
+    assert.equal(await page.locator('.detail .leaflet-overlay-pane path').count(), 1);
+    assert.ok(await page.locator('.detail').getByText(riding.rider_name!).first().isVisible());
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await shot(page, 'dispatch-detail');
     assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
   } catch (e) {
     await shot(page, 'dispatch-failed');
