@@ -22,28 +22,31 @@ function demo(): { uid: number; stores: number[] } {
   return { uid, stores };
 }
 
-// The sign-in screen is another road: a session made by the service stands in for it.
-function signedInToken(uid: number): string {
-  const token = `e2e-monitor-${process.pid}-${Date.now()}`;
-  stand.service.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, uid, Math.floor(Date.now() / 1000));
-  return token;
+/** Signs in with the demo account through the sign-in screen and lands on the monitor. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto(stand.base);
+  await page.waitForSelector('.splash');
+  await page.getByText('立即使用').click();
+  await onRoute(page, 'pageHome/index/login');
+  await page.fill('input[name=mobile]', DEMO.mobile);
+  await page.fill('input[name=password]', DEMO.password);
+  await page.locator('.login-agree input').check();
+  await page.getByRole('button', { name: '登录' }).click();
+  await onRoute(page, 'pageHome/index/order');
 }
 
 const badges = (page: Page) => page.$$eval('.om-tabs .om-tab', (tabs) => tabs.map((t) => Number(t.querySelector('.van-badge')?.textContent?.trim() || 0)));
 const cardNums = (page: Page) => page.$$eval('.oc .oc-num', (els) => els.map((e) => e.textContent?.trim() ?? ''));
 
 test('the order monitor shows counts and cards, hears a new order and follows the store choice', async () => {
-  const { uid, stores } = demo();
+  const { stores } = demo();
   const { page, context, logs } = await stand.newPage();
   const sounds: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/default/voice/')) sounds.push(r.url().split('/default/voice/')[1]);
   });
   try {
-    await page.goto(stand.base);
-    await page.evaluate((t) => localStorage.setItem('velto:token', JSON.stringify(t)), signedInToken(uid));
-    await page.goto(`${stand.base}#/pageHome/index/order`);
-    await onRoute(page, 'pageHome/index/order');
+    await signIn(page);
     await page.waitForSelector('.oc');
     const expected = tabCounts(statusCounts(stand.service.db, stores, Date.now()) as never);
     assert.deepEqual(await badges(page), expected);
@@ -66,6 +69,19 @@ test('the order monitor shows counts and cards, hears a new order and follows th
     while (sounds.filter((s) => s === 'new.mp3').length < 1 && Date.now() < deadline) await page.waitForTimeout(250);
     assert.ok(sounds.includes('new.mp3'), `alert sounds requested: ${sounds.join(', ')}`);
     await shot(page, 'monitor-new-order');
+
+    // 接单 on a card: the success toast, and the re-read list no longer offers it on that order.
+    const card = page.locator('.oc').filter({ has: page.locator('.oc-btn', { hasText: '接单' }) }).first();
+    const address = (await card.locator('.oc-address').innerText()).trim();
+    await card.locator('.oc-btn', { hasText: '接单' }).click();
+    assert.equal(await page.locator('.van-toast__text').last().innerText({ timeout: 5000 }), '接单成功!');
+    const same = page.locator('.oc').filter({ has: page.locator('.oc-address', { hasText: address }) });
+    await page.waitForFunction(
+      (a) => [...document.querySelectorAll('.oc')].some((c) => c.querySelector('.oc-address')?.textContent?.trim() === a && ![...c.querySelectorAll('.oc-btn')].some((b) => b.textContent?.trim() === '接单')),
+      address,
+      { timeout: 5000 },
+    );
+    assert.equal(await same.locator('.oc-btn', { hasText: '接单' }).count(), 0);
 
     // Switching to one store reloads the list with that store's orders only.
     await page.click('.shopBar-change');

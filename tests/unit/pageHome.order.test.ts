@@ -352,6 +352,23 @@ describe('life cycle', () => {
     }
   });
 
+  it('ends the pull-down when its reply comes after a tab change, and keeps the newer tab', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    await open();
+    const entry = b.stack.top!;
+    replies.push(() => new Promise((r) => (answer = r)));
+    entry.refreshing = true;
+    b.stack.callHook(entry, 'onPullDownRefresh');
+    await b.settle();
+    replies.push(() => listReply({ datas: [order(7, { send_status: 'appoint' })] }));
+    b.top().statusChange('appoint');
+    await b.settle();
+    answer(listReply());
+    await b.settle();
+    expect(entry.refreshing).toBe(false);
+    expect(b.top().list.map((o: { id: number }) => o.id)).toEqual([7]);
+  });
+
   it('closes its panels when covered, and the menu on a tap elsewhere', async () => {
     await open((f) => f.service.on('order/show_module', { code: '0', alert: { id: 9 } }));
     b.top().getShow();
