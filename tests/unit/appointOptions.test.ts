@@ -258,6 +258,22 @@ describe('option rows in the sheet', () => {
     expect(s.fields('dispatch').at(-1)!.rider_token).toBe(token);
   });
 
+  it('a time picker left unconfirmed after moving to 明天 still shows and sends an immediate dispatch', async () => {
+    const s = await sheet();
+    const opts = s.w.findComponent({ name: 'appointOptions' });
+    const cell = () => s.w.findAll('.van-cell').find((c) => c.text().startsWith('派单时间'))!;
+    opts.vm.pick('time');
+    opts.vm.onPickerChange({ columnIndex: 0, selectedValues: ['1', '0'] });
+    await s.settle();
+    expect(s.vm.s.multiArray[1][0]).toBe('00:00');
+    opts.vm.pickerShow = false;
+    await s.settle();
+    expect(cell().text()).toContain('立即派单');
+    s.vm.formSubmit();
+    await s.settle();
+    expect(s.fields('dispatch').at(-1)).toMatchObject({ is_time: '0', is_now: '1' });
+  });
+
   it('the own rows list the riders and post the preset first one', async () => {
     const s = await sheet();
     s.vm.fromChange('own');

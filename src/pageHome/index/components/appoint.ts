@@ -251,6 +251,11 @@ export function dateChange2(s: SheetState, column: number, index: number, pendin
   return next;
 }
 
+/** The slot column of the confirmed day, as the picker opens and after it was left unconfirmed. */
+export function restoreTimes(s: SheetState, nowMs: number): void {
+  s.multiArray = [DAY_NAMES, getTimes(s.multiIndex[0] === 0, nowMs)];
+}
+
 export function timeChange(s: SheetState, indexes: [number, number]): void {
   s.multiIndex = [indexes[0], indexes[1]];
 }
