@@ -124,7 +124,7 @@ export function deliveryKey(key: unknown): DeliveryKey | undefined {
 }
 
 /** A channel key: lower-case ASCII letters and digits, 2 to 8 characters. */
-export const KEY_FORM = /^[a-z][a-z0-9]{1,7}$/;
+export const KEY_FORM = /^[a-z0-9]{2,8}$/;
 
 /** Names of the delivery history; a key without its own name shows "配送". */
 export const sortNames: Record<string, string> = {

@@ -97,7 +97,7 @@ describe('routes and endpoints', () => {
 
 describe('icon addresses from keys', () => {
   it('forms "send-" + key for keys of the table form, the neutral icon otherwise', () => {
-    expect(keyIconUrl('sf')).toBe(`${folder}send-sf.png`);
+    expect([keyIconUrl('sf'), keyIconUrl('365pt')]).toEqual([`${folder}send-sf.png`, `${folder}send-365pt.png`]);
     for (const bad of ['../../x', 'SF', 'a', 'abcdefghi', 'sf.png?x', '', null, 7]) expect(keyIconUrl(bad)).toBe(`${folder}neutral.png`);
   });
 
