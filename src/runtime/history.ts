@@ -8,17 +8,30 @@ interface State {
   pos: number;
 }
 
-export function bindHistory(stack: ScreenStack, win: Window = window): HistoryBridge {
-  let pos = 0;
-  let rootPos = 0;
+export interface WebHistory extends HistoryBridge {
+  /** Undoes an entry the browser added for an address typed by hand that opens nothing now. */
+  drop(): void;
+}
+
+export function bindHistory(stack: ScreenStack, win: Window = window): WebHistory {
+  // After a reload the entries below this one belong to the earlier run: Back from the root leaves past them.
+  const prior = win.history.state as State | null;
+  let pos = prior && prior.velto && Number.isInteger(prior.pos) && prior.pos > 0 ? prior.pos : 0;
+  let rootPos = pos;
   let ignorePops = 0;
   const st = (p: number): State => ({ velto: true, pos: p });
   const href = (url: string) => `#/${url}`;
 
-  const bridge: HistoryBridge = {
-    push(url) {
+  const bridge: WebHistory = {
+    push(url, adopt) {
       pos++;
-      win.history.pushState(st(pos), '', href(url));
+      // An address typed by hand already has its own entry: take it over rather than add a second.
+      if (adopt) win.history.replaceState(st(pos), '', href(url));
+      else win.history.pushState(st(pos), '', href(url));
+    },
+    drop() {
+      ignorePops++;
+      win.history.back();
     },
     replace(url) {
       win.history.replaceState(st(pos), '', href(url));
@@ -36,7 +49,7 @@ export function bindHistory(stack: ScreenStack, win: Window = window): HistoryBr
     },
   };
 
-  win.history.replaceState(st(0), '', win.location.hash || href(''));
+  win.history.replaceState(st(pos), '', win.location.hash || href(''));
 
   win.addEventListener('popstate', (ev) => {
     if (ignorePops > 0) {

@@ -7,7 +7,8 @@ export interface RouteSource {
 }
 
 export interface HistoryBridge {
-  push(url: string): void;
+  /** `adopt`: the browser already made the entry (an address typed by hand). */
+  push(url: string, adopt?: boolean): void;
   replace(url: string): void;
   back(delta: number): void;
   relaunch(url: string): void;
@@ -119,14 +120,14 @@ export class ScreenStack {
     if (this.top && this.onTopChange) this.onTopChange(this.top.route);
   }
 
-  navigateTo(url: string): Promise<void> {
+  navigateTo(url: string, o: { adopt?: boolean } = {}): Promise<void> {
     return this.enqueue(async () => {
       const entry = await this.make(url);
       const below = this.top;
       await this.mount(entry);
       this.callHook(below, 'onHide');
       this.callHook(entry, 'onShow');
-      this.history?.push(entry.url);
+      this.history?.push(entry.url, o.adopt);
       this.changed();
     });
   }

@@ -54,7 +54,8 @@ export function startApp(o: { platform: Platform; el: Element | string; history?
 
   let deepLink: string | null = null;
   if (o.history) {
-    stack.history = bindHistory(stack);
+    const web = bindHistory(stack);
+    stack.history = web;
     const hash = readableHash(location.hash.replace(/^#\/?/, ''));
     const route = hash.split('?')[0];
     if (route && route !== ENTRY && findRoute(route)) deepLink = hash;
@@ -62,9 +63,20 @@ export function startApp(o: { platform: Platform; el: Element | string; history?
       // Back and forward land on entries of our own; the history bridge handles those.
       const st = window.history.state as { velto?: boolean } | null;
       if (st && st.velto) return;
-      const target = location.hash.replace(/^#\/?/, '');
-      const top = getStack().top;
-      if (top && target !== top.url && findRoute(target.split('?')[0])) void stack.navigateTo(target);
+      const target = readableHash(location.hash.replace(/^#\/?/, ''));
+      const s = getStack();
+      const top = s.top;
+      if (!top || target === top.url) return;
+      const to = target.split('?')[0];
+      if (!to || to === ENTRY || !findRoute(to)) return web.drop();
+      // Before the sign-in has landed, the address waits for the first working screen.
+      const gate = s.entries[0].route;
+      const signedOutLink = gate === 'pageHome/index/login' && SIGNED_OUT_ROUTES.has(to);
+      if (NO_DEEP_LINK_AFTER.has(gate) && !signedOutLink) {
+        deepLink = target;
+        return web.drop();
+      }
+      void stack.navigateTo(target, { adopt: true });
     });
   }
   let preloaded = false;

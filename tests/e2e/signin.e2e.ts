@@ -152,3 +152,49 @@ test('SMS-code sign-in with the image captcha', async () => {
     await context.close();
   }
 });
+
+test('an address opens its screen on top of the landing screen; Back goes back, and Back on the root leaves the app', async () => {
+  const { page, context, logs } = await stand.newPage();
+  const stack = () => page.evaluate(() => [...document.querySelectorAll('.rt-frame')].map((e) => e.getAttribute('data-route')));
+  const back = async (route: string | null) => {
+    await page.goBack();
+    if (route) await onRoute(page, route);
+    else await page.waitForURL('about:blank');
+  };
+  try {
+    await page.goto(stand.base);
+    await page.evaluate(async (d) => {
+      const body = new URLSearchParams({ mobile: d.mobile, password: d.password, savepassword: '' });
+      const res = await (await fetch('api/client/common/login', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body })).json();
+      localStorage.setItem('velto:token', JSON.stringify(res.token));
+      localStorage.setItem('velto:isFirst', '1');
+    }, DEMO);
+    await page.goto('about:blank');
+
+    // Opened from outside: the automatic sign-in lands first, the address comes on top.
+    await page.goto(`${stand.base}#/pageHome/index/set?from=link`);
+    await onRoute(page, 'pageHome/index/set', 15000);
+    await page.waitForFunction(() => document.querySelectorAll('.rt-frame').length === 2);
+    assert.deepEqual(await stack(), ['pageHome/index/order', 'pageHome/index/set']);
+    await back('pageHome/index/order');
+    assert.deepEqual(await stack(), ['pageHome/index/order']);
+
+    // An address typed while the app runs opens on top, and one Back closes it.
+    await page.evaluate(() => (location.hash = '#/pageHome/index/about'));
+    await onRoute(page, 'pageHome/index/about');
+    await page.waitForFunction(() => document.querySelectorAll('.rt-frame').length === 2);
+    await back('pageHome/index/order');
+    assert.deepEqual(await stack(), ['pageHome/index/order']);
+    await back(null);
+
+    // After a reload, Back on the root still leaves at once.
+    await page.goForward();
+    await onRoute(page, 'pageHome/index/order', 15000);
+    await page.reload();
+    await page.waitForSelector('[data-route="pageHome/index/order"]', { timeout: 15000 });
+    await back(null);
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  } finally {
+    await context.close();
+  }
+});
