@@ -69,10 +69,11 @@ export function startApp(o: { platform: Platform; el: Element | string; history?
       if (!top || target === top.url) return;
       const to = target.split('?')[0];
       if (!to || to === ENTRY || !findRoute(to)) return web.drop();
-      // Before the sign-in has landed, the address waits for the first working screen.
       const gate = s.entries[0].route;
-      const signedOutLink = gate === 'pageHome/index/login' && SIGNED_OUT_ROUTES.has(to);
-      if (NO_DEEP_LINK_AFTER.has(gate) && !signedOutLink) {
+      // On the entry screen it opens at once and again on top of the screen that the sign-in lands on.
+      if (gate === ENTRY) deepLink = target;
+      // Signed out, it waits for the sign-in to land.
+      else if (NO_DEEP_LINK_AFTER.has(gate) && !(gate === 'pageHome/index/login' && SIGNED_OUT_ROUTES.has(to))) {
         deepLink = target;
         return web.drop();
       }
