@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
 import { formatDay } from '@/utils/dateFormat';
 import { adTarget, platTile, rateRows } from '@/pageHome/index/components/home/dashboard';
+import { channelBadge } from '@/pageHome/index/components/home/images';
 
 const TODAY = formatDay(new Date());
 const YESTERDAY = formatDay(new Date(Date.now() - 86400000));
@@ -221,6 +222,14 @@ describe('dashboard: formulas', () => {
     ['', 0, ''],
   ])('advertisement %s (is_to %s) opens %s', (url, isTo, target) => {
     expect(adTarget(url, isTo)).toBe(target);
+  });
+
+  it.each([
+    ['dada', '达达配送', '>达达<'],
+    ['zz', '蜂鸟跑腿', '>蜂鸟<'],
+    ['zz', '<b>', '>&#60;b<'],
+  ])('draws channel %s named %s with the short name %s when the package has no logo', (code, name, label) => {
+    expect(decodeURIComponent(channelBadge(code, name))).toContain(label);
   });
 
   it('rates report-back rows and marks none without a total', () => {

@@ -17,13 +17,44 @@ export function packageImage(address: string): string {
 
 const COLORS = ['#159BFF', '#FF7A1A', '#12B886', '#7048E8', '#F03E3E', '#1C7ED6', '#E64980', '#2B8A3E'];
 
-/** A drawn badge with the first letters of a code, for logos the package lacks. */
-export function badgeImage(code: string): string {
+const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function drawnBadge(label: string, color: string): string {
+  const size = [...label].length > 2 ? 18 : 22;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="${color}"/><text x="32" y="32" dy="0.36em" font-family="PingFang SC,Noto Sans CJK SC,Arial,sans-serif" font-size="${size}" font-weight="700" fill="#fff" text-anchor="middle">${escape(label)}</text></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+function colorOf(code: string): string {
   let h = 0;
   for (const c of code) h = (h * 31 + c.charCodeAt(0)) >>> 0;
-  const label = code.slice(0, 3).toUpperCase().replace(/[^A-Z0-9]/g, '');
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="${COLORS[h % COLORS.length]}"/><text x="32" y="40" font-family="Arial,sans-serif" font-size="${label.length > 2 ? 18 : 22}" font-weight="700" fill="#fff" text-anchor="middle">${label}</text></svg>`;
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+  return COLORS[h % COLORS.length];
+}
+
+/** A drawn badge with the first letters of a code, for logos the package lacks. */
+export function badgeImage(code: string): string {
+  return drawnBadge(code.slice(0, 3).toUpperCase().replace(/[^A-Z0-9]/g, ''), colorOf(code));
+}
+
+// Short names and colours of the channel logo codes the dashboard draws itself.
+const CHANNEL_LOOKS: Record<string, [string, string]> = {
+  dada: ['达达', '#1677ff'],
+  sf: ['顺丰', '#222222'],
+  fn: ['蜂鸟', '#0a8cff'],
+  mt: ['美团', '#f5b800'],
+  ss: ['闪送', '#e8483b'],
+  uu: ['UU', '#ff8a00'],
+  merge: ['聚合', '#7b3fe4'],
+  dwd: ['点我', '#13a862'],
+  self: ['自配', '#52c41a'],
+  own: ['自配', '#52c41a'],
+};
+
+/** A channel's drawn logo: its short name by logo code, else the first two characters of its name. */
+export function channelBadge(code: string, name: string): string {
+  if (Object.prototype.hasOwnProperty.call(CHANNEL_LOOKS, code)) return drawnBadge(...CHANNEL_LOOKS[code]);
+  const short = [...name.replace(/跑腿|快送|配送|同城/g, '')].slice(0, 2).join('');
+  return short ? drawnBadge(short, colorOf(code || name)) : badgeImage(code || '?');
 }
 
 export function imageOrBadge(address: string, code: string): string {
