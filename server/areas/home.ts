@@ -107,10 +107,12 @@ function storeIndex(ctx: Ctx): Payload {
   const plats = storePlats(db, store.id);
   const scope = `store:${store.id}`;
   const validity = settingsObject(db, scope, 'validity', { surplus_day: 365 });
+  // Today's figures of the report-back report: the platform's live orders and those reported back.
   const backs = ['meituan', 'elem']
     .map((source) => {
-      const own = today.filter((o) => o.source === source && (o.data.deliveries ?? []).some((d) => d.from === 'own'));
-      return { source, return_num: own.filter((o) => FINISHED.has(o.send_status)).length, total_num: own.length };
+      const live = today.filter((o) => o.source === source && o.status !== 'cancel');
+      const reported = live.filter((o) => Number((o.data.back as { audit?: unknown } | undefined)?.audit) > 0);
+      return { source, return_num: reported.length, total_num: live.length };
     })
     .filter((b) => b.total_num > 0 || b.source === 'meituan');
   return {

@@ -5,6 +5,7 @@ import { DEMO_AGENT_MOBILE, SITE_PAGES } from '../../server/areas/home';
 import { saveSettingsObject } from '../../server/api';
 import { issueSms } from '../../server/codes';
 import { checkPassword } from '../../server/auth';
+import { dayText } from '../../server/orders';
 
 let service: Service;
 let stores: number[];
@@ -46,6 +47,18 @@ describe('store/index', () => {
     expect(r.deliverys[0]).toMatchObject({ from: expect.any(String), is_auth: expect.any(Number) });
     expect(r.ads.every((a: any) => 'is_to' in a && 'img' in a)).toBe(true);
     expect(r.employee.store_num).toBe(2);
+  });
+
+  it('gives today\'s report-back rates with the figures of the report for today', async () => {
+    const token = await login(cfg.demoMobile);
+    const today = dayText(Date.now());
+    const r = await post('store/index', { token, store_id: stores[0] });
+    const report = await post('order/back_count', { token, store_id: stores[0], first_day: today, last_day: today });
+    const meituan = r.backs.find((b: any) => b.source === 'meituan');
+    const rows = report.counts.filter((c: any) => c.source === 'meituan');
+    expect(meituan.total_num).toBeGreaterThan(0);
+    expect(meituan.total_num).toBe(rows.reduce((n: number, c: any) => n + c.success_num + c.error_num, 0));
+    expect(meituan.return_num).toBe(rows.reduce((n: number, c: any) => n + c.total_back_num, 0));
   });
 
   it('refuses a store of another account', async () => {
