@@ -18,7 +18,6 @@ export interface GlobalData {
   dateRange_rate: [string, string];
   imgIcon: Record<string, string>;
   imgSend: Record<string, string>;
-  open_id: string;
   group_gl_type_id: string;
   product_id: number | string;
   [k: string]: unknown;
@@ -72,7 +71,6 @@ export class AppObject {
       dateRange_rate: [today, today],
       imgIcon: iconTable(imgIconKeys, 'icon-'),
       imgSend: iconTable(imgSendKeys, 'send-'),
-      open_id: '',
       group_gl_type_id: '',
       product_id: 0,
     };
