@@ -192,6 +192,16 @@ describe('layouts', () => {
     expect(src).toBe(getApp().globalData.imgIcon.daown);
   });
 
+  it('on the monitor the aggregated balance and link follow the monitor’s own switches', async () => {
+    const s = await opened({ list: listReply({ deliverys: [row('vtsf', { is_merge: 1 })], setting: { is_merge: 1 } }) });
+    expect(s.w.text()).toContain('（余额:￥20.00）');
+    expect(s.w.findAll('.ap-group__link')).toHaveLength(1);
+    await s.w.setProps({ hostPageSet: { send_auth_show: 0, send_merge_show: 0 } });
+    expect(s.w.text()).toContain('聚合运力配送');
+    expect(s.w.text()).not.toContain('（余额:');
+    expect(s.w.findAll('.ap-group__link')).toHaveLength(0);
+  });
+
   it('an unknown or malformed key shows the neutral icon', async () => {
     const s = await opened({ host: 'search', list: listReply({ deliverys: [row('zzzz'), row('../x')] }) });
     const srcs = s.w.findAll('.ap-row img').map((i) => i.attributes('src'));
