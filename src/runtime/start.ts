@@ -38,6 +38,8 @@ export function readableHash(raw: string): string {
   }
 }
 const NO_DEEP_LINK_AFTER = new Set([ENTRY, 'pageHome/index/login', 'pageStep/index/step1', 'pages/index/webview']);
+// The road to the first working screen: a reload on one of these starts that road again, it is no address to return to.
+const SIGN_IN_ROAD = new Set([ENTRY, 'pageHome/index/login', 'pageStep/index/step1']);
 // Screens for signed-out visitors (an invitation link, the agreements): they open on top of the sign-in screen.
 const SIGNED_OUT_ROUTES = new Set(['pageHome/index/register', 'pageHome/index/brand_register', 'pageHome/index/forget', 'pageHome/index/privacy', 'pageHome/index/treaty']);
 
@@ -58,7 +60,7 @@ export function startApp(o: { platform: Platform; el: Element | string; history?
     stack.history = web;
     const hash = readableHash(location.hash.replace(/^#\/?/, ''));
     const route = hash.split('?')[0];
-    if (route && route !== ENTRY && findRoute(route)) deepLink = hash;
+    if (route && !SIGN_IN_ROAD.has(route) && findRoute(route)) deepLink = hash;
     window.addEventListener('hashchange', () => {
       // Back and forward land on entries of our own; the history bridge handles those.
       const st = window.history.state as { velto?: boolean } | null;
@@ -68,7 +70,7 @@ export function startApp(o: { platform: Platform; el: Element | string; history?
       const top = s.top;
       if (!top || target === top.url) return;
       const to = target.split('?')[0];
-      if (!to || to === ENTRY || !findRoute(to)) return web.drop();
+      if (!to || SIGN_IN_ROAD.has(to) || !findRoute(to)) return web.drop();
       const gate = s.entries[0].route;
       // On the entry screen it opens at once and again on top of the screen that the sign-in lands on.
       if (gate === ENTRY) deepLink = target;

@@ -193,6 +193,17 @@ test('an address opens its screen on top of the landing screen; Back goes back, 
     await page.reload();
     await page.waitForSelector('[data-route="pageHome/index/order"]', { timeout: 15000 });
     await back(null);
+
+    // A reload on the sign-in screen is no address to come back to after signing in.
+    await page.goto(stand.base);
+    await page.evaluate(() => localStorage.removeItem('velto:token'));
+    await page.goto('about:blank');
+    await page.goto(`${stand.base}#/pageHome/index/login`);
+    await page.waitForSelector('.login');
+    await signIn(page, { password: DEMO.password });
+    await onRoute(page, 'pageHome/index/order');
+    await page.waitForTimeout(500);
+    assert.deepEqual(await stack(), ['pageHome/index/order']);
     assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
   } finally {
     await context.close();
