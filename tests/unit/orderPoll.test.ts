@@ -90,6 +90,20 @@ describe('status poll', () => {
     else expect(s.statusNum).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
+  it('ignores the counts of a store the monitor left while the poll was out, yet hears its alerts', async () => {
+    const s = screen({ store_id: 7, voices: { new: { noticed_at: 1 } } });
+    const d = desk(s);
+    let answer: (v: unknown) => void = () => undefined;
+    b.fake.service.on('order/get_status', () => new Promise((r) => (answer = r as (v: unknown) => void)));
+    await advance(10000);
+    s.store_id = 8;
+    answer({ code: '0', status: { prepare: 5 }, voices: { new: { noticed_at: 2 } } });
+    await advance(100);
+    expect(s.reloads).toBe(0);
+    expect(s.statusNum).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(d.soundArr).toEqual(['new', 'new']);
+  });
+
   it('touches neither list nor badges while another screen covers the monitor', async () => {
     const s = screen({ top: false });
     desk(s);

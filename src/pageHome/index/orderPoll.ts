@@ -168,17 +168,19 @@ export class AlertDesk {
     getApp().ajaxState2(
       'order/get_status',
       { shop_id: shop },
-      (res) => this.onStatus(res),
+      (res) => this.onStatus(res, shop),
       (res) => {
         if (this.active && (res.is_bind === 0 || res.is_bind === '0')) this.halt();
       },
     );
   }
 
-  onStatus(res: Record<string, unknown>): void {
+  onStatus(res: Record<string, unknown>, shop: number | string = this.screen.store_id): void {
     if (!this.active) return;
     const s = this.screen;
-    const counts = isObject(res.status) ? (res.status as StatusCounts) : undefined;
+    // Counts asked for a store the monitor has since left would mislabel its badges.
+    const sameStore = String(shop) === String(s.store_id);
+    const counts = isObject(res.status) && sameStore ? (res.status as StatusCounts) : undefined;
     let reloaded = false;
     const tab = this.reloadable();
     if (counts && tab >= 0 && tabCounts(counts)[tab] !== Number(s.statusNum[tab] ?? 0)) {
