@@ -176,3 +176,25 @@ describe('web view', () => {
     expect(b.fake.log.toasts.map((t) => t.title)).toEqual(['无法打开该地址']);
   });
 });
+
+describe('entry screen, back in the foreground', () => {
+  const show = async () => {
+    document.dispatchEvent(new Event('visibilitychange'));
+    await landed();
+  };
+  it('where the splash stayed, coming back tries the automatic sign-in again and lands', async () => {
+    let answer: unknown = NETWORK_FAIL;
+    await start((f) => {
+      signedInBefore()(f);
+      f.service.on('common/auto_login', () => answer as never);
+    });
+    expect(b.fake.service.to('common/auto_login')).toHaveLength(1);
+    answer = { code: 0, is_bind: 1, is_auth: 1, employee: { store_num: 2, mobile: '13800000000' }, store: { id: 7 } };
+    await show();
+    expect(b.fake.service.to('common/auto_login')).toHaveLength(2);
+    expect(b.route()).toBe('pageHome/index/order');
+    // Not on the entry screen any more: nothing is sent.
+    await show();
+    expect(b.fake.service.to('common/auto_login')).toHaveLength(2);
+  });
+});
