@@ -352,6 +352,30 @@ describe('life cycle', () => {
     }
   });
 
+  it('a tab load lost to the network leaves 暂无数据 only until the next poll reads the list again', async () => {
+    await open((f) => f.service.on('order/get_status', { code: '0', status: { prepare: 2, appoint: 1 } }));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      b.top().desk.start();
+      replies.push(() => NETWORK_FAIL);
+      b.top().statusChange('appoint');
+      await b.settle();
+      expect(b.el.querySelector('.om-empty')?.textContent).toBe('暂无数据');
+      const asked = requests().length;
+      // The counts did not change, yet the emptied list is read again, once.
+      await vi.advanceTimersByTimeAsync(10000);
+      await b.settle();
+      expect(requests()).toHaveLength(asked + 1);
+      expect(last()).toMatchObject({ page: '1', send_status: 'appoint' });
+      expect(b.el.querySelectorAll('.oc')).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(10000);
+      await b.settle();
+      expect(requests()).toHaveLength(asked + 1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('ends the pull-down when its reply comes after a tab change, and keeps the newer tab', async () => {
     let answer: (v: unknown) => void = () => undefined;
     await open();

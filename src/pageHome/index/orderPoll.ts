@@ -50,6 +50,8 @@ export interface DeskScreen {
   statusNum: number[];
   store_id: number | string;
   voices: Baseline | null | undefined;
+  /** A page-1 load failed and left the list empty: the next poll reloads it. */
+  listFailed?: boolean;
   /** The silent page-1 reload of the list. */
   readData_statue(): void;
   /** Whether this monitor is the top screen. */
@@ -183,7 +185,7 @@ export class AlertDesk {
     const counts = isObject(res.status) && sameStore ? (res.status as StatusCounts) : undefined;
     let reloaded = false;
     const tab = this.reloadable();
-    if (counts && tab >= 0 && tabCounts(counts)[tab] !== Number(s.statusNum[tab] ?? 0)) {
+    if (counts && tab >= 0 && (tabCounts(counts)[tab] !== Number(s.statusNum[tab] ?? 0) || s.listFailed)) {
       if (!this.paused()) {
         this.pending = null;
         s.readData_statue();
