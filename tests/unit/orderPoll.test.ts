@@ -264,6 +264,20 @@ describe('alert player', () => {
     expect(p.played.at(-1)).toBe(`${settings.voiceHost}default/voice/sms`);
   });
 
+  it('a replaced pair never cuts off the newer pair\'s sound when its own stuck alert times out', async () => {
+    const d1 = desk(screen());
+    d1.soundArr.push('new');
+    await advance(3000); // d1 plays new.mp3 and hears neither end nor error
+    const d2 = desk(screen());
+    await advance(25000);
+    d2.soundArr.push('receive');
+    await advance(3000); // d2 plays receive.mp3 at 31 s
+    const p = b.fake.player;
+    expect(p.src).toContain('receive.mp3');
+    await advance(2000); // past 30 s after d1's alert began
+    expect(p.src).toContain('receive.mp3');
+  });
+
   it.each([
     ['after the sound\'s length when it is known', 2, 5900, 6000],
     ['after 30 s at most', undefined, 32900, 36000],

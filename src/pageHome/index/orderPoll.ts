@@ -133,6 +133,9 @@ export class AlertDesk {
 
   stop(): void {
     this.clearTimers();
+    // Its alert timers would reset the shared player under the pair that follows.
+    for (const t of [this.stuckTimer, this.freeTimer]) if (t) clearTimeout(t);
+    this.stuckTimer = this.freeTimer = null;
     if (running === this) running = null;
   }
 
