@@ -276,7 +276,8 @@ describe('the order card', () => {
     ['two stores', order(1, { client_id: 5, sale_client_id: '7', client_name: '人民路店', sale_client_name: '文三路店' }), ['[取货]人民路店', '[下单]文三路店'], ['鲜果时光']],
     ['one store as number and text', order(1, { client_id: 5, sale_client_id: '5' }), ['鲜果时光'], ['[取货]']],
     ['a meal-ready report and remarks', order(1, { package_id: 0, required: '少冰', remark: '发票' }), ['该订单未上报出餐', '备注:少冰', '其他:发票'], []],
-    ['a reservation', order(1, { is_send_appoint: 1, good_time: '11:30', good_time_text: '(明天)' }), ['预约单', '11:30前送达(明天)'], []],
+    ['a reservation', order(1, { is_send_appoint: 1, good_time: '11:30', good_time_text: '(明天)', buyer_distance: 820 }), ['预约单', '11:30前送达(明天)', '820m'], []],
+    ['no due time and no distance', order(1), ['顾客1'], ['前送达', 'm']],
   ])('%s', async (_n, o, shown, hidden) => {
     replies.push(() => listReply({ datas: [o] }));
     await open();
