@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Api, Ctx, Payload, ServerConfig, StoreRow } from '../api';
 import { employeeRecord, group, refuse, saveSettingsObject, settingsObject, storeRecord, userStoreIds } from '../api';
 import type { DB } from '../db';
+import { DEFAULT_NOTICE } from '../notice';
 import { checkPassword, hashPassword } from '../auth';
 import { checkSms } from '../codes';
 import { dayText, ensureOrderTables, queryOrders, type OrderDoc } from '../orders';
@@ -48,12 +49,6 @@ export function dispatchRuleSwitches(db: DB, storeId: number): Record<string, nu
 const HOME_SWITCHES = { store_data_show: 1, plat_auth_show: 1, plat_callback_show: 1, ad_show: 1, send_auth_show: 1, send_set_show: 1 };
 const USER_SWITCHES = { send_service_show: 1, common_set_show: 1 };
 
-const DEFAULT_NOTICE = {
-  day: 1,
-  version: '2026.12',
-  title: '系统公告',
-  content: '新版配送设置已上线：自动兜底、自动派单、自动小费和取消重派可在“配送设置”中一键开启。',
-};
 
 const ADS = [
   { img: '/vtsend/images/other/ad-news.png', url: 'pageHome/index/edition', is_to: 1 },

@@ -6,6 +6,7 @@ import type { DB } from '../db';
 import { dayText, ensureOrderTables, insertOrder, lastEventId, newOrderNo, nextCounter, raiseEvent, type Delivery, type OrderData, type OrderDoc } from '../orders';
 import { orderListItem, storeNames } from '../orderView';
 import { demoUserId } from './core';
+import { DEFAULT_NOTICE } from '../notice';
 
 const PAGE_SIZE = 20;
 // The simulation stops adding to a store whose new orders nobody works off.
@@ -231,7 +232,8 @@ function getOrderList(ctx: Ctx): Payload {
     reply.voices = voiceBaseline(db, ids);
     pollCursors.set(cursorKey(ctx.token, store), lastEventId(db));
   }
-  const notice = settingsObject<Payload>(db, 'global', 'notice', {});
+  // The same app-wide announcement as the store dashboard's.
+  const notice = settingsObject<Payload>(db, 'app', 'notice', DEFAULT_NOTICE);
   if (typeof notice.content === 'string' && notice.content) reply.notice = notice;
   return reply;
 }

@@ -12,7 +12,8 @@ export interface Stand {
   base: string;
   browser: Browser;
   said: string[];
-  newPage(): Promise<{ page: Page; context: BrowserContext; logs: string[] }>;
+  /** A phone-sized page; the seeded announcement counts as already seen unless `announcement` is set. */
+  newPage(o?: { announcement?: boolean }): Promise<{ page: Page; context: BrowserContext; logs: string[] }>;
   close(): Promise<void>;
   /** The last SMS code the service printed for a phone number. */
   smsCode(mobile: string): string | undefined;
@@ -28,6 +29,9 @@ export function chromiumPath(): string {
   }
   throw new Error('chromium not found on PATH (set CHROMIUM_PATH)');
 }
+
+/** The version of the announcement the service seeds. */
+export const SEEDED_NOTICE_VERSION = '2026.12';
 
 export const DEMO = { mobile: '13800000000', password: 'velto123' };
 
@@ -60,9 +64,15 @@ export async function openStand(o: { simOrderEveryS?: number } = {}): Promise<St
     base,
     browser,
     said,
-    async newPage() {
+    async newPage(o = {}) {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
       const page = await context.newPage();
+      if (!o.announcement) {
+        const d = new Date();
+        const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+        const seen = JSON.stringify(JSON.stringify({ day, version: SEEDED_NOTICE_VERSION }));
+        await page.addInitScript(`try { if (!localStorage.getItem('velto:notice_json')) localStorage.setItem('velto:notice_json', ${JSON.stringify(seen)}); } catch (e) {}`);
+      }
       const logs: string[] = [];
       page.on('console', (m) => logs.push(m.text()));
       page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));

@@ -51,6 +51,12 @@ describe('order/get_order', () => {
     }
   });
 
+  it('carries the same announcement as the store dashboard', async () => {
+    const [desk, home] = [await list(), await post('store/index', { store_id: stores[0] })];
+    expect(desk.notice).toMatchObject({ title: expect.any(String), content: expect.any(String), version: expect.any(String) });
+    expect(desk.notice).toEqual(home.notice);
+  });
+
   it('pages by 20 and sorts by the chosen order', async () => {
     for (let i = 0; i < 25; i++) simulateNewOrder(service.db, stores[0], Date.now());
     const p1 = await list({ order_by: 'plat_num' });
