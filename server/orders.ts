@@ -98,7 +98,8 @@ export function ensureOrderTables(db: DB): void {
   `);
 }
 
-interface Row {
+/** An orders row as SQLite returns it. */
+export interface OrderRow {
   id: number;
   store_id: number;
   sale_store_id: number;
@@ -114,7 +115,7 @@ interface Row {
   data: string;
 }
 
-const fromRow = (r: Row): OrderDoc => ({ ...r, data: JSON.parse(r.data) as OrderData });
+export const orderFromRow = (r: OrderRow): OrderDoc => ({ ...r, data: JSON.parse(r.data) as OrderData });
 
 export function nextCounter(db: DB, name: string, start = 1): number {
   ensureOrderTables(db);
@@ -139,14 +140,14 @@ export function insertOrder(db: DB, o: Omit<OrderDoc, 'id' | 'updated_ts'> & { u
 
 export function getOrder(db: DB, id: number): OrderDoc | undefined {
   ensureOrderTables(db);
-  const r = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Row | undefined;
-  return r ? fromRow(r) : undefined;
+  const r = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  return r ? orderFromRow(r) : undefined;
 }
 
 export function getOrderByNo(db: DB, orderNo: string): OrderDoc | undefined {
   ensureOrderTables(db);
-  const r = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as Row | undefined;
-  return r ? fromRow(r) : undefined;
+  const r = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
+  return r ? orderFromRow(r) : undefined;
 }
 
 export function saveOrder(db: DB, o: OrderDoc, nowMs: number): void {
@@ -168,8 +169,8 @@ export function queryOrders(db: DB, storeIds: number[], where = '1', params: unk
   ensureOrderTables(db);
   if (!storeIds.length) return [];
   const marks = storeIds.map(() => '?').join(',');
-  const rows = db.prepare(`SELECT * FROM orders WHERE store_id IN (${marks}) AND (${where}) ORDER BY created_ts DESC, id DESC LIMIT ? OFFSET ?`).all(...storeIds, ...params, limit, offset) as Row[];
-  return rows.map(fromRow);
+  const rows = db.prepare(`SELECT * FROM orders WHERE store_id IN (${marks}) AND (${where}) ORDER BY created_ts DESC, id DESC LIMIT ? OFFSET ?`).all(...storeIds, ...params, limit, offset) as OrderRow[];
+  return rows.map(orderFromRow);
 }
 
 export function countOrders(db: DB, storeIds: number[], where = '1', params: unknown[] = []): number {

@@ -3,7 +3,7 @@
 import type { Api, Ctx, Payload, StoreRow } from '../api';
 import { employeeRecord, refuse, storeRecord, userStoreIds } from '../api';
 import type { DB } from '../db';
-import { ensureOrderTables, getOrderByNo, type OrderData, type OrderDoc } from '../orders';
+import { ensureOrderTables, getOrderByNo, orderFromRow, type OrderDoc, type OrderRow } from '../orders';
 import { orderListItem, storeNames } from '../orderView';
 import { currentStore, storePlats, type PlatBinding } from './store';
 import { demoStoreIds, makeDemoOrder } from './order';
@@ -14,23 +14,8 @@ const PAGE_SIZE = 20;
 const HISTORY_BUTTONS = new Set(['print', 'arrived', 'sendAppoint', 'restore']);
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-interface Row {
-  id: number;
-  store_id: number;
-  sale_store_id: number;
-  order_no: string;
-  source: string;
-  plat_num: string;
-  status: string;
-  send_status: string;
-  is_send_appoint: number;
-  cdate: string;
-  created_ts: number;
-  updated_ts: number;
-  data: string;
-}
 
-const toDoc = (r: Row): OrderDoc => ({ ...r, data: JSON.parse(r.data) as OrderData });
+const toDoc = orderFromRow;
 
 // The history's state filters; 进行中 matches the counts its badge adds up.
 const CANCELLED = "(status = 'cancel' OR send_status IN ('error', 'cancel'))";
@@ -104,7 +89,7 @@ function history(ctx: Ctx): Payload {
   const where = `${base} AND ${HISTORY_STATES[state]}`;
   const total = (db.prepare(`SELECT COUNT(*) n FROM orders WHERE ${where}`).get(...params) as { n: number }).n;
   const page = pageOf(f.page);
-  const rows = db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_ts DESC, id DESC LIMIT ? OFFSET ?`).all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Row[];
+  const rows = db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_ts DESC, id DESC LIMIT ? OFFSET ?`).all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[];
   const names = storeNames(db);
   const nowMs = config.now();
   return {
@@ -208,7 +193,7 @@ function backOrder(ctx: Ctx): Payload {
   const where = parts.join(' AND ');
   const total = (db.prepare(`SELECT COUNT(*) n FROM orders WHERE ${where}`).get(...w.params) as { n: number }).n;
   const page = pageOf(f.page);
-  const rows = db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_ts DESC, id DESC LIMIT ? OFFSET ?`).all(...w.params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Row[];
+  const rows = db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_ts DESC, id DESC LIMIT ? OFFSET ?`).all(...w.params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[];
   const orders = rows.map((r) => {
     const back = (toDoc(r).data.back ?? {}) as Partial<BackState>;
     return { id: r.id, source: r.source, plat_num: r.plat_num, order_no: r.order_no, is_audit: Number(back.audit) > 0 ? 1 : 0, reason: typeof back.reason === 'string' ? back.reason : '' };

@@ -3,7 +3,7 @@
 import type { Api, Ctx, Payload, ServerConfig } from '../api';
 import { employeeRecord, refuse, saveSettingsObject, settingsObject, storeRecord, userStoreIds } from '../api';
 import type { DB } from '../db';
-import { dayText, ensureOrderTables, insertOrder, lastEventId, newOrderNo, nextCounter, raiseEvent, type Delivery, type OrderData, type OrderDoc } from '../orders';
+import { dayText, ensureOrderTables, insertOrder, lastEventId, newOrderNo, nextCounter, orderFromRow, raiseEvent, type Delivery, type OrderData, type OrderRow } from '../orders';
 import { orderListItem, storeNames } from '../orderView';
 import { demoUserId } from './core';
 import { DEFAULT_NOTICE } from '../notice';
@@ -170,21 +170,6 @@ function listQuery(ctx: Ctx, ids: number[], nowMs: number): ListQuery & { mode: 
   return { where: parts.join(' AND '), params, mode, date };
 }
 
-interface Row {
-  id: number;
-  store_id: number;
-  sale_store_id: number;
-  order_no: string;
-  source: string;
-  plat_num: string;
-  status: string;
-  send_status: string;
-  is_send_appoint: number;
-  cdate: string;
-  created_ts: number;
-  updated_ts: number;
-  data: string;
-}
 
 function getOrderList(ctx: Ctx): Payload {
   const { db, user, config } = ctx;
@@ -195,9 +180,9 @@ function getOrderList(ctx: Ctx): Payload {
   const order = ORDER_BY[(ctx.fields.order_by ?? '').trim()] ?? ORDER_BY.created_at;
   ensureOrderTables(db);
   const total = ids.length ? (db.prepare(`SELECT COUNT(*) n FROM orders WHERE ${q.where}`).get(...q.params) as { n: number }).n : 0;
-  const rows = ids.length ? (db.prepare(`SELECT * FROM orders WHERE ${q.where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...q.params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Row[]) : [];
+  const rows = ids.length ? (db.prepare(`SELECT * FROM orders WHERE ${q.where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...q.params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[]) : [];
   const names = storeNames(db);
-  const datas = rows.map((r) => orderListItem({ ...r, data: JSON.parse(r.data) as OrderData } as OrderDoc, names, nowMs));
+  const datas = rows.map((r) => orderListItem(orderFromRow(r), names, nowMs));
   const today = dayText(nowMs);
   const own = userStoreIds(db, user.id);
   const reply: Payload = {
