@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { buildService, type Service } from '../../server/app';
+import { addSession, postForm } from '../helpers/service';
 import { createStore, createUser, demoStores, demoUserId } from '../../server/areas/core';
 import { simulateNewOrder } from '../../server/areas/order';
 import { dayText } from '../../server/orders';
@@ -12,15 +13,9 @@ let service: Service;
 let token: string;
 let stores: number[];
 
-function session(userId: number, t: string): string {
-  service.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, 0)').run(t, userId);
-  return t;
-}
+const session = (userId: number, t: string) => addSession(service, userId, t);
 
-async function post(path: string, fields: Record<string, string | number> = {}, as = token) {
-  const res = await service.app.inject({ method: 'POST', url: `/api/client/${path}`, payload: new URLSearchParams(Object.entries({ token: as, ...fields }).map(([k, v]) => [k, String(v)])).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-  return res.json() as Record<string, any>;
-}
+const post = (path: string, fields: Record<string, string | number> = {}, as = token) => postForm(service, path, fields, as);
 
 const list = (f: Record<string, string | number> = {}) => post('order/get_order', { page: 1, send_status: 'prepare', search: '', sort: '', shop_id: 0, order_by: 'created_at', ...f });
 

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { buildService, type Service } from '../../server/app';
+import { addSession, postForm } from '../helpers/service';
 import { createStore, createUser, demoStores, demoUserId } from '../../server/areas/core';
 
 let service: Service;
@@ -8,15 +9,9 @@ let stores: number[];
 
 const cfg = { dataDir: ':memory:', demoMobile: '13800000000', demoPassword: 'velto123', simOrderEveryS: 0, say: () => undefined, now: () => Date.now() };
 
-function session(userId: number, t: string): string {
-  service.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, 0)').run(t, userId);
-  return t;
-}
+const session = (userId: number, t: string) => addSession(service, userId, t);
 
-async function post(path: string, fields: Record<string, string | number> = {}, as = token) {
-  const res = await service.app.inject({ method: 'POST', url: `/api/client/${path}`, payload: new URLSearchParams(Object.entries({ token: as, ...fields }).map(([k, v]) => [k, String(v)])).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-  return res.json() as Record<string, any>;
-}
+const post = (path: string, fields: Record<string, string | number> = {}, as = token) => postForm(service, path, fields, as);
 
 beforeEach(async () => {
   service = await buildService(cfg);
