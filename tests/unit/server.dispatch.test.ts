@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { buildService, type Service } from '../../server/app';
+import { insertTestOrder } from '../helpers/service';
 import { createStore, createUser, demoStores, demoUserId } from '../../server/areas/core';
-import { insertOrder, getOrder, dayText, eventsSince, type OrderData } from '../../server/orders';
+import { getOrder, eventsSince, type OrderData } from '../../server/orders';
 import { advanceDeliveries, parseSendTime } from '../../server/areas/dispatch';
 import { iconLook, iconSvg } from '../../server/areas/icons';
 
@@ -24,20 +25,7 @@ async function post(fields: Record<string, string | number> = {}, as = token) {
 
 let seq = 0;
 function order(o: { store?: number; send_status?: string; status?: string; data?: OrderData } = {}): number {
-  seq++;
-  return insertOrder(service.db, {
-    store_id: o.store ?? stores[0],
-    sale_store_id: o.store ?? stores[0],
-    order_no: `20261226888${String(seq).padStart(8, '0')}`,
-    source: 'meituan',
-    plat_num: String(seq),
-    status: o.status ?? 'normal',
-    send_status: o.send_status ?? 'prepare',
-    is_send_appoint: 0,
-    cdate: dayText(clock),
-    created_ts: Math.floor(clock / 1000),
-    data: { tags: [], deliveries: [], logs: [], buyer_distance: 2300, ...o.data },
-  });
+  return insertTestOrder(service, { ...o, store: o.store ?? stores[0], nowMs: clock, seq: ++seq, data: { buyer_distance: 2300, ...o.data } }).id;
 }
 const load = (id: number) => getOrder(service.db, id)!;
 

@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { buildService, type Service } from '../../server/app';
-import { addSession, postForm } from '../helpers/service';
+import { addSession, insertTestOrder, postForm } from '../helpers/service';
 import { createStore, createUser, demoStores, demoUserId } from '../../server/areas/core';
-import { insertOrder, dayText, type OrderData } from '../../server/orders';
+import { dayText, type OrderData } from '../../server/orders';
 import { storePlats } from '../../server/areas/store';
 import { saveSettingsObject } from '../../server/api';
 
@@ -22,21 +22,7 @@ const post = (path: string, fields: Record<string, string | number> = {}, as = t
 let seq = 0;
 function order(o: { store?: number; source?: string; send_status?: string; status?: string; cdate?: string; data?: OrderData; order_no?: string } = {}): { id: number; order_no: string } {
   seq++;
-  const order_no = o.order_no ?? `20261226888${String(seq).padStart(8, '0')}`;
-  const id = insertOrder(service.db, {
-    store_id: o.store ?? stores[0],
-    sale_store_id: o.store ?? stores[0],
-    order_no,
-    source: o.source ?? 'meituan',
-    plat_num: String(seq),
-    status: o.status ?? 'normal',
-    send_status: o.send_status ?? 'prepare',
-    is_send_appoint: 0,
-    cdate: o.cdate ?? today,
-    created_ts: Math.floor(clock / 1000) - seq,
-    data: { tags: [], deliveries: [], logs: [], good_ts: Math.floor(clock / 1000) + 1800, ...o.data },
-  });
-  return { id, order_no };
+  return insertTestOrder(service, { ...o, store: o.store ?? stores[0], nowMs: clock, seq, cdate: o.cdate ?? today, created_ts: Math.floor(clock / 1000) - seq, data: { good_ts: Math.floor(clock / 1000) + 1800, ...o.data } });
 }
 
 // A store of our own with no seeded orders, and its platform bindings.

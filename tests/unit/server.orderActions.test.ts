@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { buildService, type Service } from '../../server/app';
-import { addSession, postForm } from '../helpers/service';
+import { addSession, insertTestOrder, postForm } from '../helpers/service';
 import { createStore, createUser, demoStores, demoUserId } from '../../server/areas/core';
-import { insertOrder, getOrder, dayText, eventsSince, countOrders, type Delivery, type OrderData } from '../../server/orders';
+import { getOrder, eventsSince, countOrders, type Delivery, type OrderData } from '../../server/orders';
 import { arriveDue, weightPrice } from '../../server/areas/orderActions';
 import { storePlats } from '../../server/areas/store';
 
@@ -23,20 +23,7 @@ function delivery(from: string, state: string, extra: Partial<Delivery> = {}): D
   return { id: ++sendSeq, from, name: from, state, amount: '6.00', tips: '0', created_ts: 1, updated_ts: 1, ...extra };
 }
 function order(o: { store?: number; send_status?: string; status?: string; data?: OrderData } = {}): number {
-  seq++;
-  return insertOrder(service.db, {
-    store_id: o.store ?? stores[0],
-    sale_store_id: o.store ?? stores[0],
-    order_no: `20261226777${String(seq).padStart(8, '0')}`,
-    source: 'meituan',
-    plat_num: String(seq),
-    status: o.status ?? 'normal',
-    send_status: o.send_status ?? 'prepare',
-    is_send_appoint: 0,
-    cdate: dayText(clock),
-    created_ts: Math.floor(clock / 1000),
-    data: { tags: [], deliveries: [], logs: [], ...o.data },
-  });
+  return insertTestOrder(service, { ...o, store: o.store ?? stores[0], nowMs: clock, seq: ++seq, prefix: '20261226777' }).id;
 }
 const load = (id: number) => getOrder(service.db, id)!;
 

@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { buildService, type Service } from '../../server/app';
-import { addSession, postForm } from '../helpers/service';
+import { addSession, insertTestOrder, postForm } from '../helpers/service';
 import { createStore, createUser, demoStores, demoUserId } from '../../server/areas/core';
-import { insertOrder, getOrder, dayText, eventsSince, type OrderData } from '../../server/orders';
+import { getOrder, dayText, eventsSince, type OrderData } from '../../server/orders';
 import { timeSlots } from '../../server/areas/orderDetail';
 import { metres } from '../../server/areas/amap';
 
@@ -19,20 +19,8 @@ const post = (path: string, fields: Record<string, string | number> = {}, as = t
 
 let seq = 0;
 function order(o: { store?: number; source?: string; send_status?: string; status?: string; data?: OrderData } = {}): number {
-  seq++;
-  return insertOrder(service.db, {
-    store_id: o.store ?? stores[0],
-    sale_store_id: o.store ?? stores[0],
-    order_no: `2026122600000000${String(seq).padStart(3, '0')}`,
-    source: o.source ?? 'meituan',
-    plat_num: String(seq),
-    status: o.status ?? 'normal',
-    send_status: o.send_status ?? 'prepare',
-    is_send_appoint: 0,
-    cdate: dayText(clock),
-    created_ts: Math.floor(clock / 1000),
-    data: { buyer_name: '王先生', buyer_phone: '13700000000', buyer_address: '庆春路1号', buyer_lng: 120.18, buyer_lat: 30.26, order_amount: '36.00', products: [{ name: '苹果', num: 2, price: '9.00' }], logs: [{ text: '新订单', ts: 1 }], ...o.data },
-  });
+  const data: OrderData = { buyer_name: '王先生', buyer_phone: '13700000000', buyer_address: '庆春路1号', buyer_lng: 120.18, buyer_lat: 30.26, order_amount: '36.00', products: [{ name: '苹果', num: 2, price: '9.00' }], logs: [{ text: '新订单', ts: 1 }], ...o.data };
+  return insertTestOrder(service, { ...o, store: o.store ?? stores[0], nowMs: clock, seq: ++seq, prefix: '2026122600000000', data }).id;
 }
 
 beforeEach(async () => {
