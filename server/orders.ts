@@ -99,21 +99,7 @@ export function ensureOrderTables(db: DB): void {
 }
 
 /** An orders row as SQLite returns it. */
-export interface OrderRow {
-  id: number;
-  store_id: number;
-  sale_store_id: number;
-  order_no: string;
-  source: string;
-  plat_num: string;
-  status: string;
-  send_status: string;
-  is_send_appoint: number;
-  cdate: string;
-  created_ts: number;
-  updated_ts: number;
-  data: string;
-}
+export type OrderRow = Omit<OrderDoc, 'data'> & { data: string };
 
 export const orderFromRow = (r: OrderRow): OrderDoc => ({ ...r, data: JSON.parse(r.data) as OrderData });
 
