@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openStand, onRoute, shot, DEMO, type Stand } from './harness';
+import { openStand, onRoute, shot, type Stand, signInFromFirstLaunch } from './harness';
 
 let stand: Stand;
 before(async () => {
@@ -15,14 +15,7 @@ const toastText = (page: Page) => page.locator('.van-toast__text').last().innerT
 const panel = (page: Page, title: string) => page.locator('.act-panel').filter({ has: page.locator('.act-title', { hasText: title }) });
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto(stand.base);
-  await page.waitForSelector('.splash');
-  await page.getByText('立即使用').click();
-  await onRoute(page, 'pageHome/index/login');
-  await page.fill('input[name=mobile]', DEMO.mobile);
-  await page.fill('input[name=password]', DEMO.password);
-  await page.locator('.login-agree input').check();
-  await page.getByRole('button', { name: '登录' }).click();
+  await signInFromFirstLaunch(page, stand.base);
   await onRoute(page, 'pageHome/index/order');
   await page.waitForSelector('.oc');
 }

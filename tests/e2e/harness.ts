@@ -104,3 +104,15 @@ export async function shot(page: Page, name: string): Promise<void> {
 export async function onRoute(page: Page, route: string, timeout = 10000): Promise<void> {
   await page.waitForFunction((r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r, route, { timeout });
 }
+
+/** A first launch as a newcomer: the intro, then sign-in through the sign-in screen. */
+export async function signInFromFirstLaunch(page: Page, base: string, mobile = DEMO.mobile): Promise<void> {
+  await page.goto(base);
+  await page.waitForSelector('.splash');
+  await page.getByText('立即使用').click({ timeout: 10000 });
+  await onRoute(page, 'pageHome/index/login');
+  await page.fill('input[name=mobile]', mobile);
+  await page.fill('input[name=password]', DEMO.password);
+  await page.locator('.login-agree input').check();
+  await page.getByRole('button', { name: '登录' }).click();
+}

@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openStand, onRoute, shot, DEMO, type Stand } from './harness';
+import { openStand, onRoute, shot, DEMO, type Stand, signInFromFirstLaunch } from './harness';
 import { DEMO_AGENT_MOBILE } from '../../server/areas/home';
 
 let stand: Stand;
@@ -17,13 +17,7 @@ const route = (page: Page) => page.evaluate(() => location.hash.replace(/^#\/?/,
 
 /** Signs in on the sign-in screen as a person does, past the first-run intro. */
 async function signIn(page: Page, mobile: string): Promise<void> {
-  await page.goto(stand.base);
-  await page.getByText('立即使用').click({ timeout: 10000 });
-  await onRoute(page, 'pageHome/index/login');
-  await page.fill('input[name=mobile]', mobile);
-  await page.fill('input[name=password]', DEMO.password);
-  await page.locator('.login-agree input').check();
-  await page.getByRole('button', { name: '登录' }).click();
+  await signInFromFirstLaunch(page, stand.base, mobile);
 }
 
 /** Closes the announcement once its confirm button is usable. */

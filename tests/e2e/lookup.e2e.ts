@@ -4,7 +4,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openStand, onRoute, shot, DEMO, type Stand } from './harness';
+import { openStand, onRoute, shot, type Stand, signInFromFirstLaunch } from './harness';
 import { makeDemoOrder } from '../../server/areas/order';
 import { dayText, getOrder } from '../../server/orders';
 
@@ -17,14 +17,7 @@ after(async () => {
 });
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto(stand.base);
-  await page.waitForSelector('.splash');
-  await page.getByText('立即使用').click();
-  await onRoute(page, 'pageHome/index/login');
-  await page.fill('input[name=mobile]', DEMO.mobile);
-  await page.fill('input[name=password]', DEMO.password);
-  await page.locator('.login-agree input').check();
-  await page.getByRole('button', { name: '登录' }).click();
+  await signInFromFirstLaunch(page, stand.base);
   await onRoute(page, 'pageHome/index/order');
   await page.waitForSelector('.oc');
 }

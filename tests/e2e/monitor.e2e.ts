@@ -3,7 +3,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openStand, type Stand, shot, onRoute, DEMO } from './harness';
+import { openStand, type Stand, shot, onRoute, DEMO, signInFromFirstLaunch } from './harness';
 import { simulateNewOrder, statusCounts } from '../../server/areas/order';
 import { tabCounts } from '../../src/types/order';
 
@@ -24,14 +24,7 @@ function demo(): { uid: number; stores: number[] } {
 
 /** Signs in with the demo account through the sign-in screen and lands on the monitor. */
 async function signIn(page: Page): Promise<void> {
-  await page.goto(stand.base);
-  await page.waitForSelector('.splash');
-  await page.getByText('立即使用').click();
-  await onRoute(page, 'pageHome/index/login');
-  await page.fill('input[name=mobile]', DEMO.mobile);
-  await page.fill('input[name=password]', DEMO.password);
-  await page.locator('.login-agree input').check();
-  await page.getByRole('button', { name: '登录' }).click();
+  await signInFromFirstLaunch(page, stand.base);
   await onRoute(page, 'pageHome/index/order');
 }
 
