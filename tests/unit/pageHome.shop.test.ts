@@ -335,8 +335,12 @@ describe('agent store list', () => {
     ['编辑', 'pageHome/index/shop_edit'],
   ])('%s opens %s for the card\'s store', async (name, route) => {
     await tap([...q('.link'), ...q('[data-test=edit]')].find((e) => e.textContent?.trim() === name));
-    const top = getCurrentPages().at(-1)!;
-    expect([top.route, top.options]).toEqual([route, { store_id: '57' }]);
+    // The screen opened loads lazily, which can take a while on a busy machine.
+    await vi.waitFor(async () => {
+      await b.settle();
+      const top = getCurrentPages().at(-1)!;
+      expect([top.route, top.options]).toEqual([route, { store_id: '57' }]);
+    });
   });
 
   it('删除 only says to ask the service desk', async () => {

@@ -1,3 +1,5 @@
+import { badgeImage, colorOf, drawnBadge } from '@/utils/badge';
+
 // Images shipped with the app, addressed as "/pageHome/static/images/…" or "/static/images/…".
 // A .png or .jpg address is answered by the drawing of the same name when only that exists.
 const files = import.meta.glob(['/src/pageHome/static/images/**/*.{png,jpg,svg}', '/src/static/images/**/*.{png,jpg,svg}'], { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
@@ -15,26 +17,7 @@ export function packageImage(address: string): string {
   return byStem.get(p) ?? byStem.get(p.replace(/\.(png|jpg|svg)$/, '')) ?? '';
 }
 
-const COLORS = ['#159BFF', '#FF7A1A', '#12B886', '#7048E8', '#F03E3E', '#1C7ED6', '#E64980', '#2B8A3E'];
-
-const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-function drawnBadge(label: string, color: string): string {
-  const size = [...label].length > 2 ? 18 : 22;
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="${color}"/><text x="32" y="32" dy="0.36em" font-family="PingFang SC,Noto Sans CJK SC,Arial,sans-serif" font-size="${size}" font-weight="700" fill="#fff" text-anchor="middle">${escape(label)}</text></svg>`;
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
-}
-
-function colorOf(code: string): string {
-  let h = 0;
-  for (const c of code) h = (h * 31 + c.charCodeAt(0)) >>> 0;
-  return COLORS[h % COLORS.length];
-}
-
-/** A drawn badge with the first letters of a code, for logos the package lacks. */
-export function badgeImage(code: string): string {
-  return drawnBadge(code.slice(0, 3).toUpperCase().replace(/[^A-Z0-9]/g, ''), colorOf(code));
-}
+export { badgeImage };
 
 // Short names and colours of the channel logo codes the dashboard draws itself.
 const CHANNEL_LOOKS: Record<string, [string, string]> = {
