@@ -1,0 +1,58 @@
+// Paging as plain data, and the ticket that tells whether a reply is still the awaited one.
+import { listOf, pagerOf, type Pager } from './reply';
+
+export interface PagedList<T> {
+  rows: T[];
+  pager: Pager | null;
+}
+
+export function pagedList<T>(): PagedList<T> {
+  return { rows: [], pager: null };
+}
+
+/** The page to read after the last one, or null when the list has every page. */
+export function nextPage(list: PagedList<unknown>): number | null {
+  const p = list.pager;
+  if (!p) return 1;
+  return p.pageCurrent < p.pageCount ? p.pageCurrent + 1 : null;
+}
+
+/** Whether the list knows of another page (false before the first read). */
+export function hasMore(list: PagedList<unknown>): boolean {
+  return !!list.pager && list.pager.pageCurrent < list.pager.pageCount;
+}
+
+/**
+ * Takes a reply's rows and pager: page 2 and on append, page 1 (or a reply without a pager)
+ * replaces. `rowsKey` names the list in the reply; absent rows leave the list as it is.
+ */
+export function takePage<T>(list: PagedList<T>, reply: unknown, rowsKey = 'datas', map: (row: Record<string, unknown>) => T = (r) => r as T): PagedList<T> {
+  const r = (reply && typeof reply === 'object' ? reply : {}) as Record<string, unknown>;
+  const pager = pagerOf(r.pager);
+  const has = Array.isArray(r[rowsKey]);
+  const rows = listOf(r[rowsKey]).map(map);
+  const append = !!pager && pager.pageCurrent >= 2;
+  return {
+    rows: has ? (append ? [...list.rows, ...rows] : rows) : list.rows,
+    pager: pager ?? list.pager,
+  };
+}
+
+export interface Ticket {
+  /** True while no later ticket was taken from the same source. */
+  current(): boolean;
+}
+
+/** One source of tickets: each `take()` makes every earlier ticket stale. */
+export function latest(): { take(): Ticket; drop(): void } {
+  let seq = 0;
+  return {
+    take() {
+      const mine = ++seq;
+      return { current: () => mine === seq };
+    },
+    drop() {
+      seq++;
+    },
+  };
+}
