@@ -27,7 +27,7 @@ async function open(entry: string, prepare?: (f: FakePlatform) => void) {
 }
 const countReads = () => b.fake.service.to('order/back_count').map((r) => r.fields);
 const orderReads = () => b.fake.service.to('order/back_order').map((r) => r.fields);
-const rows = () => [...b.el.querySelectorAll('.rt-row')] as HTMLElement[];
+const rows = () => [...b.el.querySelectorAll('.rr-row')] as HTMLElement[];
 
 beforeEach(() => {
   counts = [];
@@ -44,7 +44,7 @@ describe('the report', () => {
     const [one, two] = rows();
     expect(one.textContent).toContain('美团外卖');
     expect(one.textContent).toContain('鲜果时光');
-    expect([...one.querySelectorAll('.rt-fig b')].map((e) => e.textContent)).toEqual(['4', '2', '2', '50.00%']);
+    expect([...one.querySelectorAll('.lk-fig b')].map((e) => e.textContent)).toEqual(['4', '2', '2', '50.00%']);
     expect(one.querySelector('.lk-badge')?.textContent).toBe('未达标');
     expect(one.querySelector('.lk-badge-off')).not.toBeNull();
     expect(two.textContent).toContain('京东到家');
@@ -53,7 +53,7 @@ describe('the report', () => {
   it('shows "--" and no target mark for an account without orders', async () => {
     counts.push(() => ({ code: '0', counts: [row({ success_num: 0, error_num: 0, total_back_num: 0 })] }));
     await open('pageHome/index/rate');
-    expect(rows()[0].querySelector('.rt-fig:last-child b')?.textContent).toBe('--');
+    expect(rows()[0].querySelector('.lk-fig:last-child b')?.textContent).toBe('--');
     expect(rows()[0].querySelector('.lk-badge')).toBeNull();
     expect(rows()[0].textContent).not.toMatch(/NaN|Infinity/);
   });
@@ -107,7 +107,7 @@ describe('the drill-down', () => {
   it('draws the header, the chips and the orders', async () => {
     await open(DETAIL);
     const head = b.el.querySelector('.rd-head') as HTMLElement;
-    expect([...head.querySelectorAll('.rt-fig b')].map((e) => e.textContent)).toEqual(['24', '23', '1']);
+    expect([...head.querySelectorAll('.lk-fig b')].map((e) => e.textContent)).toEqual(['24', '23', '1']);
     expect([...head.querySelectorAll('.rd-box b')].map((e) => e.textContent)).toEqual(['95.83%', '3(12.50%)', '1(4.17%)']);
     expect(head.querySelector('.lk-badge')?.textContent).toBe('已达标');
     expect(b.el.querySelector('.rd-chip-on')?.textContent).toBe('全部');
@@ -198,7 +198,7 @@ describe('the drill-down', () => {
     await b.settle();
     release({ code: '0', counts: [row({ full_name: '先前的店' }), row()] });
     await b.settle();
-    expect(rows().map((r) => r.querySelector('.rt-shop')?.textContent)).toEqual(['后来的店']);
+    expect(rows().map((r) => r.querySelector('.lk-shop')?.textContent)).toEqual(['后来的店']);
 
     void navigateTo('/pageHome/index/rate_detail?plat_id=11');
     await b.settle();
