@@ -85,7 +85,10 @@ export function rateRow(r: BackCount): RateRow {
   };
 }
 
-export interface RateHeader extends Omit<RateRow, 'plat_id'> {
+/** What an account's head and counts show. */
+export type RateAccount = Omit<RateRow, 'plat_id'>;
+
+export interface RateHeader extends RateAccount {
   over_num: number;
   over_urgent_num: number;
   over_num_rate: string;
