@@ -1,250 +1,105 @@
-// Replies of the order look-ups (history search, scan result, report-back rates) and the
-// small pure rules their screens share.
+// Replies of the order look-ups: the history search (`order/history`), the scan result
+// (`order/sweep_order`) and the report-back rates (`order/back_count`, `order/back_order`).
 import type { OrderListItem } from './order';
-import { formatMin } from '@/utils/dateFormat';
-import { platLogo } from '@/utils/platLogo';
+import { count, isRecord, listOf, pagerOf, recordOf, type Pager, type Rec } from '@/utils/reply';
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+// ---- order/history ----
 
-export function records<T = Record<string, unknown>>(v: unknown): T[] {
-  return Array.isArray(v) ? (v.filter(isRecord) as T[]) : [];
+/** A platform binding of the store. */
+export interface PlatBinding {
+  id?: number | string;
+  plat_name?: string;
 }
 
-export function textOf(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+export interface HistoryReply {
+  /** Order counts by delivery state, for the tab badges. */
+  status?: Rec;
+  store?: { client_name?: string | number };
+  employee?: { store_num?: number | string } & Rec;
+  is_agent_coin?: number | string;
+  /** The page's orders; present whenever the reply has the key. */
+  datas?: OrderListItem[];
+  pager: Pager | null;
+  plats?: PlatBinding[];
 }
 
-/** A count as the service sends it (a number or a decimal text); anything else is not a number. */
-export function countValue(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-export interface Pager {
-  pageCurrent: number;
-  pageCount: number;
-}
-
-/** The paging record of a reply, or null when it has none. */
-export function pagerOf(v: unknown): Pager | null {
-  if (!isRecord(v)) return null;
-  const cur = countValue(v.pageCurrent);
-  if (cur === null) return null;
-  return { pageCurrent: cur, pageCount: countValue(v.pageCount) ?? 0 };
-}
-
-// ---- history search ----
-
-export interface HistoryTab {
-  text: string;
-  value: '' | 'active' | 'arrived' | 'error';
-}
-
-export const HISTORY_TABS: HistoryTab[] = [
-  { text: '全部', value: '' },
-  { text: '进行中', value: 'active' },
-  { text: '已完成', value: 'arrived' },
-  { text: '已取消', value: 'error' },
-];
-
-const ACTIVE_KEYS = ['unknown', 'prepare', 'package', 'appoint', 'receive', 'deliver', 'station'];
-
-/** Badge numbers of the four tabs from the reply's `status` (全部 never has one). */
-export function historyBadges(status: unknown): [number, number, number, number] {
-  const s = isRecord(status) ? status : {};
-  const parts = ACTIVE_KEYS.map((k) => countValue(s[k]));
-  const active = parts.some((n) => n === null) ? 0 : (parts as number[]).reduce((a, b) => a + b, 0);
-  return [0, active, countValue(s.arrived) ?? 0, countValue(s.cancel) ?? 0];
-}
-
-export interface PlatRow {
-  plat_id: string;
-  name: string;
-}
-
-export const ALL_PLATS: PlatRow = { plat_id: '', name: '全部渠道' };
-
-/** The platform rows from a reply's `plats`: 全部渠道 first, then each binding in reply order. */
-export function platRows(plats: unknown): PlatRow[] {
-  return [ALL_PLATS, ...records(plats).map((p) => ({ plat_id: textOf(p.id), name: textOf(p.plat_name) }))];
-}
-
-/** The shop line of a history card. */
-export function historyShop(o: Partial<OrderListItem>): string {
-  if (o.full_name) return String(o.full_name);
-  return o.source === 'zqd' ? '自营销售' : '未知平台';
-}
-
-// ---- scan result ----
-
-/** A time of sweep_order (Unix seconds) as the card shows it: the minute without the year. */
-export function scanTime(v: unknown): string {
-  const s = textOf(v);
-  if (!/^\d+$/.test(s)) return s;
-  const full = formatMin(Number(s) * 1000);
-  return full.slice(full.indexOf('-') + 1);
-}
-
-/** The order of a sweep_order reply made ready for its card, or null. */
-export function scannedOrder(v: unknown): OrderListItem | null {
-  if (!isRecord(v) || countValue(v.id) === null) return null;
-  const o = { ...v, tags: Array.isArray(v.tags) ? v.tags : [] } as OrderListItem;
-  if (v.good_time !== undefined) o.good_time = scanTime(v.good_time);
-  if (v.created_at !== undefined) o.created_at = scanTime(v.created_at);
-  return o;
-}
-
-/** Puts a read order into the list: in place of the card with the same id or number, else at the end. */
-export function placeOrder(list: OrderListItem[], o: OrderListItem): OrderListItem[] {
-  const at = list.findIndex((x) => String(x.id) === String(o.id) || (!!o.order_no && x.order_no === o.order_no));
-  if (at < 0) return [...list, o];
-  const out = list.slice();
-  out[at] = o;
-  return out;
-}
-
-// ---- report-back rates ----
-
-/** A count read as a whole number: the leading digits of a text. */
-export function wholeNumber(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  const n = parseInt(textOf(v), 10);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** part ÷ total × 100 with two decimals; "--" when there is nothing to divide by. */
-export function percent(part: number, total: number): string {
-  if (!(total > 0)) return '--';
-  return ((part / total) * 100).toFixed(2);
-}
-
-/** Whether a rate text meets the 90 % target (judged on the rounded text); null when there is no rate. */
-export function targetMet(rate: string): boolean | null {
-  if (rate === '--') return null;
-  return Number(rate) >= 90;
-}
-
-export interface RateFigures {
-  total_num: number;
-  diff_num: number;
-  rate: string;
-  met: boolean | null;
-}
-
-export function rateFigures(r: Record<string, unknown>): RateFigures {
-  const total = wholeNumber(r.success_num) + wholeNumber(r.error_num);
-  const back = wholeNumber(r.total_back_num);
-  const rate = percent(back, total);
-  return { total_num: total, diff_num: total - back, rate, met: targetMet(rate) };
-}
-
-export interface Plat {
-  name: string;
-  /** The platform's logo address, or '' for the app's own logo. */
-  logo: string;
-}
-
-const REPORT_PLATS: Record<string, string> = { meituan: '美团外卖', elem: '饿了么', youzan: '有赞', jddj: '京东到家', baidu: '饿了么零售' };
-const DETAIL_PLATS: Record<string, string> = { meituan: '美团外卖', elem: '饿了么' };
-
-function platOf(table: Record<string, string>, source: unknown): Plat {
-  const s = textOf(source);
-  return Object.prototype.hasOwnProperty.call(table, s) ? { name: table[s], logo: platLogo(s) } : { name: '自营', logo: '' };
-}
-export const reportPlat = (source: unknown): Plat => platOf(REPORT_PLATS, source);
-export const detailPlat = (source: unknown): Plat => platOf(DETAIL_PLATS, source);
-
-/** A rate as shown after its number: "50.00%", or "--". */
-export function rateLabel(rate: string): string {
-  return rate === '--' ? '--' : `${rate}%`;
-}
-
-export interface RateRow {
-  source: string;
-  plat_id: string;
-  full_name: string;
-  total_back_num: string | number;
-  source_text: string;
-  logo: string;
-  total_num: number;
-  rate: string;
-  diff_num: number;
-  met: boolean | null;
-}
-
-export function rateRow(r: Record<string, unknown>): RateRow {
-  const p = reportPlat(r.source);
-  const back = r.total_back_num;
+export function readHistory(res: unknown): HistoryReply {
+  const r = recordOf(res);
+  const coin = r.is_agent_coin;
   return {
-    source: textOf(r.source),
-    plat_id: textOf(r.plat_id),
-    full_name: textOf(r.full_name),
-    total_back_num: typeof back === 'number' || typeof back === 'string' ? back : 0,
-    source_text: p.name,
-    logo: p.logo,
-    ...rateFigures(r),
+    status: isRecord(r.status) ? r.status : undefined,
+    store: isRecord(r.store) ? r.store : undefined,
+    employee: isRecord(r.employee) ? r.employee : undefined,
+    is_agent_coin: typeof coin === 'number' || typeof coin === 'string' ? coin : undefined,
+    datas: r.datas === undefined ? undefined : listOf<OrderListItem>(r.datas),
+    pager: pagerOf(r.pager),
+    plats: Array.isArray(r.plats) ? listOf<PlatBinding>(r.plats) : undefined,
   };
 }
 
-export interface RateHeader extends Omit<RateRow, 'plat_id'> {
-  over_num: number;
-  over_urgent_num: number;
-  over_num_rate: string;
-  over_urgent_rate: string;
+// ---- order/sweep_order ----
+
+export interface SweepReply {
+  /** The order found, with its `tags` as a list; null when the reply has no order with an id. */
+  order: OrderListItem | null;
 }
 
-export function rateHeader(r: Record<string, unknown>): RateHeader {
-  const { plat_id: _drop, ...row } = rateRow(r);
-  const p = detailPlat(r.source);
-  const over = wholeNumber(r.over_num);
-  const urgent = wholeNumber(r.over_urgent_num);
-  return { ...row, source_text: p.name, logo: p.logo, over_num: over, over_urgent_num: urgent, over_num_rate: percent(over, row.total_num), over_urgent_rate: percent(urgent, row.total_num) };
+export function readSweep(res: unknown): SweepReply {
+  const o = recordOf(res).order;
+  if (!isRecord(o) || count(o.id) === null) return { order: null };
+  return { order: { ...o, tags: Array.isArray(o.tags) ? o.tags : [] } as OrderListItem };
 }
 
-export interface BackOrder {
-  id: string;
-  source: string;
-  plat_num: string;
-  order_no: string;
-  is_audit: number;
-  reason: string;
-  source_text: string;
+// ---- order/back_count and order/back_order ----
+
+/** One platform account's report-back counts; the figures come as numbers or texts. */
+export interface BackCount {
+  source?: unknown;
+  plat_id?: unknown;
+  full_name?: unknown;
+  success_num?: unknown;
+  error_num?: unknown;
+  total_back_num?: unknown;
 }
 
-export function backOrder(r: Record<string, unknown>): BackOrder {
-  return {
-    id: textOf(r.id),
-    source: textOf(r.source),
-    plat_num: textOf(r.plat_num),
-    order_no: textOf(r.order_no),
-    is_audit: countValue(r.is_audit) ?? 0,
-    reason: textOf(r.reason),
-    source_text: detailPlat(r.source).name,
-  };
+/** The drill-down's account: its counts and the timed-out ones. */
+export interface BackPlat extends BackCount {
+  over_num?: unknown;
+  over_urgent_num?: unknown;
 }
 
-export interface RateChip {
-  text: string;
-  status: '' | 'unback' | 'back' | 'over' | 'over_urgent';
+/** One order of the drill-down. */
+export interface BackOrderRecord {
+  id?: unknown;
+  source?: unknown;
+  plat_num?: unknown;
+  order_no?: unknown;
+  is_audit?: unknown;
+  reason?: unknown;
 }
 
-export const RATE_CHIPS: RateChip[] = [
-  { text: '全部', status: '' },
-  { text: '未回传', status: 'unback' },
-  { text: '已回传', status: 'back' },
-  { text: '超时', status: 'over' },
-  { text: '超时严重', status: 'over_urgent' },
-];
-
-/** A platform code fit to name an image file. */
-export const PLAT_SOURCE = /^[a-z0-9_]{1,32}$/i;
-
-/** The logo address of a platform source code, or '' when the code is not a plain code. */
-export function platLogoUrl(source: unknown): string {
-  const s = textOf(source);
-  return PLAT_SOURCE.test(s) ? platLogo(s) : '';
+export interface BackCountReply {
+  counts: BackCount[];
 }
+
+export function readBackCount(res: unknown): BackCountReply {
+  return { counts: listOf<BackCount>(recordOf(res).counts) };
+}
+
+export interface BackOrderReply {
+  plat?: BackPlat;
+  /** Always a list: a reply without orders has none. */
+  orders: BackOrderRecord[];
+  pager: Pager | null;
+}
+
+export function readBackOrder(res: unknown): BackOrderReply {
+  const r = recordOf(res);
+  return { plat: isRecord(r.plat) ? r.plat : undefined, orders: listOf<BackOrderRecord>(r.orders), pager: pagerOf(r.pager) };
+}
+
+// The history and scan cards read these from here until they import them from
+// components/lookup/ and utils/reply; nothing else should.
+export { historyShop } from '@/pageHome/index/components/lookup/history';
+export { platLogoUrl } from '@/pageHome/index/components/lookup/lookup';
+export { isRecord, listOf as records } from '@/utils/reply';

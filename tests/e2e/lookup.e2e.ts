@@ -140,19 +140,19 @@ test('the report-back rates over a range, and an account drilled down by its chi
     await onRoute(page, 'pageHome/index/user');
     await page.getByText('自配回传').first().click();
     await onRoute(page, 'pageHome/index/rate');
-    const rows = page.locator('.rt-row');
+    const rows = page.locator('.rr-row');
     await rows.first().waitFor();
     assert.equal(await rows.count(), 2);
     assert.ok(await rows.nth(0).getByText('美团外卖').isVisible());
     assert.ok(await rows.nth(1).getByText('饿了么').isVisible());
-    const rateText = async () => (await rows.first().locator('.rt-fig b').last().innerText()).trim();
+    const rateText = async () => (await rows.first().locator('.lk-fig b').last().innerText()).trim();
     assert.match(await rateText(), /^(\d+\.\d{2}%|--)$/);
-    assert.doesNotMatch(await page.locator('.rt').innerText(), /NaN|Infinity/);
+    assert.doesNotMatch(await page.locator('.rr').innerText(), /NaN|Infinity/);
 
     // The range from the first of the month (or yesterday on the first) to today.
     const now = new Date();
     const from = now.getDate() > 1 ? 1 : 0;
-    await page.locator('.rt .lk-range').click();
+    await page.locator('.rr .lk-range').click();
     const cal = page.locator('.van-calendar');
     await cal.waitFor();
     await page.waitForTimeout(500);
@@ -164,7 +164,7 @@ test('the report-back rates over a range, and an account drilled down by its chi
     await shot(page, 'lookup-rate-calendar');
     await cal.locator('.van-calendar__confirm').click();
     const first = dayText(new Date(now.getFullYear(), now.getMonth(), from || now.getDate()).getTime());
-    await page.waitForFunction((d) => document.querySelector('.rt .lk-range')?.textContent?.includes(d), first);
+    await page.waitForFunction((d) => document.querySelector('.rr .lk-range')?.textContent?.includes(d), first);
     await page.waitForTimeout(800);
     await shot(page, 'lookup-rate');
 

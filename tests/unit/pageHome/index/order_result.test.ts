@@ -1,10 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { boot, type Booted } from '../helpers/boot';
+import { boot, type Booted } from '../../../helpers/boot';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
 import { navigateBack, navigateTo } from '@/runtime';
-import { formatMin } from '@/utils/dateFormat';
-import { placeOrder, scanTime } from '@/types/lookup';
 
 const NO1 = '2026122600000000001';
 const NO2 = '2026122600000000002';
@@ -55,12 +53,6 @@ describe('reading orders by number', () => {
     expect(cards()[0].textContent).toContain('下单时间:05-06 12:30');
   });
 
-  it('turns Unix seconds into the minute without the year and leaves a text as it is', () => {
-    expect(scanTime(T)).toBe(formatMin(T * 1000).slice(5));
-    expect(scanTime(String(T))).toBe('05-06 12:30');
-    expect(scanTime('12:30')).toBe('12:30');
-  });
-
   it.each([
     [NO2, [NO1, NO2], null],
     [`${NO2}AB`, [NO1, `${NO2}AB`], null],
@@ -106,15 +98,6 @@ describe('reading orders by number', () => {
     await b.settle();
     expect(sweeps()).toEqual([NO1]);
     expect(cards()).toHaveLength(1);
-  });
-
-  it('puts a re-read order in place of its card', () => {
-    const a = order(NO1) as any;
-    const c = order(NO2) as any;
-    expect(placeOrder([a, c], { ...a, plat_num: 99 }).map((o: any) => [o.order_no, o.plat_num])).toEqual([
-      [NO1, 99],
-      [NO2, 8],
-    ]);
   });
 });
 

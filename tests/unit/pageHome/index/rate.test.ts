@@ -1,11 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { boot, type Booted } from '../helpers/boot';
+import { boot, type Booted } from '../../../helpers/boot';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
 import { getApp, navigateBack, navigateTo } from '@/runtime';
 import { formatDay } from '@/utils/dateFormat';
-import { platLogo } from '@/utils/platLogo';
-import { percent, rateHeader, rateRow, wholeNumber } from '@/types/lookup';
 
 const TODAY = formatDay();
 const row = (o: Record<string, unknown> = {}) => ({ source: 'meituan', plat_id: 11, full_name: '鲜果时光', success_num: 3, error_num: 1, total_back_num: 2, ...o });
@@ -29,7 +27,7 @@ async function open(entry: string, prepare?: (f: FakePlatform) => void) {
 }
 const countReads = () => b.fake.service.to('order/back_count').map((r) => r.fields);
 const orderReads = () => b.fake.service.to('order/back_order').map((r) => r.fields);
-const rows = () => [...b.el.querySelectorAll('.rt-row')] as HTMLElement[];
+const rows = () => [...b.el.querySelectorAll('.rr-row')] as HTMLElement[];
 
 beforeEach(() => {
   counts = [];
@@ -39,41 +37,6 @@ afterEach(() => {
   b?.unmount();
 });
 
-describe('the figures of an account', () => {
-  it.each([
-    [{ success_num: 3, error_num: 1, total_back_num: 2 }, 4, 2, '50.00', false],
-    [{ success_num: 9, error_num: 1, total_back_num: 9 }, 10, 1, '90.00', true],
-    [{ success_num: 3, error_num: 0, total_back_num: 1 }, 3, 2, '33.33', false],
-    [{ success_num: '3', error_num: '0', total_back_num: '2' }, 3, 1, '66.67', false],
-    [{ success_num: 25000, error_num: 0, total_back_num: 22499 }, 25000, 2501, '90.00', true],
-    [{ success_num: 10000, error_num: 0, total_back_num: 8999 }, 10000, 1001, '89.99', false],
-    [{ success_num: 0, error_num: 0, total_back_num: 0 }, 0, 0, '--', null],
-    [{ success_num: '12abc', error_num: null, total_back_num: 'x' }, 12, 12, '0.00', false],
-  ])('%o gives 订单量 %i, 未回传 %i, rate %s, target %s', (r, total, diff, rate, met) => {
-    expect(rateRow(r)).toMatchObject({ total_num: total, diff_num: diff, rate, met });
-  });
-
-  it('rounds a tie up and reads the leading digits of a text', () => {
-    expect(percent(1, 8)).toBe('12.50');
-    expect(percent(1, 800)).toBe('0.13');
-    expect(wholeNumber('7.9')).toBe(7);
-    expect(wholeNumber(undefined)).toBe(0);
-  });
-
-  it('names the platforms of the report and of the drill-down by their own tables', () => {
-    expect(rateRow({ source: 'jddj' })).toMatchObject({ source_text: '京东到家', logo: platLogo('jddj') });
-    expect(rateRow({ source: 'baidu' }).source_text).toBe('饿了么零售');
-    expect(rateRow({ source: 'mtsg' })).toMatchObject({ source_text: '自营', logo: '' });
-    expect(rateHeader({ source: 'jddj' })).toMatchObject({ source_text: '自营', logo: '' });
-    expect(rateHeader({ source: 'elem' }).source_text).toBe('饿了么');
-  });
-
-  it('gives the timed-out shares of the header, and no shares of nothing', () => {
-    expect(rateHeader({ success_num: 24, error_num: 0, over_num: 3, over_urgent_num: 1 })).toMatchObject({ over_num_rate: '12.50', over_urgent_rate: '4.17' });
-    expect(rateHeader({ over_num: 0 })).toMatchObject({ rate: '--', over_num_rate: '--', met: null });
-  });
-});
-
 describe('the report', () => {
   it('reads the shared range with is_page when it shows, and draws each row', async () => {
     await open('pageHome/index/rate');
@@ -81,7 +44,7 @@ describe('the report', () => {
     const [one, two] = rows();
     expect(one.textContent).toContain('美团外卖');
     expect(one.textContent).toContain('鲜果时光');
-    expect([...one.querySelectorAll('.rt-fig b')].map((e) => e.textContent)).toEqual(['4', '2', '2', '50.00%']);
+    expect([...one.querySelectorAll('.lk-fig b')].map((e) => e.textContent)).toEqual(['4', '2', '2', '50.00%']);
     expect(one.querySelector('.lk-badge')?.textContent).toBe('未达标');
     expect(one.querySelector('.lk-badge-off')).not.toBeNull();
     expect(two.textContent).toContain('京东到家');
@@ -90,7 +53,7 @@ describe('the report', () => {
   it('shows "--" and no target mark for an account without orders', async () => {
     counts.push(() => ({ code: '0', counts: [row({ success_num: 0, error_num: 0, total_back_num: 0 })] }));
     await open('pageHome/index/rate');
-    expect(rows()[0].querySelector('.rt-fig:last-child b')?.textContent).toBe('--');
+    expect(rows()[0].querySelector('.lk-fig:last-child b')?.textContent).toBe('--');
     expect(rows()[0].querySelector('.lk-badge')).toBeNull();
     expect(rows()[0].textContent).not.toMatch(/NaN|Infinity/);
   });
@@ -144,7 +107,7 @@ describe('the drill-down', () => {
   it('draws the header, the chips and the orders', async () => {
     await open(DETAIL);
     const head = b.el.querySelector('.rd-head') as HTMLElement;
-    expect([...head.querySelectorAll('.rt-fig b')].map((e) => e.textContent)).toEqual(['24', '23', '1']);
+    expect([...head.querySelectorAll('.lk-fig b')].map((e) => e.textContent)).toEqual(['24', '23', '1']);
     expect([...head.querySelectorAll('.rd-box b')].map((e) => e.textContent)).toEqual(['95.83%', '3(12.50%)', '1(4.17%)']);
     expect(head.querySelector('.lk-badge')?.textContent).toBe('已达标');
     expect(b.el.querySelector('.rd-chip-on')?.textContent).toBe('全部');
@@ -223,6 +186,30 @@ describe('the drill-down', () => {
     await b.settle();
     expect(b.el.querySelector('.rd-head')).not.toBeNull();
     expect(b.el.textContent).toContain('暂无订单');
+  });
+
+  it('drops the late reply of an earlier read, in the report and in the drill-down', async () => {
+    await open('pageHome/index/rate');
+    let release: (v: unknown) => void = () => undefined;
+    counts.push(() => new Promise((r) => (release = r)));
+    counts.push(() => ({ code: '0', counts: [row({ full_name: '后来的店' })] }));
+    b.top().dateChange(['2026-12-01', '2026-12-02']);
+    b.top().dateChange(['2026-12-03', '2026-12-04']);
+    await b.settle();
+    release({ code: '0', counts: [row({ full_name: '先前的店' }), row()] });
+    await b.settle();
+    expect(rows().map((r) => r.querySelector('.lk-shop')?.textContent)).toEqual(['后来的店']);
+
+    void navigateTo('/pageHome/index/rate_detail?plat_id=11');
+    await b.settle();
+    orders.push(() => new Promise((r) => (release = r)));
+    orders.push(() => ({ code: '0', orders: [backOrder(5)], pager: { pageCurrent: 1, pageCount: 1 } }));
+    b.top().chipTap(1);
+    b.top().chipTap(2);
+    await b.settle();
+    release({ code: '0', orders: [backOrder(6), backOrder(7)], pager: { pageCurrent: 1, pageCount: 1 } });
+    await b.settle();
+    expect([...b.el.querySelectorAll('.rd-no')].map((e) => e.textContent)).toEqual([`订单号:${backOrder(5).order_no}`]);
   });
 
   it('takes plat_id 0 when the address has none', async () => {

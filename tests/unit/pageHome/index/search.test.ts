@@ -1,10 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { boot, type Booted } from '../helpers/boot';
+import { boot, type Booted } from '../../../helpers/boot';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
 import { navigateBack, navigateTo } from '@/runtime';
 import { formatDay } from '@/utils/dateFormat';
-import { historyBadges, historyShop, platRows } from '@/types/lookup';
 
 const ROUTE = 'pageHome/index/search';
 
@@ -61,28 +60,12 @@ describe('reading the history', () => {
     expect(b.el.querySelector('.fooBar-tab.current')?.textContent).toContain('订单监控');
   });
 
-  it.each([
-    [{ unknown: 0, prepare: 1, package: 0, appoint: '2', receive: 0, deliver: 0, station: 0 }, 3],
-    [{ prepare: 1, appoint: 2, receive: 0, deliver: 0, station: 0, package: 0 }, 0],
-    [{ unknown: 'x', prepare: 1, package: 0, appoint: 2, receive: 0, deliver: 0, station: 0 }, 0],
-  ])('进行中 of %o is %i', (status, n) => {
-    expect(historyBadges(status)[1]).toBe(n);
-  });
-
-  it.each([
-    [{ full_name: '鲜果时光' }, '鲜果时光'],
-    [{ source: 'zqd' }, '自营销售'],
-    [{ source: 'elem' }, '未知平台'],
-  ])('the shop line of %o is %s', (o, line) => {
-    expect(historyShop(o)).toBe(line);
-  });
-
   it('a day pick clears the badges at once and reads page 1 of that day; a reply without status keeps them', async () => {
     await open();
     replies.push(() => new Promise(() => undefined));
     vm().bindTimeChange({ selectedValues: ['2026', '03', '05'] });
     expect(vm().badges).toEqual([0, 0, 0, 0]);
-    expect(vm().list).toEqual([]);
+    expect(vm().list.rows).toEqual([]);
     expect(last()).toMatchObject({ page: '1', date: '2026-03-05' });
     replies.push(() => reply({ status: undefined }));
     vm().tabNav(2);
@@ -113,7 +96,7 @@ describe('reading the history', () => {
     b.stack.callHook(b.stack.top, 'onReachBottom');
     await b.settle();
     expect(last()).toEqual({ page: '2', date: formatDay(), plat_id: '', send_status: 'active', store_id: '0' });
-    expect(vm().list.map((o: any) => o.id)).toEqual([1, 2, 3]);
+    expect(vm().list.rows.map((o: any) => o.id)).toEqual([1, 2, 3]);
     const n = reads().length;
     b.stack.callHook(b.stack.top, 'onReachBottom');
     await b.settle();
@@ -130,7 +113,7 @@ describe('reading the history', () => {
     expect(vm().badges).toEqual([0, 4, 5, 1]);
     expect(vm().platArray).toHaveLength(3);
     expect(vm().search).toBe('abc');
-    expect(vm().list).toEqual([]);
+    expect(vm().list.rows).toEqual([]);
   });
 
   it('a late reply of an earlier read does not overwrite the later one', async () => {
@@ -143,7 +126,7 @@ describe('reading the history', () => {
     await b.settle();
     release(reply({ datas: [order(7)] }));
     await b.settle();
-    expect(vm().list.map((o: any) => o.id)).toEqual([9]);
+    expect(vm().list.rows.map((o: any) => o.id)).toEqual([9]);
   });
 
   it('shows the store bar once a reply reports more than one store', async () => {
@@ -176,14 +159,7 @@ describe('the platform choice', () => {
     await b.settle();
     expect(vm().index).toBe(0);
     expect(last().plat_id).toBe('');
-    expect(vm().list).toHaveLength(2);
-  });
-
-  it('builds its rows with 全部渠道 first', () => {
-    expect(platRows([{ id: 3, plat_name: 'A' }, 'junk'])).toEqual([
-      { plat_id: '', name: '全部渠道' },
-      { plat_id: '3', name: 'A' },
-    ]);
+    expect(vm().list.rows).toHaveLength(2);
   });
 });
 

@@ -1,0 +1,22 @@
+// Rules the look-up screens and their cards share.
+import { text } from '@/utils/reply';
+import { platLogo } from '@/utils/platLogo';
+
+/** A platform code fit to name an image file. */
+export const PLAT_SOURCE = /^[a-z0-9_]{1,32}$/i;
+
+/** The logo address of a platform source code, or '' when the code is not a plain code. */
+export function platLogoUrl(source: unknown): string {
+  const s = text(source);
+  return PLAT_SOURCE.test(s) ? platLogo(s) : '';
+}
+
+/** A value of the screen's address query, decoded once more; a text that does not decode stays as it is. */
+export function queryText(v: unknown): string {
+  const s = typeof v === 'string' ? v : '';
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}
