@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { boot, type Booted } from '../helpers/boot';
+import { boot, type Booted } from '../../../helpers/boot';
 import { NETWORK_FAIL, createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
 import { getCurrentPages, navigateBack, navigateTo } from '@/runtime';
-import { runningDesk } from '@/pageHome/index/orderPoll';
+import { runningDesk } from '@/pageHome/index/components/order/orderPoll';
 import { buildDates, listTabCounts } from '@/pageHome/index/order.vue';
 
 const ROUTE = 'pageHome/index/order';
