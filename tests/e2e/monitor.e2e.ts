@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openStand, type Stand, shot, onRoute, DEMO, signInFromFirstLaunch } from './harness';
 import { simulateNewOrder, statusCounts } from '../../server/areas/order';
-import { tabCounts } from '../../src/types/order';
+import { tabCounts } from '../../src/pageHome/index/components/order/order';
 
 let stand: Stand;
 before(async () => {
