@@ -30,7 +30,7 @@ test('商家自送 on a new order: the panel opens, submits, and the order moves
   try {
     await signIn(page);
     const card = page.locator('.oc').filter({ has: page.locator('.oc-btn', { hasText: '商家自送' }) }).first();
-    const address = (await card.locator('.oc-address').innerText()).trim();
+    const address = (await card.locator('.ob-address').innerText()).trim();
     await card.locator('.oc-btn', { hasText: '商家自送' }).click();
     const p = panel(page, '商家自送');
     await p.waitFor();
@@ -42,7 +42,7 @@ test('商家自送 on a new order: the panel opens, submits, and the order moves
     await p.waitFor({ state: 'hidden' });
     await page.waitForTimeout(1500);
     await openTab(page, '配送中');
-    const moved = page.locator('.oc').filter({ has: page.locator('.oc-address', { hasText: address }) });
+    const moved = page.locator('.oc').filter({ has: page.locator('.ob-address', { hasText: address }) });
     assert.equal(await moved.count(), 1, `the order to ${address} shows under 配送中`);
     assert.ok(await moved.getByText('商家自送 配送中').isVisible());
     assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));

@@ -201,7 +201,7 @@ describe('the history card and its actions', () => {
     const [one, two] = cards();
     expect(one.querySelector('.hc-corner')?.textContent).toBe('预');
     expect(one.querySelector('.hc-due')?.textContent).toBe('建议送达：12:30');
-    expect(one.querySelector('.hc-print')?.textContent).toBe('补打');
+    expect(one.querySelector('.ob-print')?.textContent).toBe('补打');
     expect(one.textContent).toContain('下单时间:2026-12-26 11:00:00');
     expect(one.textContent).toContain('已支付');
     expect(one.textContent).not.toContain('已取消');
@@ -210,10 +210,10 @@ describe('the history card and its actions', () => {
     expect(one.textContent).not.toContain('达达 配送中');
     expect(one.textContent).toContain('备注:');
     expect(one.textContent).toContain('其他:多放辣');
-    expect(one.querySelector('.hc-rider')).not.toBeNull();
+    expect(one.querySelector('.ob-rider')).not.toBeNull();
     expect(one.querySelector('.hc-head-cancel')).not.toBeNull();
     expect(two.textContent).toContain('自营销售');
-    expect(two.querySelector('.hc-rider')?.textContent).toContain('催单');
+    expect(two.querySelector('.ob-rider')?.textContent).toContain('催单');
   });
 
   it.each([
@@ -223,14 +223,14 @@ describe('the history card and its actions', () => {
   ])('dials %s as %s, and a card without a phone dials nothing', async (phone, dialled) => {
     replies.push(() => reply({ datas: [order(1, { buyer_phone: phone }), order(2, { buyer_phone: undefined })] }));
     await open();
-    (cards()[0].querySelector('.hc-phone') as HTMLElement).click();
-    (cards()[1].querySelector('.hc-phone') as HTMLElement).click();
+    (cards()[0].querySelector('.ob-phone') as HTMLElement).click();
+    (cards()[1].querySelector('.ob-phone') as HTMLElement).click();
     expect(b.fake.log.calls).toEqual([dialled]);
   });
 
   it('the distance opens the detail of that card', async () => {
     await open();
-    (cards()[1].querySelector('.hc-distance') as HTMLElement).click();
+    (cards()[1].querySelector('.ob-distance') as HTMLElement).click();
     await b.settle();
     expect(b.route()).toBe('pageHome/index/detail');
     expect(b.stack.top?.query).toMatchObject({ order_id: '2' });
@@ -241,7 +241,7 @@ describe('the history card and its actions', () => {
     await open();
     vi.useFakeTimers();
     b.fake.service.on('order/cancel_auto', { code: '0' });
-    (b.el.querySelector('.hc-auto') as HTMLElement).click();
+    (b.el.querySelector('.ob-auto') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(10);
     expect(b.fake.log.modals.at(-1)).toMatchObject({ title: '取消自动派单', content: '确认取消吗?' });
     expect(b.fake.service.last('order/cancel_auto')!.fields).toMatchObject({ order_id: '1' });
@@ -279,7 +279,7 @@ describe('the history card and its actions', () => {
     b.fake.script.modal = () => ({ confirm: false, cancel: true });
     b.fake.service.on('order/cloud_print', { code: '0' });
     (cards()[0].querySelector('.hc-btn') as HTMLElement).click();
-    (cards()[0].querySelector('.hc-print') as HTMLElement).click();
+    (cards()[0].querySelector('.ob-print') as HTMLElement).click();
     await b.settle();
     expect(b.fake.service.to('order/arrived')).toHaveLength(0);
     expect(b.fake.service.to('order/cloud_print')).toHaveLength(1);

@@ -276,7 +276,7 @@ describe('the order card', () => {
     await open();
     b.top().statusChange(tab);
     await b.settle();
-    const rider = b.el.querySelector('.oc-rider');
+    const rider = b.el.querySelector('.ob-rider');
     expect(!!rider).toBe(line);
     expect(!!rider?.textContent?.includes('骑手[周师傅-137_22]')).toBe(name);
     if (rider) {
@@ -292,14 +292,14 @@ describe('the order card', () => {
       f.service.on('order/book_plat', { code: '0' });
       f.service.on('order/cancel_auto', { code: '0' });
     });
-    (b.el.querySelector('.oc-phone') as HTMLElement).click();
+    (b.el.querySelector('.ob-phone') as HTMLElement).click();
     expect(b.fake.log.calls).toEqual(['13800001111,12']);
-    (b.el.querySelector('.oc-chip-print') as HTMLElement).click();
+    (b.el.querySelector('.ob-print') as HTMLElement).click();
     await b.settle();
-    expect(b.el.querySelector('.oc-chip-print')?.textContent).toBe('未打印');
-    (b.el.querySelector('.oc-report button') as HTMLElement).click();
+    expect(b.el.querySelector('.ob-print')?.textContent).toBe('未打印');
+    (b.el.querySelector('.ob-report button') as HTMLElement).click();
     await b.settle();
-    (b.el.querySelector('.oc-auto') as HTMLElement).click();
+    (b.el.querySelector('.ob-auto') as HTMLElement).click();
     await b.settle();
     expect(['order/cloud_print', 'order/book_plat', 'order/cancel_auto'].map((p) => b.fake.service.last(p)?.fields.order_id)).toEqual(['1', '1', '1']);
     // The button on the rider line dials nothing.
