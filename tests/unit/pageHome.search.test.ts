@@ -262,7 +262,7 @@ describe('the history card and its actions', () => {
     vi.useFakeTimers();
     b.fake.service.on(path, { code: '0' });
     const modals = b.fake.log.modals.length;
-    (cards()[0].querySelector('.hc-btn') as HTMLElement).click();
+    (cards()[0].querySelector('.ob-btn') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(10);
     expect(b.fake.service.last(path)!.fields).toMatchObject({ order_id: '4' });
     if (title) expect(b.fake.log.modals.at(-1)).toMatchObject({ title });
@@ -278,7 +278,7 @@ describe('the history card and its actions', () => {
     await open();
     b.fake.script.modal = () => ({ confirm: false, cancel: true });
     b.fake.service.on('order/cloud_print', { code: '0' });
-    (cards()[0].querySelector('.hc-btn') as HTMLElement).click();
+    (cards()[0].querySelector('.ob-btn') as HTMLElement).click();
     (cards()[0].querySelector('.ob-print') as HTMLElement).click();
     await b.settle();
     expect(b.fake.service.to('order/arrived')).toHaveLength(0);
@@ -288,7 +288,7 @@ describe('the history card and its actions', () => {
   it('a button of another code does nothing', async () => {
     replies.push(() => reply({ datas: [order(4, { buttons: [{ title: '转单', status: 'distribute' }] })] }));
     await open();
-    (cards()[0].querySelector('.hc-btn') as HTMLElement).click();
+    (cards()[0].querySelector('.ob-btn') as HTMLElement).click();
     await b.settle();
     expect(b.fake.service.to('order/distribute')).toHaveLength(0);
   });
@@ -296,10 +296,10 @@ describe('the history card and its actions', () => {
   it('dispatches an order waiting for a rider in the normal mode, and reads page 1 after success', async () => {
     replies.push(() => reply({ datas: [order(6, { send_status: 'appoint', buttons: [{ title: '追加配送', status: 'sendAppoint' }] }), order(7, { send_status: 'arrived', buttons: [{ title: '重新派单', status: 'sendAppoint' }] })] }));
     await open();
-    (cards()[0].querySelector('.hc-btn') as HTMLElement).click();
+    (cards()[0].querySelector('.ob-btn') as HTMLElement).click();
     await b.settle();
     expect(b.fake.service.last('order/send_appoint')!.fields).toMatchObject({ order_id: '6', is_add: '0' });
-    (cards()[1].querySelector('.hc-btn') as HTMLElement).click();
+    (cards()[1].querySelector('.ob-btn') as HTMLElement).click();
     await b.settle();
     expect(b.fake.service.last('order/send_appoint')!.fields).toMatchObject({ order_id: '7', is_add: '0', is_resend: expect.any(String) });
     const n = reads().length;

@@ -5,6 +5,14 @@ import { blank } from '@/utils/reply';
 
 export type BodyKind = 'monitor' | 'history' | 'result';
 
+/** What every card tells its list, from its head and its body. */
+export const CARD_EMITS = {
+  detail: (_o: OrderListItem) => true,
+  call: (_phone: unknown) => true,
+  print: (_o: OrderListItem) => true,
+  cancelAuto: (_o: OrderListItem) => true,
+};
+
 export interface BodyForm {
   /** An absent value prints as the empty text and an empty text keeps its row (the look-ups); the monitor leaves both out. */
   keepEmpty: boolean;
