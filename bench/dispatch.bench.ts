@@ -77,14 +77,14 @@ try {
   await page.goto(base);
   await page.evaluate(() => localStorage.setItem('velto:token', JSON.stringify('bench-dispatch')));
   await page.goto(`${base}#/pageHome/index/order`);
-  await page.locator('.oc-btn', { hasText: '配送派单' }).first().waitFor({ timeout: 20000 });
+  await page.locator('.ob-btn', { hasText: '配送派单' }).first().waitFor({ timeout: 20000 });
 
   const quoteMs: number[] = [];
   const wallMs: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     listRoute = null;
     quotes = [];
-    await page.locator('.oc-btn', { hasText: '配送派单' }).first().click();
+    await page.locator('.ob-btn', { hasText: '配送派单' }).first().click();
     while (!listRoute) await page.waitForTimeout(10);
     await idle(page);
     const held = listRoute as { route: Route; body: Record<string, unknown> };

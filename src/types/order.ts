@@ -1,6 +1,6 @@
-// Order records as the list replies carry them. Every field but the marked ones may be absent.
-
-export type SendStatus = 'prepare' | 'appoint' | 'receive' | 'station' | 'deliver' | 'arrived' | 'error' | 'urgent' | 'cancel';
+// Order records as the list replies carry them, and the replies of the order monitor. Every
+// field but the marked ones may be absent.
+import { isRecord, listOf, pagerOf, recordOf, type Pager, type Rec } from '@/utils/reply';
 
 export const BUTTON_ACTIONS = ['sendAuth', 'print', 'addWeight', 'addTips', 'sendAppoint', 'deliverCancel', 'sendStatus', 'dadaAppend', 'prepare', 'arrived', 'known', 'reject', 'unsend', 'restore', 'distribute', 'firstAppoint', 'goodsReturn'] as const;
 export type ButtonAction = (typeof BUTTON_ACTIONS)[number];
@@ -60,48 +60,6 @@ export interface OrderListItem {
 
 export type StatusCounts = Partial<Record<'unknown' | 'prepare' | 'package' | 'pproduct' | 'pconfirm' | 'appoint' | 'receive' | 'station' | 'deliver' | 'remind' | 'urgent' | 'reject' | 'dada' | 'cancel' | 'arrived', number | string>>;
 
-export interface OrderTab {
-  code: string;
-  label: string;
-  keys: (keyof StatusCounts)[];
-}
-
-export const ORDER_TABS: OrderTab[] = [
-  { code: 'prepare', label: '新订单', keys: ['unknown', 'prepare', 'package', 'pproduct', 'pconfirm'] },
-  { code: 'appoint', label: '待抢单', keys: ['appoint'] },
-  { code: 'receive', label: '待取货', keys: ['receive', 'station'] },
-  { code: 'deliver', label: '配送中', keys: ['deliver'] },
-  { code: 'urgent', label: '异常', keys: ['remind', 'urgent', 'reject', 'dada'] },
-  { code: 'cancel', label: '退款', keys: ['cancel'] },
-];
-
-export const QUICK_FILTERS: Record<string, string> = {
-  预约单: 'advance',
-  '1小时内送达': 'hour',
-  已超时: 'over_time',
-  催单: 'remind',
-  大额单: 'over_amount',
-  超距离: 'over_distance',
-  到店自提: 'station',
-  配送超时未接单: 'timeout_receive',
-  配送超时未到店: 'timeout_deliver',
-  有发票: 'invoice',
-  重点标记: 'brush',
-  饿了么: 'elem',
-  美团外卖: 'meituan',
-  饿了么零售: 'baidu',
-};
-
-export function countOf(counts: StatusCounts | undefined, key: keyof StatusCounts): number {
-  const v = counts?.[key];
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : 0;
-  return Number.isFinite(n) ? n : 0;
-}
-
-export function tabCounts(counts: StatusCounts | undefined): number[] {
-  return ORDER_TABS.map((t) => t.keys.reduce((s, k) => s + countOf(counts, k), 0));
-}
-
 /** An order number: a text that begins with 19 decimal digits. */
 export function isOrderNumber(text: string): boolean {
   return /^\d{19}/.test(text);
@@ -112,4 +70,90 @@ export function dialNumber(phone: unknown): string | null {
   if (phone === undefined || phone === null || phone === '' || phone === ' ') return null;
   const s = String(phone);
   return s.includes('_') ? s.split('_').join(',') : s.split('#').join(',');
+}
+
+/** A day of the reservations, with its order count (the list reply's `status` in that mode). */
+export interface DayCount {
+  cdate?: string;
+  total_num?: number | string;
+}
+
+export interface OrderStore {
+  id?: number | string;
+  client_name?: string;
+  status?: string;
+}
+
+export interface OrderNotice {
+  day?: number | string;
+  version?: string | number;
+  title?: string;
+  content?: string;
+}
+
+/** `order/get_order`: one page of the monitor's list and what the monitor shows around it. */
+export interface OrderListReply {
+  store?: OrderStore;
+  /** The counts behind the six tabs (即时单, 完成单). */
+  status?: StatusCounts;
+  /** The counts per day (预订单), sent in place of `status`. */
+  days?: DayCount[];
+  status_new?: StatusCounts;
+  is_more?: boolean | number | string;
+  pager: Pager | null;
+  datas?: OrderListItem[];
+  employee?: Rec & { store_num?: number | string };
+  advance_num?: number | string;
+  is_agent_coin?: number | string;
+  is_load?: number | string;
+  voices?: Rec;
+  alert?: Rec;
+  pageSet?: Rec;
+  notice?: OrderNotice;
+}
+
+const record = <T>(v: unknown): T | undefined => (isRecord(v) ? (v as T) : undefined);
+const list = <T>(v: unknown): T[] | undefined => (Array.isArray(v) ? listOf<T>(v) : undefined);
+
+/** Reads a list reply defensively: a key of the wrong form counts as absent. */
+export function readOrderList(res: unknown): OrderListReply {
+  const r = recordOf(res);
+  return {
+    store: record<OrderStore>(r.store),
+    status: record<StatusCounts>(r.status),
+    days: list<DayCount>(r.status),
+    status_new: record<StatusCounts>(r.status_new),
+    is_more: r.is_more as OrderListReply['is_more'],
+    pager: pagerOf(r.pager),
+    datas: list<OrderListItem>(r.datas),
+    employee: record<Rec>(r.employee),
+    advance_num: r.advance_num as OrderListReply['advance_num'],
+    is_agent_coin: r.is_agent_coin as OrderListReply['is_agent_coin'],
+    is_load: r.is_load as OrderListReply['is_load'],
+    voices: record<Rec>(r.voices),
+    alert: record<Rec>(r.alert),
+    pageSet: record<Rec>(r.pageSet),
+    notice: record<OrderNotice>(r.notice),
+  };
+}
+
+/** `order/get_status`: the poll's counts and alert times; `is_bind` 0 on a refusal means a lost login. */
+export interface StatusReply {
+  status?: StatusCounts;
+  voices?: Rec;
+  is_bind?: number | string;
+}
+
+export function readStatus(res: unknown): StatusReply {
+  const r = recordOf(res);
+  return { status: record<StatusCounts>(r.status), voices: record<Rec>(r.voices), is_bind: r.is_bind as StatusReply['is_bind'] };
+}
+
+/** `order/show_module`: the display settings, read or saved. */
+export interface ShowReply {
+  alert?: Rec;
+}
+
+export function readShow(res: unknown): ShowReply {
+  return { alert: record<Rec>(recordOf(res).alert) };
 }

@@ -29,9 +29,9 @@ test('商家自送 on a new order: the panel opens, submits, and the order moves
   const { page, context, logs } = await stand.newPage();
   try {
     await signIn(page);
-    const card = page.locator('.oc').filter({ has: page.locator('.oc-btn', { hasText: '商家自送' }) }).first();
-    const address = (await card.locator('.oc-address').innerText()).trim();
-    await card.locator('.oc-btn', { hasText: '商家自送' }).click();
+    const card = page.locator('.oc').filter({ has: page.locator('.ob-btn', { hasText: '商家自送' }) }).first();
+    const address = (await card.locator('.ob-address').innerText()).trim();
+    await card.locator('.ob-btn', { hasText: '商家自送' }).click();
     const p = panel(page, '商家自送');
     await p.waitFor();
     assert.ok(await p.getByText('状态信息会准确同步到平台顾客,请准确选择').isVisible());
@@ -42,7 +42,7 @@ test('商家自送 on a new order: the panel opens, submits, and the order moves
     await p.waitFor({ state: 'hidden' });
     await page.waitForTimeout(1500);
     await openTab(page, '配送中');
-    const moved = page.locator('.oc').filter({ has: page.locator('.oc-address', { hasText: address }) });
+    const moved = page.locator('.oc').filter({ has: page.locator('.ob-address', { hasText: address }) });
     assert.equal(await moved.count(), 1, `the order to ${address} shows under 配送中`);
     assert.ok(await moved.getByText('商家自送 配送中').isVisible());
     assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
@@ -56,7 +56,7 @@ test('取消配送 offers the reasons and 其他 asks for the text; 配送续重
   try {
     await signIn(page);
     await openTab(page, '待抢单');
-    await page.locator('.oc-btn', { hasText: '取消配送' }).first().click();
+    await page.locator('.ob-btn', { hasText: '取消配送' }).first().click();
     const c = panel(page, '取消配送');
     await c.waitFor();
     await c.locator('.act-picker').first().click();
@@ -69,7 +69,7 @@ test('取消配送 offers the reasons and 其他 asks for the text; 配送续重
     await c.waitFor({ state: 'hidden' });
 
     await openTab(page, '配送中');
-    await page.locator('.oc-btn', { hasText: '续重' }).first().click();
+    await page.locator('.ob-btn', { hasText: '续重' }).first().click();
     const wgt = panel(page, '配送续重');
     await wgt.waitFor();
     const submit = wgt.getByRole('button', { name: '确定提交' });

@@ -58,7 +58,7 @@ test('a new order is dispatched from the monitor and followed to 待取货, 配�
     await onRoute(page, 'pageHome/index/order');
     await card(page, plat).first().waitFor({ timeout: 15000 });
 
-    await card(page, plat).first().locator('.oc-btn', { hasText: '配送派单' }).click();
+    await card(page, plat).first().locator('.ob-btn', { hasText: '配送派单' }).click();
     const sheet = page.locator('.appoint-popup');
     await sheet.waitFor({ state: 'visible' });
     await sheet.locator('.ap-head', { hasText: '配送派单' }).waitFor();

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openStand, type Stand, shot, onRoute, DEMO, signInFromFirstLaunch } from './harness';
 import { simulateNewOrder, statusCounts } from '../../server/areas/order';
-import { tabCounts } from '../../src/types/order';
+import { tabCounts } from '../../src/pageHome/index/components/order/order';
 
 let stand: Stand;
 before(async () => {
@@ -64,17 +64,17 @@ test('the order monitor shows counts and cards, hears a new order and follows th
     await shot(page, 'monitor-new-order');
 
     // 接单 on a card: the success toast, and the re-read list no longer offers it on that order.
-    const card = page.locator('.oc').filter({ has: page.locator('.oc-btn', { hasText: '接单' }) }).first();
-    const address = (await card.locator('.oc-address').innerText()).trim();
-    await card.locator('.oc-btn', { hasText: '接单' }).click();
+    const card = page.locator('.oc').filter({ has: page.locator('.ob-btn', { hasText: '接单' }) }).first();
+    const address = (await card.locator('.ob-address').innerText()).trim();
+    await card.locator('.ob-btn', { hasText: '接单' }).click();
     assert.equal(await page.locator('.van-toast__text').last().innerText({ timeout: 5000 }), '接单成功!');
-    const same = page.locator('.oc').filter({ has: page.locator('.oc-address', { hasText: address }) });
+    const same = page.locator('.oc').filter({ has: page.locator('.ob-address', { hasText: address }) });
     await page.waitForFunction(
-      (a) => [...document.querySelectorAll('.oc')].some((c) => c.querySelector('.oc-address')?.textContent?.trim() === a && ![...c.querySelectorAll('.oc-btn')].some((b) => b.textContent?.trim() === '接单')),
+      (a) => [...document.querySelectorAll('.oc')].some((c) => c.querySelector('.ob-address')?.textContent?.trim() === a && ![...c.querySelectorAll('.ob-btn')].some((b) => b.textContent?.trim() === '接单')),
       address,
       { timeout: 5000 },
     );
-    assert.equal(await same.locator('.oc-btn', { hasText: '接单' }).count(), 0);
+    assert.equal(await same.locator('.ob-btn', { hasText: '接单' }).count(), 0);
 
     // Switching to one store reloads the list with that store's orders only.
     await page.click('.shopBar-change');

@@ -4,7 +4,8 @@ import { addSession, postForm } from '../helpers/service';
 import { createStore, createUser, demoStores, demoUserId } from '../../server/areas/core';
 import { simulateNewOrder } from '../../server/areas/order';
 import { dayText } from '../../server/orders';
-import { BUTTON_ACTIONS, tabCounts } from '../../src/types/order';
+import { BUTTON_ACTIONS } from '../../src/types/order';
+import { tabCounts } from '../../src/pageHome/index/components/order/order';
 
 const cfg = { dataDir: ':memory:', demoMobile: '13800000000', demoPassword: 'velto123', simOrderEveryS: 0, say: () => undefined, now: () => Date.now() };
 const DAY = 86400000;

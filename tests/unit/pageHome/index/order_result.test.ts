@@ -119,7 +119,7 @@ describe('the scan card', () => {
   ])('rider section of %o shows: %s', async (o, shows) => {
     orders[NO1] = order(NO1, o);
     await open();
-    expect(!!cards()[0].querySelector('.rc-rider')).toBe(shows);
+    expect(!!cards()[0].querySelector('.ob-rider')).toBe(shows);
   });
 
   it('shows 已取消 for a cancelled order, the print mark by un_print, the reservation badge', async () => {
@@ -127,7 +127,7 @@ describe('the scan card', () => {
     await open();
     const c = cards()[0];
     expect(c.textContent).toContain('已取消');
-    expect(c.querySelector('.rc-print')?.textContent).toContain('未打印');
+    expect(c.querySelector('.ob-print')?.textContent).toContain('未打印');
     expect(c.querySelector('.rc-chip')?.textContent).toBe('预约单');
   });
 
@@ -138,7 +138,7 @@ describe('the scan card', () => {
   ])('dials %j as %j', async (phone, dialled) => {
     orders[NO1] = order(NO1, { buyer_phone: phone });
     await open();
-    (cards()[0].querySelector('.rc-phone') as HTMLElement).click();
+    (cards()[0].querySelector('.ob-phone') as HTMLElement).click();
     expect(b.fake.log.calls).toEqual(dialled ? [dialled] : []);
   });
 });
@@ -148,7 +148,7 @@ describe('actions from a card', () => {
     orders[NO1] = order(NO1, { has_print: 1 });
     await open();
     b.fake.service.on('order/cloud_print', { code: '0' });
-    (cards()[0].querySelector('.rc-print') as HTMLElement).click();
+    (cards()[0].querySelector('.ob-print') as HTMLElement).click();
     await b.settle();
     expect(b.fake.log.modals).toHaveLength(0);
     expect(b.fake.service.last('order/cloud_print')!.fields).toMatchObject({ order_id: '1' });
@@ -183,7 +183,7 @@ describe('actions from a card', () => {
     vi.useFakeTimers();
     b.fake.service.on('order/cancel_auto', { code: '0' });
     orders[NO1] = order(NO1, { is_auto: 0, send_mobile: '139', plat_num: 42 });
-    (cards()[0].querySelector('.rc-auto') as HTMLElement).click();
+    (cards()[0].querySelector('.ob-auto') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(10);
     expect(b.fake.log.modals.at(-1)).toMatchObject({ title: '取消自动派单', content: '确认取消吗?' });
     expect(b.fake.log.calls).toEqual([]);

@@ -177,7 +177,7 @@ describe('the history card and its actions', () => {
     const [one, two] = cards();
     expect(one.querySelector('.hc-corner')?.textContent).toBe('预');
     expect(one.querySelector('.hc-due')?.textContent).toBe('建议送达：12:30');
-    expect(one.querySelector('.hc-print')?.textContent).toBe('补打');
+    expect(one.querySelector('.ob-print')?.textContent).toBe('补打');
     expect(one.textContent).toContain('下单时间:2026-12-26 11:00:00');
     expect(one.textContent).toContain('已支付');
     expect(one.textContent).not.toContain('已取消');
@@ -186,10 +186,10 @@ describe('the history card and its actions', () => {
     expect(one.textContent).not.toContain('达达 配送中');
     expect(one.textContent).toContain('备注:');
     expect(one.textContent).toContain('其他:多放辣');
-    expect(one.querySelector('.hc-rider')).not.toBeNull();
+    expect(one.querySelector('.ob-rider')).not.toBeNull();
     expect(one.querySelector('.hc-head-cancel')).not.toBeNull();
     expect(two.textContent).toContain('自营销售');
-    expect(two.querySelector('.hc-rider')?.textContent).toContain('催单');
+    expect(two.querySelector('.ob-rider')?.textContent).toContain('催单');
   });
 
   it.each([
@@ -199,14 +199,14 @@ describe('the history card and its actions', () => {
   ])('dials %s as %s, and a card without a phone dials nothing', async (phone, dialled) => {
     replies.push(() => reply({ datas: [order(1, { buyer_phone: phone }), order(2, { buyer_phone: undefined })] }));
     await open();
-    (cards()[0].querySelector('.hc-phone') as HTMLElement).click();
-    (cards()[1].querySelector('.hc-phone') as HTMLElement).click();
+    (cards()[0].querySelector('.ob-phone') as HTMLElement).click();
+    (cards()[1].querySelector('.ob-phone') as HTMLElement).click();
     expect(b.fake.log.calls).toEqual([dialled]);
   });
 
   it('the distance opens the detail of that card', async () => {
     await open();
-    (cards()[1].querySelector('.hc-distance') as HTMLElement).click();
+    (cards()[1].querySelector('.ob-distance') as HTMLElement).click();
     await b.settle();
     expect(b.route()).toBe('pageHome/index/detail');
     expect(b.stack.top?.query).toMatchObject({ order_id: '2' });
@@ -217,7 +217,7 @@ describe('the history card and its actions', () => {
     await open();
     vi.useFakeTimers();
     b.fake.service.on('order/cancel_auto', { code: '0' });
-    (b.el.querySelector('.hc-auto') as HTMLElement).click();
+    (b.el.querySelector('.ob-auto') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(10);
     expect(b.fake.log.modals.at(-1)).toMatchObject({ title: '取消自动派单', content: '确认取消吗?' });
     expect(b.fake.service.last('order/cancel_auto')!.fields).toMatchObject({ order_id: '1' });
@@ -238,7 +238,7 @@ describe('the history card and its actions', () => {
     vi.useFakeTimers();
     b.fake.service.on(path, { code: '0' });
     const modals = b.fake.log.modals.length;
-    (cards()[0].querySelector('.hc-btn') as HTMLElement).click();
+    (cards()[0].querySelector('.ob-btn') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(10);
     expect(b.fake.service.last(path)!.fields).toMatchObject({ order_id: '4' });
     if (title) expect(b.fake.log.modals.at(-1)).toMatchObject({ title });
@@ -254,8 +254,8 @@ describe('the history card and its actions', () => {
     await open();
     b.fake.script.modal = () => ({ confirm: false, cancel: true });
     b.fake.service.on('order/cloud_print', { code: '0' });
-    (cards()[0].querySelector('.hc-btn') as HTMLElement).click();
-    (cards()[0].querySelector('.hc-print') as HTMLElement).click();
+    (cards()[0].querySelector('.ob-btn') as HTMLElement).click();
+    (cards()[0].querySelector('.ob-print') as HTMLElement).click();
     await b.settle();
     expect(b.fake.service.to('order/arrived')).toHaveLength(0);
     expect(b.fake.service.to('order/cloud_print')).toHaveLength(1);
@@ -264,7 +264,7 @@ describe('the history card and its actions', () => {
   it('a button of another code does nothing', async () => {
     replies.push(() => reply({ datas: [order(4, { buttons: [{ title: '转单', status: 'distribute' }] })] }));
     await open();
-    (cards()[0].querySelector('.hc-btn') as HTMLElement).click();
+    (cards()[0].querySelector('.ob-btn') as HTMLElement).click();
     await b.settle();
     expect(b.fake.service.to('order/distribute')).toHaveLength(0);
   });
@@ -272,10 +272,10 @@ describe('the history card and its actions', () => {
   it('dispatches an order waiting for a rider in the normal mode, and reads page 1 after success', async () => {
     replies.push(() => reply({ datas: [order(6, { send_status: 'appoint', buttons: [{ title: '追加配送', status: 'sendAppoint' }] }), order(7, { send_status: 'arrived', buttons: [{ title: '重新派单', status: 'sendAppoint' }] })] }));
     await open();
-    (cards()[0].querySelector('.hc-btn') as HTMLElement).click();
+    (cards()[0].querySelector('.ob-btn') as HTMLElement).click();
     await b.settle();
     expect(b.fake.service.last('order/send_appoint')!.fields).toMatchObject({ order_id: '6', is_add: '0' });
-    (cards()[1].querySelector('.hc-btn') as HTMLElement).click();
+    (cards()[1].querySelector('.ob-btn') as HTMLElement).click();
     await b.settle();
     expect(b.fake.service.last('order/send_appoint')!.fields).toMatchObject({ order_id: '7', is_add: '0', is_resend: expect.any(String) });
     const n = reads().length;

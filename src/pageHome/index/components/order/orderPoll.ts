@@ -3,7 +3,10 @@
 import type { AudioPlayer } from '@/platform/types';
 import { getApp, getPlatform, lastInteraction, now } from '@/runtime';
 import { settings } from '@/settings';
-import { ORDER_TABS, tabCounts, type StatusCounts } from '@/types/order';
+import { readStatus } from '@/types/order';
+import { count, isRecord, type Rec } from '@/utils/reply';
+import { latest, type Ticket } from '@/utils/pagedList';
+import { ORDER_TABS, tabCounts } from './order';
 
 export const POLL_MS = 10000;
 export const TICK_MS = 3000;
@@ -62,13 +65,11 @@ const ROUTE = 'pageHome/index/order';
 // 异常 never reloads the list on a count change.
 const RELOADING_TABS = new Set(['prepare', 'appoint', 'receive', 'deliver', 'cancel']);
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /** Whether one noticed_at lies before another: numbers as numbers, anything else as text. */
 export function isBefore(a: unknown, b: unknown): boolean {
-  const na = typeof a === 'number' ? a : typeof a === 'string' && a.trim() !== '' ? Number(a) : NaN;
-  const nb = typeof b === 'number' ? b : typeof b === 'string' && b.trim() !== '' ? Number(b) : NaN;
-  if (Number.isFinite(na) && Number.isFinite(nb)) return na < nb;
+  const na = count(a);
+  const nb = count(b);
+  if (na !== null && nb !== null) return na < nb;
   return String(a ?? '') < String(b ?? '');
 }
 
@@ -104,7 +105,9 @@ export class AlertDesk {
   /** The list filter at which a count change was seen during the pause. */
   private pending: string | null = null;
   private playStarted = 0;
-  private playSeq = 0;
+  private plays = latest();
+  /** The alert now playing: a later one makes its timers stale. */
+  private playing: Ticket = this.plays.take();
 
   constructor(
     private screen: DeskScreen,
@@ -175,17 +178,19 @@ export class AlertDesk {
       { shop_id: shop },
       (res) => this.onStatus(res, shop),
       (res) => {
-        if (this.active && (res.is_bind === 0 || res.is_bind === '0')) this.halt();
+        const { is_bind } = readStatus(res);
+        if (this.active && (is_bind === 0 || is_bind === '0')) this.halt();
       },
     );
   }
 
-  onStatus(res: Record<string, unknown>, shop: number | string = this.screen.store_id): void {
+  onStatus(res: unknown, shop: number | string = this.screen.store_id): void {
     if (!this.active) return;
     const s = this.screen;
     // Counts asked for a store the monitor has since left would mislabel its badges.
     const sameStore = String(shop) === String(s.store_id);
-    const counts = isObject(res.status) && sameStore ? (res.status as StatusCounts) : undefined;
+    const r = readStatus(res);
+    const counts = sameStore ? r.status : undefined;
     let reloaded = false;
     const tab = this.reloadable();
     if (counts && tab >= 0 && (tabCounts(counts)[tab] !== Number(s.statusNum[tab] ?? 0) || s.listFailed)) {
@@ -200,7 +205,7 @@ export class AlertDesk {
       }
     }
     if (!reloaded && counts && s.isTop()) s.statusNum = tabCounts(counts);
-    this.takeVoices(res.voices);
+    this.takeVoices(r.voices);
   }
 
   private armPending(): void {
@@ -219,14 +224,14 @@ export class AlertDesk {
     }, wait);
   }
 
-  private takeVoices(voices: unknown): void {
+  private takeVoices(voices: Rec | undefined): void {
     const base = this.screen.voices;
-    if (!isObject(base) || !isObject(voices)) return;
+    if (!isRecord(base) || !voices) return;
     for (const [key, v] of Object.entries(voices)) {
-      const at = isObject(v) ? v.noticed_at : undefined;
+      const at = isRecord(v) ? v.noticed_at : undefined;
       if (Object.prototype.hasOwnProperty.call(base, key)) {
         const had = base[key];
-        if (isBefore(isObject(had) ? had.noticed_at : undefined, at)) {
+        if (isBefore(isRecord(had) ? had.noticed_at : undefined, at)) {
           base[key] = { noticed_at: at };
           this.soundArr.push(key);
           if (key === 'new') this.soundArr.push(key);
@@ -258,11 +263,11 @@ export class AlertDesk {
       return;
     }
     p.singer = ALERTS[key].label;
-    const seq = ++this.playSeq;
+    const ticket = (this.playing = this.plays.take());
     this.playStarted = now();
     if (this.stuckTimer) clearTimeout(this.stuckTimer);
     this.stuckTimer = setTimeout(() => {
-      if (seq === this.playSeq && this.is_play) this.release();
+      if (ticket.current() && this.is_play) this.release();
     }, STUCK_MS);
     p.src = url;
   }
@@ -277,7 +282,7 @@ export class AlertDesk {
 
   ended(): void {
     if (!this.is_play) return;
-    const seq = this.playSeq;
+    const ticket = this.playing;
     this.playStarted = 0;
     if (this.stuckTimer) clearTimeout(this.stuckTimer);
     this.stuckTimer = null;
@@ -285,7 +290,7 @@ export class AlertDesk {
     if (this.freeTimer) clearTimeout(this.freeTimer);
     this.freeTimer = setTimeout(() => {
       this.freeTimer = null;
-      if (seq === this.playSeq) this.is_play = false;
+      if (ticket.current()) this.is_play = false;
     }, FREE_AFTER_END_MS);
   }
 

@@ -1,10 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { boot, type Booted } from '../helpers/boot';
+import { boot, type Booted } from '../../../../../helpers/boot';
 import { noteInteraction } from '@/runtime';
 import { settings } from '@/settings';
 import { createFakePlatform } from '@/platform/fake';
-import { AlertDesk, runningDesk, type DeskScreen } from '@/pageHome/index/orderPoll';
+import { AlertDesk, runningDesk, type DeskScreen } from '@/pageHome/index/components/order/orderPoll';
 
 const ROUTE = 'pageHome/index/order';
 

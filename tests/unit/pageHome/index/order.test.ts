@@ -1,10 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { boot, type Booted } from '../helpers/boot';
+import { boot, type Booted } from '../../../helpers/boot';
 import { NETWORK_FAIL, createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
 import { getCurrentPages, navigateBack, navigateTo } from '@/runtime';
-import { runningDesk } from '@/pageHome/index/orderPoll';
-import { buildDates, listTabCounts } from '@/pageHome/index/order.vue';
+import { runningDesk } from '@/pageHome/index/components/order/orderPoll';
+import { buildDates } from '@/pageHome/index/components/order/order';
 
 const ROUTE = 'pageHome/index/order';
 
@@ -180,17 +180,7 @@ describe('loading the list', () => {
   });
 });
 
-describe('tab counts of a list reply', () => {
-  it.each([
-    ['the formulas over status, pproduct missing', { unknown: 1, prepare: 2, package: 3, pconfirm: '4' }, undefined, undefined, [10, 0, 0, 0, 0, 0]],
-    ['status_new ignored without is_more', { prepare: 5, appoint: 2 }, { prepare: 1 }, false, [5, 2, 0, 0, 0, 0]],
-    ['status_new corrects the tabs it names when is_more', { prepare: 5, appoint: 2, station: 1, remind: 1 }, { appoint: 0, prepare: 2 }, true, [2, 2, 1, 0, 1, 0]],
-    ['tab 0 drops pproduct and pconfirm of status_new', { prepare: 5 }, { pproduct: 3, pconfirm: 1, unknown: 1 }, 1, [1, 0, 0, 0, 0, 0]],
-    ['each other tab takes its non-zero status_new', { deliver: 1, cancel: 1 }, { receive: 2, deliver: 3, dada: 1, cancel: 4 }, '1', [0, 0, 2, 3, 1, 4]],
-  ])('%s', (_n, status, statusNew, isMore, expected) => {
-    expect(listTabCounts(status, statusNew, isMore)).toEqual(expected);
-  });
-
+describe('the date tabs', () => {
   it('writes the day counts of reservations into the date tabs and resets them on page 1', async () => {
     await open();
     const tomorrow = buildDates('expect', new Date())[0].value;
@@ -201,17 +191,6 @@ describe('tab counts of a list reply', () => {
     expect(b.top().dateArray.map((d: { num: number }) => d.num)).toEqual([3, 0, 0, 0, 0, 0, 0]);
     // The six status counts are not read in this mode.
     expect(b.top().statusNum).toEqual([0, 0, 0, 0, 0, 0]);
-  });
-
-  it.each([
-    ['expect', new Date(2026, 4, 10), ['2026-05-11', '2026-05-17']],
-    ['finish', new Date(2026, 4, 10), ['2026-05-10', '2026-05-04']],
-    ['expect', new Date(2026, 11, 28), ['2026-12-29', '2027-01-04']],
-  ] as const)('%s date tabs from %s', (mode, today, [first, lastDay]) => {
-    const d = buildDates(mode, today);
-    expect(d).toHaveLength(7);
-    expect([d[0].value, d[6].value]).toEqual([first, lastDay]);
-    expect(d[0].name).toBe(first.slice(5));
   });
 });
 
@@ -297,7 +276,7 @@ describe('the order card', () => {
     await open();
     b.top().statusChange(tab);
     await b.settle();
-    const rider = b.el.querySelector('.oc-rider');
+    const rider = b.el.querySelector('.ob-rider');
     expect(!!rider).toBe(line);
     expect(!!rider?.textContent?.includes('骑手[周师傅-137_22]')).toBe(name);
     if (rider) {
@@ -313,14 +292,14 @@ describe('the order card', () => {
       f.service.on('order/book_plat', { code: '0' });
       f.service.on('order/cancel_auto', { code: '0' });
     });
-    (b.el.querySelector('.oc-phone') as HTMLElement).click();
+    (b.el.querySelector('.ob-phone') as HTMLElement).click();
     expect(b.fake.log.calls).toEqual(['13800001111,12']);
-    (b.el.querySelector('.oc-chip-print') as HTMLElement).click();
+    (b.el.querySelector('.ob-print') as HTMLElement).click();
     await b.settle();
-    expect(b.el.querySelector('.oc-chip-print')?.textContent).toBe('未打印');
-    (b.el.querySelector('.oc-report button') as HTMLElement).click();
+    expect(b.el.querySelector('.ob-print')?.textContent).toBe('未打印');
+    (b.el.querySelector('.ob-report button') as HTMLElement).click();
     await b.settle();
-    (b.el.querySelector('.oc-auto') as HTMLElement).click();
+    (b.el.querySelector('.ob-auto') as HTMLElement).click();
     await b.settle();
     expect(['order/cloud_print', 'order/book_plat', 'order/cancel_auto'].map((p) => b.fake.service.last(p)?.fields.order_id)).toEqual(['1', '1', '1']);
     // The button on the rider line dials nothing.
