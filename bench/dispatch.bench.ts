@@ -7,7 +7,7 @@ import path from 'node:path';
 import { chromium, type Page, type Route } from 'playwright-core';
 import { buildService } from '../server/app';
 import { makeDemoOrder } from '../server/areas/order';
-import { chromiumPath } from '../tests/e2e/harness';
+import { SEEDED_NOTICE_VERSION, chromiumPath } from '../tests/e2e/harness';
 import { buildApp } from './build';
 
 const CHANNELS = 60;
@@ -75,7 +75,13 @@ try {
     };
   });
   await page.goto(base);
-  await page.evaluate(() => localStorage.setItem('velto:token', JSON.stringify('bench-dispatch')));
+  // Signed in, with today's announcement already seen: its popup would cover the order cards.
+  await page.evaluate((version) => {
+    const d = new Date();
+    const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    localStorage.setItem('velto:token', JSON.stringify('bench-dispatch'));
+    localStorage.setItem('velto:notice_json', JSON.stringify(JSON.stringify({ day, version })));
+  }, SEEDED_NOTICE_VERSION);
   await page.goto(`${base}#/pageHome/index/order`);
   await page.locator('.ob-btn', { hasText: '配送派单' }).first().waitFor({ timeout: 20000 });
 

@@ -1,5 +1,6 @@
 // The order detail reply (`order/detail`) and the replies of the detail's actions.
 import type { OrderListItem } from './order';
+import { isRecord, listOf, recordOf, text } from '@/utils/reply';
 
 export interface DetailOrder extends OrderListItem {
   buyer_lat?: number | string;
@@ -80,48 +81,60 @@ export interface TimeRow {
   value: string;
 }
 
-// Channels whose own order number is `third_order_id`; every other shows `third_order_no`.
-const THIRD_ID_KEYS = ['fn', 'keloop', 'mtps', 'sf', 'ybtc', 'daown'];
-
-/** The delivery company's order number that a record shows and copies. */
-export function sendOrderNo(s: DetailSend): string {
-  const v = THIRD_ID_KEYS.includes(String(s.sort ?? '')) ? s.third_order_id : s.third_order_no;
-  return v === undefined || v === null ? '' : String(v);
-}
-
-/** A present value: not absent and not JSON null. */
-export const present = (v: unknown): boolean => v !== undefined && v !== null;
-
-/** The picture of a goods line: the replacement when present, else the logo. */
-export function productImage(p: OrderProduct): string {
-  const v = present(p.product_backup) && p.product_backup !== '' ? p.product_backup : p.product_logo;
-  return typeof v === 'string' ? v : '';
-}
-
 /**
  * The time choices of a `times` reply object (value → label): whole-number keys in rising
  * order, other keys in reply order.
  */
-export function timeRows(times: unknown): TimeRow[] {
-  if (!times || typeof times !== 'object' || Array.isArray(times)) return [];
-  const entries = Object.entries(times as Record<string, unknown>);
+function timeRows(times: unknown): TimeRow[] {
+  if (!isRecord(times)) return [];
+  const entries = Object.entries(times);
   const whole = entries.every(([k]) => /^\d+$/.test(k));
   if (whole) entries.sort((a, b) => Number(a[0]) - Number(b[0]));
   return entries.map(([value, name]) => ({ name: String(name ?? ''), value }));
 }
 
-const list = <T>(v: unknown): T[] | undefined => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : undefined);
-const record = <T>(v: unknown): T | undefined => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : undefined);
+const listOrNone = <T>(v: unknown): T[] | undefined => (Array.isArray(v) ? listOf<T>(v) : undefined);
+const recordOrNone = <T>(v: unknown): T | undefined => (isRecord(v) ? (v as T) : undefined);
 
 /** Reads a detail reply defensively: a key of the wrong form counts as absent. */
-export function readDetail(res: Record<string, unknown>): DetailReply {
+export function readDetail(res: unknown): DetailReply {
+  const r = recordOf(res);
   return {
-    order: record<DetailOrder>(res.order),
-    orderShop: record<OrderShop>(res.orderShop),
-    is_pay: res.is_pay as DetailReply['is_pay'],
-    tax_id: res.tax_id as DetailReply['tax_id'],
-    logs: list<OrderLog>(res.logs),
-    products: list<OrderProduct>(res.products),
-    sends: list<DetailSend>(res.sends),
+    order: recordOrNone<DetailOrder>(r.order),
+    orderShop: recordOrNone<OrderShop>(r.orderShop),
+    is_pay: r.is_pay as DetailReply['is_pay'],
+    tax_id: r.tax_id as DetailReply['tax_id'],
+    logs: listOrNone<OrderLog>(r.logs),
+    products: listOrNone<OrderProduct>(r.products),
+    sends: listOrNone<DetailSend>(r.sends),
   };
+}
+
+/** The time choices of `order/get_init_times` and `order/get_times`. */
+export function readTimes(res: unknown): TimeRow[] {
+  return timeRows(recordOf(res).times);
+}
+
+export interface InvoiceReply {
+  /** The invoice's QR code image; '' when none. */
+  qrcode: string;
+  link: string;
+}
+
+/** The invoice of `order/order_tax`. */
+export function readInvoice(res: unknown): InvoiceReply {
+  const r = recordOf(res);
+  return { qrcode: text(r.qrcode), link: text(r.link) };
+}
+
+export interface PayCodeReply {
+  /** Absent when the reply has no list: the goods shown before stay. */
+  products?: OrderProduct[];
+  qrcode?: string;
+}
+
+/** The payment code of `order/pay_code`. */
+export function readPayCode(res: unknown): PayCodeReply {
+  const r = recordOf(res);
+  return { products: listOrNone<OrderProduct>(r.products), qrcode: typeof r.qrcode === 'string' ? r.qrcode : undefined };
 }

@@ -6,7 +6,7 @@ import type { MapMarker, MapPolyline } from '@/components/MapView.vue';
 import type { DetailOrder, DetailReply, OrderShop } from '@/types/orderDetail';
 import { buyerIcon, riderIcon, shopIcon } from './mapIcons';
 
-export const REFRESH_MS = 10000;
+const REFRESH_MS = 10000;
 /** Height of the title bar that the screen frame draws above the content. */
 export const TITLE_BAR_PX = 44;
 const ROUTE_WIDTH = 15;
@@ -45,7 +45,7 @@ export function queryOrderId(query: Record<string, string | undefined> | undefin
 }
 
 /** The rider's position is known: `send_lat` present and not null, empty text or 0. */
-export function riderKnown(o: DetailOrder): boolean {
+function riderKnown(o: DetailOrder): boolean {
   const v = o.send_lat;
   return v !== undefined && v !== null && v !== '' && Number(v) !== 0;
 }
@@ -62,7 +62,7 @@ interface Plan {
 }
 
 /** Which route the map shows and the text on the rider's marker. */
-export function routePlan(o: DetailOrder, shop: OrderShop): Plan {
+function routePlan(o: DetailOrder, shop: OrderShop): Plan {
   const buyer = point(o.buyer_lng, o.buyer_lat);
   const store = point(shop.map_lng, shop.map_lat);
   if (!riderKnown(o)) return { from: store, to: buyer, rider: null, label: '' };

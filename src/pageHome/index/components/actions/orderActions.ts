@@ -1,16 +1,46 @@
-// Order actions shared by the screens that host them: the choice tables of the panels,
-// the confirm-and-post actions, the extra-weight quote rule and small reply readers.
-import { reactive } from 'vue';
+// Order actions shared by the screens that host them: what a host may call, the choice
+// tables of the panels, the confirm-and-post actions and the extra-weight quote rule.
 import { getApp, getPlatform } from '@/runtime';
 import type { Fields } from '@/platform/types';
 import type { Reply } from '@/App';
-import { isOrderNumber } from '@/types/order';
+import { isOrderNumber, type OrderButton, type OrderListItem } from '@/types/order';
+import { num } from '@/utils/reply';
+import type { Host } from '../appoint/appoint';
 
-export type ActionHost = 'monitor' | 'search' | 'result';
+/** What a host may call on the order actions (its ref, typed with this). */
+export interface ActionsExpose {
+  /** Runs the action of a server button (its `status`) on an order. */
+  tap(order: OrderListItem, button: OrderButton): void;
+  /** The print chip. */
+  print(order: OrderListItem): Promise<void>;
+  /** "点击上报". */
+  bookPlat(order: OrderListItem): Promise<void>;
+  /** "取消自动派单". */
+  cancelAuto(order: OrderListItem): Promise<void>;
+  /** Opens 取消配送 for a delivery (0: the order's current one). */
+  cancelDelivery(order: OrderListItem, sendId?: number): void;
+  /** Menu 订单拉取. */
+  openHistoryPull(): void;
+  /** Scans an order's bar code and opens its scan result. */
+  getCode(): Promise<void>;
+  closeAll(): void;
+}
 
-export interface Choice {
+/** What the actions call on the history pull. */
+export interface PullExpose {
+  /** Closes its panels; a pull under way goes on. */
+  close(): void;
+}
+
+interface Choice {
   text: string;
   value: string;
+}
+
+/** A store of the account, as the store lists carry it (转单, 订单拉取). */
+export interface Shop {
+  id: number | string;
+  client_name: string;
 }
 
 /** Delays of automatic arrival, in minutes; after 50 the step is 10 minutes. */
@@ -19,15 +49,9 @@ export const autoArrivedTime: Choice[] = [
   ...[20, 25, 30, 35, 40, 45, 50, 60, 70, 80, 90, 100, 110, 120].map((m) => ({ text: `${m}分后`, value: String(m) })),
 ];
 
-export const tipsText: string[] = ['不增加', ...Array.from({ length: 10 }, (_, i) => `${i + 1}元`)];
-export const tipsValue: string[] = Array.from({ length: 11 }, (_, i) => String(i));
-
 export const cancelArray: string[] = ['没有配送员接单', '配送员没来取货', '配送员态度太差', '顾客取消订单', '订单填写错误', '其他'];
 export const cancelArray2: string[] = ['1', '2', '3', '4', '5', '10000'];
 export const OTHER_REASON = '10000';
-
-/** The tip choice, shared with the dispatch sheet's tip picker (which sets it back to 0 when it opens). */
-export const tipsChoice = reactive({ index: 0 });
 
 export interface SimpleAction {
   /** Confirm dialog; none asks nothing. */
@@ -64,7 +88,7 @@ export const FIXED_ACTIONS = {
 export const SEARCH_CODES = ['print', 'arrived', 'sendAppoint', 'restore'];
 
 /** Whether the host asks before printing (only the monitor does). */
-export function asksBeforePrint(host: ActionHost): boolean {
+export function asksBeforePrint(host: Host): boolean {
   return host === 'monitor';
 }
 
@@ -85,18 +109,6 @@ export function successToast(title: string): void {
 }
 export function plainToast(title: string): void {
   getPlatform().ui.showToast({ title, icon: 'none' });
-}
-
-/** A number from a reply value; anything else is the fallback. */
-export function num(v: unknown, fallback = 0): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : fallback;
-}
-export function text(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
-export function list<T = Record<string, unknown>>(v: unknown): T[] {
-  return Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : [];
 }
 
 /** The scan-result address for an order number: the number travels encoded. */

@@ -1,9 +1,9 @@
 // A small dispatch-sheet fixture: a scripted order/send_appoint with held quote replies.
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { boot, type Booted } from '../helpers/boot';
+import { boot, type Booted } from '../../../../../helpers/boot';
 import { createFakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
-import AppointPopup from '@/pageHome/index/components/appointPopup.vue';
+import AppointPopup from '@/pageHome/index/components/appoint/appointPopup.vue';
 
 export type Quote = Record<string, unknown> | { refuse: string };
 

@@ -1,6 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
 import { getCurrentPages } from '@/runtime';
-import { dateChange2, dayTextsOf, getTimes, initTime, newSheetState, optionRows, quityLines, quityWebviewUrl, readRiderCode, takeCompanyData, timeChange, timeFields, timeLabel, webAddress, type SheetState } from '@/pageHome/index/components/appoint';
+import { dateChange2, dayTextsOf, getTimes, initTime, newSheetState, optionRows, quityLines, quityWebviewUrl, readRiderCode, takeCompanyData, timeChange, timeFields, timeLabel, type SheetState } from '@/pageHome/index/components/appoint/appoint';
+import { webAddress } from '@/utils/links';
 import { listReply, mountSheet, ok, row, type Sheet } from './appoint.fixture';
 
 const at = (h: number, m: number, day = 26) => new Date(2026, 11, day, h, m).getTime();

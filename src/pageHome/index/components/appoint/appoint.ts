@@ -3,11 +3,27 @@
 // keeps the state reactive and calls these; they hold no facility of their own.
 import type { Fields } from '@/platform/types';
 import { empty } from '@/utils/own';
+import { isRecord, listOf, num, text, type Rec } from '@/utils/reply';
+import { webviewUrl } from '@/utils/links';
 import { DADA_KEYS, FENGNIAO_KEYS } from '@/data/deliveryKeys';
 
+/** The screens that host the dispatch sheet and the order actions. */
 export type Host = 'monitor' | 'search' | 'result';
 export type Mode = 0 | 1 | 2;
-type Rec = Record<string, any>;
+
+/** What a host asks for when it opens the sheet on an order. */
+export interface AppointRequest {
+  order_id: number;
+  is_add: 0 | 1;
+  send_status: string;
+}
+
+/** What a host may call on the sheet (its ref, typed with this). */
+export interface AppointExpose {
+  /** Lists the channels of an order and opens the sheet. */
+  open(orderId: number, isAdd: 0 | 1, sendStatus: string): void;
+  close(): void;
+}
 
 export interface ChannelRow {
   from: string;
@@ -64,18 +80,17 @@ export interface RiderCode {
   token: string;
 }
 
+/** The tip table of the sheet and of the 添加小费 panel: `tipsText` shown, `tipsValue` posted as `tips`. */
 export const tipsText = ['不增加', '1元', '2元', '3元', '4元', '5元', '6元', '7元', '8元', '9元', '10元'];
 export const tipsValue = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10'];
-export const DAY_NAMES = ['今天', '明天', '后天'];
-export const NOW_SLOT = '立即派单';
-export const LOADING_DETAIL = '正在读取数据...';
+const DAY_NAMES = ['今天', '明天', '后天'];
+const NOW_SLOT = '立即派单';
+const LOADING_DETAIL = '正在读取数据...';
 /** Choosing one of these rows in mode 0 quotes it again with its options. */
-export const REQUOTE_KEYS = ['sf', 'dada', 'da', 'daown'];
+const REQUOTE_KEYS = ['sf', 'dada', 'da', 'daown'];
 
 export interface SheetState {
   show: boolean;
-  /** Counts the openings; replies of an earlier one are dropped. */
-  opening: number;
   orderCurrent: number | string;
   currentOrder: Rec | null;
   is_add: number;
@@ -131,10 +146,18 @@ export interface SheetState {
   times: string;
 }
 
+/** The fields an option row sets to a value: the pickers' indexes, the rider instruction, the remark. */
+export type OptionField = 'tipsIndex' | 'transportersIndex' | 'productFnIndex' | 'sendersIndex' | 'deliver_type' | 'remark';
+/** An option row's field with its value, as the rows emit it. */
+export type OptionValue = { [K in OptionField]: [field: K, value: SheetState[K]] }[OptionField];
+/** The check boxes that change the price: a tick quotes the chosen channel again. */
+export type PriceCheck = 'is_direct_delivery' | 'is_use_insurance' | 'is_delivery_tool' | 'sf_is_direct_delivery' | 'sf_is_delivery_tool';
+/** The SF benefits: a tick changes no price. */
+export type QuityCheck = 'is_priority_assign' | 'is_overflow_subsidy' | 'is_insured_subsidy';
+
 export function newSheetState(): SheetState {
   return {
     show: false,
-    opening: 0,
     orderCurrent: 0,
     currentOrder: null,
     is_add: 0,
@@ -189,14 +212,6 @@ export function newSheetState(): SheetState {
     times: '',
   };
 }
-
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
-const text = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' ? '' : String(v));
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 // ---- time picker ----
 
@@ -277,7 +292,7 @@ export function timeFields(s: SheetState): Fields {
 
 /** Every opening starts here; the company records of SF and Fengniao and the last slot stay. */
 export function resetForOpening(s: SheetState, isAdd: number, nowMs: number): void {
-  const keep = { sf_quity: s.sf_quity, send_type: s.send_type, times: s.times, popHeight: s.popHeight, pageSet: s.pageSet, opening: s.opening };
+  const keep = { sf_quity: s.sf_quity, send_type: s.send_type, times: s.times, popHeight: s.popHeight, pageSet: s.pageSet };
   Object.assign(s, newSheetState(), keep);
   s.is_add = isAdd > 0 ? 1 : 0;
   if (s.is_add) s.is_click = 1;
@@ -296,7 +311,7 @@ export function listFields(orderId: number | string, isAdd: number, sendStatus: 
   return f;
 }
 
-export function buildRow(raw: Rec, order: Rec | null): ChannelRow {
+function buildRow(raw: Rec, order: Rec | null): ChannelRow {
   const from = text(raw.from);
   return {
     from,
@@ -317,11 +332,14 @@ export function buildRow(raw: Rec, order: Rec | null): ChannelRow {
 }
 
 /** Index of the default row: send_default, else lastAppoint, else the first. */
-export function defaultRowIndex(rows: ChannelRow[], sendDefault: unknown, lastAppoint: unknown): number {
+function defaultRowIndex(rows: ChannelRow[], sendDefault: unknown, lastAppoint: unknown): number {
   const want = !empty(sendDefault) ? text(sendDefault) : !empty(lastAppoint) ? text(lastAppoint) : '';
   const i = want ? rows.findIndex((r) => r.from === want) : -1;
   return i < 0 ? 0 : i;
 }
+
+/** A figure shown as the service wrote it; 0 when it is empty or not a plain value. */
+const asSent = (v: unknown): number | string => (empty(v) || typeof v === 'object' ? 0 : (v as number | string));
 
 const isOwnGroup = (v: unknown) => v === 0 || v === '0' || v === '';
 
@@ -331,30 +349,24 @@ export function applyListReply(s: SheetState, reply: Rec, lastAppoint: unknown, 
   s.deliverys1 = [];
   s.deliverys2 = [];
   s.delays = [];
-  s.currentOrder = isRec(reply.order) ? reply.order : null;
-  s.velto_coin = empty(reply.velto_coin) || typeof reply.velto_coin === 'object' ? 0 : reply.velto_coin;
-  s.velto_amount = empty(reply.velto_amount) || typeof reply.velto_amount === 'object' ? 0 : reply.velto_amount;
-  s.delays = list(reply.delay)
-    .filter(isRec)
-    .map((d) => ({ from: text(d.from), name: text(d.name), delay_minute: text(d.delay_minute), amount: text(d.amount) }));
-  const rows = list(reply.deliverys)
-    .filter(isRec)
-    .map((r) => buildRow(r, s.currentOrder));
+  s.currentOrder = isRecord(reply.order) ? reply.order : null;
+  s.velto_coin = asSent(reply.velto_coin);
+  s.velto_amount = asSent(reply.velto_amount);
+  s.delays = listOf(reply.delay).map((d) => ({ from: text(d.from), name: text(d.name), delay_minute: text(d.delay_minute), amount: text(d.amount) }));
+  const rows = listOf(reply.deliverys).map((r) => buildRow(r, s.currentOrder));
   if (!rows.length) return null;
   const def = defaultRowIndex(rows, reply.send_default, lastAppoint);
   rows[def].checked = true;
   s.deliverys = rows;
   s.deliverys1 = rows.filter((r) => isOwnGroup(r.is_merge));
   s.deliverys2 = rows.filter((r) => !isOwnGroup(r.is_merge));
-  const setting = isRec(reply.setting) ? reply.setting : {};
+  const setting = isRecord(reply.setting) ? reply.setting : {};
   s.is_send_click = num(setting.is_send_click);
   s.is_send_price = num(setting.is_send_price);
   s.is_send_merge = Math.trunc(num(setting.is_merge));
-  if (host === 'monitor' && isRec(reply.pageSet)) s.pageSet = { ...s.pageSet, ...reply.pageSet };
+  if (host === 'monitor' && isRecord(reply.pageSet)) s.pageSet = { ...s.pageSet, ...reply.pageSet };
   s.fromObj = rows[def].from;
-  s.senders = list(reply.delivers)
-    .filter(isRec)
-    .map((d) => ({ id: text(d.id), nickname: text(d.nickname), mobile: text(d.mobile) }));
+  s.senders = listOf(reply.delivers).map((d) => ({ id: text(d.id), nickname: text(d.nickname), mobile: text(d.mobile) }));
   s.sendersIndex = 0;
   s.send_icon = rows[def].giving_coin || 0;
   s.show = true;
@@ -366,7 +378,7 @@ export function isGrouped(s: SheetState): boolean {
 }
 
 /** The rows in display order: in the grouped layout the own-capacity group first. */
-export function displayRows(s: SheetState): ChannelRow[] {
+function displayRows(s: SheetState): ChannelRow[] {
   return isGrouped(s) ? [...s.deliverys1, ...s.deliverys2] : s.deliverys;
 }
 
@@ -378,7 +390,7 @@ export function quoteFields(s: SheetState, row: ChannelRow, sendStatus: string, 
   return f;
 }
 
-export function lowerBest(s: SheetState, amount: unknown): void {
+function lowerBest(s: SheetState, amount: unknown): void {
   const a = num(amount);
   if (a > 0 && (s.min_send_amount === 0 || a < s.min_send_amount)) s.min_send_amount = a;
 }
@@ -388,16 +400,15 @@ export function isBest(s: SheetState, row: ChannelRow): boolean {
 }
 
 function setPrice(row: ChannelRow, q: Rec): void {
-  row.amount = num(q.amount) > 0 ? q.amount : 0;
-  row.discount = num(q.discount) > 0 ? q.discount : 0;
+  // Above 0 means a number or a decimal text: shown as written.
+  row.amount = num(q.amount) > 0 ? (q.amount as number | string) : 0;
+  row.discount = num(q.discount) > 0 ? (q.discount as number | string) : 0;
 }
 
 /** The per-company data that a successful quote brings; the last reply of a kind wins. */
 export function takeCompanyData(s: SheetState, key: string, q: Rec, host: Host): void {
   if (key === 'daown' || key === 'da' || (key === 'dada' && Array.isArray(q.transporters))) {
-    s.transporters = list(q.transporters)
-      .filter(isRec)
-      .map((t) => ({ id: text(t.id), name: text(t.name) }));
+    s.transporters = listOf(q.transporters).map((t) => ({ id: text(t.id), name: text(t.name) }));
     s.transportersIndex = 0;
     s.is_direct_show = num(q.is_direct) > 0;
     s.is_direct_delivery = num(q.is_direct) === 2 ? 1 : 0;
@@ -415,17 +426,17 @@ export function takeCompanyData(s: SheetState, key: string, q: Rec, host: Host):
     s.sf_is_direct_show = num(q.is_direct) > 0;
     s.sf_is_direct_delivery = num(q.is_direct) === 2 ? 1 : 0;
     s.sf_is_delivery_tool_show = num(q.is_delivery_tool) > 0;
-    if (isRec(q.quity)) s.sf_quity = q.quity as Quity;
+    if (isRecord(q.quity)) s.sf_quity = q.quity as Quity;
   }
   if (FENGNIAO_KEYS.includes(key) && Array.isArray(q.send_type)) {
-    s.send_type = q.send_type.filter(isRec).map((t) => ({ product_id: text(t.product_id), product_name: text(t.product_name) }));
+    s.send_type = listOf(q.send_type).map((t) => ({ product_id: text(t.product_id), product_name: text(t.product_name) }));
     s.productFnIndex = 0;
   }
 }
 
 /** A quote reply of one row (the request succeeded). */
 export function applyQuote(s: SheetState, row: ChannelRow, reply: Rec, host: Host): void {
-  const q = isRec(reply.data) ? reply.data : {};
+  const q = isRecord(reply.data) ? reply.data : {};
   if (!empty(q.activity)) {
     row.is_activity = 1;
     row.activity = text(q.activity);
@@ -472,7 +483,7 @@ export function requoteFields(s: SheetState, host: Host): Fields {
 }
 
 export function applyRequote(s: SheetState, key: string, reply: Rec): void {
-  const q = isRec(reply.data) ? reply.data : {};
+  const q = isRecord(reply.data) ? reply.data : {};
   for (const row of s.deliverys) {
     if (row.from !== key) continue;
     row.checked = true;
@@ -499,7 +510,7 @@ export function fromChange(s: SheetState, key: string): boolean {
   return REQUOTE_KEYS.includes(key);
 }
 
-export const isChosen = (row: ChannelRow): boolean => row.checked && !(row.is_delay > 0);
+const isChosen = (row: ChannelRow): boolean => row.checked && !(row.is_delay > 0);
 
 /** The option rows that show, by the chosen key, the mode and the host. */
 export function optionRows(s: SheetState, host: Host) {
@@ -520,7 +531,7 @@ export function optionRows(s: SheetState, host: Host) {
 }
 
 export function quityLines(q: Quity | null) {
-  const sub = (x: unknown) => (isRec(x) && num(x.remaining_count) > 0 ? { remaining: num(x.remaining_count), yuan: num(x.max_amount) / 100 } : null);
+  const sub = (x: unknown) => (isRecord(x) && num(x.remaining_count) > 0 ? { remaining: num(x.remaining_count), yuan: num(x.max_amount) / 100 } : null);
   return { priority: q && num(q.appoint_num) > 0 ? num(q.appoint_num) : 0, overflow: sub(q?.overflow_subsidy), insured: sub(q?.insured_subsidy) };
 }
 
@@ -596,21 +607,10 @@ export function readRiderCode(scanned: unknown): RiderCode | null {
   } catch {
     return null;
   }
-  if (!isRec(v)) return null;
+  if (!isRecord(v)) return null;
   const ok = (x: unknown) => (typeof x === 'string' && x.trim() !== '') || (typeof x === 'number' && Number.isFinite(x));
   if (!ok(v.riderId) || !ok(v.token)) return null;
   return { riderId: String(v.riderId), token: String(v.token) };
-}
-
-/** An address the app may open: http or https only. */
-export function webAddress(raw: unknown): string | null {
-  if (typeof raw !== 'string' || !raw.trim()) return null;
-  try {
-    const u = new URL(raw.trim());
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
-  } catch {
-    return null;
-  }
 }
 
 /** The SF benefit page arrives percent-escaped: undone once here, encoded once into the web view's query. */
@@ -622,8 +622,7 @@ export function quityWebviewUrl(escaped: unknown): string | null {
   } catch {
     return null;
   }
-  const addr = webAddress(plain);
-  return addr ? `/pages/index/webview?url=${encodeURIComponent(plain.trim())}` : null;
+  return webviewUrl(plain);
 }
 
 export const PLAT_CODE = /^[a-z0-9_]{1,20}$/;

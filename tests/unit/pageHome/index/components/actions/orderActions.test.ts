@@ -1,13 +1,14 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, expectTypeOf, vi, afterEach } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { boot, type Booted } from '../helpers/boot';
+import { boot, type Booted } from '../../../../../helpers/boot';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { getApp, getCurrentPages } from '@/runtime';
 import { settings } from '@/settings';
 import type { OrderListItem } from '@/types/order';
-import OrderActions from '@/pageHome/index/components/orderActions.vue';
-import { autoArrivedTime, canPayWeight, historyProgress, orderResultUrl, scannedOrderUrl, tipsChoice, tipsText, tipsValue } from '@/pageHome/index/components/orderActions';
+import OrderActions from '@/pageHome/index/components/actions/orderActions.vue';
+import { autoArrivedTime, canPayWeight, historyProgress, orderResultUrl, scannedOrderUrl, type ActionsExpose } from '@/pageHome/index/components/actions/orderActions';
+import { tipsText, tipsValue } from '@/pageHome/index/components/appoint/appoint';
 
 // Plain screens for the routes these tests open, so only the actions are under test.
 vi.mock('@/routes', async (importOriginal) => {
@@ -35,6 +36,12 @@ const without = (f: Record<string, string> | undefined, ...keys: string[]) => {
 };
 const toasts = () => fake.log.toasts.filter((t) => t.title !== 'loading');
 const panel = () => w.vm.panel as string;
+// The tip is the actions' state, passed down to the 添加小费 panel (mounted while hidden too).
+const tipsPanel = () => w.findComponent({ name: 'tips' }) as VueWrapper<any>;
+const pickTip = async (i: number) => {
+  tipsPanel().vm.$emit('update:tipsIndex', i);
+  await settle();
+};
 const child = (name: string) => w.findAllComponents({ name }).find((c) => (c.props() as { show?: boolean }).show) as VueWrapper<any>;
 
 async function mountActions(host: 'monitor' | 'search' | 'result' = 'monitor', serve: (f: FakePlatform) => void = () => undefined) {
@@ -47,9 +54,6 @@ async function mountActions(host: 'monitor' | 'search' | 'result' = 'monitor', s
 }
 const ok = (extra: Record<string, unknown> = {}) => ({ code: '0', msg: '', ...extra });
 
-beforeEach(() => {
-  tipsChoice.index = 0;
-});
 afterEach(() => {
   w?.unmount();
   vi.useRealTimers();
@@ -131,10 +135,12 @@ describe('server buttons that confirm and post', () => {
     ['result', 'appoint', 0],
   ] as const)('%s: sendAppoint on a %s order opens the dispatch sheet with is_add %s and the tip back at 不增加', async (host, sendStatus, isAdd) => {
     await mountActions(host);
-    tipsChoice.index = 4;
+    await pickTip(4);
+    expect(tipsPanel().props('tipsIndex')).toBe(4);
     w.vm.tap(order({ send_status: sendStatus }), { title: 'x', status: 'sendAppoint' });
     expect(w.emitted('appoint')).toEqual([[{ order_id: 7, is_add: isAdd, send_status: sendStatus }]]);
-    expect(tipsChoice.index).toBe(0);
+    await settle();
+    expect(tipsPanel().props('tipsIndex')).toBe(0);
   });
 
   it('on the history search acts only on print, arrived, sendAppoint and restore, printing without a dialog', async () => {
@@ -217,7 +223,7 @@ describe('panel 添加小费', () => {
     await settle();
     expect(without(posted('order/add_tips')[0])).toEqual({ send_id: sent, order_id: '7' });
     expect(w.find('.act-fee').text()).toContain('8.5(含小费2)');
-    tipsChoice.index = 3;
+    await pickTip(3);
     await w.find('.act-submit').trigger('click');
     await settle();
     expect(without(posted('order/add_tips')[1])).toEqual({ is_save: '1', order_id: '7', send_id: sent, tips: '3' });
@@ -227,11 +233,31 @@ describe('panel 添加小费', () => {
 
   it('hides the fee when the reply has none and keeps the tip chosen before', async () => {
     await mountActions('monitor', (f) => f.service.on('order/add_tips', ok()));
-    tipsChoice.index = 2;
+    await pickTip(2);
     w.vm.tap(order(), { title: 'x', status: 'addTips', send_id: 5 });
     await settle();
     expect(w.find('.act-fee').exists()).toBe(false);
     expect(w.text()).toContain('2元');
+  });
+
+  it('keeps a tip picked in the panel for the next opening, until the dispatch sheet opens', async () => {
+    await mountActions('monitor', (f) => f.service.on('order/add_tips', ok()));
+    const openTips = async () => {
+      w.vm.tap(order(), { title: 'x', status: 'addTips', send_id: 5 });
+      await settle();
+    };
+    await openTips();
+    child('tips').findComponent({ name: 'pickerRow' }).vm.confirm({ selectedValues: [2] });
+    await settle();
+    w.vm.closeAll();
+    await openTips();
+    expect(child('tips').text()).toContain('2元');
+    await w.find('.act-submit').trigger('click');
+    await settle();
+    expect(fake.service.last('order/add_tips')?.fields.tips).toBe('2');
+    w.vm.tap(order(), { title: 'x', status: 'sendAppoint' });
+    await openTips();
+    expect(child('tips').text()).toContain('不增加');
   });
 });
 
@@ -584,5 +610,21 @@ describe('closing', () => {
     await w.find('.act-close').trigger('click');
     expect(panel()).toBe('');
     expect(w.emitted('closePopup')).toHaveLength(1);
+  });
+});
+
+describe('what a host may call', () => {
+  it('a host reaches the published calls through its ref, and nothing else of the actions', async () => {
+    expectTypeOf<InstanceType<typeof OrderActions>>().toExtend<ActionsExpose>();
+    await mountActions('monitor', (f) => f.service.on('order/prepare', ok()));
+    const host = mount(defineComponent({ render: () => h(OrderActions, { ref: 'actions', host: 'monitor' }) }), { attachTo: b.el });
+    const ref = host.vm.$refs.actions as Record<string, unknown>;
+    const calls = ['tap', 'print', 'bookPlat', 'cancelAuto', 'cancelDelivery', 'openHistoryPull', 'getCode', 'closeAll'];
+    expect(calls.map((k) => typeof ref[k])).toEqual(calls.map(() => 'function'));
+    expect([ref.panel, ref.open, ref.simple, ref.tipsIndex]).toEqual([undefined, undefined, undefined, undefined]);
+    (ref as unknown as ActionsExpose).tap(order(), { title: 'x', status: 'prepare' });
+    await settle();
+    expect(posted('order/prepare')).toHaveLength(1);
+    host.unmount();
   });
 });

@@ -1,5 +1,9 @@
-import { describe, it, expect, afterEach, vi } from 'vitest';
+import { describe, it, expect, expectTypeOf, afterEach, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
 import { getApp } from '@/runtime';
+import AppointPopup from '@/pageHome/index/components/appoint/appointPopup.vue';
+import type { AppointExpose } from '@/pageHome/index/components/appoint/appoint';
 import { listReply, mountSheet, ok, row, type Sheet } from './appoint.fixture';
 
 let sh: Sheet | undefined;
@@ -378,6 +382,15 @@ describe('re-quote and late replies', () => {
     expect(rowOf(s, 'sf').amount).toBe('6.00');
   });
 
+  it('drops a quote reply that lands after the sheet was closed', async () => {
+    const s = await opened();
+    s.vm.close();
+    await s.release('sf', ok('6.00'));
+    expect(s.vm.s.show).toBe(false);
+    expect(rowOf(s, 'sf').detail).toBe('正在读取数据...');
+    expect(s.vm.s.min_send_amount).toBe(0);
+  });
+
   it('drops a list reply of an earlier opening', async () => {
     sh = await mountSheet();
     const s = sh;
@@ -404,5 +417,20 @@ describe('coin footer', () => {
     expect(s.w.text().includes('-5/单')).toBe(shown);
     if (shown) expect(s.w.find('.ap-foot__coin').text()).toContain('-5');
     expect(s.w.text()).toContain('立即发单');
+  });
+});
+
+describe('what a host may call', () => {
+  it('a host reaches open and close through its ref, and nothing else of the sheet', async () => {
+    expectTypeOf<InstanceType<typeof AppointPopup>>().toExtend<AppointExpose>();
+    sh = await mountSheet();
+    const host = mount(defineComponent({ render: () => h(AppointPopup, { ref: 'sheet', host: 'search' }) }), { attachTo: sh.b.el });
+    const ref = host.vm.$refs.sheet as Record<string, unknown>;
+    expect([typeof ref.open, typeof ref.close]).toEqual(['function', 'function']);
+    expect([ref.s, ref.formSubmit, ref.setField]).toEqual([undefined, undefined, undefined]);
+    (ref as unknown as AppointExpose).open(7, 0, 'prepare');
+    await sh.settle();
+    expect(sh.fields('list').at(-1)).toMatchObject({ order_id: '7', is_add: '0' });
+    host.unmount();
   });
 });
