@@ -3,7 +3,7 @@ import { request } from './utils/request';
 import { empty } from './utils/own';
 import { formatDay } from './utils/dateFormat';
 import { iconTable, imgIconKeys, imgSendKeys, sortName } from './data/deliveryKeys';
-import { reLaunch } from './runtime/context';
+import { navigateTo, reLaunch } from './runtime/context';
 
 export type Reply = Record<string, any>;
 export type ReplyCallback = (res: Reply) => void;
@@ -112,7 +112,8 @@ export class AppObject {
       (answer) => {
         const r = answer && answer.result;
         if (!r || typeof r !== 'object') return;
-        if (Number(r.code) > 0) this.platform.update.updatePrompt();
+        // A newer build: the update popup page leads the update from there.
+        if (Number(r.code) > 0) void navigateTo('/updatePopupPage');
         else this.platform.ui.showToast({ title: String(r.message ?? ''), icon: 'none' });
       },
       () => undefined,

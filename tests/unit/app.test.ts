@@ -171,17 +171,18 @@ describe('time-out', () => {
 });
 
 describe('update check', () => {
-  it.each<[string, unknown, string[], number]>([
-    ['code 0 shows the message', { result: { code: 0, message: '已是最新版本' } }, ['已是最新版本'], 0],
-    ['code 1 starts the update flow', { result: { code: 1, message: 'x' } }, [], 1],
-    ['an answer without result does nothing', { is_silently: 0 }, [], 0],
-    ['a failed query shows nothing', null, [], 0],
-  ])('%s', async (_n, answer, toasts, prompts) => {
+  it.each<[string, unknown, string[], string]>([
+    ['code 0 shows the message', { result: { code: 0, message: '已是最新版本' } }, ['已是最新版本'], HOST],
+    ['code 1 opens the update popup page on top', { result: { code: 1, message: 'x' } }, [], 'updatePopupPage'],
+    ['an answer without result does nothing', { is_silently: 0 }, [], HOST],
+    ['a failed query shows nothing', null, [], HOST],
+  ])('%s', async (_n, answer, toasts, route) => {
     b.fake.script.version = () => answer as never;
     b.app.checkUp();
     await b.settle();
     expect(b.fake.log.toasts.map((t) => t.title)).toEqual(toasts);
-    expect(b.fake.log.updatePrompts).toBe(prompts);
+    expect(b.route()).toBe(route);
+    expect(b.stack.pages()).toHaveLength(route === HOST ? 1 : 2);
   });
 });
 

@@ -66,7 +66,7 @@ describe('profile: sections by role', () => {
     b.fake.script.version = () => ({ result: { code: 1, message: 'new' } });
     entry('检测更新')!.click();
     await b.settle();
-    expect(b.fake.log.updatePrompts).toBe(1);
+    expect(b.route()).toBe('updatePopupPage');
   });
 });
 
