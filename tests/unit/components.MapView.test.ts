@@ -1,6 +1,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
-import MapView, { arrowPoints } from '@/components/MapView.vue';
+import MapView from '@/components/mapView/mapView.vue';
+import { arrowPoints } from '@/components/mapView/mapView';
 
 const MARKERS = [
   { id: 1, latitude: 30.2, longitude: 120.1, iconPath: 'data:image/svg+xml,a', width: 25, height: 25 },
