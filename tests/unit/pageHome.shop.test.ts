@@ -5,14 +5,21 @@ import { getApp, getCurrentPages, navigateTo } from '@/runtime';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
 
-// Plain stand-ins for the screens below the switcher, so only the write-back is under test.
+// Plain stand-ins for the screens below the switcher, so only the hand-back is under test: the
+// monitor's stand-in takes choices with the monitor's own method, the others that take choices
+// keep what they were handed.
 vi.mock('@/routes', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/routes')>();
-  const stub = (fields: Record<string, unknown>) => defineComponent({ data: () => JSON.parse(JSON.stringify(fields)), render: () => h('div') });
+  const monitor = (await import('@/pageHome/index/order.vue')).default as { methods: { takeChoice(c: unknown): void } };
+  const stub = (fields: Record<string, unknown>, takeChoice?: (this: Record<string, unknown>, c: unknown) => void) =>
+    defineComponent({ data: () => JSON.parse(JSON.stringify(fields)), methods: takeChoice ? { takeChoice } : {}, render: () => h('div') });
+  function keep(this: Record<string, unknown>, c: unknown) {
+    (this.taken as unknown[]).push(c);
+  }
   const stubs: Record<string, unknown> = {
-    'pageHome/index/order': stub({ store_id: 7, is_back: 1, shopbarData: { store_name: '人民路店', logo: 'x' } }),
-    'pageService/service/record': stub({ store_id: 7, shopbarData: { store_name: '人民路店' } }),
-    'pageHome/index/make_new': stub({ send_store_id: 7, send_id: 33 }),
+    'pageHome/index/order': stub({ store_id: 7, is_back: 1, shopbarData: { store_name: '人民路店', logo: 'x' } }, monitor.methods.takeChoice),
+    'pageService/service/record': stub({ store_id: 7, taken: [] }, keep),
+    'pageHome/index/make_new': stub({ send_store_id: 7, send_id: 33, taken: [] }, keep),
     'pageHome/index/make3': stub({ send_store_id: 7, send_id: 33 }),
     'pageHome/index/home': stub({ store_id: 7 }),
   };
@@ -92,11 +99,11 @@ describe('store switcher: opening', () => {
   });
 });
 
-describe('store switcher: the write-back by the screen below', () => {
+describe('store switcher: the choice handed back to the screen below', () => {
   it.each([
     ['pageHome/index/order', { store_id: 8, is_back: 0, shopbarData: { store_name: '人民路店', logo: 'x' } }, 8],
-    ['pageService/service/record', { store_id: 8 }, undefined],
-    ['pageHome/index/make_new', { send_store_id: 8, send_id: '' }, undefined],
+    ['pageService/service/record', { store_id: 7, taken: [{ kind: 'store', id: 8 }] }, undefined],
+    ['pageHome/index/make_new', { send_store_id: 7, send_id: 33, taken: [{ kind: 'store', id: 8 }] }, undefined],
     ['pageHome/index/make3', { send_store_id: 7, send_id: 33 }, undefined],
     ['pageHome/index/home', { store_id: 7 }, undefined],
   ])('a store row over %s', async (route, expected, changeId) => {
@@ -111,7 +118,7 @@ describe('store switcher: the write-back by the screen below', () => {
 
   it.each([
     ['pageHome/index/order', { store_id: 0, is_back: 0, shopbarData: { store_name: '全部门店', logo: 'x' } }, '0'],
-    ['pageService/service/record', { store_id: 0, shopbarData: { store_name: '全部门店' } }, undefined],
+    ['pageService/service/record', { store_id: 7, taken: [{ kind: 'store', id: 0 }] }, undefined],
   ])('全部门店 over %s posts nothing and keeps the global store', async (route, expected, changeId) => {
     await openSwitcherOver(route);
     await tap(rowNamed('全部门店'));
