@@ -3,8 +3,8 @@ import { boot, type Booted } from '../helpers/boot';
 import { getApp, navigateTo } from '@/runtime';
 import { createFakePlatform, NETWORK_FAIL, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
-import { passwordProblem } from '@/pageHome/index/modify.vue';
-import { maskPhone } from '@/pageHome/index/upgrade.vue';
+import { passwordProblem } from '@/pageHome/index/components/modify/modify';
+import { maskPhone } from '@/pageHome/index/components/upgrade/upgrade';
 
 let b: Booted;
 afterEach(() => {

@@ -3,7 +3,7 @@ import { boot, type Booted } from '../helpers/boot';
 import { getCurrentPages } from '@/runtime';
 import { createFakePlatform, NETWORK_FAIL, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
-import { webviewAddress } from '@/pages/index/webview.vue';
+import { webviewAddress } from '@/pages/index/components/webview/webview';
 
 let b: Booted;
 afterEach(() => {
