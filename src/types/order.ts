@@ -1,7 +1,5 @@
 // Order records as the list replies carry them. Every field but the marked ones may be absent.
 
-export type SendStatus = 'prepare' | 'appoint' | 'receive' | 'station' | 'deliver' | 'arrived' | 'error' | 'urgent' | 'cancel';
-
 export const BUTTON_ACTIONS = ['sendAuth', 'print', 'addWeight', 'addTips', 'sendAppoint', 'deliverCancel', 'sendStatus', 'dadaAppend', 'prepare', 'arrived', 'known', 'reject', 'unsend', 'restore', 'distribute', 'firstAppoint', 'goodsReturn'] as const;
 export type ButtonAction = (typeof BUTTON_ACTIONS)[number];
 
