@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest';
-import { boot, type Booted } from '../helpers/boot';
+import { boot, type Booted } from '../../../helpers/boot';
 import { getApp, navigateBack, navigateTo } from '@/runtime';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';

@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
-import { boot, type Booted } from '../helpers/boot';
+import { boot, type Booted } from '../../../helpers/boot';
 import { getCurrentPages, navigateBack } from '@/runtime';
 import { createFakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';

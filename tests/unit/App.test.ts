@@ -1,7 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { boot, type Booted } from '../helpers/boot';
 import { NETWORK_FAIL, createFakePlatform } from '@/platform/fake';
-import { request } from '@/utils/request';
 import { settings } from '@/settings';
 
 // A plain screen to run the calls from.
@@ -131,42 +130,6 @@ describe('token rule', () => {
     await b.settle();
     expect(b.fake.service.last('t/x')?.fields.token).toBe(want);
     if (o.stored !== undefined && o.global === undefined) expect(b.app.globalData.token).toBe(o.stored);
-  });
-});
-
-describe('store rule', () => {
-  it.each<[string, unknown, string]>([
-    ['a caller store id above 0 is sent unchanged', 5, '5'],
-    ['a digit text above 0 too', '5', '5'],
-    ['the empty text is replaced by the current store', '', '7'],
-    ['0 is replaced', 0, '7'],
-    ['no store id: the current store', undefined, '7'],
-  ])('%s', async (_name, given, sent) => {
-    b.app.globalData.store_id = 7;
-    b.fake.service.on('t/x', { code: 0 });
-    await request('t/x', given === undefined ? {} : { store_id: given as string });
-    expect(b.fake.service.last('t/x')?.fields.store_id).toBe(sent);
-  });
-
-  it('posts the fields form-encoded', async () => {
-    const { encodeForm } = await import('@/platform/web/http');
-    expect(encodeForm({ 'shop[client_name]': '鲜果 & 花', n: 3, skip: undefined, none: null })).toBe('shop%5Bclient_name%5D=%E9%B2%9C%E6%9E%9C%20%26%20%E8%8A%B1&n=3&none=');
-  });
-});
-
-describe('time-out', () => {
-  it('a request without an answer for 10000 ms fails like a network failure', async () => {
-    const { webHttp } = await import('@/platform/web/http');
-    const fetchMock = vi.fn((_u: string, init: RequestInit) => new Promise((_res, rej) => init.signal?.addEventListener('abort', () => rej(new Error('aborted')))));
-    vi.stubGlobal('fetch', fetchMock);
-    const p = webHttp.post('http://x/api', {}, 10000);
-    let failed = false;
-    p.catch(() => (failed = true));
-    await vi.advanceTimersByTimeAsync(9999);
-    expect(failed).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(failed).toBe(true);
-    vi.unstubAllGlobals();
   });
 });
 

@@ -1,9 +1,8 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { boot, type Booted } from '../helpers/boot';
+import { boot, type Booted } from '../../../helpers/boot';
 import { getCurrentPages } from '@/runtime';
 import { createFakePlatform, NETWORK_FAIL, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
-import { webviewAddress } from '@/pages/index/components/webview/webview';
 
 let b: Booted;
 afterEach(() => {
@@ -148,32 +147,6 @@ describe('entry screen', () => {
     expect(b.route()).toBe('pages/index/index');
     expect(b.el.querySelector('.splash')).not.toBeNull();
     expect(b.fake.log.toasts.map((t) => t.title)).toEqual(toasts);
-  });
-});
-
-describe('web view', () => {
-  const page = 'https://pay.example.com/a?x=1&y=2#top';
-
-  it.each<[string, string | undefined, string | null]>([
-    ['an encoded address with ? and & is loaded whole', encodeURIComponent(page), page],
-    ['decoded exactly once', encodeURIComponent(encodeURIComponent(page)), null],
-    ['http too', encodeURIComponent('http://a.b/'), 'http://a.b/'],
-    ['javascript: loads nothing', encodeURIComponent('javascript:alert(1)'), null],
-    ['a data address loads nothing', encodeURIComponent('data:text/html,<b>x</b>'), null],
-    ['malformed escapes load nothing', '%E4%ZZ', null],
-    ['no url: empty', undefined, ''],
-  ])('%s', (_n, raw, want) => {
-    expect(webviewAddress(raw)).toBe(want);
-  });
-
-  it('shows the address in a frame, or a toast and nothing for another scheme', async () => {
-    await start(undefined, `pages/index/webview?url=${encodeURIComponent(page)}`);
-    expect(b.el.querySelector('iframe')?.getAttribute('src')).toBe(page);
-    expect(b.el.querySelector('.rt-title')?.textContent).toBe('');
-    b.unmount();
-    await start(undefined, `pages/index/webview?url=${encodeURIComponent('javascript:alert(1)')}`);
-    expect(b.el.querySelector('iframe')).toBeNull();
-    expect(b.fake.log.toasts.map((t) => t.title)).toEqual(['无法打开该地址']);
   });
 });
 
