@@ -3,7 +3,7 @@ import { createApp, defineComponent, h, nextTick } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { ScreenStack } from '@/runtime/stack';
 import { setContext } from '@/runtime/context';
-import ScreenHost from '@/runtime/ScreenHost.vue';
+import ScreenHost from '@/runtime/screenHost.vue';
 import { createFakePlatform } from '@/platform/fake';
 import type { AppObject } from '@/App';
 
