@@ -2,4 +2,4 @@ export * from './context';
 export * from './types';
 export * from './choice';
 export { defineScreen } from './screen';
-export { ScreenStack, parseUrl } from './stack';
+export { ScreenStack, parseUrl, queryValue } from './stack';

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { boot, type Booted } from '../../helpers/boot';
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo } from '@/runtime';
-import { parseUrl } from '@/runtime/stack';
+import { parseUrl, queryValue } from '@/runtime/stack';
 
 describe('parseUrl', () => {
   it.each([
@@ -11,6 +11,17 @@ describe('parseUrl', () => {
     ['/pageStep/index/step1?mobile=', 'pageStep/index/step1', { mobile: '' }],
   ])('%s', (url, route, query) => {
     expect(parseUrl(url)).toMatchObject({ route, query });
+  });
+});
+
+describe('queryValue', () => {
+  it.each<[unknown, string]>([
+    ['%2B8613900000001', '+8613900000001'],
+    ['%252B', '%2B'],
+    ['%E4%ZZ', '%E4%ZZ'],
+    [undefined, ''],
+  ])('%s reads %s', (raw, want) => {
+    expect(queryValue(raw)).toBe(want);
   });
 });
 
