@@ -10,12 +10,6 @@ export interface ButtonView {
   send_id: number;
 }
 
-export interface SendView {
-  id: number;
-  name: string;
-  buttons: ButtonView[];
-}
-
 export const CHANNEL_NAMES: Record<string, string> = {
   dada: '达达',
   sf: '顺丰同城',

@@ -3,7 +3,10 @@ import { request } from './utils/request';
 import { empty } from './utils/own';
 import { formatDay } from './utils/dateFormat';
 import { iconTable, imgIconKeys, imgSendKeys, sortName } from './data/deliveryKeys';
-import { reLaunch } from './runtime/context';
+import { navigateTo, reLaunch } from './runtime/context';
+import { isRecord, recordOf, text } from './utils/reply';
+import { onboardingUrl } from './utils/landing';
+import { readEnvelope } from './types/common';
 
 export type Reply = Record<string, any>;
 export type ReplyCallback = (res: Reply) => void;
@@ -32,26 +35,13 @@ export const permissionTips: Record<string, PermissionTip> = {
 
 type Mode = 'ajax' | 'ajaxState' | 'ajaxState2';
 
-const codeOf = (body: unknown): 0 | 1 | null => {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
-  const c = (body as Reply).code;
-  if (c === 0 || c === '0') return 0;
-  if (c === 1 || c === '1') return 1;
-  return null;
-};
-const is = (v: unknown, n: number) => v === n || v === String(n);
-
 /** The login is no longer bound to a user. */
 export function isLostLogin(body: Reply): boolean {
-  return is(body.is_bind, 0) && !is(body.is_common, 1);
+  return text(body.is_bind) === '0' && text(body.is_common) !== '1';
 }
 /** A bound user without a store. */
 export function hasNoStore(body: Reply): boolean {
-  return is(body.is_bind, 1) && !!body.employee && typeof body.employee === 'object' && is(body.employee.store_num, 0);
-}
-
-export function onboardingUrl(mobile: unknown): string {
-  return `/pageStep/index/step1?mobile=${encodeURIComponent(String(mobile ?? ''))}`;
+  return text(body.is_bind) === '1' && isRecord(body.employee) && text(body.employee.store_num) === '0';
 }
 
 /** The application object: app-wide data and the three request calls. */
@@ -112,7 +102,8 @@ export class AppObject {
       (answer) => {
         const r = answer && answer.result;
         if (!r || typeof r !== 'object') return;
-        if (Number(r.code) > 0) this.platform.update.updatePrompt();
+        // A newer build: the update popup page leads the update from there.
+        if (Number(r.code) > 0) void navigateTo('/updatePopupPage');
         else this.platform.ui.showToast({ title: String(r.message ?? ''), icon: 'none' });
       },
       () => undefined,
@@ -163,7 +154,7 @@ export class AppObject {
         try {
           if (masked) ui.hideLoading();
           const body = res.data as Reply;
-          const code = codeOf(body);
+          const { code, msg } = readEnvelope(body);
           if (code === null) {
             this.globalData.is_run = 0;
             ui.showToast({ title: '接口无响应,请刷新', icon: 'none', duration: 2000 });
@@ -173,13 +164,13 @@ export class AppObject {
             return;
           }
           if (code === 1) {
-            if (masked) ui.showToast({ title: String(body.msg ?? ''), icon: 'none', duration: 2000 });
+            if (masked) ui.showToast({ title: msg, icon: 'none', duration: 2000 });
             fail?.(body);
             if (mode !== 'ajaxState2' && isLostLogin(body)) setTimeout(() => void reLaunch('/pageHome/index/login'), 1000);
             return;
           }
           if (mode !== 'ajaxState2' && hasNoStore(body)) {
-            setTimeout(() => void reLaunch(onboardingUrl(body.employee.mobile)), 1000);
+            setTimeout(() => void reLaunch(onboardingUrl(text(recordOf(body.employee).mobile))), 1000);
             return;
           }
           success?.(body);

@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import type { RouteRecord } from './runtime/types';
-import Placeholder from './runtime/Placeholder.vue';
+import Placeholder from './runtime/placeholder.vue';
 
 // All screen routes in the order of registration, with titles and window settings.
 export const routes: RouteRecord[] = [

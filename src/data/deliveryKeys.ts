@@ -44,7 +44,5 @@ export function accountEndpoint(key: string, onlyAuthLink = false): string {
   return !onlyAuthLink || k.knownBy.includes('C') ? k.endpoint : '';
 }
 
-/** Keys whose delivery record is named by third_order_id on the order detail. */
-export const THIRD_ORDER_ID_KEYS = ['fn', 'keloop', 'mtps', 'sf', 'ybtc', 'daown'];
 export const DADA_KEYS = ['daown', 'da', 'dada'];
 export const FENGNIAO_KEYS = ['fengniao', 'fn'];

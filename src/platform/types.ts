@@ -170,7 +170,8 @@ export interface VersionAnswer {
 }
 export interface Update {
   versionQuery(): Promise<VersionAnswer>;
-  updatePrompt(): void;
+  /** Starts the app afresh, on the newest build there is. */
+  reload(): void;
 }
 
 export interface LngLat {

@@ -1,4 +1,5 @@
 export * from './context';
 export * from './types';
+export * from './choice';
 export { defineScreen } from './screen';
-export { ScreenStack, parseUrl } from './stack';
+export { ScreenStack, parseUrl, queryValue } from './stack';

@@ -30,6 +30,16 @@ export function parseUrl(url: string): { route: string; query: Query; url: strin
   return { route, query, url: clean };
 }
 
+/** A query value decoded once; a malformed one as it stands, an absent one ''. */
+export function queryValue(v: unknown): string {
+  const s = typeof v === 'string' ? v : '';
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}
+
 type HookName = keyof ScreenHooks;
 
 /** The stack of open screens: every one stays alive, the top one shows. */

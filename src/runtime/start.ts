@@ -4,7 +4,7 @@ import { AppObject } from '../App';
 import { ScreenStack } from './stack';
 import { getStack, setContext } from './context';
 import { bindHistory } from './history';
-import ScreenHost from './ScreenHost.vue';
+import ScreenHost from './screenHost.vue';
 import { findRoute, loadScreen, preload, preloadSubPackages } from '../routes';
 import { preloadGlobals, registerGlobals } from '../common';
 import { preloadFrameParts } from './lazyParts';

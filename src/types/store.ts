@@ -1,11 +1,9 @@
-// Reply shapes of the store switcher, the store editor and the agent's store list, read defensively.
-export type Rec = Record<string, any>;
-
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+// Replies of the store switcher (`store/list`, `store/change`), the store editor (`store/modify`),
+// the agent's store list (`store/agent_list`) and the first onboarding step (`store/shop_edit`).
+import { listOf, num, recordOf, text, type Rec } from '@/utils/reply';
 
 export interface StoreRow {
-  id: number | string;
+  id: number;
   client_name: string;
   phone: string;
   list_logo: string;
@@ -17,52 +15,41 @@ export interface ProvinceRow {
   name: string;
 }
 
+const FORM_KEYS = ['list_logo', 'client_name', 'phone', 'map_address', 'map_lng', 'map_lat', 'province_name', 'city_name', 'area_name', 'address'] as const;
+
 /** The editor's form, as `store/modify` reads it. */
-export interface StoreForm {
-  list_logo: string;
-  client_name: string;
-  phone: string;
-  map_address: string;
-  map_lng: string;
-  map_lat: string;
-  province_name: string;
-  city_name: string;
-  area_name: string;
-  address: string;
+export type StoreForm = Record<(typeof FORM_KEYS)[number], string>;
+
+export interface StoreListReply {
+  stores: StoreRow[];
+  provinces: ProvinceRow[];
+  /** The current store's id (0 for none). */
+  store_id: number;
 }
 
-export const recOf = (v: unknown): Rec => (isRec(v) ? v : {});
-
-export function storeRows(v: unknown): StoreRow[] {
-  if (!Array.isArray(v)) return [];
-  return v.filter(isRec).map((s) => ({ id: s.id ?? 0, client_name: text(s.client_name), phone: text(s.phone), list_logo: text(s.list_logo), address: text(s.address) }));
+function storeRows(v: unknown): StoreRow[] {
+  return listOf(v).map((s) => ({ id: num(s.id), client_name: text(s.client_name), phone: text(s.phone), list_logo: text(s.list_logo), address: text(s.address) }));
 }
 
-export function provinceRows(v: unknown): ProvinceRow[] {
-  if (!Array.isArray(v)) return [];
-  return v.filter(isRec).map((p) => ({ id: text(p.id), name: text(p.name) }));
+const storeId = (res: Rec) => num(recordOf(res.store).id);
+
+export function readStoreList(res: Rec): StoreListReply {
+  return { stores: storeRows(res.stores), provinces: listOf(res.provinces).map((p) => ({ id: text(p.id), name: text(p.name) })), store_id: storeId(res) };
 }
 
-/** Fills the form from a reply's `store`; a field the reply lacks keeps its value. */
-export function fillForm(form: StoreForm, store: unknown): void {
-  const s = recOf(store);
-  for (const k of Object.keys(form) as (keyof StoreForm)[]) {
-    if (s[k] !== undefined && s[k] !== null && typeof s[k] !== 'object') form[k] = String(s[k]);
-  }
+export function readAgentList(res: Rec): { stores: StoreRow[] } {
+  return { stores: storeRows(res.stores) };
 }
 
-/** A store id as a number (0 for none or nonsense). */
-export function storeIdOf(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) && n > 0 ? n : 0;
+/** `store/change` and `store/shop_edit`: the id of the store switched to or made (0 for none). */
+export function readStoreId(res: Rec): { store_id: number } {
+  return { store_id: storeId(res) };
 }
 
-/** An address the service served (http(s) or on its own origin), never a file of the phone. */
-export function isServedAddress(v: unknown): v is string {
-  return typeof v === 'string' && /^(https?:\/\/|\/(?!\/))/i.test(v.trim());
-}
-
-/** A file of the phone or the browser (a picked picture before its upload). */
-export function isLocalAddress(v: unknown): boolean {
-  return typeof v === 'string' && /^(blob|file|data|content|wxfile):/i.test(v.trim());
+/** `store/modify` as read: the form fields the reply's `store` carries as text or number. */
+export function readStoreForm(res: Rec): { store: Partial<StoreForm> } {
+  const s = recordOf(res.store);
+  const store: Partial<StoreForm> = {};
+  for (const k of FORM_KEYS) if (typeof s[k] === 'string' || typeof s[k] === 'number') store[k] = text(s[k]);
+  return { store };
 }

@@ -16,26 +16,3 @@ export function request(path: string, fields: Fields = {}): Promise<HttpResponse
 }
 
 export default request;
-
-export interface UploadReply {
-  code: unknown;
-  image_url?: string;
-  msg?: string;
-}
-
-/**
- * Uploads one picked image to `common/upload` under the field `image`. It carries the login
- * token so that the service can check who stores files with it. Resolves with the parsed
- * reply (code 0: `image_url`); a reply that is not JSON resolves with code null.
- */
-export async function uploadImage(file: Blob): Promise<UploadReply> {
-  const app = getApp();
-  const token = app.globalData.token ?? getPlatform().storage.get<string>('token') ?? '';
-  const res = await getPlatform().http.upload(`${apiBase()}common/upload`, file, 'image', { token: String(token) }, settings.uploadTimeout);
-  try {
-    const body = JSON.parse(res.data) as UploadReply;
-    return body && typeof body === 'object' ? body : { code: null };
-  } catch {
-    return { code: null };
-  }
-}

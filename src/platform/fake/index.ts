@@ -95,7 +95,7 @@ export interface FakeLog {
   payments: unknown[];
   shares: unknown[];
   permissionTips: Record<string, { title: string; content: string }>[];
-  updatePrompts: number;
+  reloads: number;
 }
 
 export interface FakeScript {
@@ -125,7 +125,7 @@ export interface FakePlatform {
 
 export function createFakePlatform(apiBase = 'http://test.local/api/client/'): FakePlatform {
   const service = new FakeService(apiBase);
-  const log: FakeLog = { toasts: [], loading: { shown: 0, hidden: 0, visible: false }, modals: [], sheets: [], clipboard: [], calls: [], opened: [], previews: [], saved: [], payments: [], shares: [], permissionTips: [], updatePrompts: 0 };
+  const log: FakeLog = { toasts: [], loading: { shown: 0, hidden: 0, visible: false }, modals: [], sheets: [], clipboard: [], calls: [], opened: [], previews: [], saved: [], payments: [], shares: [], permissionTips: [], reloads: 0 };
   const script: FakeScript = {
     modal: () => ({ confirm: true, cancel: false }),
     sheet: () => 0,
@@ -296,8 +296,8 @@ export function createFakePlatform(apiBase = 'http://test.local/api/client/'): F
         if (!v) throw new Error('offline');
         return v;
       },
-      updatePrompt() {
-        log.updatePrompts++;
+      reload() {
+        log.reloads++;
       },
     },
     map: {

@@ -1,6 +1,5 @@
 import type { Browser, Clipboard, Permissions, Phone, System, Update, VersionAnswer } from '../types';
 import { settings } from '../../settings';
-import { navigateTo } from '../../runtime/context';
 
 export function isWebAddress(url: string): boolean {
   try {
@@ -64,10 +63,6 @@ export const webPermissions: Permissions = {
   },
 };
 
-export function reloadApp(): void {
-  location.reload();
-}
-
 export const webUpdate: Update = {
   async versionQuery(): Promise<VersionAnswer> {
     const res = await fetch(`${settings.siteBase}version.json?v=${Date.now()}`, { cache: 'no-store' });
@@ -76,8 +71,8 @@ export const webUpdate: Update = {
     const newer = Number(record.versionCode) > settings.versionCode;
     return { result: { code: newer ? 1 : 0, message: newer ? `发现新版本 ${record.versionName ?? ''}` : '已是最新版本' } };
   },
-  updatePrompt() {
-    // The update service's popup page leads the update from there.
-    void navigateTo('/updatePopupPage');
+  // On the web the newer build is one reload away.
+  reload() {
+    location.reload();
   },
 };

@@ -1,8 +1,9 @@
 // The web location chooser: a full-screen map whose centre is the chosen point, with the
 // place's name and address (filled by reverse geocoding where it answers, always editable).
-import type { ChosenLocation, Location, MapService } from '../types';
+import type { ChosenLocation, Location } from '../types';
 import { settings } from '../../settings';
-import { getPlatform } from '../../runtime/context';
+import { latest } from '../../utils/pagedList';
+import { webMap } from './map';
 
 /** Where the map opens when the caller names no point. */
 const DEFAULT_CENTRE = { latitude: 30.27415, longitude: 120.15515 };
@@ -39,14 +40,6 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string,
   for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
   if (text) e.textContent = text;
   return e;
-}
-
-function mapService(): MapService | null {
-  try {
-    return getPlatform().map;
-  } catch {
-    return null;
-  }
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -95,7 +88,7 @@ export async function chooseLocation(o: { latitude?: number; longitude?: number 
 
   // The user's own words win until the map is moved again.
   let typed = false;
-  let asked = 0;
+  const asks = latest();
   const centre = () => map.getCenter();
   const refresh = () => {
     ok.disabled = !name.value.trim();
@@ -103,12 +96,10 @@ export async function chooseLocation(o: { latitude?: number; longitude?: number 
   const describe = async () => {
     const c = centre();
     coord.textContent = `${c.lng.toFixed(6)}, ${c.lat.toFixed(6)}`;
-    const service = mapService();
-    if (!service || typeof service.reverseGeocode !== 'function') return;
-    const mine = ++asked;
+    const ask = asks.take();
     try {
-      const place = await service.reverseGeocode({ longitude: c.lng, latitude: c.lat });
-      if (mine !== asked || typed) return;
+      const place = await webMap.reverseGeocode({ longitude: c.lng, latitude: c.lat });
+      if (!ask.current() || typed) return;
       name.value = String(place?.name ?? '');
       address.value = String(place?.address ?? '');
       refresh();

@@ -2,7 +2,7 @@
 // markers and the line, and the 10-second refresh.
 import { getPlatform } from '@/runtime';
 import type { LngLat, MapService } from '@/platform/types';
-import type { MapMarker, MapPolyline } from '@/components/MapView.vue';
+import type { MapMarker, MapPolyline } from '@/components/mapView/mapView';
 import type { DetailOrder, DetailReply, OrderShop } from '@/types/orderDetail';
 import { buyerIcon, riderIcon, shopIcon } from './mapIcons';
 

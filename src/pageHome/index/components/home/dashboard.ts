@@ -1,8 +1,9 @@
 // Formulas of the store dashboard, kept apart from the screen so they can be tested alone.
-import { findRoute } from '@/routes';
+import { appRoute, webviewUrl } from '@/utils/links';
 import { empty } from '@/utils/own';
+import { num, ownValue, text } from '@/utils/reply';
 import { accountRoute, logoCode } from '@/data/deliveryKeys';
-import { listOf, num, recOf, text, type ChannelRow, type DayFigures, type PlatBinding, type PlatCountRow, type RateRow, type Rec } from '@/types/home';
+import type { BackCount, ChannelReply, ChannelRow, DayFigures, PlatBinding, PlatCountRow, RateRow, SendAmount } from '@/types/home';
 
 export const ALL_STORES = '所有门店';
 
@@ -10,29 +11,20 @@ export function blankFigures(): DayFigures {
   return { order_amount: 0, success_num: 0, error_num: 0 };
 }
 
-function figures(v: unknown): DayFigures {
-  const r = recOf(v);
-  return { order_amount: num(r.order_amount), success_num: num(r.success_num), error_num: num(r.error_num) };
-}
-
 /** The picker rows: the all-stores row first, an empty full_name falls back to the store's name. */
-export function pickerRows(rows: unknown, storeName: string): PlatCountRow[] {
-  const out: PlatCountRow[] = [{ id: '', full_name: ALL_STORES, plat_sort_name: '', success_num: 0 }];
-  for (const r of listOf(rows)) {
-    out.push({ id: r.id ?? '', full_name: empty(r.full_name) ? storeName : text(r.full_name), plat_sort_name: text(r.plat_sort_name), success_num: num(r.success_num) });
-  }
-  return out;
+export function pickerRows(rows: PlatCountRow[], storeName: string): PlatCountRow[] {
+  return [{ id: '', full_name: ALL_STORES, plat_sort_name: '', success_num: 0 }, ...rows.map((r) => ({ ...r, full_name: empty(r.full_name) ? storeName : r.full_name }))];
 }
 
 /** Splits order_counts into [previous day, today]; `previous` is the other day's entry when there is one. */
-export function daySlots(orderCounts: unknown, today: string): { slots: [DayFigures, DayFigures]; previous: DayFigures | null } {
+export function daySlots(orderCounts: Record<string, DayFigures>, today: string): { slots: [DayFigures, DayFigures]; previous: DayFigures | null } {
   const slots: [DayFigures, DayFigures] = [blankFigures(), blankFigures()];
   let previous: DayFigures | null = null;
-  for (const [day, v] of Object.entries(recOf(orderCounts))) {
-    if (day === today) slots[1] = figures(v);
+  for (const [day, f] of Object.entries(orderCounts)) {
+    if (day === today) slots[1] = f;
     else {
-      slots[0] = figures(v);
-      previous = slots[0];
+      slots[0] = f;
+      previous = f;
     }
   }
   return { slots, previous };
@@ -50,14 +42,13 @@ export function tileFigures(f: DayFigures) {
 }
 
 /** 总运费: the three members added, rounded to 2 decimals, as a number (12.5, not 12.50). */
-export function totalFreight(sendAmount: unknown): number {
-  const a = recOf(sendAmount);
-  const sum = num(a.base_amount) + num(a.tips_amount) + num(a.service_amount);
+export function totalFreight(a: SendAmount): number {
+  const sum = a.base_amount + a.tips_amount + a.service_amount;
   return Math.round(sum * 100) / 100;
 }
 
-export function channelRows(rows: unknown): ChannelRow[] {
-  return listOf(rows).map((r) => ({ ...r, from: text(r.from), name: text(r.name), is_auth: r.is_auth, is_open: r.is_open, tip: text(r.tip), is_red: r.is_red, logo: logoCode(text(r.from)), amount: '' }));
+export function channelRows(rows: ChannelReply[]): ChannelRow[] {
+  return rows.map((r) => ({ ...r, logo: logoCode(r.from), amount: '' }));
 }
 
 /** A delivery tile opens its account screen through the dashboard's table; unknown keys open nothing. */
@@ -68,13 +59,14 @@ export function channelRoute(key: string): string {
 const SOURCE_TEXT: Record<string, string> = { meituan: '美团', elem: '饿了么' };
 
 /** Report-back rates; a total of 0 has no rate and shows "--". */
-export function rateRows(rows: unknown): RateRow[] {
-  return listOf(rows).map((r) => {
-    const total = num(r.total_num);
-    const back = num(r.return_num);
-    const source = text(r.source);
-    return { source, source_text: SOURCE_TEXT[source] ?? '', rate: total > 0 ? ((back / total) * 100).toFixed(2) : '--', return_num: back, total_num: total };
-  });
+export function rateRows(rows: BackCount[]): RateRow[] {
+  return rows.map(({ source, return_num, total_num }) => ({
+    source,
+    source_text: ownValue<string>(SOURCE_TEXT, source) ?? '',
+    rate: total_num > 0 ? ((return_num / total_num) * 100).toFixed(2) : '--',
+    return_num,
+    total_num,
+  }));
 }
 
 export function rateReached(r: RateRow): boolean {
@@ -130,20 +122,7 @@ export function platTile(p: PlatBinding): PlatTile {
 export function adTarget(url: unknown, isTo: unknown): string {
   const u = text(url).trim();
   if (!u) return '';
-  if (num(isTo) > 0) {
-    const path = u.replace(/^\/+/, '').split('?')[0].split('#')[0];
-    return path && findRoute(path) ? `/${u.replace(/^\/+/, '')}` : '';
-  }
-  return isWebAddress(u) ? `/pages/index/webview?url=${encodeURIComponent(u)}` : '';
-}
-
-export function isWebAddress(u: string): boolean {
-  try {
-    const p = new URL(u).protocol;
-    return p === 'http:' || p === 'https:';
-  } catch {
-    return false;
-  }
+  return (num(isTo) > 0 ? appRoute(u) : webviewUrl(u)) ?? '';
 }
 
 /** Height of the advertisement carousel for an image of the given size. */
@@ -156,4 +135,3 @@ export function validityLine(surplusDay: number): string {
   return surplusDay > 0 ? `门店有效期：${surplusDay}天` : '门店已过期';
 }
 
-export type { Rec };
