@@ -2,13 +2,12 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildService, type Service } from '../../server/app';
+import { DEMO, startService, type TestService } from '../helpers/service';
 import { CLIENT_COOKIE, imageKind } from '../../server/areas/common';
 import { buildVersion, fileBelow } from '../../server/areas/site';
 import { createUser } from '../../server/areas/core';
 
-const DEMO = { mobile: '13800000000', password: 'velto123' };
-let service: Service;
+let service: TestService;
 let said: string[];
 let clock = Date.UTC(2026, 0, 5, 2);
 let dataDir: string;
@@ -17,25 +16,18 @@ beforeEach(async () => {
   clock = Date.UTC(2026, 0, 5, 2);
   said = [];
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-common-'));
-  service = await buildService({ dataDir, demoMobile: DEMO.mobile, demoPassword: DEMO.password, simOrderEveryS: 0, say: (l) => said.push(l), now: () => clock });
+  service = await startService({ dataDir, say: (l) => said.push(l), now: () => clock });
 });
 afterEach(async () => {
   await service.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function post(p: string, fields: Record<string, string>, cookie = '') {
-  const res = await service.app.inject({
-    method: 'POST',
-    url: `/api/client/${p}`,
-    payload: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-  });
-  return res.json() as Record<string, any>;
-}
+/** Posts as a browser without a login would, with the client's cookie when given. */
+const post = (p: string, fields: Record<string, string>, cookie = '') => service.post(p, fields, '', cookie ? { cookie } : {});
 
 /** Loads a captcha image as a browser would and reads its code off the drawing. */
-async function captcha(cookie = ''): Promise<{ cookie: string; code: string; res: Awaited<ReturnType<Service['app']['inject']>> }> {
+async function captcha(cookie = ''): Promise<{ cookie: string; code: string; res: Awaited<ReturnType<TestService['app']['inject']>> }> {
   const res = await service.app.inject({ method: 'GET', url: `/api/client/common/captcha_img?r=0.5`, headers: cookie ? { cookie } : {} });
   const set = String(res.headers['set-cookie'] ?? '');
   const jar = cookie || set.split(';')[0];

@@ -1,45 +1,26 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { buildService, type Service } from '../../server/app';
-import { insertTestOrder } from '../helpers/service';
-import { createStore, createUser, demoStores, demoUserId } from '../../server/areas/core';
+import { insertTestOrder, startService, type Fields, type TestService } from '../helpers/service';
+import { createStore, createUser, demoStores } from '../../server/areas/core';
 import { getOrder, eventsSince, type OrderData } from '../../server/orders';
 import { advanceDeliveries, parseSendTime } from '../../server/areas/dispatch';
 import { iconLook, iconSvg } from '../../server/areas/icons';
 
-let service: Service;
-let token: string;
-let stores: number[];
+let service: TestService;
 let clock = new Date(2026, 11, 26, 10, 7).getTime();
 
-const cfg = { dataDir: ':memory:', demoMobile: '13800000000', demoPassword: 'velto123', simOrderEveryS: 0, dispatchStepS: 60, slowQuoteMs: 20, say: () => undefined, now: () => clock };
-
-async function post(fields: Record<string, string | number> = {}, as = token) {
-  const res = await service.app.inject({
-    method: 'POST',
-    url: '/api/client/order/send_appoint',
-    payload: new URLSearchParams(Object.entries({ token: as, ...fields }).map(([k, v]) => [k, String(v)])).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  return res.json() as Record<string, any>;
-}
+const post = (fields: Fields = {}, as?: string) => service.post('order/send_appoint', fields, as);
 
 let seq = 0;
 function order(o: { store?: number; send_status?: string; status?: string; data?: OrderData } = {}): number {
-  return insertTestOrder(service, { ...o, store: o.store ?? stores[0], nowMs: clock, seq: ++seq, data: { buyer_distance: 2300, ...o.data } }).id;
+  return insertTestOrder(service, { ...o, store: o.store ?? service.stores[0], nowMs: clock, seq: ++seq, data: { buyer_distance: 2300, ...o.data } }).id;
 }
 const load = (id: number) => getOrder(service.db, id)!;
 
 beforeEach(async () => {
   clock = new Date(2026, 11, 26, 10, 7).getTime();
-  service = await buildService(cfg);
-  const uid = demoUserId(service.db, service.config);
-  service.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, 0)').run('demo-token', uid);
-  token = 'demo-token';
-  stores = (service.db.prepare('SELECT store_id FROM user_stores WHERE user_id = ? ORDER BY store_id').all(uid) as { store_id: number }[]).map((r) => r.store_id);
+  service = await startService({ dispatchStepS: 60, slowQuoteMs: 20, now: () => clock });
 });
-afterEach(async () => {
-  await service.stop();
-});
+afterEach(() => service.stop());
 
 describe('list phase', () => {
   it('lists channels of both groups, fallbacks, own riders, balances and switches', async () => {
@@ -170,8 +151,8 @@ describe('delivery progression', () => {
   it('accepts, arrives, picks up and delivers, raising receive and moving the rider to the buyer', async () => {
     const id = order();
     await post({ is_save: 1, order_id: id, is_send: 2, is_add: 0, is_click: 1, 'send_from[0]': 'daown', 'send_from[1]': 'sf', tips: 0 });
-    const store = service.db.prepare('SELECT map_lng, map_lat FROM stores WHERE id = ?').get(stores[0]) as { map_lng: number; map_lat: number };
-    const before = eventsSince(service.db, stores, 0).length;
+    const store = service.db.prepare('SELECT map_lng, map_lat FROM stores WHERE id = ?').get(service.stores[0]) as { map_lng: number; map_lat: number };
+    const before = eventsSince(service.db, service.stores, 0).length;
     const states: string[] = [];
     const step = (s: number) => {
       clock += s * 1000;
@@ -185,7 +166,7 @@ describe('delivery progression', () => {
     expect(accepted.send_status).toBe('receive');
     expect(accepted.data.deliveries!.map((d) => d.state)).toEqual(['receive', 'error']);
     expect(accepted.data.deliveries![0].rider_name).toBeTruthy();
-    const ev = eventsSince(service.db, stores, 0).slice(before);
+    const ev = eventsSince(service.db, service.stores, 0).slice(before);
     expect(ev.map((e) => [e.key, e.order_id])).toEqual([['receive', id]]);
     step(61);
     expect(load(id).send_status).toBe('station');

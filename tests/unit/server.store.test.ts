@@ -1,41 +1,26 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { buildService, type Service } from '../../server/app';
-import { addSession, postForm } from '../helpers/service';
-import { createStore, createUser, demoStores, demoUserId } from '../../server/areas/core';
+import { startService, type TestService } from '../helpers/service';
+import { createStore, createUser, demoStores } from '../../server/areas/core';
 
-let service: Service;
-let token: string;
-let stores: number[];
-
-const cfg = { dataDir: ':memory:', demoMobile: '13800000000', demoPassword: 'velto123', simOrderEveryS: 0, say: () => undefined, now: () => Date.now() };
-
-const session = (userId: number, t: string) => addSession(service, userId, t);
-
-const post = (path: string, fields: Record<string, string | number> = {}, as = token) => postForm(service, path, fields, as);
-
+let service: TestService;
 beforeEach(async () => {
-  service = await buildService(cfg);
-  const uid = demoUserId(service.db, service.config);
-  token = session(uid, 'demo-token');
-  stores = (service.db.prepare('SELECT store_id FROM user_stores WHERE user_id = ? ORDER BY store_id').all(uid) as { store_id: number }[]).map((r) => r.store_id);
+  service = await startService();
 });
-afterEach(async () => {
-  await service.stop();
-});
+afterEach(() => service.stop());
 
 function otherUser() {
   const uid = createUser(service.db, { mobile: '13900000001', password: 'x12345' }, Date.now());
   const sid = createStore(service.db, uid, { ...demoStores[0], client_name: '别家店', province_name: '江苏省' }, Date.now());
-  return { uid, sid, token: session(uid, 'other-token') };
+  return { uid, sid, token: service.session(uid, 'other-token') };
 }
 
 describe('store/list and store/change', () => {
   it('lists only the user\'s stores with their provinces and marks the current one', async () => {
     otherUser();
-    const r = await post('store/list', { province_id: 0, city_id: 0 });
+    const r = await service.post('store/list', { province_id: 0, city_id: 0 });
     expect(r.code).toBe('0');
-    expect(r.stores.map((s: any) => s.id)).toEqual(stores);
-    expect(r.store.id).toBe(stores[0]);
+    expect(r.stores.map((s: any) => s.id)).toEqual(service.stores);
+    expect(r.store.id).toBe(service.stores[0]);
     expect(r.provinces).toEqual([{ id: '330000', name: '浙江省' }]);
   });
 
@@ -45,14 +30,14 @@ describe('store/list and store/change', () => {
     [{ province_id: '320000' }, []],
     [{ search: "' OR 1=1 --" }, []],
   ])('filters by %o', async (f, names) => {
-    const r = await post('store/list', { province_id: 0, city_id: 0, ...f });
+    const r = await service.post('store/list', { province_id: 0, city_id: 0, ...f });
     expect(r.stores.map((s: any) => s.client_name)).toEqual(names);
   });
 
   it('makes a chosen store current, remembered by the next list', async () => {
-    const r = await post('store/change', { shop_id: stores[1] });
-    expect(r).toMatchObject({ code: '0', store: { id: stores[1], client_name: '鲜果时光(文三路店)' } });
-    expect((await post('store/list')).store.id).toBe(stores[1]);
+    const r = await service.post('store/change', { shop_id: service.stores[1] });
+    expect(r).toMatchObject({ code: '0', store: { id: service.stores[1], client_name: '鲜果时光(文三路店)' } });
+    expect((await service.post('store/list')).store.id).toBe(service.stores[1]);
   });
 
   it.each([
@@ -61,13 +46,13 @@ describe('store/list and store/change', () => {
     ['a store that does not exist', { shop_id: 9999 }, '门店不存在或无权操作'],
   ])('refuses %s', async (_n, f, msg) => {
     const fields = f === 'other' ? { shop_id: otherUser().sid } : (f as Record<string, number>);
-    const r = await post('store/change', fields);
+    const r = await service.post('store/change', fields);
     expect(r).toMatchObject({ code: '1', msg });
-    expect((await post('store/list')).store.id).toBe(stores[0]);
+    expect((await service.post('store/list')).store.id).toBe(service.stores[0]);
   });
 
   it('answers a missing login with is_bind 0', async () => {
-    expect(await post('store/list', {}, 'nope')).toMatchObject({ code: '1', is_bind: 0 });
+    expect(await service.post('store/list', {}, 'nope')).toMatchObject({ code: '1', is_bind: 0 });
   });
 });
 
@@ -87,19 +72,19 @@ describe('store/modify', () => {
   });
 
   it('reads the current store without fields, or the named one', async () => {
-    expect((await post('store/modify')).store.id).toBe(stores[0]);
-    expect((await post('store/modify', { store_id: stores[1] })).store.id).toBe(stores[1]);
+    expect((await service.post('store/modify')).store.id).toBe(service.stores[0]);
+    expect((await service.post('store/modify', { store_id: service.stores[1] })).store.id).toBe(service.stores[1]);
   });
 
   it('saves the named store and only that one', async () => {
-    const r = await post('store/modify', { store_id: stores[1], ...form() });
-    expect(r).toMatchObject({ code: '0', store: { id: stores[1], client_name: '新名字', address: '西湖边1号', map_lng: 120.1, map_lat: 30.2 } });
-    expect((await post('store/modify', { store_id: stores[0] })).store.client_name).toBe('鲜果时光(人民路店)');
+    const r = await service.post('store/modify', { store_id: service.stores[1], ...form() });
+    expect(r).toMatchObject({ code: '0', store: { id: service.stores[1], client_name: '新名字', address: '西湖边1号', map_lng: 120.1, map_lat: 30.2 } });
+    expect((await service.post('store/modify', { store_id: service.stores[0] })).store.client_name).toBe('鲜果时光(人民路店)');
   });
 
   it('refuses another account\'s store', async () => {
     const o = otherUser();
-    expect(await post('store/modify', { store_id: o.sid, ...form() })).toMatchObject({ code: '1', msg: '门店不存在或无权操作' });
+    expect(await service.post('store/modify', { store_id: o.sid, ...form() })).toMatchObject({ code: '1', msg: '门店不存在或无权操作' });
   });
 
   it.each([
@@ -111,9 +96,9 @@ describe('store/modify', () => {
     ['shop[address]', '', '详细地址不能为空'],
     ['shop[client_name]', 'x'.repeat(51), '门店名称过长'],
   ])('refuses %s = %j', async (name, value, msg) => {
-    const r = await post('store/modify', form({ [name]: value }));
+    const r = await service.post('store/modify', form({ [name]: value }));
     expect(r).toMatchObject({ code: '1', msg });
-    expect((await post('store/modify')).store.client_name).toBe('鲜果时光(人民路店)');
+    expect((await service.post('store/modify')).store.client_name).toBe('鲜果时光(人民路店)');
   });
 
   describe('the logo', () => {
@@ -123,48 +108,47 @@ describe('store/modify', () => {
       ['an inline image', 'data:image/png;base64,AAAA'],
       ['an address the service never served', 'http://evil.example/x.png'],
     ])('refuses %s', async (_n, logo) => {
-      const r = await post('store/modify', form({ 'shop[list_logo]': logo }));
+      const r = await service.post('store/modify', form({ 'shop[list_logo]': logo }));
       expect(r).toMatchObject({ code: '1', msg: '门店LOGO无效，请重新上传' });
     });
 
     it('takes a file this user uploaded, and keeps the present logo or none', async () => {
-      const uid = demoUserId(service.db, service.config);
-      service.db.prepare('INSERT INTO uploads (user_id, file, created_at) VALUES (?, ?, 0)').run(uid, 'a1b2.png');
+      service.db.prepare('INSERT INTO uploads (user_id, file, created_at) VALUES (?, ?, 0)').run(service.uid, 'a1b2.png');
       const url = 'http://127.0.0.1:8080/uploads/a1b2.png';
-      expect((await post('store/modify', form({ 'shop[list_logo]': url }))).store.list_logo).toBe(url);
-      expect((await post('store/modify', form({ 'shop[list_logo]': url, 'shop[client_name]': '再改' }))).code).toBe('0');
-      expect((await post('store/modify', form({ 'shop[list_logo]': '' }))).store.list_logo).toBe('');
+      expect((await service.post('store/modify', form({ 'shop[list_logo]': url }))).store.list_logo).toBe(url);
+      expect((await service.post('store/modify', form({ 'shop[list_logo]': url, 'shop[client_name]': '再改' }))).code).toBe('0');
+      expect((await service.post('store/modify', form({ 'shop[list_logo]': '' }))).store.list_logo).toBe('');
     });
 
     it('refuses a file that another account uploaded', async () => {
       const o = otherUser();
       service.db.prepare('INSERT INTO uploads (user_id, file, created_at) VALUES (?, ?, 0)').run(o.uid, 'theirs.png');
-      expect((await post('store/modify', form({ 'shop[list_logo]': '/uploads/theirs.png' }))).code).toBe('1');
+      expect((await service.post('store/modify', form({ 'shop[list_logo]': '/uploads/theirs.png' }))).code).toBe('1');
     });
   });
 });
 
 describe('agent and history-pull lists', () => {
   it('gives an agent their merchants\' stores and a plain manager none', async () => {
-    expect((await post('store/agent_list', { province_id: '0', city_id: '0' })).stores).toEqual([]);
+    expect((await service.post('store/agent_list', { province_id: '0', city_id: '0' })).stores).toEqual([]);
     const agent = createUser(service.db, { mobile: '13700000000', password: 'x12345', is_agent: 1 }, Date.now());
-    service.db.prepare('UPDATE users SET parent_id = ? WHERE id = ?').run(agent, demoUserId(service.db, service.config));
-    const t = session(agent, 'agent-token');
-    const all = await post('store/agent_list', { province_id: '0', city_id: '0' }, t);
-    expect(all.stores.map((s: any) => s.id)).toEqual(stores);
-    const found = await post('store/agent_list', { province_id: '0', city_id: '0', search: '人民' }, t);
+    service.db.prepare('UPDATE users SET parent_id = ? WHERE id = ?').run(agent, service.uid);
+    const t = service.session(agent, 'agent-token');
+    const all = await service.post('store/agent_list', { province_id: '0', city_id: '0' }, t);
+    expect(all.stores.map((s: any) => s.id)).toEqual(service.stores);
+    const found = await service.post('store/agent_list', { province_id: '0', city_id: '0', search: '人民' }, t);
     expect(found.stores.map((s: any) => s.client_name)).toEqual(['鲜果时光(人民路店)']);
   });
 
   it('lists the shops and a shop\'s authorised platforms', async () => {
-    const shops = await post('store/get_shops');
+    const shops = await service.post('store/get_shops');
     expect(shops.shops).toEqual([
-      { id: stores[0], client_name: '鲜果时光(人民路店)' },
-      { id: stores[1], client_name: '鲜果时光(文三路店)' },
+      { id: service.stores[0], client_name: '鲜果时光(人民路店)' },
+      { id: service.stores[1], client_name: '鲜果时光(文三路店)' },
     ]);
-    const plats = await post('store/get_auth_plats', { store_id: stores[1] });
+    const plats = await service.post('store/get_auth_plats', { store_id: service.stores[1] });
     expect(plats.plats.map((p: any) => p.plat_name)).toEqual(['美团外卖', '饿了么']);
     expect(plats.plats[0]).toHaveProperty('full_name');
-    expect(await post('store/get_auth_plats', { store_id: otherUser().sid })).toMatchObject({ code: '1' });
+    expect(await service.post('store/get_auth_plats', { store_id: otherUser().sid })).toMatchObject({ code: '1' });
   });
 });
