@@ -68,43 +68,12 @@ export interface OrderDoc {
   data: OrderData;
 }
 
-export function ensureOrderTables(db: DB): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS orders (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      store_id INTEGER NOT NULL,
-      sale_store_id INTEGER NOT NULL,
-      order_no TEXT NOT NULL UNIQUE,
-      source TEXT NOT NULL,
-      plat_num TEXT NOT NULL DEFAULT '',
-      status TEXT NOT NULL DEFAULT 'normal',
-      send_status TEXT NOT NULL,
-      is_send_appoint INTEGER NOT NULL DEFAULT 0,
-      cdate TEXT NOT NULL,
-      created_ts INTEGER NOT NULL,
-      updated_ts INTEGER NOT NULL,
-      data TEXT NOT NULL DEFAULT '{}'
-    );
-    CREATE INDEX IF NOT EXISTS orders_store ON orders (store_id, send_status, cdate);
-    CREATE TABLE IF NOT EXISTS store_events (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      store_id INTEGER NOT NULL,
-      key TEXT NOT NULL,
-      order_id INTEGER NOT NULL DEFAULT 0,
-      ts INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS store_events_store ON store_events (store_id, id);
-    CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
-  `);
-}
-
 /** An orders row as SQLite returns it. */
 export type OrderRow = Omit<OrderDoc, 'data'> & { data: string };
 
 export const orderFromRow = (r: OrderRow): OrderDoc => ({ ...r, data: JSON.parse(r.data) as OrderData });
 
 export function nextCounter(db: DB, name: string, start = 1): number {
-  ensureOrderTables(db);
   const row = db.prepare('INSERT INTO counters (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value').get(name, start) as { value: number };
   return row.value;
 }
@@ -117,7 +86,6 @@ export function newOrderNo(db: DB, nowMs: number): string {
 }
 
 export function insertOrder(db: DB, o: Omit<OrderDoc, 'id' | 'updated_ts'> & { updated_ts?: number }): number {
-  ensureOrderTables(db);
   const r = db
     .prepare('INSERT INTO orders (store_id, sale_store_id, order_no, source, plat_num, status, send_status, is_send_appoint, cdate, created_ts, updated_ts, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
     .run(o.store_id, o.sale_store_id, o.order_no, o.source, o.plat_num, o.status, o.send_status, o.is_send_appoint, o.cdate, o.created_ts, o.updated_ts ?? o.created_ts, JSON.stringify(o.data));
@@ -125,13 +93,11 @@ export function insertOrder(db: DB, o: Omit<OrderDoc, 'id' | 'updated_ts'> & { u
 }
 
 export function getOrder(db: DB, id: number): OrderDoc | undefined {
-  ensureOrderTables(db);
   const r = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
   return r ? orderFromRow(r) : undefined;
 }
 
 export function getOrderByNo(db: DB, orderNo: string): OrderDoc | undefined {
-  ensureOrderTables(db);
   const r = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
   return r ? orderFromRow(r) : undefined;
 }
@@ -152,7 +118,6 @@ export function saveOrder(db: DB, o: OrderDoc, nowMs: number): void {
 
 /** Orders of the given stores, newest first, filtered by a SQL condition over the columns. */
 export function queryOrders(db: DB, storeIds: number[], where = '1', params: unknown[] = [], limit = 1000, offset = 0): OrderDoc[] {
-  ensureOrderTables(db);
   if (!storeIds.length) return [];
   const marks = storeIds.map(() => '?').join(',');
   const rows = db.prepare(`SELECT * FROM orders WHERE store_id IN (${marks}) AND (${where}) ORDER BY created_ts DESC, id DESC LIMIT ? OFFSET ?`).all(...storeIds, ...params, limit, offset) as OrderRow[];
@@ -160,7 +125,6 @@ export function queryOrders(db: DB, storeIds: number[], where = '1', params: unk
 }
 
 export function countOrders(db: DB, storeIds: number[], where = '1', params: unknown[] = []): number {
-  ensureOrderTables(db);
   if (!storeIds.length) return 0;
   const marks = storeIds.map(() => '?').join(',');
   return (db.prepare(`SELECT COUNT(*) n FROM orders WHERE store_id IN (${marks}) AND (${where})`).get(...storeIds, ...params) as { n: number }).n;
@@ -168,19 +132,16 @@ export function countOrders(db: DB, storeIds: number[], where = '1', params: unk
 
 /** Records a store event (an alert key of the status poll: new, receive, cancel ...). */
 export function raiseEvent(db: DB, storeId: number, key: string, orderId: number, nowMs: number): void {
-  ensureOrderTables(db);
   db.prepare('INSERT INTO store_events (store_id, key, order_id, ts) VALUES (?, ?, ?, ?)').run(storeId, key, orderId, Math.floor(nowMs / 1000));
 }
 
 export function eventsSince(db: DB, storeIds: number[], afterId: number): { id: number; store_id: number; key: string; order_id: number; ts: number }[] {
-  ensureOrderTables(db);
   if (!storeIds.length) return [];
   const marks = storeIds.map(() => '?').join(',');
   return db.prepare(`SELECT * FROM store_events WHERE store_id IN (${marks}) AND id > ? ORDER BY id`).all(...storeIds, afterId) as { id: number; store_id: number; key: string; order_id: number; ts: number }[];
 }
 
 export function lastEventId(db: DB): number {
-  ensureOrderTables(db);
   return (db.prepare('SELECT COALESCE(MAX(id), 0) m FROM store_events').get() as { m: number }).m;
 }
 

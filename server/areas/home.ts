@@ -6,7 +6,7 @@ import type { DB } from '../db';
 import { DEFAULT_NOTICE } from '../notice';
 import { checkPassword, hashPassword } from '../auth';
 import { checkSms } from '../codes';
-import { dayText, ensureOrderTables, queryOrders, type OrderDoc } from '../orders';
+import { dayText, queryOrders, type OrderDoc } from '../orders';
 import { createStore, createUser, demoUserId } from './core';
 import { currentStore, storePlats } from './store';
 
@@ -65,7 +65,6 @@ const money = (v: unknown) => {
 };
 
 function dayOrders(db: DB, storeId: number, day: string): OrderDoc[] {
-  ensureOrderTables(db);
   return queryOrders(db, [storeId], 'cdate = ?', [day]);
 }
 

@@ -3,7 +3,7 @@
 import type { Api, Ctx, Payload, StoreRow } from '../api';
 import { employeeRecord, refuse, storeRecord, userStoreIds } from '../api';
 import type { DB } from '../db';
-import { ensureOrderTables, getOrderByNo, orderFromRow, type OrderDoc, type OrderRow } from '../orders';
+import { getOrderByNo, orderFromRow, type OrderDoc, type OrderRow } from '../orders';
 import { orderListItem, storeNames } from '../orderView';
 import { currentStore, storePlats, type PlatBinding } from './store';
 import { demoStoreIds, makeDemoOrder } from './order';
@@ -84,7 +84,6 @@ function history(ctx: Ctx): Payload {
     parts.push(`(${cols.map((c) => `instr(lower(COALESCE(${c}, '')), lower(?)) > 0`).join(' OR ')})`);
     for (let i = 0; i < cols.length; i++) params.push(search);
   }
-  ensureOrderTables(db);
   const base = parts.join(' AND ');
   const where = `${base} AND ${HISTORY_STATES[state]}`;
   const total = (db.prepare(`SELECT COUNT(*) n FROM orders WHERE ${where}`).get(...params) as { n: number }).n;
@@ -149,7 +148,6 @@ function accountWhere(store: StoreRow, b: PlatBinding, days: [string, string]): 
 }
 
 function accountFigures(db: DB, store: StoreRow, b: PlatBinding, days: [string, string]): Payload {
-  ensureOrderTables(db);
   const w = accountWhere(store, b, days);
   const r = db
     .prepare(
@@ -239,7 +237,6 @@ export default function register(api: Api): void {
   api.post('order/back_order', backOrder);
 
   api.seed(30, (db, cfg) => {
-    ensureOrderTables(db);
     const set = db.prepare("UPDATE orders SET data = json_set(data, '$.back', json(?)) WHERE id = ?");
     for (const sid of demoStoreIds(db, cfg)) {
       const plats = storePlats(db, sid);

@@ -3,7 +3,7 @@
 import type { Api, Ctx, Payload, ServerConfig } from '../api';
 import { employeeRecord, refuse, saveSettingsObject, settingsObject, storeRecord, userStoreIds } from '../api';
 import type { DB } from '../db';
-import { dayText, ensureOrderTables, insertOrder, lastEventId, newOrderNo, nextCounter, orderFromRow, raiseEvent, type Delivery, type OrderData, type OrderRow } from '../orders';
+import { dayText, insertOrder, lastEventId, newOrderNo, nextCounter, orderFromRow, raiseEvent, type Delivery, type OrderData, type OrderRow } from '../orders';
 import { orderListItem, storeNames } from '../orderView';
 import { demoUserId } from './core';
 import { DEFAULT_NOTICE } from '../notice';
@@ -98,7 +98,6 @@ function liveWhere(today: string): string {
 export function statusCounts(db: DB, ids: number[], nowMs: number): Record<string, number> {
   const out: Record<string, number> = { unknown: 0, prepare: 0, package: 0, pproduct: 0, pconfirm: 0, appoint: 0, receive: 0, station: 0, deliver: 0, remind: 0, urgent: 0, reject: 0, dada: 0, cancel: 0 };
   if (!ids.length) return out;
-  ensureOrderTables(db);
   const rows = db
     .prepare(
       `SELECT send_status s, COALESCE(json_extract(data, '$.unconfirmed'), 0) u, ${URGENT_KIND} k, COUNT(*) n FROM orders
@@ -119,7 +118,6 @@ function voiceBaseline(db: DB, ids: number[]): Record<string, { noticed_at: numb
   const out: Record<string, { noticed_at: number }> = {};
   for (const k of VOICE_KEYS) out[k] = { noticed_at: 0 };
   if (!ids.length) return out;
-  ensureOrderTables(db);
   const rows = db.prepare(`SELECT key, MAX(id) m FROM store_events WHERE store_id IN (${marks(ids)}) GROUP BY key`).all(...ids) as { key: string; m: number }[];
   for (const r of rows) out[r.key] = { noticed_at: r.m };
   return out;
@@ -178,7 +176,6 @@ function getOrderList(ctx: Ctx): Payload {
   const q = listQuery(ctx, ids, nowMs);
   const page = Math.max(1, Math.floor(Number(ctx.fields.page) || 1));
   const order = ORDER_BY[(ctx.fields.order_by ?? '').trim()] ?? ORDER_BY.created_at;
-  ensureOrderTables(db);
   const total = ids.length ? (db.prepare(`SELECT COUNT(*) n FROM orders WHERE ${q.where}`).get(...q.params) as { n: number }).n : 0;
   const rows = ids.length ? (db.prepare(`SELECT * FROM orders WHERE ${q.where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...q.params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[]) : [];
   const names = storeNames(db);
