@@ -74,12 +74,6 @@ export const refuse = (msg: string, extra: Payload = {}): never => {
   throw new Refusal(msg, extra);
 };
 
-export function required(f: Fields, name: string, msg: string): string {
-  const v = (f[name] ?? '').trim();
-  if (!v) refuse(msg);
-  return v;
-}
-
 export type Handler = (ctx: Ctx) => Payload | Promise<Payload>;
 
 export interface EndpointOptions {
@@ -121,6 +115,25 @@ export function saveSettingsObject(db: DB, scope: string, name: string, value: P
   db.prepare('INSERT INTO settings (scope, name, json) VALUES (?, ?, ?) ON CONFLICT(scope, name) DO UPDATE SET json = excluded.json').run(scope, name, JSON.stringify(value));
 }
 
+// ---- Reading the form fields of a request ----
+
+/** A field that must not be blank, trimmed; refused with `msg` when it is. */
+export function required(f: Fields, name: string, msg: string): string {
+  const v = (f[name] ?? '').trim();
+  if (!v) refuse(msg);
+  return v;
+}
+
+/** A field holding a whole number above 0; refused with `msg` otherwise. */
+export function idField(f: Fields, name: string, msg: string): number {
+  const raw = (f[name] ?? '').trim();
+  if (!/^\d+$/.test(raw) || Number(raw) <= 0) refuse(msg);
+  return Number(raw);
+}
+
+/** A switch field: on only for "1". */
+export const yes = (v: string | undefined): boolean => (v ?? '').trim() === '1';
+
 /** Groups bracketed fields: prefix "shop" turns shop[client_name]=x into { client_name: "x" }. */
 export function group(f: Fields, prefix: string): Fields {
   const out: Fields = {};
@@ -130,6 +143,15 @@ export function group(f: Fields, prefix: string): Fields {
     if (m) out[m[1]] = v;
   }
   return out;
+}
+
+/** An indexed list: prefix "send_from" turns send_from[1]=b, send_from[0]=a into ["a", "b"]; blank items are left out. */
+export function indexed(f: Fields, prefix: string): string[] {
+  const items: { i: number; v: string }[] = [];
+  for (const [k, v] of Object.entries(group(f, prefix))) {
+    if (/^\d+$/.test(k) && v.trim()) items.push({ i: Number(k), v: v.trim() });
+  }
+  return items.sort((a, b) => a.i - b.i).map((x) => x.v);
 }
 
 export function storeRecord(s: StoreRow): Payload {

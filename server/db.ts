@@ -4,6 +4,9 @@ import path from 'node:path';
 
 export type DB = Database.Database;
 
+/** The placeholders of an IN list: "?,?,?" for three values. */
+export const marks = (list: unknown[]): string => list.map(() => '?').join(',');
+
 export function openDb(dataDir: string): DB {
   let file = ':memory:';
   if (dataDir !== ':memory:') {

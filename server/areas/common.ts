@@ -10,6 +10,7 @@ import { accessibleStoreIds, parseCookies } from '../app';
 import { checkPassword, newToken } from '../auth';
 import { checkCaptcha, checkSms, issueCaptcha, issueSms } from '../codes';
 import { currentStore } from './store';
+import { recordOf } from '../read';
 
 export const CLIENT_COOKIE = 'velto_cid';
 const CLIENT_RE = /^[0-9a-f]{32}$/;
@@ -36,8 +37,7 @@ export function userByToken(db: DB, token: string): UserRow | undefined {
 
 function extraOf(u: UserRow): Record<string, unknown> {
   try {
-    const v = JSON.parse(u.extra || '{}');
-    return v && typeof v === 'object' ? v : {};
+    return recordOf(JSON.parse(u.extra || '{}'));
   } catch {
     return {};
   }

@@ -3,9 +3,9 @@
 // delivery on (a rider accepts, arrives at the store, picks up, delivers), raising the
 // announcements that the status poll reads and moving the rider from the store to the buyer.
 import type { Api, Ctx, Payload, ServerConfig } from '../api';
-import { getStore, refuse } from '../api';
+import { getStore, indexed, refuse, yes } from '../api';
 import type { DB } from '../db';
-import { getOrder, nextCounter, queryOrders, raiseEvent, saveOrder, type Delivery, type OrderDoc } from '../orders';
+import { deliveriesOf, logOrder, money, nextCounter, ownOrder, pinBuyer, queryOrders, raiseEvent, RUNNING, saveOrder, type Delivery, type OrderDoc } from '../orders';
 
 interface Channel {
   from: string;
@@ -71,21 +71,10 @@ const RIDER_NAMES: [string, string][] = [
 ];
 
 const LISTABLE = ['prepare', 'error', 'arrived'];
-const RUNNING = ['appoint', 'receive', 'station', 'deliver'];
 const DEFAULT_STEP_S = 60;
 const DEFAULT_SLOW_MS = 3000;
 
-const yes = (v: string | undefined) => (v ?? '').trim() === '1';
-const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
 const channelOf = (key: string) => CHANNELS.find((c) => c.from === key);
-
-function ownOrder(ctx: Ctx): OrderDoc {
-  const raw = (ctx.fields.order_id ?? '').trim();
-  if (!/^\d+$/.test(raw) || Number(raw) <= 0) refuse('请选择订单');
-  const o = getOrder(ctx.db, Number(raw));
-  if (!o || !ctx.storeIds.includes(o.store_id)) return refuse('订单不存在或无权操作');
-  return o;
-}
 
 /** Whether an order may be dispatched (or, in add mode, get further channels). */
 function checkDispatchable(o: OrderDoc, isAdd: boolean): void {
@@ -162,16 +151,6 @@ async function quotePhase(ctx: Ctx, o: OrderDoc): Promise<Payload> {
   return { data };
 }
 
-/** The chosen keys: send_from[0], send_from[1] ... in order. */
-function chosenKeys(f: Record<string, string>): string[] {
-  const keys: { i: number; k: string }[] = [];
-  for (const [name, v] of Object.entries(f)) {
-    const m = /^send_from\[(\d+)\]$/.exec(name);
-    if (m && v.trim()) keys.push({ i: Number(m[1]), k: v.trim() });
-  }
-  return keys.sort((a, b) => a.i - b.i).map((x) => x.k);
-}
-
 /** "2026/12/27 10:30" → ms of that local time; NaN when not of that form. */
 export function parseSendTime(text: string): number {
   const m = /^(\d{4})\/(\d{1,2})\/(\d{1,2}) (\d{2}):(\d{2})$/.exec(text.trim());
@@ -180,25 +159,13 @@ export function parseSendTime(text: string): number {
   return d.getMonth() === Number(m[2]) - 1 ? d.getTime() : NaN;
 }
 
-/** The buyer's point: the order's, or one at the order's distance from the store. */
-function buyerPoint(o: OrderDoc, store: { map_lng: number; map_lat: number }): [number, number] {
-  if (Number(o.data.buyer_lng) && Number(o.data.buyer_lat)) return [Number(o.data.buyer_lng), Number(o.data.buyer_lat)];
-  const km = Math.max(0.5, Number(o.data.buyer_distance ?? 1500) / 1000);
-  const angle = ((o.id * 137) % 360) * (Math.PI / 180);
-  const lat = store.map_lat + (km / 111) * Math.sin(angle);
-  const lng = store.map_lng + (km / (111 * Math.cos((store.map_lat * Math.PI) / 180))) * Math.cos(angle);
-  o.data.buyer_lng = Math.round(lng * 1e6) / 1e6;
-  o.data.buyer_lat = Math.round(lat * 1e6) / 1e6;
-  return [o.data.buyer_lng, o.data.buyer_lat];
-}
-
 function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
   const f = ctx.fields;
   const isAdd = yes(f.is_add);
   checkDispatchable(o, isAdd);
   const mode = (f.is_click ?? '0').trim();
   if (!['0', '1', '2'].includes(mode)) refuse('派单方式不正确');
-  const keys = chosenKeys(f);
+  const keys = indexed(f, 'send_from');
   if (!keys.length) refuse('请选择配送方式');
   if (mode === '0' && keys.length > 1) refuse('指定配送只能选择一个配送方式');
   if (new Set(keys).size !== keys.length) refuse('配送方式重复');
@@ -232,9 +199,9 @@ function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
   if (channels.some((c) => c.from === 'sf') && (f.rider_token ?? '').length > 200) refuse('骑手码不正确');
   const store = getStore(ctx.db, o.store_id);
   if (!store) return refuse('门店不存在');
-  buyerPoint(o, store);
+  pinBuyer(o, store);
   const nowS = Math.floor(nowMs / 1000);
-  const list = (o.data.deliveries ??= []);
+  const list = deliveriesOf(o);
   // Price rotation calls the cheapest first; the others follow when no rider takes it.
   const ordered = mode === '2' ? [...channels].sort((a, b) => quotePrice(a, o, f).amount - quotePrice(b, o, f).amount) : channels;
   ordered.forEach((c, i) => {
@@ -260,7 +227,7 @@ function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
     list.push(d);
   });
   o.send_status = ownRider ? (f['own[deliver_type]'] === 'deliver' ? 'deliver' : 'receive') : 'appoint';
-  (o.data.logs ??= []).push({ text: `${isAdd ? '追加配送' : '发起配送'}:${ordered.map((c) => c.name).join(',')}${startMs > nowMs ? `(预约${f.send_time})` : ''}`, ts: nowS });
+  logOrder(o, `${isAdd ? '追加配送' : '发起配送'}:${ordered.map((c) => c.name).join(',')}${startMs > nowMs ? `(预约${f.send_time})` : ''}`, nowMs);
   if ((f.remark ?? '').trim()) o.data.send_remark = (f.remark ?? '').trim().slice(0, 100);
   saveOrder(ctx.db, o, nowMs);
   return {};
@@ -284,7 +251,7 @@ export function advanceDeliveries(db: DB, cfg: ServerConfig, nowMs: number): num
     if (!list.length) continue;
     const store = getStore(db, o.store_id);
     if (!store) continue;
-    const [blng, blat] = buyerPoint(o, store);
+    const [blng, blat] = pinBuyer(o, store);
     const nowS = Math.floor(nowMs / 1000);
     let touched = false;
     const events: string[] = [];
@@ -301,7 +268,7 @@ export function advanceDeliveries(db: DB, cfg: ServerConfig, nowMs: number): num
         d.updated_ts = nowS;
         // The first rider to accept takes the order; the other channels are called off.
         for (const other of o.data.deliveries ?? []) if (other !== d && other.state === 'appoint') Object.assign(other, { state: 'error', updated_ts: nowS });
-        (o.data.logs ??= []).push({ text: `${d.name}骑手${rider[0]}已接单`, ts: nowS });
+        logOrder(o, `${d.name}骑手${rider[0]}已接单`, nowMs);
         events.push('receive');
         touched = true;
         break;
@@ -312,13 +279,13 @@ export function advanceDeliveries(db: DB, cfg: ServerConfig, nowMs: number): num
         d.rider_lat = lerp(Number(d.start_lat ?? store.map_lat), store.map_lat, t);
         if (nowMs >= due) {
           Object.assign(d, { state: 'station', rider_lng: store.map_lng, rider_lat: store.map_lat, station_ts: nowS, next_ms: nowMs + step });
-          (o.data.logs ??= []).push({ text: '骑手已到店', ts: nowS });
+          logOrder(o, '骑手已到店', nowMs);
         }
         d.updated_ts = nowS;
         touched = true;
       } else if (d.state === 'station' && nowMs >= due) {
         Object.assign(d, { state: 'deliver', deliver_ms: nowMs, next_ms: nowMs + step * 2, updated_ts: nowS });
-        (o.data.logs ??= []).push({ text: '骑手已取货', ts: nowS });
+        logOrder(o, '骑手已取货', nowMs);
         touched = true;
       } else if (d.state === 'deliver') {
         const from = Number(d.deliver_ms ?? nowMs);
@@ -329,7 +296,7 @@ export function advanceDeliveries(db: DB, cfg: ServerConfig, nowMs: number): num
         d.updated_ts = nowS;
         if (nowMs >= end) {
           Object.assign(d, { state: 'arrived', arrived_ts: nowS, rider_lng: blng, rider_lat: blat });
-          (o.data.logs ??= []).push({ text: '订单已送达', ts: nowS });
+          logOrder(o, '订单已送达', nowMs);
         }
         touched = true;
       }

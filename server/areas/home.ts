@@ -7,6 +7,7 @@ import { DEFAULT_NOTICE } from '../notice';
 import { checkPassword, hashPassword } from '../auth';
 import { checkSms } from '../codes';
 import { dayText, queryOrders, type OrderDoc } from '../orders';
+import { arrayOf, listOf, num } from '../read';
 import { createStore, createUser, demoUserId } from './core';
 import { currentStore, storePlats } from './store';
 
@@ -38,7 +39,7 @@ const DEFAULT_CHANNELS: StoreChannel[] = [
 /** The delivery channels of a store (its `deliverys` setting). */
 export function storeChannels(db: DB, storeId: number): StoreChannel[] {
   const v = settingsObject(db, `store:${storeId}`, 'deliverys', { list: DEFAULT_CHANNELS });
-  return Array.isArray(v.list) ? v.list : [];
+  return listOf<StoreChannel>(v.list);
 }
 
 /** The four dispatch-rule switches that the dashboard shows (saved by the rule screens). */
@@ -59,18 +60,13 @@ function storeFor(ctx: Ctx): StoreRow | null {
   return ctx.store ?? currentStore(ctx.db, ctx.user, ctx.storeIds);
 }
 
-const money = (v: unknown) => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-
 function dayOrders(db: DB, storeId: number, day: string): OrderDoc[] {
   return queryOrders(db, [storeId], 'cdate = ?', [day]);
 }
 
 function figures(orders: OrderDoc[]): { order_amount: string; success_num: number; error_num: number } {
   const ok = orders.filter((o) => o.status !== 'cancel');
-  const amount = ok.reduce((s, o) => s + money(o.data.order_amount), 0);
+  const amount = ok.reduce((s, o) => s + num(o.data.order_amount), 0);
   return { order_amount: amount.toFixed(2), success_num: ok.length, error_num: orders.length - ok.length };
 }
 
@@ -96,8 +92,8 @@ function storeIndex(ctx: Ctx): Payload {
   const today = dayOrders(db, store.id, dayText(now));
   const finished = today.filter((o) => FINISHED.has(o.send_status));
   const deliveries = finished.flatMap((o) => (o.data.deliveries ?? []).filter((d) => FINISHED.has(d.state)));
-  const base = deliveries.reduce((s, d) => s + money(d.amount), 0);
-  const tips = deliveries.reduce((s, d) => s + money(d.tips), 0);
+  const base = deliveries.reduce((s, d) => s + num(d.amount), 0);
+  const tips = deliveries.reduce((s, d) => s + num(d.tips), 0);
   const plats = storePlats(db, store.id);
   const scope = `store:${store.id}`;
   const validity = settingsObject(db, scope, 'validity', { surplus_day: 365 });
@@ -135,7 +131,7 @@ function userIndex(ctx: Ctx): Payload {
   const count = (name: string) => {
     if (!store) return 0;
     const v = settingsObject(db, scope, name, { list: [] as unknown[] });
-    return Array.isArray(v.list) ? v.list.length : 0;
+    return arrayOf(v.list).length;
   };
   const plan = store ? settingsObject(db, scope, 'plan', { upgraded: 0 }) : { upgraded: 1 };
   return {

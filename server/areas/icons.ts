@@ -2,6 +2,7 @@
 // channel's short name, generated as SVG. Names we do not know get a neutral icon.
 import type { FastifyInstance } from 'fastify';
 import type { Api } from '../api';
+import { ownValue } from '../read';
 import { KEY_FORM, deliveryKey, imgIconFiles, imgSendFiles, logoCode, sortNames } from '../../src/data/deliveryKeyTable';
 
 interface Look {
@@ -42,7 +43,7 @@ function nameOf(key: string): string {
 }
 
 function lookOfStem(stem: string): Look | null {
-  const known = (s: string) => (Object.prototype.hasOwnProperty.call(STEMS, s) ? STEMS[s] : null);
+  const known = (s: string) => ownValue<Look>(STEMS, s) ?? null;
   if (known(stem) || known(logoCode(stem))) return known(stem) ?? known(logoCode(stem));
   // Sub-channels of the aggregated accounts look like the company they reach.
   const inner = /^(ka|vt)([a-z0-9]+)$/.exec(stem);

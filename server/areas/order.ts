@@ -1,14 +1,14 @@
 // The live order desk: the order list with its counts, the status poll with its
 // announcements, the display settings, the demo orders and the order simulation.
 import type { Api, Ctx, Payload, ServerConfig } from '../api';
-import { employeeRecord, refuse, saveSettingsObject, settingsObject, storeRecord, userStoreIds } from '../api';
-import type { DB } from '../db';
-import { dayText, insertOrder, lastEventId, newOrderNo, nextCounter, orderFromRow, raiseEvent, type Delivery, type OrderData, type OrderRow } from '../orders';
+import { employeeRecord, group, refuse, saveSettingsObject, settingsObject, storeRecord, userStoreIds } from '../api';
+import { marks, type DB } from '../db';
+import { dayText, insertOrder, lastEventId, newOrderNo, nextCounter, orderPage, pageOf, pageRecord, raiseEvent, textMatch, type Delivery, type OrderData } from '../orders';
 import { orderListItem, storeNames } from '../orderView';
 import { demoUserId } from './core';
 import { DEFAULT_NOTICE } from '../notice';
+import { ownValue } from '../read';
 
-const PAGE_SIZE = 20;
 // The simulation stops adding to a store whose new orders nobody works off.
 const SIM_MAX_WAITING = 60;
 const DAY_MS = 86400000;
@@ -88,8 +88,6 @@ function chosenStores(ctx: Ctx): { ids: number[]; store: number } {
   return { ids: [id], store: id };
 }
 
-const marks = (ids: number[]) => ids.map(() => '?').join(',');
-
 function liveWhere(today: string): string {
   return `NOT ${FINISHED} AND (is_send_appoint = 0 OR cdate <= '${today.replace(/[^0-9-]/g, '')}')`;
 }
@@ -146,24 +144,24 @@ function listQuery(ctx: Ctx, ids: number[], nowMs: number): ListQuery & { mode: 
     parts.push(mode === 'advance' ? `is_send_appoint = 1 AND cdate = ? AND NOT ${FINISHED}` : `cdate = ? AND ${FINISHED}`);
     params.push(date);
   } else if (sendStatus) {
-    const tab = TAB_FILTERS[sendStatus];
-    if (!tab) refuse('订单状态不正确');
+    const tab = ownValue<string>(TAB_FILTERS, sendStatus);
+    if (!tab) return refuse('订单状态不正确');
     parts.push(`${tab} AND ${liveWhere(today)}`);
   } else if (!search) {
     // No status and no text: the quick filters look at the live orders, 预约单 at every open reservation.
     parts.push(sort === 'advance' ? `NOT ${FINISHED}` : liveWhere(today));
   }
   if (sort) {
-    const make = SORT_FILTERS[sort];
-    if (!make) refuse('筛选条件不正确');
+    const make = ownValue<(nowS: number) => { sql: string; params: unknown[] }>(SORT_FILTERS, sort);
+    if (!make) return refuse('筛选条件不正确');
     const s = make(nowS);
     parts.push(s.sql);
     params.push(...s.params);
   }
   if (search) {
-    const cols = ['order_no', 'plat_num', "json_extract(data, '$.buyer_name')", "json_extract(data, '$.buyer_phone')", "json_extract(data, '$.buyer_address')"];
-    parts.push(`(${cols.map((c) => `instr(lower(COALESCE(${c}, '')), lower(?)) > 0`).join(' OR ')})`);
-    for (let i = 0; i < cols.length; i++) params.push(search);
+    const m = textMatch(['order_no', 'plat_num', "json_extract(data, '$.buyer_name')", "json_extract(data, '$.buyer_phone')", "json_extract(data, '$.buyer_address')"], search);
+    parts.push(m.sql);
+    params.push(...m.params);
   }
   return { where: parts.join(' AND '), params, mode, date };
 }
@@ -174,17 +172,16 @@ function getOrderList(ctx: Ctx): Payload {
   const nowMs = config.now();
   const { ids, store } = chosenStores(ctx);
   const q = listQuery(ctx, ids, nowMs);
-  const page = Math.max(1, Math.floor(Number(ctx.fields.page) || 1));
-  const order = ORDER_BY[(ctx.fields.order_by ?? '').trim()] ?? ORDER_BY.created_at;
-  const total = ids.length ? (db.prepare(`SELECT COUNT(*) n FROM orders WHERE ${q.where}`).get(...q.params) as { n: number }).n : 0;
-  const rows = ids.length ? (db.prepare(`SELECT * FROM orders WHERE ${q.where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...q.params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[]) : [];
+  const page = pageOf(ctx.fields.page);
+  const order = ownValue<string>(ORDER_BY, (ctx.fields.order_by ?? '').trim()) ?? ORDER_BY.created_at;
+  const { orders, pager } = ids.length ? orderPage(db, q.where, q.params, page, order) : { orders: [], pager: pageRecord(page, 0) };
   const names = storeNames(db);
-  const datas = rows.map((r) => orderListItem(orderFromRow(r), names, nowMs));
+  const datas = orders.map((o) => orderListItem(o, names, nowMs));
   const today = dayText(nowMs);
   const own = userStoreIds(db, user.id);
   const reply: Payload = {
     datas,
-    pager: { pageCurrent: page, pageCount: Math.max(1, Math.ceil(total / PAGE_SIZE)), rsCount: total },
+    pager,
     employee: employeeRecord(user, own.length),
     advance_num: ids.length ? (db.prepare(`SELECT COUNT(*) n FROM orders WHERE store_id IN (${marks(ids)}) AND is_send_appoint = 1 AND cdate > ? AND NOT ${FINISHED}`).get(...ids, today) as { n: number }).n : 0,
     is_agent_coin: 1,
@@ -243,8 +240,9 @@ function showModuleEndpoint(ctx: Ctx): Payload {
   const current = showModule(db, user.id);
   if (fields.is_save !== '1') return { alert: current };
   const next: ShowModule = { ...current };
+  const post = group(fields, 'post');
   for (const [k, choices] of Object.entries(SHOW_CHOICES)) {
-    const raw = fields[`post[${k}]`];
+    const raw = ownValue<string>(post, k);
     if (raw === undefined) continue;
     const v = typeof choices[0] === 'number' ? Number(raw) : raw;
     if (!choices.includes(v)) refuse('显示设置不正确');

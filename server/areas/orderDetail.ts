@@ -1,8 +1,9 @@
 // The order detail area: the full order, notice to the store, cancellation, the
 // modify form with its time slots, and the payment and invoice QR codes.
 import QRCode from 'qrcode';
-import { group, refuse, getStore, type Api, type Ctx, type Payload, type StoreRow } from '../api';
-import { getOrder, saveOrder, raiseEvent, dayText, type Delivery, type OrderDoc } from '../orders';
+import { group, refuse, getStore, type Api, type Payload, type StoreRow } from '../api';
+import { buyerPosition, clockText, dayText, logOrder, ownOrder, raiseEvent, saveOrder, timeText, WITH_RIDER, type Delivery, type OrderDoc } from '../orders';
+import { arrayOf, num, ownValue, text } from '../read';
 
 const PLATFORM_NAMES: Record<string, string> = {
   meituan: '美团外卖',
@@ -18,38 +19,12 @@ const PLATFORM_NAMES: Record<string, string> = {
   zqd: '自营销售',
 };
 
-const RIDING = ['receive', 'station', 'deliver'];
 const SLOT_S = 1800;
 const DAYS_AHEAD = 7;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export function timeText(sec: number): string {
-  if (!sec) return '';
-  const d = new Date(sec * 1000);
-  return `${dayText(d.getTime())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-const hhmm = (sec: number) => {
-  const d = new Date(sec * 1000);
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-};
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-const text = (v: unknown, dflt = ''): string => (v === undefined || v === null ? dflt : String(v));
-
-/** The order named by `order_id`, when it belongs to one of the user's stores. */
-export function ownOrder(ctx: Ctx): OrderDoc {
-  const raw = (ctx.fields.order_id ?? '').trim();
-  if (!/^\d+$/.test(raw) || Number(raw) <= 0) refuse('订单不存在');
-  const o = getOrder(ctx.db, Number(raw));
-  if (!o || !ctx.storeIds.includes(o.store_id)) refuse('订单不存在或无权查看');
-  return o as OrderDoc;
-}
-
 /** The delivery whose rider is on the way, the latest first. */
 export function ridingDelivery(o: OrderDoc): Delivery | undefined {
-  const list = (o.data.deliveries ?? []).filter((d) => RIDING.includes(d.state));
+  const list = (o.data.deliveries ?? []).filter((d) => WITH_RIDER.includes(d.state));
   return list.sort((a, b) => num(b.updated_ts) - num(a.updated_ts))[0];
 }
 
@@ -65,7 +40,7 @@ function sendRecord(d: Delivery, o: OrderDoc): Payload {
     distance: num(d.distance ?? o.data.buyer_distance),
     third_order_id: text(d.third_order_id ?? thirdNo),
     third_order_no: thirdNo,
-    pickup_pic: Array.isArray(d.pickup_pic) ? d.pickup_pic.map(String) : [],
+    pickup_pic: arrayOf(d.pickup_pic).map(String),
     appoint_at: timeText(num(d.created_ts)),
     receive_at: timeText(num(d.receive_ts)),
     arrived_at: timeText(num(d.arrived_ts)),
@@ -101,7 +76,7 @@ export function detailOrder(o: OrderDoc, shop: StoreRow | undefined): Payload {
     send_name: rider ? text(rider.rider_name) : undefined,
     send_mobile: rider ? text(rider.rider_mobile) : undefined,
     time: num(d.time ?? (o.is_send_appoint ? d.good_ts : 0)),
-    order_plat: PLATFORM_NAMES[o.source] ?? o.source,
+    order_plat: ownValue<string>(PLATFORM_NAMES, o.source) ?? o.source,
     order_no: o.order_no,
     pay_desc: text(d.pay_desc, text(d.pay_status, 'success') === 'success' ? '在线支付' : '未支付'),
     invoice_name: d.invoice_name ?? null,
@@ -120,31 +95,13 @@ export function detailOrder(o: OrderDoc, shop: StoreRow | undefined): Payload {
     subsidy_amount: text(d.subsidy_amount, '0.00'),
     discount_amount: text(d.discount_amount, '0.00'),
     service_amount: text(d.service_amount, '0.00'),
-    tags: Array.isArray(d.tags) ? d.tags : [],
+    tags: arrayOf(d.tags),
   };
   return out;
 }
 
 const isPayable = (o: OrderDoc) => o.source === 'zqd' && text(o.data.pay_status, 'success') !== 'success' && o.status !== 'cancel';
 const taxId = (o: OrderDoc) => (num(o.data.tax_id) > 0 ? num(o.data.tax_id) : o.data.invoice_name || num(o.data.invoice) === 1 ? o.id : 0);
-
-function addLog(o: OrderDoc, remark: string, nickname: string, nowMs: number): void {
-  (o.data.logs ??= []).push({ text: remark, ts: Math.floor(nowMs / 1000), nickname });
-}
-
-/**
- * The buyer's position; an order without one is placed at its distance from the store,
- * the same place the dispatch sends the rider to.
- */
-export function buyerPosition(o: OrderDoc, store: { map_lng: number; map_lat: number } | undefined): [number, number] {
-  if (Number(o.data.buyer_lng) && Number(o.data.buyer_lat)) return [Number(o.data.buyer_lng), Number(o.data.buyer_lat)];
-  if (!store) return [0, 0];
-  const km = Math.max(0.5, Number(o.data.buyer_distance ?? 1500) / 1000);
-  const angle = ((o.id * 137) % 360) * (Math.PI / 180);
-  const lat = store.map_lat + (km / 111) * Math.sin(angle);
-  const lng = store.map_lng + (km / (111 * Math.cos((store.map_lat * Math.PI) / 180))) * Math.cos(angle);
-  return [Math.round(lng * 1e6) / 1e6, Math.round(lat * 1e6) / 1e6];
-}
 
 /** Half-hour slots of one day, from the next slot when the day is today; keyed by Unix seconds. */
 export function timeSlots(day: string, nowMs: number, include = 0): Record<string, string> {
@@ -156,7 +113,7 @@ export function timeSlots(day: string, nowMs: number, include = 0): Record<strin
   const keys: number[] = [];
   for (let t = start; t < end; t += SLOT_S) if (t > nowS) keys.push(t);
   if (include >= start && include < end && !keys.includes(include)) keys.push(include);
-  for (const t of keys.sort((a, b) => a - b)) out[String(t)] = hhmm(t);
+  for (const t of keys.sort((a, b) => a - b)) out[String(t)] = clockText(t);
   return out;
 }
 
@@ -206,7 +163,7 @@ export default function register(api: Api): void {
   api.post('order/notice', (ctx) => {
     const o = ownOrder(ctx);
     const notice = (ctx.fields.notice ?? '').trim().slice(0, 200);
-    addLog(o, notice ? `通知门店:${notice}` : '通知门店', ctx.user.nickname || ctx.user.mobile, ctx.config.now());
+    logOrder(o, notice ? `通知门店:${notice}` : '通知门店', ctx.config.now(), ctx.user.nickname || ctx.user.mobile);
     saveOrder(ctx.db, o, ctx.config.now());
     return {};
   });
@@ -217,7 +174,7 @@ export default function register(api: Api): void {
     if (!['douyin', 'zqd'].includes(o.source) || o.send_status !== 'prepare') refuse('该订单不能在此取消');
     o.status = 'cancel';
     o.send_status = 'cancel';
-    addLog(o, '商家取消订单', ctx.user.nickname || ctx.user.mobile, ctx.config.now());
+    logOrder(o, '商家取消订单', ctx.config.now(), ctx.user.nickname || ctx.user.mobile);
     saveOrder(ctx.db, o, ctx.config.now());
     raiseEvent(ctx.db, o.store_id, 'cancel', o.id, ctx.config.now());
     return {};
@@ -283,7 +240,7 @@ export default function register(api: Api): void {
     if (f.map_address !== undefined) d.map_address = f.map_address.trim();
     if (f.invoice_name !== undefined) d.invoice_name = f.invoice_name.trim() || undefined;
     if (f.required !== undefined) d.required = f.required.trim() || undefined;
-    addLog(o, '修改订单信息', ctx.user.nickname || ctx.user.mobile, ctx.config.now());
+    logOrder(o, '修改订单信息', ctx.config.now(), ctx.user.nickname || ctx.user.mobile);
     saveOrder(ctx.db, o, ctx.config.now());
     return {};
   });

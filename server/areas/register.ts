@@ -6,6 +6,7 @@ import type { DB } from '../db';
 import { hashPassword } from '../auth';
 import { checkSms } from '../codes';
 import { createStore, createUser } from './core';
+import { num } from '../read';
 
 /** The brand owner that the demo's invitation link names. */
 export const DEMO_BRAND = { uid: '8001', name: '鲜果时光品牌' };
@@ -36,10 +37,6 @@ export function knownBrand(db: DB, uid: string): { name: string } | null {
 
 function storeFields(f: Fields) {
   const shop = group(f, 'shop');
-  const num = (v: string | undefined) => {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : 0;
-  };
   return {
     client_name: (shop.client_name ?? '').trim(),
     phone: (shop.phone ?? '').trim(),

@@ -1,7 +1,8 @@
 import type { Api, Ctx, Fields, Payload, StoreRow, UserRow } from '../api';
-import { getStore, group, refuse, saveSettingsObject, settingsObject, storeRecord, userStoreIds } from '../api';
-import type { DB } from '../db';
+import { getStore, group, refuse, required, saveSettingsObject, settingsObject, storeRecord, userStoreIds } from '../api';
+import { marks, type DB } from '../db';
 import { demoUserId } from './core';
+import { listOf } from '../read';
 
 // Province rows of the switcher's filter, by their administrative codes.
 export const provinceTable: { id: string; name: string }[] = [
@@ -29,7 +30,7 @@ export interface PlatBinding {
 /** The ordering-platform bindings of a store (kept as the store's `plats` setting). */
 export function storePlats(db: DB, storeId: number): PlatBinding[] {
   const v = settingsObject(db, `store:${storeId}`, 'plats', { list: [] as PlatBinding[] });
-  return Array.isArray(v.list) ? v.list : [];
+  return listOf<PlatBinding>(v.list);
 }
 
 /** The store the user works in now: the last one chosen, else their first. */
@@ -46,7 +47,7 @@ export function setCurrentStore(db: DB, userId: number, storeId: number): void {
 
 function storesOf(db: DB, ids: number[]): StoreRow[] {
   if (!ids.length) return [];
-  return db.prepare(`SELECT * FROM stores WHERE id IN (${ids.map(() => '?').join(',')}) ORDER BY id`).all(...ids) as StoreRow[];
+  return db.prepare(`SELECT * FROM stores WHERE id IN (${marks(ids)}) ORDER BY id`).all(...ids) as StoreRow[];
 }
 
 function provinceId(name: string): string {
@@ -66,9 +67,9 @@ function filterStores(rows: StoreRow[], f: Fields): StoreRow[] {
 
 const MAX_TEXT = 100;
 
-function text(f: Fields, name: string, empty: string, max = MAX_TEXT): string {
-  const v = (f[name] ?? '').trim();
-  if (!v) refuse(empty);
+/** A field that must be filled in, at most `max` long. */
+function limited(f: Fields, name: string, empty: string, max = MAX_TEXT): string {
+  const v = required(f, name, empty);
   if (v.length > max) refuse(`${empty.replace(/不能为空$/, '')}过长`);
   return v;
 }
@@ -104,12 +105,12 @@ function checkLogo(db: DB, user: UserRow, store: StoreRow, value: string): strin
 function saveStore(ctx: Ctx, store: StoreRow): StoreRow {
   const f = ctx.fields;
   const shop = group(f, 'shop');
-  const client_name = text(shop, 'client_name', '门店名称不能为空', 50);
-  const phone = text(shop, 'phone', '手机号码不能为空', 20);
+  const client_name = limited(shop, 'client_name', '门店名称不能为空', 50);
+  const phone = limited(shop, 'phone', '手机号码不能为空', 20);
   if (!/^[0-9+\-\s]{5,20}$/.test(phone)) refuse('手机号码格式不正确');
   const map_lng = coordinate(shop.map_lng, -180, 180);
   const map_lat = coordinate(shop.map_lat, -90, 90);
-  const address = text(shop, 'address', '详细地址不能为空', 200);
+  const address = limited(shop, 'address', '详细地址不能为空', 200);
   const map_address = (shop.map_address ?? '').trim().slice(0, 200);
   const list_logo = checkLogo(ctx.db, ctx.user, store, shop.list_logo ?? '');
   const keep = (name: string, was: string) => {
