@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page, type Route } from 'playwright-core';
 import { buildService } from '../server/app';
-import { makeDemoOrder } from '../server/areas/order';
+import { makeDemoOrder } from '../server/demo/orders';
 import { chromiumPath } from '../tests/e2e/harness';
 import { buildApp } from './build';
 

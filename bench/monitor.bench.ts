@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { buildService } from '../server/app';
-import { simulateNewOrder } from '../server/areas/order';
+import { simulateNewOrder } from '../server/demo/orders';
 import { chromiumPath } from '../tests/e2e/harness';
 import { buildApp } from './build';
 

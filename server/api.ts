@@ -86,19 +86,14 @@ export interface Endpoint {
   open: boolean;
 }
 
-/** The endpoints, seeds and background jobs that the API areas register. */
+/** The endpoints and background jobs that the API areas register. */
 export class Api {
   endpoints = new Map<string, Endpoint>();
-  seeds: { order: number; run: (db: DB, cfg: ServerConfig) => void }[] = [];
   jobs: ((db: DB, cfg: ServerConfig) => () => void)[] = [];
 
   post(path: string, handler: Handler, o: EndpointOptions = {}): void {
     if (this.endpoints.has(path)) throw new Error(`endpoint registered twice: ${path}`);
     this.endpoints.set(path, { handler, open: !!o.open });
-  }
-  /** Seed data for a fresh database; lower order runs first (the core demo account is 0). */
-  seed(order: number, run: (db: DB, cfg: ServerConfig) => void): void {
-    this.seeds.push({ order, run });
   }
   /** A background job started with the service; returns its stop. */
   job(start: (db: DB, cfg: ServerConfig) => () => void): void {
@@ -152,33 +147,4 @@ export function indexed(f: Fields, prefix: string): string[] {
     if (/^\d+$/.test(k) && v.trim()) items.push({ i: Number(k), v: v.trim() });
   }
   return items.sort((a, b) => a.i - b.i).map((x) => x.v);
-}
-
-export function storeRecord(s: StoreRow): Payload {
-  return {
-    id: s.id,
-    client_name: s.client_name,
-    phone: s.phone,
-    list_logo: s.list_logo,
-    address: s.address,
-    map_address: s.map_address,
-    map_lng: s.map_lng,
-    map_lat: s.map_lat,
-    province_name: s.province_name,
-    city_name: s.city_name,
-    area_name: s.area_name,
-    status: s.status,
-  };
-}
-
-export function employeeRecord(u: UserRow, storeNum: number): Payload {
-  return { id: u.id, mobile: u.mobile, nickname: u.nickname, is_manager: u.is_manager, is_agent: u.is_agent, role_id: u.role_id, coin: u.coin, store_num: storeNum };
-}
-
-export function userStoreIds(db: DB, userId: number): number[] {
-  return (db.prepare('SELECT store_id FROM user_stores WHERE user_id = ? ORDER BY store_id').all(userId) as { store_id: number }[]).map((r) => r.store_id);
-}
-
-export function getStore(db: DB, id: number): StoreRow | undefined {
-  return db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined;
 }

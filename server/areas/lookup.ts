@@ -1,12 +1,11 @@
 // Order look-ups: the history of one day, one order by its number (the scan result) and
 // the report-back rates of the store's platform accounts with their drill-down list.
 import type { Api, Ctx, Payload, StoreRow } from '../api';
-import { employeeRecord, refuse, storeRecord, userStoreIds } from '../api';
-import { marks, type DB } from '../db';
+import { refuse } from '../api';
+import { employeeRecord, storePlats, storeRecord, userStoreIds, workingStore, type PlatBinding } from '../accounts';
+import type { DB } from '../db';
 import { getOrderByNo, orderPage, pageOf, textMatch, type OrderDoc } from '../orders';
 import { orderListItem, storeNames } from '../orderView';
-import { currentStore, storePlats, type PlatBinding } from './store';
-import { demoStoreIds, makeDemoOrder } from './order';
 import { ownValue, recordOf } from '../read';
 
 
@@ -24,7 +23,7 @@ const HISTORY_STATES: Record<string, string> = {
 };
 
 function theStore(ctx: Ctx): StoreRow {
-  const store = ctx.store ?? currentStore(ctx.db, ctx.user, ctx.storeIds);
+  const store = workingStore(ctx);
   if (!store) return refuse('请先选择门店');
   return store;
 }
@@ -193,48 +192,9 @@ function backOrder(ctx: Ctx): Payload {
   };
 }
 
-const REASONS = ['骑手位置未上报', '平台接口超时', '订单已被平台关闭'];
-
-/** The demo's report-back states: most orders reported, some late or failed. */
-export function backStateFor(id: number): BackState {
-  // Spread by a hash: the demo's sources follow the ids in turn.
-  let h = Math.imul(id ^ (id >>> 16), 0x45d9f3b);
-  h = Math.imul(h ^ (h >>> 16), 0x45d9f3b);
-  h = (h ^ (h >>> 16)) >>> 0;
-  const audit = h % 6 === 0 ? 0 : 1;
-  const over = (h >>> 4) % 5 === 0 ? 1 : 0;
-  return { audit, error: (h >>> 8) % 9 === 0 ? 1 : 0, over, over_urgent: over && (h >>> 12) % 3 === 0 ? 1 : 0, reason: audit ? '' : REASONS[(h >>> 16) % REASONS.length] };
-}
-
-/** Self-delivered platform orders of the weeks before the monitor's finished days, for the report. */
-function seedOlderDeliveries(db: DB, storeId: number, plats: PlatBinding[], nowMs: number): void {
-  const move = db.prepare("UPDATE orders SET source = ?, data = json_set(data, '$.full_name', ?) WHERE id = ?");
-  let n = 0;
-  for (let day = 7; day <= 30; day++) {
-    for (const p of plats) {
-      for (let k = 0; k < 1 + ((day + n++) % 3); k++) {
-        const id = makeDemoOrder(db, storeId, storeId, { send_status: 'arrived', dayOffset: -day, minutesAgo: 100 + k * 35, deliveries: [{ from: 'own', state: 'arrived', amount: '0.00' }] }, nowMs);
-        move.run(p.source, p.full_name, id);
-      }
-    }
-  }
-}
-
 export default function register(api: Api): void {
   api.post('order/history', history);
   api.post('order/sweep_order', sweepOrder);
   api.post('order/back_count', backCount);
   api.post('order/back_order', backOrder);
-
-  api.seed(30, (db, cfg) => {
-    const set = db.prepare("UPDATE orders SET data = json_set(data, '$.back', json(?)) WHERE id = ?");
-    for (const sid of demoStoreIds(db, cfg)) {
-      const plats = storePlats(db, sid);
-      const sources = plats.map((p) => p.source);
-      if (!sources.length) continue;
-      seedOlderDeliveries(db, sid, plats, cfg.now());
-      const ids = db.prepare(`SELECT id FROM orders WHERE store_id = ? AND source IN (${marks(sources)})`).all(sid, ...sources) as { id: number }[];
-      for (const { id } of ids) set.run(JSON.stringify(backStateFor(id)), id);
-    }
-  });
 }

@@ -2,11 +2,11 @@
 // its own means, tips, cancelling a delivery, answering cancellation requests, Dada riders,
 // transfers, extra weight, the meal-ready report, automatic dispatch and the history pull.
 import type { Api, Ctx, Payload } from '../api';
-import { getStore, idField, refuse, yes } from '../api';
+import { idField, refuse, yes } from '../api';
+import { getStore, storePlats } from '../accounts';
 import type { DB } from '../db';
 import { deliveriesOf, getOrder, getOrderByNo, insertOrder, logOrder, money, nextCounter, ownOrder, raiseEvent, RUNNING, saveOrder, WITH_RIDER, type Delivery, type OrderDoc } from '../orders';
 import { num, ownValue } from '../read';
-import { storePlats } from './store';
 
 /** Dada riders near the demo stores, offered for appending an order. */
 export const DADA_RIDERS = [

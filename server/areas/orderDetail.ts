@@ -1,7 +1,8 @@
 // The order detail area: the full order, notice to the store, cancellation, the
 // modify form with its time slots, and the payment and invoice QR codes.
 import QRCode from 'qrcode';
-import { group, refuse, getStore, type Api, type Payload, type StoreRow } from '../api';
+import { group, refuse, type Api, type Payload, type StoreRow } from '../api';
+import { getStore } from '../accounts';
 import { buyerPosition, clockText, dayText, logOrder, ownOrder, raiseEvent, saveOrder, timeText, WITH_RIDER, type Delivery, type OrderDoc } from '../orders';
 import { arrayOf, num, ownValue, text } from '../read';
 

@@ -5,7 +5,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openStand, type Stand, shot, onRoute, DEMO } from './harness';
-import { makeDemoOrder } from '../../server/areas/order';
+import { makeDemoOrder } from '../../server/demo/orders';
 import { getOrder } from '../../server/orders';
 
 // A delivery step of a few seconds, so the rider moves on while the test watches.

@@ -1,7 +1,7 @@
 // Helpers for tests of the stand-in service through fastify's inject.
 import { buildService, type Service } from '../../server/app';
 import type { ServerConfig } from '../../server/api';
-import { demoUserId } from '../../server/areas/core';
+import { demoUserId } from '../../server/demo/seed';
 import { dayText, insertOrder, type OrderData } from '../../server/orders';
 
 export type Reply = Record<string, any>;

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest';
-import { startService, type TestService } from '../helpers/service';
-import { metres, parsePoint } from '../../server/areas/amap';
+import { startService, type TestService } from '../../../helpers/service';
+import { metres, parsePoint } from '../../../../server/assets/amap';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 let service: TestService;

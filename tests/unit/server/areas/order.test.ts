@@ -1,9 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { startService, type TestService } from '../helpers/service';
-import { createStore, createUser, demoStores } from '../../server/areas/core';
-import { simulateNewOrder } from '../../server/areas/order';
-import { dayText } from '../../server/orders';
-import { BUTTON_ACTIONS, tabCounts } from '../../src/types/order';
+import { startService, type TestService } from '../../../helpers/service';
+import { createStore, createUser } from '../../../../server/accounts';
+import { demoStores } from '../../../../server/demo/seed';
+import { simulateNewOrder } from '../../../../server/demo/orders';
+import { dayText } from '../../../../server/orders';
+import { BUTTON_ACTIONS, tabCounts } from '../../../../src/types/order';
 
 const DAY = 86400000;
 

@@ -2,10 +2,11 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DEMO, startService, type TestService } from '../helpers/service';
-import { CLIENT_COOKIE, imageKind } from '../../server/areas/common';
-import { buildVersion, fileBelow } from '../../server/areas/site';
-import { createUser } from '../../server/areas/core';
+import { DEMO, startService, type TestService } from '../../../helpers/service';
+import { CLIENT_COOKIE } from '../../../../server/areas/common';
+import { imageKind } from '../../../../server/uploads';
+import { buildVersion, fileBelow } from '../../../../server/assets/site';
+import { createUser } from '../../../../server/accounts';
 
 let service: TestService;
 let said: string[];

@@ -1,10 +1,11 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { DEMO, startService, type TestService } from '../helpers/service';
-import { DEMO_AGENT_MOBILE, SITE_PAGES } from '../../server/areas/home';
-import { saveSettingsObject } from '../../server/api';
-import { issueSms } from '../../server/codes';
-import { checkPassword } from '../../server/auth';
-import { dayText } from '../../server/orders';
+import { DEMO, startService, type TestService } from '../../../helpers/service';
+import { DEMO_AGENT_MOBILE } from '../../../../server/demo/seed';
+import { SITE_PAGES } from '../../../../server/assets/pages';
+import { saveSettingsObject } from '../../../../server/api';
+import { issueSms } from '../../../../server/codes';
+import { checkPassword } from '../../../../server/auth';
+import { dayText } from '../../../../server/orders';
 
 let service: TestService;
 const passwordIs = (mobile: string, password: string) => checkPassword(password, (service.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(mobile) as { password_hash: string }).password_hash);

@@ -1,9 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { insertTestOrder, startService, type TestService } from '../helpers/service';
-import { createStore, createUser, demoStores } from '../../server/areas/core';
-import { dayText, type OrderData } from '../../server/orders';
-import { storePlats } from '../../server/areas/store';
-import { saveSettingsObject } from '../../server/api';
+import { insertTestOrder, startService, type TestService } from '../../../helpers/service';
+import { createStore, createUser } from '../../../../server/accounts';
+import { demoStores } from '../../../../server/demo/seed';
+import { dayText, type OrderData } from '../../../../server/orders';
+import { storePlats } from '../../../../server/accounts';
+import { saveSettingsObject } from '../../../../server/api';
 
 let service: TestService;
 const clock = new Date(2026, 11, 26, 10, 7).getTime();

@@ -1,7 +1,6 @@
 // Our own alert sounds: a short generated chime per alert key, a distinct tone pattern
 // each, served under /default/voice/ with the file names the alert player asks for.
 import type { FastifyInstance } from 'fastify';
-import type { Api } from '../api';
 import { ownValue } from '../read';
 
 const RATE = 16000;
@@ -70,7 +69,7 @@ export function voiceKeyOf(file: string): string | null {
   return m && m[1] !== 'sms' && ownValue(PATTERNS, m[1]) ? m[1] : null;
 }
 
-export default function register(_api: Api, app: FastifyInstance): void {
+export default function serve(app: FastifyInstance): void {
   const cache = new Map<string, Buffer>();
   app.get<{ Params: { file: string } }>('/default/voice/:file', async (req, reply) => {
     const key = voiceKeyOf(req.params.file);

@@ -1,9 +1,11 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { insertTestOrder, startService, type Fields, type TestService } from '../helpers/service';
-import { createStore, createUser, demoStores } from '../../server/areas/core';
-import { getOrder, eventsSince, type OrderData } from '../../server/orders';
-import { advanceDeliveries, parseSendTime } from '../../server/areas/dispatch';
-import { iconLook, iconSvg } from '../../server/areas/icons';
+import { insertTestOrder, startService, type Fields, type TestService } from '../../../helpers/service';
+import { createStore, createUser } from '../../../../server/accounts';
+import { demoStores } from '../../../../server/demo/seed';
+import { getOrder, eventsSince, type OrderData } from '../../../../server/orders';
+import { parseSendTime } from '../../../../server/areas/dispatch';
+import { advanceDeliveries } from '../../../../server/demo/riders';
+import { iconLook, iconSvg } from '../../../../server/assets/icons';
 
 let service: TestService;
 let clock = new Date(2026, 11, 26, 10, 7).getTime();

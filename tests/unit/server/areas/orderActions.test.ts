@@ -1,9 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { insertTestOrder, startService, type TestService } from '../helpers/service';
-import { createStore, createUser, demoStores } from '../../server/areas/core';
-import { getOrder, eventsSince, countOrders, type Delivery, type OrderData } from '../../server/orders';
-import { arriveDue, weightPrice } from '../../server/areas/orderActions';
-import { storePlats } from '../../server/areas/store';
+import { insertTestOrder, startService, type TestService } from '../../../helpers/service';
+import { createStore, createUser } from '../../../../server/accounts';
+import { demoStores } from '../../../../server/demo/seed';
+import { getOrder, eventsSince, countOrders, type Delivery, type OrderData } from '../../../../server/orders';
+import { arriveDue, weightPrice } from '../../../../server/areas/orderActions';
+import { storePlats } from '../../../../server/accounts';
 
 let service: TestService;
 let clock = new Date(2026, 11, 26, 10, 7).getTime();

@@ -1,9 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { insertTestOrder, startService, type TestService } from '../helpers/service';
-import { createStore, createUser, demoStores } from '../../server/areas/core';
-import { getOrder, dayText, eventsSince, type OrderData } from '../../server/orders';
-import { timeSlots } from '../../server/areas/orderDetail';
-import { metres } from '../../server/areas/amap';
+import { insertTestOrder, startService, type TestService } from '../../../helpers/service';
+import { createStore, createUser } from '../../../../server/accounts';
+import { demoStores } from '../../../../server/demo/seed';
+import { getOrder, dayText, eventsSince, type OrderData } from '../../../../server/orders';
+import { timeSlots } from '../../../../server/areas/orderDetail';
+import { metres } from '../../../../server/assets/amap';
 
 let service: TestService;
 let clock = new Date(2026, 11, 26, 10, 7).getTime();

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { startService, type TestService } from '../helpers/service';
-import { createStore, createUser, demoStores } from '../../server/areas/core';
+import { startService, type TestService } from '../../../helpers/service';
+import { createStore, createUser } from '../../../../server/accounts';
+import { demoStores } from '../../../../server/demo/seed';
 
 let service: TestService;
 beforeEach(async () => {
