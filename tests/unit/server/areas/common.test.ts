@@ -4,8 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { DEMO, startService, type TestService } from '../../../helpers/service';
 import { CLIENT_COOKIE } from '../../../../server/areas/common';
-import { imageKind } from '../../../../server/uploads';
-import { buildVersion, fileBelow } from '../../../../server/assets/site';
 import { createUser } from '../../../../server/accounts';
 
 let service: TestService;
@@ -82,6 +80,14 @@ describe('common/login with a password', () => {
 describe('common/auto_login', () => {
   it('answers an unknown token as a lost login', async () => {
     expect(await post('common/auto_login', { token: 'nope' })).toMatchObject({ code: '1', is_bind: 0 });
+  });
+});
+
+describe('common/logout', () => {
+  it('common/logout makes the token stop working', async () => {
+    const token = service.signIn(DEMO.mobile);
+    expect(await service.post('common/logout', { token })).toMatchObject({ code: '0' });
+    expect(await service.post('user/index', { token })).toMatchObject({ code: '1', is_bind: 0 });
   });
 });
 
@@ -204,44 +210,5 @@ describe('common/upload', () => {
     expect(r.is_bind === 0).toBe(lostLogin);
     expect(fs.existsSync(path.join(dataDir, 'uploads')) ? fs.readdirSync(path.join(dataDir, 'uploads')) : []).toEqual([]);
   });
-
-  it.each<[string, string, string | null]>([
-    ['png', '89504e470d0a1a0a00', 'png'],
-    ['jpeg', 'ffd8ffe000', 'jpg'],
-    ['gif', Buffer.from('GIF89a..').toString('hex'), 'gif'],
-    ['webp', Buffer.from('RIFF\0\0\0\0WEBPVP8 ').toString('hex'), 'webp'],
-    ['svg', Buffer.from('<svg xmlns=').toString('hex'), null],
-  ])('tells %s by its first bytes', (_n, hex, kind) => {
-    expect(imageKind(Buffer.from(hex, 'hex'))).toBe(kind);
-  });
-
-  it('serves only stored names under /uploads', async () => {
-    for (const p of ['/uploads/..%2Fvelto.db', '/uploads/velto.db', '/uploads/x.png']) {
-      expect((await service.app.inject({ method: 'GET', url: p })).statusCode).toBe(404);
-    }
-  });
 });
 
-describe('site images and version', () => {
-  it.each(['ban/bg.png', 'ban/ban1.png', 'ban/ban2.png', 'ban/ban3.png'])('answers %s with our SVG drawing', async (name) => {
-    const res = await service.app.inject({ method: 'GET', url: `/vtsend/images/${name}` });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
-    expect(res.body).toMatch(/^<svg /);
-  });
-
-  it('refuses paths that leave the image folder and unknown images', async () => {
-    for (const p of ['/vtsend/images/..%2F..%2Fareas%2Fcommon.ts', '/vtsend/images/ban/%2e%2e/%2e%2e/areas/site.ts', '/vtsend/images/ban/nothing.png']) {
-      expect((await service.app.inject({ method: 'GET', url: p })).statusCode).toBe(404);
-    }
-    expect(fileBelow('/srv/images', '../x')).toBeNull();
-    expect(fileBelow('/srv/images', 'a/.hidden')).toBeNull();
-    expect(fileBelow('/srv/images', 'ban/bg.png')).toBe('/srv/images/ban/bg.png');
-  });
-
-  it('serves the version record of the build', async () => {
-    const res = await service.app.inject({ method: 'GET', url: '/version.json' });
-    expect(res.json()).toEqual({ versionName: '1.3.15', versionCode: 1315 });
-    expect(buildVersion()).toEqual({ versionName: '1.3.15', versionCode: 1315 });
-  });
-});

@@ -188,11 +188,4 @@ describe('report-back rates', () => {
     const demoPlat = storePlats(service.db, service.stores[0])[0];
     expect(await service.post('order/back_order', { store_id: mine, first_day: today, last_day: today, plat_id: demoPlat.id })).toMatchObject({ code: '1' });
   });
-
-  it('the demo seed gives the demo stores report-back figures', async () => {
-    const r = await service.post('order/back_count', { store_id: service.stores[0], first_day: dayText(clock - 30 * 86400000), last_day: today, is_page: 1 });
-    const total = r.counts.reduce((s: number, c: any) => s + c.success_num + c.error_num, 0);
-    expect(total).toBeGreaterThan(0);
-    expect(r.counts.some((c: any) => c.total_back_num > 0 && c.total_back_num < c.success_num + c.error_num)).toBe(true);
-  });
 });

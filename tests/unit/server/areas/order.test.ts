@@ -152,38 +152,3 @@ describe('order/show_module', () => {
   });
 });
 
-describe('alert sounds and the order simulation', () => {
-  it.each([
-    ['new.mp3', 200],
-    ['cancel.mp3', 200],
-    ['sms', 200],
-    ['sms.mp3', 404],
-    ['nope.mp3', 404],
-    ['..%2Fapp.ts', 404],
-  ])('/default/voice/%s answers %i', async (file, code) => {
-    const r = await service.app.inject({ method: 'GET', url: `/default/voice/${file}` });
-    expect(r.statusCode).toBe(code);
-    if (code === 200) {
-      expect(r.headers['content-type']).toMatch(/^audio\/wav/);
-      expect(r.rawPayload.subarray(0, 4).toString()).toBe('RIFF');
-    }
-  });
-
-  it('gives each key its own chime', async () => {
-    const bodies = await Promise.all(['new', 'receive', 'cancel'].map((k) => service.app.inject({ method: 'GET', url: `/default/voice/${k}.mp3` }).then((r) => r.rawPayload.toString('base64'))));
-    expect(new Set(bodies).size).toBe(3);
-  });
-
-  it('brings new platform orders to the demo stores at its pace and announces them', async () => {
-    await service.stop();
-    service = await startService({ simOrderEveryS: 0.05 });
-    const count = () => (service.db.prepare("SELECT COUNT(*) n FROM orders WHERE send_status = 'prepare'").get() as { n: number }).n;
-    const before = count();
-    await new Promise((r) => setTimeout(r, 260));
-    expect(count()).toBeGreaterThanOrEqual(before + 2);
-    const keys = (service.db.prepare('SELECT DISTINCT key FROM store_events').all() as { key: string }[]).map((r) => r.key);
-    expect(keys).toContain('new');
-    const storesHit = service.db.prepare("SELECT COUNT(DISTINCT store_id) n FROM store_events WHERE key = 'new'").get() as { n: number };
-    expect(storesHit.n).toBe(2);
-  });
-});

@@ -1,7 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { startService, type TestService } from '../../../helpers/service';
+import { DEMO, startService, type TestService } from '../../../helpers/service';
 import { createStore, createUser } from '../../../../server/accounts';
-import { demoStores } from '../../../../server/demo/seed';
+import { DEMO_AGENT_MOBILE, demoStores } from '../../../../server/demo/seed';
+import { dayText } from '../../../../server/orders';
+import { issueSms } from '../../../../server/codes';
 
 let service: TestService;
 beforeEach(async () => {
@@ -151,5 +153,94 @@ describe('agent and history-pull lists', () => {
     expect(plats.plats.map((p: any) => p.plat_name)).toEqual(['美团外卖', '饿了么']);
     expect(plats.plats[0]).toHaveProperty('full_name');
     expect(await service.post('store/get_auth_plats', { store_id: otherUser().sid })).toMatchObject({ code: '1' });
+  });
+});
+
+describe('store/index', () => {
+  it('answers every key that the dashboard reads for the named store', async () => {
+    const token = service.signIn(DEMO.mobile);
+    const r = await service.post('store/index', { token, store_id: service.stores[1] });
+    expect(r.code).toBe('0');
+    expect(r.store.id).toBe(service.stores[1]);
+    for (const k of ['employee', 'surplus_day', 'send_num', 'schedule_rate', 'send_amount', 'order_counts', 'plat_counts', 'used_plats', 'deliverys', 'set', 'ads', 'backs', 'notice', 'pageSet']) expect(r).toHaveProperty(k);
+    expect(Object.keys(r.order_counts)).toHaveLength(2);
+    expect(Object.keys(r.set).sort()).toEqual(['is_auto_appoint', 'is_delay', 'is_resend', 'is_tips']);
+    expect(r.deliverys[0]).toMatchObject({ from: expect.any(String), is_auth: expect.any(Number) });
+    expect(r.ads.every((a: any) => 'is_to' in a && 'img' in a)).toBe(true);
+    expect(r.employee.store_num).toBe(2);
+  });
+
+  it('gives today\'s report-back rates with the figures of the report for today', async () => {
+    const token = service.signIn(DEMO.mobile);
+    const today = dayText(Date.now());
+    const r = await service.post('store/index', { token, store_id: service.stores[0] });
+    const report = await service.post('order/back_count', { token, store_id: service.stores[0], first_day: today, last_day: today });
+    const meituan = r.backs.find((b: any) => b.source === 'meituan');
+    const rows = report.counts.filter((c: any) => c.source === 'meituan');
+    expect(meituan.total_num).toBeGreaterThan(0);
+    expect(meituan.total_num).toBe(rows.reduce((n: number, c: any) => n + c.success_num + c.error_num, 0));
+    expect(meituan.return_num).toBe(rows.reduce((n: number, c: any) => n + c.total_back_num, 0));
+  });
+
+  it('refuses a store of another account', async () => {
+    const token = service.signIn(DEMO_AGENT_MOBILE);
+    const r = await service.post('store/index', { token, store_id: service.stores[0] });
+    expect(r).toMatchObject({ code: '1', msg: '门店不存在或无权操作' });
+  });
+});
+
+describe('store/order_count', () => {
+  it('filters the figures by a binding of the store and refuses an unknown one', async () => {
+    const token = service.signIn(DEMO.mobile);
+    const all = await service.post('store/order_count', { token, store_id: service.stores[0], plat_id: '' });
+    expect(Object.keys(all.order_counts)).toHaveLength(2);
+    const idx = await service.post('store/index', { token, store_id: service.stores[0] });
+    const one = await service.post('store/order_count', { token, store_id: service.stores[0], plat_id: idx.used_plats[0].id });
+    expect(one.code).toBe('0');
+    expect(await service.post('store/order_count', { token, store_id: service.stores[0], plat_id: 9999 })).toMatchObject({ code: '1' });
+  });
+});
+
+describe('store/shop_edit and store/freeze_open', () => {
+  // A user who has just registered, signed in.
+  async function newUser() {
+    const code = issueSms(service.db, service.config, '13900000001', 'reg');
+    await service.post('common/register', { 'user[mobile]': '13900000001', code, 'user[pwd]': 'abc123', 'user[c_pwd]': 'abc123' }, '');
+    return service.signIn('13900000001');
+  }
+  const shop = { 'shop[client_name]': '新店', 'shop[phone]': '13900000001', 'shop[address]': '文一路1号', 'shop[province_name]': '浙江省', 'shop[city_name]': '杭州市', 'shop[area_name]': '西湖区' };
+
+  it('creates the first store of a user without stores and reports it', async () => {
+    const token = await newUser();
+    const r = await service.post('store/shop_edit', { token, store_id: 0, ...shop });
+    expect(r).toMatchObject({ code: '0', is_bind: 1, store: { client_name: '新店', address: '文一路1号', city_name: '杭州市' }, employee: { store_num: 1 } });
+  });
+
+  it('edits an own store and refuses another account\'s store', async () => {
+    const token = await newUser();
+    const id = (await service.post('store/shop_edit', { token, ...shop })).store.id;
+    expect(await service.post('store/shop_edit', { token, ...shop, 'shop[id]': id, 'shop[client_name]': '改名店' })).toMatchObject({ code: '0', store: { id, client_name: '改名店' } });
+    expect(await service.post('store/shop_edit', { token, ...shop, 'shop[id]': 1 })).toMatchObject({ code: '1', msg: '门店不存在或无权操作' });
+    expect((service.db.prepare('SELECT client_name FROM stores WHERE id = 1').get() as { client_name: string }).client_name).not.toBe('新店');
+  });
+
+  it.each([
+    ['shop[client_name]', '请填写门店名称'],
+    ['shop[phone]', '请填写联系电话'],
+    ['shop[address]', '请填写门店地址'],
+  ])('refuses a store without %s', async (name, msg) => {
+    const token = await newUser();
+    expect(await service.post('store/shop_edit', { token, ...shop, [name]: '' })).toMatchObject({ code: '1', msg });
+  });
+
+  it('needs a login', async () => {
+    expect(await service.post('store/shop_edit', shop, '')).toMatchObject({ code: '1', is_bind: 0 });
+  });
+
+  it('activates a frozen store of the user', async () => {
+    const token = service.signIn(DEMO.mobile);
+    service.db.prepare("UPDATE stores SET status = 'freeze' WHERE id = 2").run();
+    expect(await service.post('store/freeze_open', { token, store_id: 2 })).toMatchObject({ code: '0', store: { id: 2, status: 'normal' } });
+    expect(await service.post('store/freeze_open', { token: 'nope', store_id: 2 })).toMatchObject({ code: '1', is_bind: 0 });
   });
 });
