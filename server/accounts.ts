@@ -2,7 +2,7 @@
 // platform bindings, delivery channels and dispatch switches). The API areas share it.
 import { hashPassword } from './auth';
 import { marks, type DB } from './db';
-import { saveSettingsObject, settingsObject, type Ctx, type Payload, type StoreRow, type UserRow } from './api';
+import { saveSettingsObject, settingsObject, type Ctx, type NewStore, type Payload, type StoreRow, type UserRow } from './api';
 import { listOf } from './read';
 
 // ---- Users and sessions -------------------------------------------------------------
@@ -36,18 +36,6 @@ export function employeeRecord(u: UserRow, storeNum: number): Payload {
 }
 
 // ---- Stores -------------------------------------------------------------------------
-
-export interface NewStore {
-  client_name: string;
-  phone: string;
-  address: string;
-  map_address: string;
-  map_lng: number;
-  map_lat: number;
-  province_name: string;
-  city_name: string;
-  area_name: string;
-}
 
 /** A store of the owner, who works in it from the start. */
 export function createStore(db: DB, ownerId: number, s: NewStore, now: number): number {

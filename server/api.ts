@@ -15,12 +15,10 @@ export interface UserRow {
   extra: string;
 }
 
-export interface StoreRow {
-  id: number;
-  owner_id: number;
+/** What a new store is made of. */
+export interface NewStore {
   client_name: string;
   phone: string;
-  list_logo: string;
   address: string;
   map_address: string;
   map_lng: number;
@@ -28,6 +26,12 @@ export interface StoreRow {
   province_name: string;
   city_name: string;
   area_name: string;
+}
+
+export interface StoreRow extends NewStore {
+  id: number;
+  owner_id: number;
+  list_logo: string;
   status: string;
   extra: string;
 }
@@ -124,6 +128,13 @@ export function idField(f: Fields, name: string, msg: string): number {
   const raw = (f[name] ?? '').trim();
   if (!/^\d+$/.test(raw) || Number(raw) <= 0) refuse(msg);
   return Number(raw);
+}
+
+/** A yes/no answer: "1" or "0" (an absent field counts as `absent` when given); refused with `msg` otherwise. */
+export function answerField(f: Fields, name: string, msg: string, absent?: '0' | '1'): boolean {
+  const v = (f[name] ?? absent ?? '').trim();
+  if (v !== '0' && v !== '1') refuse(msg);
+  return v === '1';
 }
 
 /** A switch field: on only for "1". */

@@ -2,7 +2,7 @@
 // its own means, tips, cancelling a delivery, answering cancellation requests, Dada riders,
 // transfers, extra weight, the meal-ready report, automatic dispatch and the history pull.
 import type { Api, Ctx, Payload } from '../api';
-import { idField, refuse, yes } from '../api';
+import { answerField, idField, refuse, yes } from '../api';
 import { getStore, storePlats } from '../accounts';
 import type { DB } from '../db';
 import { deliveriesOf, getOrder, getOrderByNo, insertOrder, logOrder, money, nextCounter, ownOrder, raiseEvent, RUNNING, saveOrder, WITH_RIDER, type Delivery, type OrderDoc } from '../orders';
@@ -52,6 +52,13 @@ function save(ctx: Ctx, o: OrderDoc): void {
   saveOrder(ctx.db, o, ctx.config.now());
 }
 
+/** The usual end of an action: the change logged, the order saved, an empty answer. */
+function changed(ctx: Ctx, o: OrderDoc, text: string, nowMs = ctx.config.now()): Payload {
+  logOrder(o, text, nowMs);
+  save(ctx, o);
+  return {};
+}
+
 function notCancelled(o: OrderDoc): void {
   if (o.status === 'cancel') refuse('订单已取消');
 }
@@ -62,9 +69,7 @@ function cloudPrint(ctx: Ctx): Payload {
   const o = ownOrder(ctx);
   o.data.un_print = 0;
   o.data.print_count = Number(o.data.print_count ?? 0) + 1;
-  logOrder(o, '补打小票', ctx.config.now());
-  save(ctx, o);
-  return {};
+  return changed(ctx, o, '补打小票');
 }
 
 function prepare(ctx: Ctx): Payload {
@@ -72,9 +77,7 @@ function prepare(ctx: Ctx): Payload {
   notCancelled(o);
   if (o.send_status !== 'prepare' || !o.data.unconfirmed) refuse('该订单已接单');
   delete o.data.unconfirmed;
-  logOrder(o, '商家接单', ctx.config.now());
-  save(ctx, o);
-  return {};
+  return changed(ctx, o, '商家接单');
 }
 
 function arrived(ctx: Ctx): Payload {
@@ -94,9 +97,7 @@ function arrived(ctx: Ctx): Payload {
   clearUrgent(o);
   o.send_status = 'arrived';
   delete o.data.auto_arrive_ts;
-  logOrder(o, '商家标记送达', ctx.config.now());
-  save(ctx, o);
-  return {};
+  return changed(ctx, o, '商家标记送达');
 }
 
 function confirmCancel(ctx: Ctx): Payload {
@@ -106,9 +107,7 @@ function confirmCancel(ctx: Ctx): Payload {
   // Acknowledged: the cancelled order leaves the refund tab for the finished orders.
   o.send_status = 'error';
   o.data.cancel_known = 1;
-  logOrder(o, '商家已知晓订单取消', ctx.config.now());
-  save(ctx, o);
-  return {};
+  return changed(ctx, o, '商家已知晓订单取消');
 }
 
 function restore(ctx: Ctx): Payload {
@@ -117,9 +116,7 @@ function restore(ctx: Ctx): Payload {
   if (!['error', 'arrived'].includes(o.send_status)) refuse('当前状态不能恢复');
   o.send_status = 'prepare';
   delete o.data.auto_arrive_ts;
-  logOrder(o, '订单恢复到准备中', ctx.config.now());
-  save(ctx, o);
-  return {};
+  return changed(ctx, o, '订单恢复到准备中');
 }
 
 function sfPriority(ctx: Ctx): Payload {
@@ -129,9 +126,7 @@ function sfPriority(ctx: Ctx): Payload {
   if (!o.data.sf_priority) refuse('优先派单权益已用完');
   d.priority = 1;
   o.data.sf_priority = 0;
-  logOrder(o, '使用顺丰优先派单权益', ctx.config.now());
-  save(ctx, o);
-  return {};
+  return changed(ctx, o, '使用顺丰优先派单权益');
 }
 
 function goodsReturn(ctx: Ctx): Payload {
@@ -139,9 +134,7 @@ function goodsReturn(ctx: Ctx): Payload {
   if (!o.data.goods_returning) refuse('该订单没有待送回的物品');
   delete o.data.goods_returning;
   o.data.goods_returned = 1;
-  logOrder(o, '物品已送回门店', ctx.config.now());
-  save(ctx, o);
-  return {};
+  return changed(ctx, o, '物品已送回门店');
 }
 
 function bookPlat(ctx: Ctx): Payload {
@@ -149,9 +142,7 @@ function bookPlat(ctx: Ctx): Payload {
   notCancelled(o);
   if (Number(o.data.package_id ?? 1) !== 0) refuse('该订单已上报出餐');
   o.data.package_id = nextCounter(ctx.db, 'package', 80001);
-  logOrder(o, '已上报出餐', ctx.config.now());
-  save(ctx, o);
-  return {};
+  return changed(ctx, o, '已上报出餐');
 }
 
 function cancelAuto(ctx: Ctx): Payload {
@@ -159,9 +150,7 @@ function cancelAuto(ctx: Ctx): Payload {
   if (!(Number(o.data.is_auto ?? 0) > 0)) refuse('该订单不在自动派单中');
   o.data.is_auto = 0;
   o.data.tags = (o.data.tags ?? []).filter((t) => t !== '自动派单中');
-  logOrder(o, '取消自动派单', ctx.config.now());
-  save(ctx, o);
-  return {};
+  return changed(ctx, o, '取消自动派单');
 }
 
 // ---- Panels ---------------------------------------------------------------------------
@@ -171,8 +160,7 @@ function selfDelivery(ctx: Ctx): Payload {
   notCancelled(o);
   if ((ctx.fields.send_status ?? '').trim() !== 'deliver') refuse('请选择当前状态');
   if (!['prepare', 'appoint', 'error'].includes(o.send_status)) refuse('当前状态不能商家自送');
-  const auto = (ctx.fields.is_auto_arrived ?? '').trim();
-  if (auto !== '0' && auto !== '1') refuse('请选择送达方式');
+  const auto = answerField(ctx.fields, 'is_auto_arrived', '请选择送达方式');
   const minutes = Number((ctx.fields.arrvied_time ?? '0').trim() || '0');
   if (!Number.isInteger(minutes) || minutes < 0 || minutes > 120) refuse('送达时间不正确');
   const nowMs = ctx.config.now();
@@ -187,11 +175,9 @@ function selfDelivery(ctx: Ctx): Payload {
   delete o.data.unconfirmed;
   o.send_status = 'deliver';
   // 0 stands for the store's own setting, 30 minutes in the stand-in.
-  if (auto === '1') o.data.auto_arrive_ts = nowS + (minutes || 30) * 60;
+  if (auto) o.data.auto_arrive_ts = nowS + (minutes || 30) * 60;
   else delete o.data.auto_arrive_ts;
-  logOrder(o, '商家自送', nowMs);
-  save(ctx, o);
-  return {};
+  return changed(ctx, o, '商家自送', nowMs);
 }
 
 function addTips(ctx: Ctx): Payload {
@@ -236,12 +222,11 @@ function deliverCancel(ctx: Ctx): Payload {
 function unsendHandle(ctx: Ctx): Payload {
   const o = ownOrder(ctx);
   if (!o.data.unsend_apply) refuse('该订单没有取消配送的申请');
-  const answer = (ctx.fields.is_confirm ?? '').trim();
-  if (answer !== '0' && answer !== '1') refuse('请选择同意或拒绝');
+  const agreed = answerField(ctx.fields, 'is_confirm', '请选择同意或拒绝');
   const nowMs = ctx.config.now();
   delete o.data.unsend_apply;
   delete o.data.urgent_kind;
-  if (answer === '1') {
+  if (agreed) {
     for (const d of deliveriesOf(o)) if (RUNNING.includes(d.state)) d.state = 'error';
     logOrder(o, '同意取消配送', nowMs);
   } else {
@@ -256,11 +241,10 @@ function unsendHandle(ctx: Ctx): Payload {
 function rejectHandle(ctx: Ctx): Payload {
   const o = ownOrder(ctx);
   if (!o.data.apply_cancel) refuse('该订单没有取消申请');
-  const answer = (ctx.fields.is_reject ?? '').trim();
-  if (answer !== '0' && answer !== '1') refuse('请选择同意或拒绝');
+  const agreed = answerField(ctx.fields, 'is_reject', '请选择同意或拒绝');
   const nowMs = ctx.config.now();
   clearUrgent(o);
-  if (answer === '1') {
+  if (agreed) {
     for (const d of deliveriesOf(o)) if (RUNNING.includes(d.state)) d.state = 'error';
     o.status = 'cancel';
     o.send_status = 'error';
@@ -315,13 +299,12 @@ function distribute(ctx: Ctx): Payload {
   const shopId = /^\d+$/.test(raw) ? Number(raw) : 0;
   if (!ctx.storeIds.includes(shopId)) refuse('门店不存在或无权操作');
   if (shopId === o.store_id) refuse('订单已在该门店');
-  const auto = (ctx.fields.is_auto ?? '1').trim();
-  if (auto !== '0' && auto !== '1') refuse('请选择是否自动打印');
+  const autoPrint = answerField(ctx.fields, 'is_auto', '请选择是否自动打印', '1');
   const nowMs = ctx.config.now();
   const from = o.store_id;
   o.store_id = shopId;
-  o.data.auto_print = Number(auto);
-  if (auto === '1') o.data.un_print = 1;
+  o.data.auto_print = autoPrint ? 1 : 0;
+  if (autoPrint) o.data.un_print = 1;
   logOrder(o, `由门店${from}转入`, nowMs);
   save(ctx, o);
   raiseEvent(ctx.db, shopId, 'new', o.id, nowMs);

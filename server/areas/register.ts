@@ -1,6 +1,6 @@
 // common/* of new accounts: registration, password recovery and the brand owner's
 // merchant registration.
-import { refuse, required, saveSettingsObject, settingsObject, type Api, type Ctx, type Payload } from '../api';
+import { refuse, required, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload } from '../api';
 import type { DB } from '../db';
 import { createStore, createUser, employeeRecord } from '../accounts';
 import { hashPassword } from '../auth';
@@ -18,6 +18,17 @@ function checkNewPassword(pwd: string, confirm: string): void {
   if (!PASSWORD_RE.test(pwd)) refuse('密码须为6-12位字母或数字');
 }
 
+/** The phone, SMS code and new password of a form, each filled in, the phone and the password checked. */
+function newPasswordForm(f: Fields, prefix: 'user' | 'forget', codeName: string, pwdMsg: string): { mobile: string; code: string; pwd: string } {
+  const mobile = required(f, `${prefix}[mobile]`, '请填写手机号');
+  const code = required(f, codeName, '请填写短信验证码');
+  const pwd = required(f, `${prefix}[pwd]`, pwdMsg);
+  const confirm = required(f, `${prefix}[c_pwd]`, '请填写确认密码');
+  checkMobile(mobile);
+  checkNewPassword(pwd, confirm);
+  return { mobile, code, pwd };
+}
+
 function userIdByMobile(db: DB, mobile: string): number {
   const row = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
   return row?.id ?? 0;
@@ -33,12 +44,7 @@ export function knownBrand(db: DB, uid: string): { name: string } | null {
 // ---- Handlers -------------------------------------------------------------------------
 
 function registerUser({ fields: f, db, config }: Ctx): Payload {
-  const mobile = required(f, 'user[mobile]', '请填写手机号');
-  const code = required(f, 'code', '请填写短信验证码');
-  const pwd = required(f, 'user[pwd]', '请填写密码');
-  const confirm = required(f, 'user[c_pwd]', '请填写确认密码');
-  checkMobile(mobile);
-  checkNewPassword(pwd, confirm);
+  const { mobile, code, pwd } = newPasswordForm(f, 'user', 'code', '请填写密码');
   if (userIdByMobile(db, mobile)) refuse('该手机号已注册，请直接登录');
   if (!checkSms(db, config, mobile, 'reg', code)) refuse('短信验证码错误或已过期');
   const id = createUser(db, { mobile, password: pwd }, config.now());
@@ -48,12 +54,7 @@ function registerUser({ fields: f, db, config }: Ctx): Payload {
 }
 
 function forget({ fields: f, db, config }: Ctx): Payload {
-  const mobile = required(f, 'forget[mobile]', '请填写手机号');
-  const code = required(f, 'forget[auth_code]', '请填写短信验证码');
-  const pwd = required(f, 'forget[pwd]', '请填写新密码');
-  const confirm = required(f, 'forget[c_pwd]', '请填写确认密码');
-  checkMobile(mobile);
-  checkNewPassword(pwd, confirm);
+  const { mobile, code, pwd } = newPasswordForm(f, 'forget', 'forget[auth_code]', '请填写新密码');
   const id = userIdByMobile(db, mobile);
   if (!id) refuse('该手机号未注册');
   if (!checkSms(db, config, mobile, 'find', code)) refuse('短信验证码错误或已过期');

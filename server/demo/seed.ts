@@ -2,10 +2,10 @@
 // manager with two stores, the demo agent with a merchant of its own, the printers, the
 // brand owner of the invitation link, the platform bindings, the orders, and the
 // report-back states of the platform orders.
-import type { ServerConfig } from '../api';
+import type { NewStore, ServerConfig } from '../api';
 import { saveSettingsObject } from '../api';
 import type { DB } from '../db';
-import { createStore, createUser, storePlats, userStoreIds, type NewStore, type PlatBinding } from '../accounts';
+import { createStore, createUser, storePlats, userStoreIds, type PlatBinding } from '../accounts';
 import { showModule } from '../areas/order';
 import { marks } from '../db';
 import { backStateFor, seedOlderDeliveries, seedStoreOrders } from './orders';

@@ -2,7 +2,7 @@
 import { buildService, type Service } from '../../server/app';
 import type { ServerConfig } from '../../server/api';
 import { demoUserId } from '../../server/demo/seed';
-import { dayText, insertOrder, type OrderData } from '../../server/orders';
+import { dayText, getOrder, insertOrder, type OrderData, type OrderDoc } from '../../server/orders';
 
 export type Reply = Record<string, any>;
 export type Fields = Record<string, string | number>;
@@ -22,6 +22,10 @@ export interface TestService extends Service {
   session(userId: number, token: string): string;
   /** A fresh session of the account with this phone number, as a sign-in opens it. */
   signIn(mobile: string): string;
+  /** Puts one order straight into the order store: in the demo manager's first store, placed now, numbered in turn, unless told. */
+  order(o?: Partial<TestOrder>): { id: number; order_no: string };
+  /** The order as it is stored now. */
+  load(id: number): OrderDoc;
 }
 
 let sessions = 0;
@@ -35,6 +39,7 @@ export async function startService(config: Partial<ServerConfig> = {}): Promise<
   };
   const uid = demoUserId(service.db, service.config);
   const token = session(uid, 'demo-token');
+  let orders = 0;
   const stores = (service.db.prepare('SELECT store_id FROM user_stores WHERE user_id = ? ORDER BY store_id').all(uid) as { store_id: number }[]).map((r) => r.store_id);
   return {
     ...service,
@@ -51,6 +56,8 @@ export async function startService(config: Partial<ServerConfig> = {}): Promise<
       const user = service.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
       return session(user.id, `t${++sessions}-${user.id}`);
     },
+    order: (o = {}) => insertTestOrder(service, { ...o, store: o.store ?? stores[0], nowMs: o.nowMs ?? service.config.now(), seq: o.seq ?? ++orders }),
+    load: (id) => getOrder(service.db, id)!,
   };
 }
 
@@ -70,8 +77,7 @@ export interface TestOrder {
   data?: OrderData;
 }
 
-/** Puts one order straight into the order store. */
-export function insertTestOrder(service: Service, o: TestOrder): { id: number; order_no: string } {
+function insertTestOrder(service: Service, o: TestOrder): { id: number; order_no: string } {
   const order_no = o.order_no ?? `${o.prefix ?? '20261226888'}${String(o.seq).padStart(19 - (o.prefix ?? '20261226888').length, '0')}`;
   const id = insertOrder(service.db, {
     store_id: o.store,

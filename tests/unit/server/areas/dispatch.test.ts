@@ -1,8 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { insertTestOrder, startService, type Fields, type TestService } from '../../../helpers/service';
+import { startService, type Fields, type TestOrder, type TestService } from '../../../helpers/service';
 import { createStore, createUser } from '../../../../server/accounts';
 import { demoStores } from '../../../../server/demo/seed';
-import { getOrder, type OrderData } from '../../../../server/orders';
 import { parseSendTime } from '../../../../server/areas/dispatch';
 
 let service: TestService;
@@ -10,11 +9,8 @@ let clock = new Date(2026, 11, 26, 10, 7).getTime();
 
 const post = (fields: Fields = {}, as?: string) => service.post('order/send_appoint', fields, as);
 
-let seq = 0;
-function order(o: { store?: number; send_status?: string; status?: string; data?: OrderData } = {}): number {
-  return insertTestOrder(service, { ...o, store: o.store ?? service.stores[0], nowMs: clock, seq: ++seq, data: { buyer_distance: 2300, ...o.data } }).id;
-}
-const load = (id: number) => getOrder(service.db, id)!;
+const order = (o: Partial<TestOrder> = {}) => service.order({ ...o, data: { buyer_distance: 2300, ...o.data } }).id;
+const load = (id: number) => service.load(id);
 
 beforeEach(async () => {
   clock = new Date(2026, 11, 26, 10, 7).getTime();

@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { insertTestOrder, startService, type TestService } from '../../../helpers/service';
+import { startService, type TestOrder, type TestService } from '../../../helpers/service';
 import { createStore, createUser } from '../../../../server/accounts';
 import { demoStores } from '../../../../server/demo/seed';
-import { dayText, type OrderData } from '../../../../server/orders';
+import { dayText } from '../../../../server/orders';
 import { storePlats } from '../../../../server/accounts';
 import { saveSettingsObject } from '../../../../server/api';
 
@@ -12,9 +12,9 @@ const today = dayText(clock);
 const yesterday = dayText(clock - 86400000);
 
 let seq = 0;
-function order(o: { store?: number; source?: string; send_status?: string; status?: string; cdate?: string; data?: OrderData; order_no?: string } = {}): { id: number; order_no: string } {
+function order(o: Partial<TestOrder> = {}): { id: number; order_no: string } {
   seq++;
-  return insertTestOrder(service, { ...o, store: o.store ?? service.stores[0], nowMs: clock, seq, cdate: o.cdate ?? today, created_ts: Math.floor(clock / 1000) - seq, data: { good_ts: Math.floor(clock / 1000) + 1800, ...o.data } });
+  return service.order({ ...o, seq, cdate: o.cdate ?? today, created_ts: Math.floor(clock / 1000) - seq, data: { good_ts: Math.floor(clock / 1000) + 1800, ...o.data } });
 }
 
 // A store of our own with no seeded orders, and its platform bindings.
@@ -95,6 +95,7 @@ describe('order/history', () => {
     [{ date: '' }, '请选择日期'],
     [{ date: '2026-12-26; DROP' }, '请选择日期'],
     [{ send_status: 'finish' }, '订单状态不正确'],
+    [{ send_status: 'constructor' }, '订单状态不正确'],
     [{ plat_id: '1 OR 1=1' }, '渠道不正确'],
   ])('refuses %o', async (bad, msg) => {
     const r = await service.post('order/history', { store_id: mine, page: 1, date: today, plat_id: '', send_status: '', ...bad });
@@ -180,6 +181,7 @@ describe('report-back rates', () => {
     ['order/back_order', { first_day: today, last_day: today, plat_id: '' }, '请选择平台账号'],
     ['order/back_order', { first_day: today, last_day: today, plat_id: 5 }, '该平台账号不存在或已解绑'],
     ['order/back_order', { first_day: today, last_day: today, plat_id: 901, status: 'x' }, '筛选条件不正确'],
+    ['order/back_order', { first_day: today, last_day: today, plat_id: 901, status: 'toString' }, '筛选条件不正确'],
   ])('%s refuses %o', async (path, f, msg) => {
     expect(await service.post(path, { store_id: mine, ...f })).toMatchObject({ code: '1', msg });
   });

@@ -98,6 +98,10 @@ describe('order/get_order', () => {
     expect((await list({ send_status: '', search: "%' OR 1=1 --" })).datas).toEqual([]);
     expect(await list({ send_status: '', sort: 'nope' })).toMatchObject({ code: '1', msg: '筛选条件不正确' });
     expect(await list({ send_status: 'nope' })).toMatchObject({ code: '1', msg: '订单状态不正确' });
+    // Names that every object has are no filters either.
+    expect(await list({ send_status: '', sort: 'constructor' })).toMatchObject({ code: '1', msg: '筛选条件不正确' });
+    expect(await list({ send_status: 'constructor' })).toMatchObject({ code: '1', msg: '订单状态不正确' });
+    expect((await list({ order_by: 'constructor' })).code).toBe('0');
   });
 
   it('the seeded orders carry every button code, deliveries with their own buttons, and the voice baseline on request', async () => {

@@ -1,23 +1,20 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { insertTestOrder, startService, type TestService } from '../../../helpers/service';
+import { startService, type TestOrder, type TestService } from '../../../helpers/service';
 import { createStore, createUser } from '../../../../server/accounts';
 import { demoStores } from '../../../../server/demo/seed';
-import { getOrder, eventsSince, countOrders, type Delivery, type OrderData } from '../../../../server/orders';
+import { eventsSince, countOrders, type Delivery } from '../../../../server/orders';
 import { arriveDue, weightPrice } from '../../../../server/areas/orderActions';
 import { storePlats } from '../../../../server/accounts';
 
 let service: TestService;
 let clock = new Date(2026, 11, 26, 10, 7).getTime();
 
-let seq = 0;
 let sendSeq = 7000;
 function delivery(from: string, state: string, extra: Partial<Delivery> = {}): Delivery {
   return { id: ++sendSeq, from, name: from, state, amount: '6.00', tips: '0', created_ts: 1, updated_ts: 1, ...extra };
 }
-function order(o: { store?: number; send_status?: string; status?: string; data?: OrderData } = {}): number {
-  return insertTestOrder(service, { ...o, store: o.store ?? service.stores[0], nowMs: clock, seq: ++seq, prefix: '20261226777' }).id;
-}
-const load = (id: number) => getOrder(service.db, id)!;
+const order = (o: Partial<TestOrder> = {}) => service.order({ ...o, prefix: '20261226777' }).id;
+const load = (id: number) => service.load(id);
 
 beforeEach(async () => {
   clock = new Date(2026, 11, 26, 10, 7).getTime();
@@ -173,6 +170,7 @@ describe('cancelling a delivery', () => {
   it.each([
     [{ cancel_reason_id: 7, cancel_reason: 'x' }, '请选择取消原因'],
     [{ cancel_reason_id: '', cancel_reason: '' }, '请选择取消原因'],
+    [{ cancel_reason_id: 'constructor', cancel_reason: '' }, '请选择取消原因'],
   ])('refuses %j', async (f, msg) => {
     const d = delivery('dada', 'appoint');
     expect(await service.post('order/deliver_cancel', { order_id: order({ send_status: 'appoint', data: { deliveries: [d] } }), send_id: d.id, ...f })).toMatchObject({ code: '1', msg });

@@ -1,18 +1,17 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { insertTestOrder, startService, type TestService } from '../../../helpers/service';
+import { startService, type TestOrder, type TestService } from '../../../helpers/service';
 import { createStore, createUser } from '../../../../server/accounts';
 import { demoStores } from '../../../../server/demo/seed';
-import { getOrder, dayText, eventsSince, type OrderData } from '../../../../server/orders';
+import { dayText, eventsSince, type OrderData } from '../../../../server/orders';
 import { timeSlots } from '../../../../server/areas/orderDetail';
 import { metres } from '../../../../server/assets/amap';
 
 let service: TestService;
 let clock = new Date(2026, 11, 26, 10, 7).getTime();
 
-let seq = 0;
-function order(o: { store?: number; source?: string; send_status?: string; status?: string; data?: OrderData } = {}): number {
+function order(o: Partial<TestOrder> = {}): number {
   const data: OrderData = { buyer_name: '王先生', buyer_phone: '13700000000', buyer_address: '庆春路1号', buyer_lng: 120.18, buyer_lat: 30.26, order_amount: '36.00', products: [{ name: '苹果', num: 2, price: '9.00' }], logs: [{ text: '新订单', ts: 1 }], ...o.data };
-  return insertTestOrder(service, { ...o, store: o.store ?? service.stores[0], nowMs: clock, seq: ++seq, prefix: '2026122600000000', data }).id;
+  return service.order({ ...o, prefix: '2026122600000000', data }).id;
 }
 
 beforeEach(async () => {
@@ -77,7 +76,7 @@ describe('order/notice and order/cancel', () => {
     const id = order();
     expect((await service.post('order/notice', { order_id: id, notice: '请尽快出餐' })).code).toBe('0');
     expect((await service.post('order/notice', { order_id: id, notice: '' })).code).toBe('0');
-    expect(getOrder(service.db, id)!.data.logs!.slice(-2).map((l) => l.text)).toEqual(['通知门店:请尽快出餐', '通知门店']);
+    expect(service.load(id).data.logs!.slice(-2).map((l) => l.text)).toEqual(['通知门店:请尽快出餐', '通知门店']);
   });
 
   it.each([
@@ -89,7 +88,7 @@ describe('order/notice and order/cancel', () => {
     const id = order({ source, send_status });
     const r = await service.post('order/cancel', { order_id: id });
     expect(r.code).toBe(code);
-    const o = getOrder(service.db, id)!;
+    const o = service.load(id);
     expect(o.status).toBe(code === '0' ? 'cancel' : 'normal');
     if (code === '0') {
       expect(eventsSince(service.db, service.stores, 0).map((e) => e.key)).toEqual(['cancel']);
@@ -124,7 +123,7 @@ describe('order/order_modify', () => {
   it('saves the buyer, the place and the invoice title and logs it', async () => {
     const id = order();
     expect((await service.post('order/order_modify', form(id))).code).toBe('0');
-    const o = getOrder(service.db, id)!;
+    const o = service.load(id);
     expect(o.data).toMatchObject({ buyer_name: '张三', buyer_address: '新地址8号', buyer_phone: '13500000000_123', map_address: '新地点', buyer_lng: 120.2, buyer_lat: 30.3, invoice_name: '某公司', required: '少辣' });
     expect(o.data.logs!.at(-1)!.text).toBe('修改订单信息');
     expect((await service.post('order/detail', { order_id: id })).tax_id).toBe(id);
@@ -134,7 +133,7 @@ describe('order/order_modify', () => {
     const id = order();
     const slot = Math.floor(new Date(2026, 11, 27, 12, 0).getTime() / 1000);
     expect((await service.post('order/order_modify', form(id, { 'order[is_send_appoint]': '1', 'order[cdate]': '2026-12-27', send_time: slot, is_update: '1' }))).code).toBe('0');
-    const o = getOrder(service.db, id)!;
+    const o = service.load(id);
     expect([o.is_send_appoint, o.cdate, o.data.time, o.data.good_ts]).toEqual([1, '2026-12-27', slot, slot]);
     expect((await service.post('order/detail', { order_id: id })).order.time).toBe(slot);
   });
@@ -149,7 +148,7 @@ describe('order/order_modify', () => {
     const id = order();
     const r = await service.post('order/order_modify', form(id, more as Record<string, string>));
     expect([r.code, r.msg]).toEqual(['1', msg]);
-    expect(getOrder(service.db, id)!.data.buyer_name).toBe('王先生');
+    expect(service.load(id).data.buyer_name).toBe('王先生');
   });
 });
 

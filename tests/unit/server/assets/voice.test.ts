@@ -14,6 +14,7 @@ describe('alert sounds', () => {
     ['sms', 200],
     ['sms.mp3', 404],
     ['nope.mp3', 404],
+    ['constructor.mp3', 404],
     ['..%2Fapp.ts', 404],
   ])('/default/voice/%s answers %i', async (file, code) => {
     const r = await service.app.inject({ method: 'GET', url: `/default/voice/${file}` });

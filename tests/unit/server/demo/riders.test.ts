@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { insertTestOrder, startService, type Fields, type TestService } from '../../../helpers/service';
-import { getOrder, eventsSince, type OrderData } from '../../../../server/orders';
+import { startService, type Fields, type TestOrder, type TestService } from '../../../helpers/service';
+import { eventsSince } from '../../../../server/orders';
 import { advanceDeliveries } from '../../../../server/demo/riders';
 
 let service: TestService;
@@ -8,11 +8,8 @@ let clock = new Date(2026, 11, 26, 10, 7).getTime();
 
 const post = (fields: Fields = {}, as?: string) => service.post('order/send_appoint', fields, as);
 
-let seq = 0;
-function order(o: { store?: number; send_status?: string; status?: string; data?: OrderData } = {}): number {
-  return insertTestOrder(service, { ...o, store: o.store ?? service.stores[0], nowMs: clock, seq: ++seq, data: { buyer_distance: 2300, ...o.data } }).id;
-}
-const load = (id: number) => getOrder(service.db, id)!;
+const order = (o: Partial<TestOrder> = {}) => service.order({ ...o, data: { buyer_distance: 2300, ...o.data } }).id;
+const load = (id: number) => service.load(id);
 
 beforeEach(async () => {
   clock = new Date(2026, 11, 26, 10, 7).getTime();
