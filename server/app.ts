@@ -58,6 +58,8 @@ export async function buildService(cfg: ServerConfig, o: { logger?: boolean; dis
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
 
+  // One area file answers one API prefix; order/*, the largest, is cut by feature (order, orderActions,
+  // orderDetail, dispatch, lookup) and common/* into sign-in (common) and new accounts (register).
   for (const area of await loadFolder<AreaModule>('areas')) area.default(api, app, cfg, db);
   for (const asset of await loadFolder<AssetModule>('assets')) asset.default(app, cfg);
 

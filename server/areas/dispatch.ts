@@ -1,4 +1,4 @@
-// The dispatch area: order/send_appoint lists a store's channels for an order, quotes one
+// order/send_appoint, the dispatch: lists a store's channels for an order, quotes one
 // channel, and dispatches to one or several. The demo's riders (demo/riders.ts) then take
 // the dispatched deliveries on.
 import type { Api, Ctx, Payload, ServerConfig } from '../api';

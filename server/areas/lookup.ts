@@ -1,4 +1,4 @@
-// Order look-ups: the history of one day, one order by its number (the scan result) and
+// order/* look-ups: the history of one day, one order by its number (the scan result) and
 // the report-back rates of the store's platform accounts with their drill-down list.
 import type { Api, Ctx, Payload, StoreRow } from '../api';
 import { refuse } from '../api';
@@ -7,7 +7,6 @@ import type { DB } from '../db';
 import { getOrderByNo, orderPage, pageOf, textMatch, type OrderDoc } from '../orders';
 import { orderListItem, storeNames } from '../orderView';
 import { ownValue, recordOf } from '../read';
-
 
 // The buttons the history search acts on; the others belong to the live desk.
 const HISTORY_BUTTONS = new Set(['print', 'arrived', 'sendAppoint', 'restore']);
@@ -27,7 +26,6 @@ function theStore(ctx: Ctx): StoreRow {
   if (!store) return refuse('请先选择门店');
   return store;
 }
-
 
 /** The binding a plat_id names, refused when it is not one of the store's. */
 function bindingOf(store: StoreRow, db: DB, raw: string | undefined): PlatBinding {

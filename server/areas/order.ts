@@ -1,4 +1,4 @@
-// The live order desk: the order list with its counts, the status poll with its
+// order/* of the live order desk: the order list with its counts, the status poll with its
 // announcements, and the display settings.
 import type { Api, Ctx, Payload } from '../api';
 import { group, refuse, saveSettingsObject, settingsObject } from '../api';
@@ -163,7 +163,6 @@ function listQuery(ctx: Ctx, ids: number[], nowMs: number): ListQuery & { mode: 
   }
   return { where: parts.join(' AND '), params, mode, date };
 }
-
 
 function getOrderList(ctx: Ctx): Payload {
   const { db, user, config } = ctx;

@@ -1,6 +1,6 @@
-// Every change a store makes to an order from the order desk: accept, print, deliver by
-// its own means, tips, cancelling a delivery, answering cancellation requests, Dada riders,
-// transfers, extra weight, the meal-ready report, automatic dispatch and the history pull.
+// order/* actions: every change a store makes to an order from the order desk (accept, print,
+// deliver by its own means, tips, cancelling a delivery, answering cancellation requests, Dada
+// riders, transfers, extra weight, the meal-ready report, automatic dispatch, the history pull).
 import type { Api, Ctx, Payload } from '../api';
 import { answerField, idField, refuse, yes } from '../api';
 import { getStore, storePlats } from '../accounts';

@@ -1,7 +1,7 @@
-// The order detail area: the full order, notice to the store, cancellation, the
+// order/* of the order detail: the full order, notice to the store, cancellation, the
 // modify form with its time slots, and the payment and invoice QR codes.
 import QRCode from 'qrcode';
-import { group, refuse, type Api, type Payload, type StoreRow } from '../api';
+import { group, refuse, type Api, type Ctx, type Payload, type StoreRow } from '../api';
 import { getStore } from '../accounts';
 import { buyerPosition, clockText, dayText, logOrder, ownOrder, raiseEvent, saveOrder, timeText, WITH_RIDER, type Delivery, type OrderDoc } from '../orders';
 import { arrayOf, num, ownValue, text } from '../read';
@@ -133,132 +133,146 @@ async function qrImage(content: string): Promise<string> {
 // Demo invoices live on the e-invoice service; the stand-in names a page there.
 const INVOICE_SERVICE = 'https://fapiao.velto.example/invoice/';
 
-export default function register(api: Api): void {
-  api.post('order/detail', (ctx) => {
-    const o = ownOrder(ctx);
-    const shop = getStore(ctx.db, o.store_id);
-    const d = o.data;
-    return {
-      order: detailOrder(o, shop),
-      orderShop: { id: o.store_id, map_lng: shop?.map_lng ?? 0, map_lat: shop?.map_lat ?? 0 },
-      is_pay: isPayable(o) ? 1 : 0,
-      tax_id: taxId(o),
-      // Newest first: the folded log shows the latest step.
-      logs: [...(d.logs ?? [])].sort((a, b) => num(b.ts) - num(a.ts)).map((l) => ({ remark: text(l.text ?? l.remark), created_at: timeText(num(l.ts)), nickname: text(l.nickname, '系统') })),
-      products: (d.products ?? []).map((p) => ({
-        product_name: text(p.name ?? p.product_name),
-        buy_price: text(p.price ?? p.buy_price, '0.00'),
-        buy_num: num(p.num ?? p.buy_num),
-        spec: p.spec ?? null,
-        code: p.code ?? null,
-        upc_code: p.upc_code ?? null,
-        shelf: p.shelf ?? null,
-        is_product: num(p.is_product),
-        product_logo: text(p.product_logo),
-        product_backup: p.product_backup ?? null,
-      })),
-      sends: (d.deliveries ?? []).map((x) => sendRecord(x, o)),
-    };
-  });
+/** The person a log line names: the signed-in user. */
+const who = (ctx: Ctx) => ctx.user.nickname || ctx.user.mobile;
 
-  api.post('order/notice', (ctx) => {
-    const o = ownOrder(ctx);
-    const notice = (ctx.fields.notice ?? '').trim().slice(0, 200);
-    logOrder(o, notice ? `通知门店:${notice}` : '通知门店', ctx.config.now(), ctx.user.nickname || ctx.user.mobile);
-    saveOrder(ctx.db, o, ctx.config.now());
-    return {};
-  });
+// ---- Handlers -------------------------------------------------------------------------
 
-  api.post('order/cancel', (ctx) => {
-    const o = ownOrder(ctx);
-    if (o.status === 'cancel') refuse('订单已取消');
-    if (!['douyin', 'zqd'].includes(o.source) || o.send_status !== 'prepare') refuse('该订单不能在此取消');
-    o.status = 'cancel';
-    o.send_status = 'cancel';
-    logOrder(o, '商家取消订单', ctx.config.now(), ctx.user.nickname || ctx.user.mobile);
-    saveOrder(ctx.db, o, ctx.config.now());
-    raiseEvent(ctx.db, o.store_id, 'cancel', o.id, ctx.config.now());
-    return {};
-  });
+function detail(ctx: Ctx): Payload {
+  const o = ownOrder(ctx);
+  const shop = getStore(ctx.db, o.store_id);
+  const d = o.data;
+  return {
+    order: detailOrder(o, shop),
+    orderShop: { id: o.store_id, map_lng: shop?.map_lng ?? 0, map_lat: shop?.map_lat ?? 0 },
+    is_pay: isPayable(o) ? 1 : 0,
+    tax_id: taxId(o),
+    // Newest first: the folded log shows the latest step.
+    logs: [...(d.logs ?? [])].sort((a, b) => num(b.ts) - num(a.ts)).map((l) => ({ remark: text(l.text ?? l.remark), created_at: timeText(num(l.ts)), nickname: text(l.nickname, '系统') })),
+    products: (d.products ?? []).map((p) => ({
+      product_name: text(p.name ?? p.product_name),
+      buy_price: text(p.price ?? p.buy_price, '0.00'),
+      buy_num: num(p.num ?? p.buy_num),
+      spec: p.spec ?? null,
+      code: p.code ?? null,
+      upc_code: p.upc_code ?? null,
+      shelf: p.shelf ?? null,
+      is_product: num(p.is_product),
+      product_logo: text(p.product_logo),
+      product_backup: p.product_backup ?? null,
+    })),
+    sends: (d.deliveries ?? []).map((x) => sendRecord(x, o)),
+  };
+}
 
-  api.post('order/get_init_times', (ctx) => {
+function notice(ctx: Ctx): Payload {
+  const o = ownOrder(ctx);
+  const notice = (ctx.fields.notice ?? '').trim().slice(0, 200);
+  logOrder(o, notice ? `通知门店:${notice}` : '通知门店', ctx.config.now(), who(ctx));
+  saveOrder(ctx.db, o, ctx.config.now());
+  return {};
+}
+
+function cancel(ctx: Ctx): Payload {
+  const o = ownOrder(ctx);
+  if (o.status === 'cancel') refuse('订单已取消');
+  if (!['douyin', 'zqd'].includes(o.source) || o.send_status !== 'prepare') refuse('该订单不能在此取消');
+  o.status = 'cancel';
+  o.send_status = 'cancel';
+  logOrder(o, '商家取消订单', ctx.config.now(), who(ctx));
+  saveOrder(ctx.db, o, ctx.config.now());
+  raiseEvent(ctx.db, o.store_id, 'cancel', o.id, ctx.config.now());
+  return {};
+}
+
+function getInitTimes(ctx: Ctx): Payload {
+  const nowMs = ctx.config.now();
+  const good = num(ctx.fields.good_time);
+  const day = good > 0 ? dayText(good * 1000) : dayText(nowMs);
+  const off = dayOffset(day, nowMs);
+  // A time past the pickable week opens on today's slots.
+  const inRange = off >= 0 && off <= DAYS_AHEAD;
+  return { times: timeSlots(inRange ? day : dayText(nowMs), nowMs, inRange ? good : 0) };
+}
+
+function getTimes(ctx: Ctx): Payload {
+  const day = (ctx.fields.date ?? '').trim();
+  if (!validDay(day)) refuse('请选择日期');
+  const off = dayOffset(day, ctx.config.now());
+  if (off < 0 || off > DAYS_AHEAD) refuse('请选择今天起7天内的日期');
+  return { times: timeSlots(day, ctx.config.now()) };
+}
+
+function orderModify(ctx: Ctx): Payload {
+  const o = ownOrder(ctx);
+  if (o.status === 'cancel') refuse('订单已取消,不能修改');
+  if (o.send_status === 'arrived') refuse('订单已送达,不能修改');
+  const f = group(ctx.fields, 'order');
+  const name = (f.buyer_name ?? '').trim();
+  const address = (f.buyer_address ?? '').trim();
+  const phone = (f.buyer_phone ?? '').trim();
+  if (!address) refuse('请输入收货地址');
+  if (!phone) refuse('请输入联系电话');
+  if (!/^[\d\-_#,+ ]{3,30}$/.test(phone)) refuse('联系电话格式不正确');
+  const d = o.data;
+  const lngText = (f.buyer_lng ?? '').trim();
+  const latText = (f.buyer_lat ?? '').trim();
+  if (lngText || latText) {
+    const lng = Number(lngText);
+    const lat = Number(latText);
+    if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) refuse('顾客定位不正确');
+    d.buyer_lng = lng;
+    d.buyer_lat = lat;
+  }
+  const appoint = (f.is_send_appoint ?? String(o.is_send_appoint)).trim() === '1' ? 1 : 0;
+  if (appoint) {
+    const sendTime = Number((ctx.fields.send_time ?? '').trim());
+    if (!Number.isInteger(sendTime) || sendTime <= 0) refuse('请选择送达时间');
     const nowMs = ctx.config.now();
-    const good = num(ctx.fields.good_time);
-    const day = good > 0 ? dayText(good * 1000) : dayText(nowMs);
-    const off = dayOffset(day, nowMs);
-    // A time past the pickable week opens on today's slots.
-    const inRange = off >= 0 && off <= DAYS_AHEAD;
-    return { times: timeSlots(inRange ? day : dayText(nowMs), nowMs, inRange ? good : 0) };
-  });
+    if (sendTime * 1000 <= nowMs) refuse('送达时间已过,请重新选择');
+    const off = dayOffset(dayText(sendTime * 1000), nowMs);
+    if (off > DAYS_AHEAD) refuse('请选择今天起7天内的时间');
+    d.time = sendTime;
+    o.cdate = dayText(sendTime * 1000);
+    if ((ctx.fields.is_update ?? '').trim() === '1') d.good_ts = sendTime;
+  } else {
+    d.time = 0;
+  }
+  o.is_send_appoint = appoint;
+  d.buyer_name = name;
+  d.buyer_address = address;
+  d.buyer_phone = phone;
+  if (f.map_address !== undefined) d.map_address = f.map_address.trim();
+  if (f.invoice_name !== undefined) d.invoice_name = f.invoice_name.trim() || undefined;
+  if (f.required !== undefined) d.required = f.required.trim() || undefined;
+  logOrder(o, '修改订单信息', ctx.config.now(), who(ctx));
+  saveOrder(ctx.db, o, ctx.config.now());
+  return {};
+}
 
-  api.post('order/get_times', (ctx) => {
-    const day = (ctx.fields.date ?? '').trim();
-    if (!validDay(day)) refuse('请选择日期');
-    const off = dayOffset(day, ctx.config.now());
-    if (off < 0 || off > DAYS_AHEAD) refuse('请选择今天起7天内的日期');
-    return { times: timeSlots(day, ctx.config.now()) };
-  });
+async function payCode(ctx: Ctx): Promise<Payload> {
+  const o = ownOrder(ctx);
+  if (!isPayable(o)) refuse('该订单无需扫码支付');
+  return {
+    products: (o.data.products ?? []).map((p) => ({ product_name: text(p.name ?? p.product_name), buy_num: num(p.num ?? p.buy_num) })),
+    qrcode: await qrImage(`VELTOPAY:${o.order_no}:${text(o.data.order_amount, '0.00')}`),
+  };
+}
 
-  api.post('order/order_modify', (ctx) => {
-    const o = ownOrder(ctx);
-    if (o.status === 'cancel') refuse('订单已取消,不能修改');
-    if (o.send_status === 'arrived') refuse('订单已送达,不能修改');
-    const f = group(ctx.fields, 'order');
-    const name = (f.buyer_name ?? '').trim();
-    const address = (f.buyer_address ?? '').trim();
-    const phone = (f.buyer_phone ?? '').trim();
-    if (!address) refuse('请输入收货地址');
-    if (!phone) refuse('请输入联系电话');
-    if (!/^[\d\-_#,+ ]{3,30}$/.test(phone)) refuse('联系电话格式不正确');
-    const d = o.data;
-    const lngText = (f.buyer_lng ?? '').trim();
-    const latText = (f.buyer_lat ?? '').trim();
-    if (lngText || latText) {
-      const lng = Number(lngText);
-      const lat = Number(latText);
-      if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) refuse('顾客定位不正确');
-      d.buyer_lng = lng;
-      d.buyer_lat = lat;
-    }
-    const appoint = (f.is_send_appoint ?? String(o.is_send_appoint)).trim() === '1' ? 1 : 0;
-    if (appoint) {
-      const sendTime = Number((ctx.fields.send_time ?? '').trim());
-      if (!Number.isInteger(sendTime) || sendTime <= 0) refuse('请选择送达时间');
-      const nowMs = ctx.config.now();
-      if (sendTime * 1000 <= nowMs) refuse('送达时间已过,请重新选择');
-      const off = dayOffset(dayText(sendTime * 1000), nowMs);
-      if (off > DAYS_AHEAD) refuse('请选择今天起7天内的时间');
-      d.time = sendTime;
-      o.cdate = dayText(sendTime * 1000);
-      if ((ctx.fields.is_update ?? '').trim() === '1') d.good_ts = sendTime;
-    } else {
-      d.time = 0;
-    }
-    o.is_send_appoint = appoint;
-    d.buyer_name = name;
-    d.buyer_address = address;
-    d.buyer_phone = phone;
-    if (f.map_address !== undefined) d.map_address = f.map_address.trim();
-    if (f.invoice_name !== undefined) d.invoice_name = f.invoice_name.trim() || undefined;
-    if (f.required !== undefined) d.required = f.required.trim() || undefined;
-    logOrder(o, '修改订单信息', ctx.config.now(), ctx.user.nickname || ctx.user.mobile);
-    saveOrder(ctx.db, o, ctx.config.now());
-    return {};
-  });
+async function orderTax(ctx: Ctx): Promise<Payload> {
+  const o = ownOrder(ctx);
+  if (!taxId(o)) refuse('该订单暂无发票');
+  const link = `${INVOICE_SERVICE}${encodeURIComponent(o.order_no)}`;
+  return { qrcode: await qrImage(link), link };
+}
 
-  api.post('order/pay_code', async (ctx) => {
-    const o = ownOrder(ctx);
-    if (!isPayable(o)) refuse('该订单无需扫码支付');
-    return {
-      products: (o.data.products ?? []).map((p) => ({ product_name: text(p.name ?? p.product_name), buy_num: num(p.num ?? p.buy_num) })),
-      qrcode: await qrImage(`VELTOPAY:${o.order_no}:${text(o.data.order_amount, '0.00')}`),
-    };
-  });
-
-  api.post('order/order_tax', async (ctx) => {
-    const o = ownOrder(ctx);
-    if (!taxId(o)) refuse('该订单暂无发票');
-    const link = `${INVOICE_SERVICE}${encodeURIComponent(o.order_no)}`;
-    return { qrcode: await qrImage(link), link };
-  });
+export default function register(api: Api): void {
+  api.post('order/detail', detail);
+  api.post('order/notice', notice);
+  api.post('order/cancel', cancel);
+  api.post('order/get_init_times', getInitTimes);
+  api.post('order/get_times', getTimes);
+  api.post('order/order_modify', orderModify);
+  api.post('order/pay_code', payCode);
+  api.post('order/order_tax', orderTax);
 }

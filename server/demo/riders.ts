@@ -1,6 +1,6 @@
-// The demo's riders: a background job moves each dispatched delivery on by the clock (a
-// rider accepts, arrives at the store, picks up, delivers), raising the announcements that
-// the status poll reads and moving the rider from the store to the buyer.
+// The demo's riders: each dispatched delivery moves on by the clock (a rider accepts, arrives
+// at the store, picks up, delivers), raising the announcements that the status poll reads
+// and moving the rider from the store to the buyer. The simulation's job takes the steps.
 import type { ServerConfig } from '../api';
 import type { DB } from '../db';
 import { getStore } from '../accounts';
