@@ -7,7 +7,7 @@ import path from 'node:path';
 import { chromium, type Page, type Route } from 'playwright-core';
 import { buildService } from '../server/app';
 import { makeDemoOrder } from '../server/demo/orders';
-import { chromiumPath } from '../tests/e2e/harness';
+import { chromiumPath, skipAnnouncement } from '../tests/e2e/harness';
 import { buildApp } from './build';
 
 const CHANNELS = 60;
@@ -74,6 +74,7 @@ try {
       });
     };
   });
+  await skipAnnouncement(page);
   await page.goto(base);
   await page.evaluate(() => localStorage.setItem('velto:token', JSON.stringify('bench-dispatch')));
   await page.goto(`${base}#/pageHome/index/order`);

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { buildService } from '../server/app';
 import { simulateNewOrder } from '../server/demo/orders';
-import { chromiumPath } from '../tests/e2e/harness';
+import { chromiumPath, skipAnnouncement } from '../tests/e2e/harness';
 import { buildApp } from './build';
 
 const ORDERS = 500;
@@ -86,6 +86,7 @@ try {
   });
 
   phase('install');
+  await skipAnnouncement(page);
   await page.clock.install();
   await page.goto(base);
   await page.evaluate((t) => localStorage.setItem('velto:token', JSON.stringify(t)), token);
