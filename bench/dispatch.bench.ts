@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page, type Route } from 'playwright-core';
 import { buildService } from '../server/app';
+import { addSession } from '../server/accounts';
 import { makeDemoOrder } from '../server/demo/orders';
 import { chromiumPath, skipAnnouncement } from '../tests/e2e/harness';
 import { buildApp } from './build';
@@ -35,7 +36,7 @@ const db = service.db;
 const uid = (db.prepare('SELECT id FROM users WHERE mobile = ?').get('13800000000') as { id: number }).id;
 const store = (db.prepare('SELECT store_id FROM user_stores WHERE user_id = ? ORDER BY store_id').get(uid) as { store_id: number }).store_id;
 makeDemoOrder(db, store, store, { send_status: 'prepare', minutesAgo: 0 }, Date.now());
-db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, 0)').run('bench-dispatch', uid);
+addSession(db, uid, 'bench-dispatch', 0);
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 let failed = false;

@@ -1,5 +1,6 @@
 // Users, their sessions and their stores, and what each store keeps as settings (its
 // platform bindings, delivery channels and dispatch switches). The API areas share it.
+import crypto from 'node:crypto';
 import { hashPassword } from './auth';
 import { marks, type DB } from './db';
 import { saveSettingsObject, settingsObject, type Ctx, type NewStore, type Payload, type StoreRow, type UserRow } from './api';
@@ -25,10 +26,23 @@ export function createUser(db: DB, o: NewUser, now: number): number {
   return Number(r.lastInsertRowid);
 }
 
+// A session is kept under a hash of its token: the database never holds a token that works.
+const tokenKey = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
+
+/** Opens a session of the user under the token. */
+export function addSession(db: DB, userId: number, token: string, createdAtS: number): void {
+  db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(tokenKey(token), userId, createdAtS);
+}
+
+/** Ends the session of the token. */
+export function endSession(db: DB, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token = ?').run(tokenKey(token));
+}
+
 /** The user a session token belongs to. */
 export function userByToken(db: DB, token: string): UserRow | undefined {
   if (!token) return undefined;
-  return db.prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ?').get(token) as UserRow | undefined;
+  return db.prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ?').get(tokenKey(token)) as UserRow | undefined;
 }
 
 export function employeeRecord(u: UserRow, storeNum: number): Payload {

@@ -31,6 +31,7 @@ export function openDb(dataDir: string): DB {
       extra TEXT NOT NULL DEFAULT '{}',
       created_at INTEGER NOT NULL
     );
+    -- token: the SHA-256 of the session token, never the token itself.
     CREATE TABLE IF NOT EXISTS sessions (
       token TEXT PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

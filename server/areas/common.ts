@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse, required, settingsObject, type Api, type Ctx, type Payload, type ServerConfig, type UserRow } from '../api';
 import type { DB } from '../db';
 import { parseCookies } from '../app';
-import { accessibleStoreIds, currentStore, employeeRecord, getStore, ownerMobile, storeRecord, userByToken, userStoreIds } from '../accounts';
+import { accessibleStoreIds, addSession, currentStore, employeeRecord, endSession, getStore, ownerMobile, storeRecord, userByToken, userStoreIds } from '../accounts';
 import { checkPassword, newToken } from '../auth';
 import { checkCaptcha, checkCaptchaOrPassed, checkSms, issueCaptcha, issueSms, notePassedCaptcha } from '../codes';
 import { recordOf } from '../read';
@@ -55,7 +55,7 @@ export function signInPayload(db: DB, user: UserRow): Payload {
 
 function openSession(db: DB, cfg: ServerConfig, userId: number): string {
   const token = newToken();
-  db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, Math.floor(cfg.now() / 1000));
+  addSession(db, userId, token, Math.floor(cfg.now() / 1000));
   return token;
 }
 
@@ -145,7 +145,7 @@ function captchaCode({ fields: f, db, config, cookies }: Ctx): Payload {
 const iosShow = (): Payload => ({ is_hidden: 0 });
 
 function logout(ctx: Ctx): Payload {
-  ctx.db.prepare('DELETE FROM sessions WHERE token = ?').run(ctx.token);
+  endSession(ctx.db, ctx.token);
   return {};
 }
 

@@ -1,6 +1,7 @@
 // Helpers for tests of the stand-in service through fastify's inject.
 import { buildService, type Service } from '../../server/app';
 import type { ServerConfig } from '../../server/api';
+import { addSession } from '../../server/accounts';
 import { demoUserId } from '../../server/demo/seed';
 import { dayText, getOrder, insertOrder, type OrderData, type OrderDoc } from '../../server/orders';
 
@@ -34,7 +35,7 @@ let sessions = 0;
 export async function startService(config: Partial<ServerConfig> = {}): Promise<TestService> {
   const service = await buildService({ dataDir: ':memory:', demoMobile: DEMO.mobile, demoPassword: DEMO.password, simOrderEveryS: 0, say: () => undefined, now: () => Date.now(), ...config });
   const session = (userId: number, token: string) => {
-    service.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, 0)').run(token, userId);
+    addSession(service.db, userId, token, 0);
     return token;
   };
   const uid = demoUserId(service.db, service.config);

@@ -70,6 +70,15 @@ describe('common/login with a password', () => {
     expect(r.token).toBeUndefined();
   });
 
+  it('keeps sessions under a hash of the token, never the token itself', async () => {
+    const { token } = await post('common/login', { mobile: DEMO.mobile, password: DEMO.password });
+    const kept = (service.db.prepare('SELECT token FROM sessions').all() as { token: string }[]).map((r) => r.token);
+    expect(kept).not.toContain(token);
+    expect(kept.every((t) => /^[0-9a-f]{64}$/.test(t))).toBe(true);
+    expect((await post('common/auto_login', { token })).code).toBe('0');
+    expect((await post('common/auto_login', { token: kept[kept.length - 1] })).code).toBe('1');
+  });
+
   it('stores passwords hashed', () => {
     const row = service.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(DEMO.mobile) as { password_hash: string };
     expect(row.password_hash).toMatch(/^scrypt\$/);
