@@ -6,8 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page, type Route } from 'playwright-core';
 import { buildService } from '../server/app';
-import { makeDemoOrder } from '../server/areas/order';
-import { SEEDED_NOTICE_VERSION, chromiumPath } from '../tests/e2e/harness';
+import { addSession } from '../server/accounts';
+import { makeDemoOrder } from '../server/demo/orders';
+import { chromiumPath, skipAnnouncement } from '../tests/e2e/harness';
 import { buildApp } from './build';
 
 const CHANNELS = 60;
@@ -35,7 +36,7 @@ const db = service.db;
 const uid = (db.prepare('SELECT id FROM users WHERE mobile = ?').get('13800000000') as { id: number }).id;
 const store = (db.prepare('SELECT store_id FROM user_stores WHERE user_id = ? ORDER BY store_id').get(uid) as { store_id: number }).store_id;
 makeDemoOrder(db, store, store, { send_status: 'prepare', minutesAgo: 0 }, Date.now());
-db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, 0)').run('bench-dispatch', uid);
+addSession(db, uid, 'bench-dispatch', 0);
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 let failed = false;
@@ -74,14 +75,9 @@ try {
       });
     };
   });
+  await skipAnnouncement(page);
   await page.goto(base);
-  // Signed in, with today's announcement already seen: its popup would cover the order cards.
-  await page.evaluate((version) => {
-    const d = new Date();
-    const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    localStorage.setItem('velto:token', JSON.stringify('bench-dispatch'));
-    localStorage.setItem('velto:notice_json', JSON.stringify(JSON.stringify({ day, version })));
-  }, SEEDED_NOTICE_VERSION);
+  await page.evaluate(() => localStorage.setItem('velto:token', JSON.stringify('bench-dispatch')));
   await page.goto(`${base}#/pageHome/index/order`);
   await page.locator('.ob-btn', { hasText: '配送派单' }).first().waitFor({ timeout: 20000 });
 

@@ -6,8 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { buildService } from '../server/app';
-import { simulateNewOrder } from '../server/areas/order';
-import { chromiumPath } from '../tests/e2e/harness';
+import { addSession } from '../server/accounts';
+import { simulateNewOrder } from '../server/demo/orders';
+import { chromiumPath, skipAnnouncement } from '../tests/e2e/harness';
 import { buildApp } from './build';
 
 const ORDERS = 500;
@@ -63,7 +64,7 @@ const db = service.db;
 const uid = (db.prepare('SELECT id FROM users WHERE mobile = ?').get('13800000000') as { id: number }).id;
 const stores = (db.prepare('SELECT store_id FROM user_stores WHERE user_id = ? ORDER BY store_id').all(uid) as { store_id: number }[]).map((r) => r.store_id);
 const token = 'bench-monitor';
-db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, 0)').run(token, uid);
+addSession(db, uid, token, 0);
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'] });
 try {
@@ -86,6 +87,7 @@ try {
   });
 
   phase('install');
+  await skipAnnouncement(page);
   await page.clock.install();
   await page.goto(base);
   await page.evaluate((t) => localStorage.setItem('velto:token', JSON.stringify(t)), token);

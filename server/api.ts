@@ -15,12 +15,10 @@ export interface UserRow {
   extra: string;
 }
 
-export interface StoreRow {
-  id: number;
-  owner_id: number;
+/** What a new store is made of. */
+export interface NewStore {
   client_name: string;
   phone: string;
-  list_logo: string;
   address: string;
   map_address: string;
   map_lng: number;
@@ -28,6 +26,12 @@ export interface StoreRow {
   province_name: string;
   city_name: string;
   area_name: string;
+}
+
+export interface StoreRow extends NewStore {
+  id: number;
+  owner_id: number;
+  list_logo: string;
   status: string;
   extra: string;
 }
@@ -74,12 +78,6 @@ export const refuse = (msg: string, extra: Payload = {}): never => {
   throw new Refusal(msg, extra);
 };
 
-export function required(f: Fields, name: string, msg: string): string {
-  const v = (f[name] ?? '').trim();
-  if (!v) refuse(msg);
-  return v;
-}
-
 export type Handler = (ctx: Ctx) => Payload | Promise<Payload>;
 
 export interface EndpointOptions {
@@ -92,19 +90,14 @@ export interface Endpoint {
   open: boolean;
 }
 
-/** The endpoints, seeds and background jobs that the API areas register. */
+/** The endpoints and background jobs that the API areas register. */
 export class Api {
   endpoints = new Map<string, Endpoint>();
-  seeds: { order: number; run: (db: DB, cfg: ServerConfig) => void }[] = [];
   jobs: ((db: DB, cfg: ServerConfig) => () => void)[] = [];
 
   post(path: string, handler: Handler, o: EndpointOptions = {}): void {
     if (this.endpoints.has(path)) throw new Error(`endpoint registered twice: ${path}`);
     this.endpoints.set(path, { handler, open: !!o.open });
-  }
-  /** Seed data for a fresh database; lower order runs first (the core demo account is 0). */
-  seed(order: number, run: (db: DB, cfg: ServerConfig) => void): void {
-    this.seeds.push({ order, run });
   }
   /** A background job started with the service; returns its stop. */
   job(start: (db: DB, cfg: ServerConfig) => () => void): void {
@@ -121,6 +114,32 @@ export function saveSettingsObject(db: DB, scope: string, name: string, value: P
   db.prepare('INSERT INTO settings (scope, name, json) VALUES (?, ?, ?) ON CONFLICT(scope, name) DO UPDATE SET json = excluded.json').run(scope, name, JSON.stringify(value));
 }
 
+// ---- Reading the form fields of a request ----
+
+/** A field that must not be blank, trimmed; refused with `msg` when it is. */
+export function required(f: Fields, name: string, msg: string): string {
+  const v = (f[name] ?? '').trim();
+  if (!v) refuse(msg);
+  return v;
+}
+
+/** A field holding a whole number above 0; refused with `msg` otherwise. */
+export function idField(f: Fields, name: string, msg: string): number {
+  const raw = (f[name] ?? '').trim();
+  if (!/^\d+$/.test(raw) || Number(raw) <= 0) refuse(msg);
+  return Number(raw);
+}
+
+/** A yes/no answer: "1" or "0" (an absent field counts as `absent` when given); refused with `msg` otherwise. */
+export function answerField(f: Fields, name: string, msg: string, absent?: '0' | '1'): boolean {
+  const v = (f[name] ?? absent ?? '').trim();
+  if (v !== '0' && v !== '1') refuse(msg);
+  return v === '1';
+}
+
+/** A switch field: on only for "1". */
+export const yes = (v: string | undefined): boolean => (v ?? '').trim() === '1';
+
 /** Groups bracketed fields: prefix "shop" turns shop[client_name]=x into { client_name: "x" }. */
 export function group(f: Fields, prefix: string): Fields {
   const out: Fields = {};
@@ -132,31 +151,11 @@ export function group(f: Fields, prefix: string): Fields {
   return out;
 }
 
-export function storeRecord(s: StoreRow): Payload {
-  return {
-    id: s.id,
-    client_name: s.client_name,
-    phone: s.phone,
-    list_logo: s.list_logo,
-    address: s.address,
-    map_address: s.map_address,
-    map_lng: s.map_lng,
-    map_lat: s.map_lat,
-    province_name: s.province_name,
-    city_name: s.city_name,
-    area_name: s.area_name,
-    status: s.status,
-  };
-}
-
-export function employeeRecord(u: UserRow, storeNum: number): Payload {
-  return { id: u.id, mobile: u.mobile, nickname: u.nickname, is_manager: u.is_manager, is_agent: u.is_agent, role_id: u.role_id, coin: u.coin, store_num: storeNum };
-}
-
-export function userStoreIds(db: DB, userId: number): number[] {
-  return (db.prepare('SELECT store_id FROM user_stores WHERE user_id = ? ORDER BY store_id').all(userId) as { store_id: number }[]).map((r) => r.store_id);
-}
-
-export function getStore(db: DB, id: number): StoreRow | undefined {
-  return db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined;
+/** An indexed list: prefix "send_from" turns send_from[1]=b, send_from[0]=a into ["a", "b"]; blank items are left out. */
+export function indexed(f: Fields, prefix: string): string[] {
+  const items: { i: number; v: string }[] = [];
+  for (const [k, v] of Object.entries(group(f, prefix))) {
+    if (/^\d+$/.test(k) && v.trim()) items.push({ i: Number(k), v: v.trim() });
+  }
+  return items.sort((a, b) => a.i - b.i).map((x) => x.v);
 }

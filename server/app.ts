@@ -6,7 +6,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openDb, type DB } from './db';
-import { Api, Refusal, getStore, userStoreIds, type Ctx, type Fields, type ServerConfig, type UserRow } from './api';
+import { Api, Refusal, type Ctx, type Fields, type ServerConfig } from './api';
+import { accessibleStoreIds, getStore, userByToken } from './accounts';
+import { seedDemo } from './demo/seed';
+import { startSimulation } from './demo/simulation';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const rootDir = path.resolve(here, '..');
@@ -19,7 +22,10 @@ export interface Service {
   stop(): Promise<void>;
 }
 
-export type AreaModule = { default: (api: Api, app: FastifyInstance, cfg: ServerConfig) => void };
+/** An API area (server/areas/): its endpoints, plain routes and jobs. */
+export type AreaModule = { default: (api: Api, app: FastifyInstance, cfg: ServerConfig, db: DB) => void };
+/** A generated asset (server/assets/): icons, sounds, pages and map answers under their own addresses. */
+export type AssetModule = { default: (app: FastifyInstance, cfg: ServerConfig) => void };
 
 export function parseCookies(header: string | undefined): Record<string, string> {
   const out: Record<string, string> = {};
@@ -38,18 +44,11 @@ function flatFields(body: unknown): Fields {
   return out;
 }
 
-/** Stores that a user may act on: their own and, for an agent, those of their merchants. */
-export function accessibleStoreIds(db: DB, user: UserRow): number[] {
-  const own = userStoreIds(db, user.id);
-  if (!user.is_agent) return own;
-  const merchants = (db.prepare('SELECT s.id FROM stores s JOIN users u ON u.id = s.owner_id WHERE u.parent_id = ?').all(user.id) as { id: number }[]).map((r) => r.id);
-  return [...new Set([...own, ...merchants])];
-}
-
-export async function loadAreas(): Promise<AreaModule[]> {
-  const dir = path.join(here, 'areas');
+/** The modules of a folder of the service, in name order. */
+async function loadFolder<T>(folder: string): Promise<T[]> {
+  const dir = path.join(here, folder);
   const files = fs.readdirSync(dir).filter((f) => /\.(ts|js)$/.test(f) && !f.endsWith('.d.ts')).sort();
-  return Promise.all(files.map((f) => import(pathToFileURL(path.join(dir, f)).href) as Promise<AreaModule>));
+  return Promise.all(files.map((f) => import(pathToFileURL(path.join(dir, f)).href) as Promise<T>));
 }
 
 export async function buildService(cfg: ServerConfig, o: { logger?: boolean; distDir?: string } = {}): Promise<Service> {
@@ -59,12 +58,15 @@ export async function buildService(cfg: ServerConfig, o: { logger?: boolean; dis
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
 
-  for (const area of await loadAreas()) area.default(api, app, cfg);
+  // One area file answers one API prefix; order/*, the largest, is cut by feature (order, orderActions,
+  // orderDetail, dispatch, lookup) and common/* into sign-in (common) and new accounts (register).
+  for (const area of await loadFolder<AreaModule>('areas')) area.default(api, app, cfg, db);
+  for (const asset of await loadFolder<AssetModule>('assets')) asset.default(app, cfg);
 
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (!seeded) {
     db.transaction(() => {
-      for (const s of [...api.seeds].sort((a, b) => a.order - b.order)) s.run(db, cfg);
+      seedDemo(db, cfg);
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run();
     })();
   }
@@ -79,7 +81,7 @@ export async function buildService(cfg: ServerConfig, o: { logger?: boolean; dis
     const ctx = { fields, db, token: fields.token ?? '', store: null, storeIds: [], cookies, config: cfg, setCookie: (n: string, v: string) => reply.header('Set-Cookie', `${n}=${encodeURIComponent(v)}; Path=/; HttpOnly; SameSite=Lax`) } as unknown as Ctx;
     try {
       if (!ep.open) {
-        const user = ctx.token ? (db.prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ?').get(ctx.token) as UserRow | undefined) : undefined;
+        const user = userByToken(db, ctx.token);
         if (!user) return { code: '1', msg: '登录已失效，请重新登录', is_bind: 0 };
         ctx.user = user;
         ctx.storeIds = accessibleStoreIds(db, user);
@@ -104,7 +106,7 @@ export async function buildService(cfg: ServerConfig, o: { logger?: boolean; dis
     await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: false, decorateReply: false });
   }
 
-  const stops = api.jobs.map((start) => start(db, cfg));
+  const stops = [...api.jobs.map((start) => start(db, cfg)), startSimulation(db, cfg)];
   return {
     app,
     db,

@@ -4,6 +4,9 @@ import path from 'node:path';
 
 export type DB = Database.Database;
 
+/** The placeholders of an IN list: "?,?,?" for three values. */
+export const marks = (list: unknown[]): string => list.map(() => '?').join(',');
+
 export function openDb(dataDir: string): DB {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
@@ -28,6 +31,7 @@ export function openDb(dataDir: string): DB {
       extra TEXT NOT NULL DEFAULT '{}',
       created_at INTEGER NOT NULL
     );
+    -- token: the SHA-256 of the session token, never the token itself.
     CREATE TABLE IF NOT EXISTS sessions (
       token TEXT PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -74,6 +78,31 @@ export function openDb(dataDir: string): DB {
       file TEXT NOT NULL,
       created_at INTEGER NOT NULL
     );
+    CREATE TABLE IF NOT EXISTS orders (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      store_id INTEGER NOT NULL,
+      sale_store_id INTEGER NOT NULL,
+      order_no TEXT NOT NULL UNIQUE,
+      source TEXT NOT NULL,
+      plat_num TEXT NOT NULL DEFAULT '',
+      status TEXT NOT NULL DEFAULT 'normal',
+      send_status TEXT NOT NULL,
+      is_send_appoint INTEGER NOT NULL DEFAULT 0,
+      cdate TEXT NOT NULL,
+      created_ts INTEGER NOT NULL,
+      updated_ts INTEGER NOT NULL,
+      data TEXT NOT NULL DEFAULT '{}'
+    );
+    CREATE INDEX IF NOT EXISTS orders_store ON orders (store_id, send_status, cdate);
+    CREATE TABLE IF NOT EXISTS store_events (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      store_id INTEGER NOT NULL,
+      key TEXT NOT NULL,
+      order_id INTEGER NOT NULL DEFAULT 0,
+      ts INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS store_events_store ON store_events (store_id, id);
+    CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
   `);
   return db;
 }

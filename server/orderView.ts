@@ -1,7 +1,8 @@
 // The list form of an order, as order/get_order, order/history and order/sweep_order
 // carry it: the stored order plus the buttons the service offers in its state.
 import type { DB } from './db';
-import type { Delivery, OrderDoc } from './orders';
+import { clockText, RUNNING, timeText, type Delivery, type OrderDoc } from './orders';
+import { arrayOf, ownValue } from './read';
 
 export interface ButtonView {
   title: string;
@@ -29,29 +30,20 @@ const DELIVERY_STATES: Record<string, string> = {
   error: '已取消',
 };
 
-const ACTIVE = new Set(['appoint', 'receive', 'station', 'deliver']);
-
 const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Time as the cards show it: "2026-12-26 11:05:00". */
-export function timeText(sec: number): string {
-  const d = new Date(sec * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 /** Due time: the clock time, with the day in front when it is not today. */
 export function dueText(sec: number, nowMs: number): string {
   const d = new Date(sec * 1000);
-  const n = new Date(nowMs);
-  const clock = `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-  return d.toDateString() === n.toDateString() ? clock : `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${clock}`;
+  const clock = clockText(sec);
+  return d.toDateString() === new Date(nowMs).toDateString() ? clock : `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${clock}`;
 }
 
 const btn = (status: string, title: string, send_id = 0, css = ''): ButtonView => ({ title, css, status, send_id });
 
 export function deliveryName(d: Delivery): string {
-  const channel = CHANNEL_NAMES[d.from] ?? d.name ?? d.from;
-  const state = DELIVERY_STATES[d.state] ?? d.state;
+  const channel = ownValue<string>(CHANNEL_NAMES, d.from) ?? d.name ?? d.from;
+  const state = ownValue<string>(DELIVERY_STATES, d.state) ?? d.state;
   const fee = d.amount ? ` ￥${d.amount}` : '';
   return `${channel} ${state}${fee}`;
 }
@@ -118,7 +110,7 @@ export function orderButtons(o: OrderDoc): ButtonView[] {
 
 /** The rider who has the order now, if any. */
 function currentRider(o: OrderDoc): Delivery | undefined {
-  return [...(o.data.deliveries ?? [])].reverse().find((x) => x.rider_mobile && (ACTIVE.has(x.state) || x.state === 'arrived'));
+  return [...(o.data.deliveries ?? [])].reverse().find((x) => x.rider_mobile && (RUNNING.includes(x.state) || x.state === 'arrived'));
 }
 
 export interface StoreNames {
@@ -155,7 +147,7 @@ export function orderListItem(o: OrderDoc, storeName: StoreNames, nowMs: number)
     order_amount: d.order_amount ?? '0.00',
     income_amount: d.income_amount ?? '0.00',
     package_id: d.package_id ?? 1,
-    tags: Array.isArray(d.tags) ? d.tags : [],
+    tags: arrayOf(d.tags),
     is_auto: d.is_auto ?? 0,
     buttons: orderButtons(o),
     sends: (d.deliveries ?? []).map((x) => ({ id: x.id, name: deliveryName(x), buttons: deliveryButtons(o, x) })),
@@ -165,7 +157,7 @@ export function orderListItem(o: OrderDoc, storeName: StoreNames, nowMs: number)
   if (d.required) view.required = d.required;
   if (d.remark) view.remark = d.remark;
   if (o.send_status === 'appoint' && d.delays?.length) view.delays = d.delays;
-  if (rider && ACTIVE.has(rider.state)) {
+  if (rider && RUNNING.includes(rider.state)) {
     view.send_name = rider.rider_name ?? '';
     view.send_mobile = rider.rider_mobile ?? '';
   }

@@ -1,7 +1,9 @@
 // The order store of the stand-in service: one row per order, the indexed fields as
 // columns and everything else in `data`; plus the store events that the status poll
-// announces. The API areas (order desk, dispatch, look-ups) share it.
-import type { DB } from './db';
+// announces, and the rules every area applies to an order: who may act on it, its log,
+// its deliveries, its money and time texts, its paging. The API areas share it.
+import { idField, refuse, type Ctx } from './api';
+import { marks, type DB } from './db';
 
 export interface Delivery {
   /** The delivery record's id, unique over all orders. */
@@ -68,43 +70,12 @@ export interface OrderDoc {
   data: OrderData;
 }
 
-export function ensureOrderTables(db: DB): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS orders (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      store_id INTEGER NOT NULL,
-      sale_store_id INTEGER NOT NULL,
-      order_no TEXT NOT NULL UNIQUE,
-      source TEXT NOT NULL,
-      plat_num TEXT NOT NULL DEFAULT '',
-      status TEXT NOT NULL DEFAULT 'normal',
-      send_status TEXT NOT NULL,
-      is_send_appoint INTEGER NOT NULL DEFAULT 0,
-      cdate TEXT NOT NULL,
-      created_ts INTEGER NOT NULL,
-      updated_ts INTEGER NOT NULL,
-      data TEXT NOT NULL DEFAULT '{}'
-    );
-    CREATE INDEX IF NOT EXISTS orders_store ON orders (store_id, send_status, cdate);
-    CREATE TABLE IF NOT EXISTS store_events (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      store_id INTEGER NOT NULL,
-      key TEXT NOT NULL,
-      order_id INTEGER NOT NULL DEFAULT 0,
-      ts INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS store_events_store ON store_events (store_id, id);
-    CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
-  `);
-}
-
 /** An orders row as SQLite returns it. */
 export type OrderRow = Omit<OrderDoc, 'data'> & { data: string };
 
 export const orderFromRow = (r: OrderRow): OrderDoc => ({ ...r, data: JSON.parse(r.data) as OrderData });
 
 export function nextCounter(db: DB, name: string, start = 1): number {
-  ensureOrderTables(db);
   const row = db.prepare('INSERT INTO counters (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value').get(name, start) as { value: number };
   return row.value;
 }
@@ -112,12 +83,10 @@ export function nextCounter(db: DB, name: string, start = 1): number {
 /** A 19-digit order number that begins with the day (as platforms print them). */
 export function newOrderNo(db: DB, nowMs: number): string {
   const d = new Date(nowMs);
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
   return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(nextCounter(db, 'order_no', 100001) % 100000000000, 11)}`;
 }
 
 export function insertOrder(db: DB, o: Omit<OrderDoc, 'id' | 'updated_ts'> & { updated_ts?: number }): number {
-  ensureOrderTables(db);
   const r = db
     .prepare('INSERT INTO orders (store_id, sale_store_id, order_no, source, plat_num, status, send_status, is_send_appoint, cdate, created_ts, updated_ts, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
     .run(o.store_id, o.sale_store_id, o.order_no, o.source, o.plat_num, o.status, o.send_status, o.is_send_appoint, o.cdate, o.created_ts, o.updated_ts ?? o.created_ts, JSON.stringify(o.data));
@@ -125,13 +94,11 @@ export function insertOrder(db: DB, o: Omit<OrderDoc, 'id' | 'updated_ts'> & { u
 }
 
 export function getOrder(db: DB, id: number): OrderDoc | undefined {
-  ensureOrderTables(db);
   const r = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
   return r ? orderFromRow(r) : undefined;
 }
 
 export function getOrderByNo(db: DB, orderNo: string): OrderDoc | undefined {
-  ensureOrderTables(db);
   const r = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
   return r ? orderFromRow(r) : undefined;
 }
@@ -152,39 +119,131 @@ export function saveOrder(db: DB, o: OrderDoc, nowMs: number): void {
 
 /** Orders of the given stores, newest first, filtered by a SQL condition over the columns. */
 export function queryOrders(db: DB, storeIds: number[], where = '1', params: unknown[] = [], limit = 1000, offset = 0): OrderDoc[] {
-  ensureOrderTables(db);
   if (!storeIds.length) return [];
-  const marks = storeIds.map(() => '?').join(',');
-  const rows = db.prepare(`SELECT * FROM orders WHERE store_id IN (${marks}) AND (${where}) ORDER BY created_ts DESC, id DESC LIMIT ? OFFSET ?`).all(...storeIds, ...params, limit, offset) as OrderRow[];
+  const rows = db.prepare(`SELECT * FROM orders WHERE store_id IN (${marks(storeIds)}) AND (${where}) ORDER BY created_ts DESC, id DESC LIMIT ? OFFSET ?`).all(...storeIds, ...params, limit, offset) as OrderRow[];
   return rows.map(orderFromRow);
 }
 
 export function countOrders(db: DB, storeIds: number[], where = '1', params: unknown[] = []): number {
-  ensureOrderTables(db);
   if (!storeIds.length) return 0;
-  const marks = storeIds.map(() => '?').join(',');
-  return (db.prepare(`SELECT COUNT(*) n FROM orders WHERE store_id IN (${marks}) AND (${where})`).get(...storeIds, ...params) as { n: number }).n;
+  return (db.prepare(`SELECT COUNT(*) n FROM orders WHERE store_id IN (${marks(storeIds)}) AND (${where})`).get(...storeIds, ...params) as { n: number }).n;
 }
 
 /** Records a store event (an alert key of the status poll: new, receive, cancel ...). */
 export function raiseEvent(db: DB, storeId: number, key: string, orderId: number, nowMs: number): void {
-  ensureOrderTables(db);
   db.prepare('INSERT INTO store_events (store_id, key, order_id, ts) VALUES (?, ?, ?, ?)').run(storeId, key, orderId, Math.floor(nowMs / 1000));
 }
 
 export function eventsSince(db: DB, storeIds: number[], afterId: number): { id: number; store_id: number; key: string; order_id: number; ts: number }[] {
-  ensureOrderTables(db);
   if (!storeIds.length) return [];
-  const marks = storeIds.map(() => '?').join(',');
-  return db.prepare(`SELECT * FROM store_events WHERE store_id IN (${marks}) AND id > ? ORDER BY id`).all(...storeIds, afterId) as { id: number; store_id: number; key: string; order_id: number; ts: number }[];
+  return db.prepare(`SELECT * FROM store_events WHERE store_id IN (${marks(storeIds)}) AND id > ? ORDER BY id`).all(...storeIds, afterId) as { id: number; store_id: number; key: string; order_id: number; ts: number }[];
 }
 
 export function lastEventId(db: DB): number {
-  ensureOrderTables(db);
   return (db.prepare('SELECT COALESCE(MAX(id), 0) m FROM store_events').get() as { m: number }).m;
 }
 
+// ---- Rules over one order ----------------------------------------------------------
+
+/** The order named by `order_id`, checked to belong to one of the user's stores. */
+export function ownOrder(ctx: Ctx): OrderDoc {
+  const o = getOrder(ctx.db, idField(ctx.fields, 'order_id', '请选择订单'));
+  if (!o || !ctx.storeIds.includes(o.store_id)) return refuse('订单不存在或无权操作');
+  return o;
+}
+
+/** Adds a line to the order's log, with the person who did it when a person did. */
+export function logOrder(o: OrderDoc, text: string, nowMs: number, nickname?: string): void {
+  const ts = Math.floor(nowMs / 1000);
+  (o.data.logs ??= []).push(nickname === undefined ? { text, ts } : { text, ts, nickname });
+}
+
+/** The order's delivery records, an empty list made on first use. */
+export function deliveriesOf(o: OrderDoc): Delivery[] {
+  return (o.data.deliveries ??= []);
+}
+
+/** Delivery states of a delivery under way, and those in which a rider has it. */
+export const RUNNING = ['appoint', 'receive', 'station', 'deliver'];
+export const WITH_RIDER = ['receive', 'station', 'deliver'];
+
+/**
+ * The buyer's position; an order without one is placed at its distance from the store,
+ * the same place the dispatch sends the rider to.
+ */
+export function buyerPosition(o: OrderDoc, store: { map_lng: number; map_lat: number } | undefined): [number, number] {
+  if (Number(o.data.buyer_lng) && Number(o.data.buyer_lat)) return [Number(o.data.buyer_lng), Number(o.data.buyer_lat)];
+  if (!store) return [0, 0];
+  const km = Math.max(0.5, Number(o.data.buyer_distance ?? 1500) / 1000);
+  const angle = ((o.id * 137) % 360) * (Math.PI / 180);
+  const lat = store.map_lat + (km / 111) * Math.sin(angle);
+  const lng = store.map_lng + (km / (111 * Math.cos((store.map_lat * Math.PI) / 180))) * Math.cos(angle);
+  return [Math.round(lng * 1e6) / 1e6, Math.round(lat * 1e6) / 1e6];
+}
+
+/** The buyer's position, kept on the order once it had to be placed. */
+export function pinBuyer(o: OrderDoc, store: { map_lng: number; map_lat: number }): [number, number] {
+  const [lng, lat] = buyerPosition(o, store);
+  if (!(Number(o.data.buyer_lng) && Number(o.data.buyer_lat))) {
+    o.data.buyer_lng = lng;
+    o.data.buyer_lat = lat;
+  }
+  return [lng, lat];
+}
+
+/** Yuan with two decimals: 8.8 → "8.80". */
+export function money(n: number): string {
+  return (Math.round(n * 100) / 100).toFixed(2);
+}
+
+// ---- Lists of orders ----------------------------------------------------------------
+
+export const PAGE_SIZE = 20;
+
+/** The page a list asks for: a whole number from 1, 1 when it is not one. */
+export function pageOf(raw: string | undefined): number {
+  const n = Math.floor(Number(raw));
+  return Number.isFinite(n) && n >= 1 ? Math.min(n, 100000) : 1;
+}
+
+/** The paging record of a list reply. */
+export function pageRecord(page: number, total: number): { pageCurrent: number; pageCount: number; rsCount: number } {
+  return { pageCurrent: page, pageCount: Math.max(1, Math.ceil(total / PAGE_SIZE)), rsCount: total };
+}
+
+export const NEWEST_FIRST = 'created_ts DESC, id DESC';
+
+/** One page of the orders matching a condition over the columns, with the paging record of the reply. */
+export function orderPage(db: DB, where: string, params: unknown[], page: number, orderBy = NEWEST_FIRST): { orders: OrderDoc[]; pager: ReturnType<typeof pageRecord> } {
+  const total = (db.prepare(`SELECT COUNT(*) n FROM orders WHERE ${where}`).get(...params) as { n: number }).n;
+  const rows = db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[];
+  return { orders: rows.map(orderFromRow), pager: pageRecord(page, total) };
+}
+
+/** A condition that finds the text in any of the columns, with its parameters. */
+export function textMatch(columns: string[], search: string): { sql: string; params: string[] } {
+  return { sql: `(${columns.map((c) => `instr(lower(COALESCE(${c}, '')), lower(?)) > 0`).join(' OR ')})`, params: columns.map(() => search) };
+}
+
+// ---- Time texts ---------------------------------------------------------------------
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** The day of a time (YYYY-MM-DD). */
 export function dayText(ms: number): string {
   const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** Time as the cards show it: "2026-12-26 11:05:00"; none for 0. */
+export function timeText(sec: number): string {
+  if (!sec) return '';
+  const d = new Date(sec * 1000);
+  return `${dayText(d.getTime())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** A clock time: "09:30". */
+export function clockText(sec: number): string {
+  const d = new Date(sec * 1000);
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }

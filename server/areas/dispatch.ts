@@ -1,11 +1,10 @@
-// The dispatch area: order/send_appoint lists a store's channels for an order, quotes one
-// channel, and dispatches to one or several; a background job then moves each dispatched
-// delivery on (a rider accepts, arrives at the store, picks up, delivers), raising the
-// announcements that the status poll reads and moving the rider from the store to the buyer.
+// order/send_appoint, the dispatch: lists a store's channels for an order, quotes one
+// channel, and dispatches to one or several. The demo's riders (demo/riders.ts) then take
+// the dispatched deliveries on.
 import type { Api, Ctx, Payload, ServerConfig } from '../api';
-import { getStore, refuse } from '../api';
-import type { DB } from '../db';
-import { getOrder, nextCounter, queryOrders, raiseEvent, saveOrder, type Delivery, type OrderDoc } from '../orders';
+import { indexed, refuse, yes } from '../api';
+import { getStore } from '../accounts';
+import { deliveriesOf, logOrder, money, nextCounter, ownOrder, pinBuyer, RUNNING, saveOrder, type Delivery, type OrderDoc } from '../orders';
 
 interface Channel {
   from: string;
@@ -63,29 +62,11 @@ const FN_PRODUCTS = [
 
 const SF_BENEFIT_URL = 'https://www.sf-express.com/chn/sc/member?from=velto&tab=quity';
 
-const RIDER_NAMES: [string, string][] = [
-  ['周师傅', '13700001111'],
-  ['马师傅', '13700002222'],
-  ['何师傅', '13700003333'],
-  ['陈师傅', '13700004444'],
-];
-
 const LISTABLE = ['prepare', 'error', 'arrived'];
-const RUNNING = ['appoint', 'receive', 'station', 'deliver'];
 const DEFAULT_STEP_S = 60;
 const DEFAULT_SLOW_MS = 3000;
 
-const yes = (v: string | undefined) => (v ?? '').trim() === '1';
-const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
 const channelOf = (key: string) => CHANNELS.find((c) => c.from === key);
-
-function ownOrder(ctx: Ctx): OrderDoc {
-  const raw = (ctx.fields.order_id ?? '').trim();
-  if (!/^\d+$/.test(raw) || Number(raw) <= 0) refuse('请选择订单');
-  const o = getOrder(ctx.db, Number(raw));
-  if (!o || !ctx.storeIds.includes(o.store_id)) return refuse('订单不存在或无权操作');
-  return o;
-}
 
 /** Whether an order may be dispatched (or, in add mode, get further channels). */
 function checkDispatchable(o: OrderDoc, isAdd: boolean): void {
@@ -162,16 +143,6 @@ async function quotePhase(ctx: Ctx, o: OrderDoc): Promise<Payload> {
   return { data };
 }
 
-/** The chosen keys: send_from[0], send_from[1] ... in order. */
-function chosenKeys(f: Record<string, string>): string[] {
-  const keys: { i: number; k: string }[] = [];
-  for (const [name, v] of Object.entries(f)) {
-    const m = /^send_from\[(\d+)\]$/.exec(name);
-    if (m && v.trim()) keys.push({ i: Number(m[1]), k: v.trim() });
-  }
-  return keys.sort((a, b) => a.i - b.i).map((x) => x.k);
-}
-
 /** "2026/12/27 10:30" → ms of that local time; NaN when not of that form. */
 export function parseSendTime(text: string): number {
   const m = /^(\d{4})\/(\d{1,2})\/(\d{1,2}) (\d{2}):(\d{2})$/.exec(text.trim());
@@ -180,25 +151,13 @@ export function parseSendTime(text: string): number {
   return d.getMonth() === Number(m[2]) - 1 ? d.getTime() : NaN;
 }
 
-/** The buyer's point: the order's, or one at the order's distance from the store. */
-function buyerPoint(o: OrderDoc, store: { map_lng: number; map_lat: number }): [number, number] {
-  if (Number(o.data.buyer_lng) && Number(o.data.buyer_lat)) return [Number(o.data.buyer_lng), Number(o.data.buyer_lat)];
-  const km = Math.max(0.5, Number(o.data.buyer_distance ?? 1500) / 1000);
-  const angle = ((o.id * 137) % 360) * (Math.PI / 180);
-  const lat = store.map_lat + (km / 111) * Math.sin(angle);
-  const lng = store.map_lng + (km / (111 * Math.cos((store.map_lat * Math.PI) / 180))) * Math.cos(angle);
-  o.data.buyer_lng = Math.round(lng * 1e6) / 1e6;
-  o.data.buyer_lat = Math.round(lat * 1e6) / 1e6;
-  return [o.data.buyer_lng, o.data.buyer_lat];
-}
-
 function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
   const f = ctx.fields;
   const isAdd = yes(f.is_add);
   checkDispatchable(o, isAdd);
   const mode = (f.is_click ?? '0').trim();
   if (!['0', '1', '2'].includes(mode)) refuse('派单方式不正确');
-  const keys = chosenKeys(f);
+  const keys = indexed(f, 'send_from');
   if (!keys.length) refuse('请选择配送方式');
   if (mode === '0' && keys.length > 1) refuse('指定配送只能选择一个配送方式');
   if (new Set(keys).size !== keys.length) refuse('配送方式重复');
@@ -232,9 +191,9 @@ function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
   if (channels.some((c) => c.from === 'sf') && (f.rider_token ?? '').length > 200) refuse('骑手码不正确');
   const store = getStore(ctx.db, o.store_id);
   if (!store) return refuse('门店不存在');
-  buyerPoint(o, store);
+  pinBuyer(o, store);
   const nowS = Math.floor(nowMs / 1000);
-  const list = (o.data.deliveries ??= []);
+  const list = deliveriesOf(o);
   // Price rotation calls the cheapest first; the others follow when no rider takes it.
   const ordered = mode === '2' ? [...channels].sort((a, b) => quotePrice(a, o, f).amount - quotePrice(b, o, f).amount) : channels;
   ordered.forEach((c, i) => {
@@ -260,92 +219,17 @@ function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
     list.push(d);
   });
   o.send_status = ownRider ? (f['own[deliver_type]'] === 'deliver' ? 'deliver' : 'receive') : 'appoint';
-  (o.data.logs ??= []).push({ text: `${isAdd ? '追加配送' : '发起配送'}:${ordered.map((c) => c.name).join(',')}${startMs > nowMs ? `(预约${f.send_time})` : ''}`, ts: nowS });
+  logOrder(o, `${isAdd ? '追加配送' : '发起配送'}:${ordered.map((c) => c.name).join(',')}${startMs > nowMs ? `(预约${f.send_time})` : ''}`, nowMs);
   if ((f.remark ?? '').trim()) o.data.send_remark = (f.remark ?? '').trim().slice(0, 100);
   saveOrder(ctx.db, o, nowMs);
   return {};
 }
 
-function stepMs(cfg: ServerConfig): number {
+/** The time between two steps of a dispatched delivery, as the demo's riders take them. */
+export function stepMs(cfg: ServerConfig): number {
   const env = Number(process.env.DISPATCH_STEP_S);
   const s = cfg.dispatchStepS ?? (env > 0 ? env : DEFAULT_STEP_S);
   return Math.max(0.2, s) * 1000;
-}
-
-const lerp = (a: number, b: number, t: number) => Math.round((a + (b - a) * Math.min(1, Math.max(0, t))) * 1e6) / 1e6;
-
-/** Moves every dispatched delivery on by the clock; returns how many orders changed. */
-export function advanceDeliveries(db: DB, cfg: ServerConfig, nowMs: number): number {
-  const step = stepMs(cfg);
-  const orders = queryOrders(db, allStoreIds(db), "send_status IN ('appoint', 'receive', 'station', 'deliver') AND data LIKE '%\"sim\":1%'");
-  let changed = 0;
-  for (const o of orders) {
-    const list = (o.data.deliveries ?? []).filter((d) => d.sim === 1 && RUNNING.includes(d.state));
-    if (!list.length) continue;
-    const store = getStore(db, o.store_id);
-    if (!store) continue;
-    const [blng, blat] = buyerPoint(o, store);
-    const nowS = Math.floor(nowMs / 1000);
-    let touched = false;
-    const events: string[] = [];
-    for (const d of list) {
-      const due = Number(d.next_ms ?? 0);
-      if (d.state === 'appoint' && nowMs >= due) {
-        const rider: [string, string] = d.from === 'own' ? [OWN_RIDERS[0].nickname, OWN_RIDERS[0].mobile] : RIDER_NAMES[(o.id + d.id) % RIDER_NAMES.length];
-        Object.assign(d, { state: 'receive', rider_name: rider[0], rider_mobile: rider[1], receive_ts: nowS, next_ms: nowMs + step });
-        // The rider sets out from a little way off the store.
-        d.start_lng = lerp(store.map_lng, blng, -0.4);
-        d.start_lat = lerp(store.map_lat, blat, -0.4);
-        d.rider_lng = d.start_lng as number;
-        d.rider_lat = d.start_lat as number;
-        d.updated_ts = nowS;
-        // The first rider to accept takes the order; the other channels are called off.
-        for (const other of o.data.deliveries ?? []) if (other !== d && other.state === 'appoint') Object.assign(other, { state: 'error', updated_ts: nowS });
-        (o.data.logs ??= []).push({ text: `${d.name}骑手${rider[0]}已接单`, ts: nowS });
-        events.push('receive');
-        touched = true;
-        break;
-      }
-      if (d.state === 'receive') {
-        const t = 1 - (Number(d.next_ms) - nowMs) / step;
-        d.rider_lng = lerp(Number(d.start_lng ?? store.map_lng), store.map_lng, t);
-        d.rider_lat = lerp(Number(d.start_lat ?? store.map_lat), store.map_lat, t);
-        if (nowMs >= due) {
-          Object.assign(d, { state: 'station', rider_lng: store.map_lng, rider_lat: store.map_lat, station_ts: nowS, next_ms: nowMs + step });
-          (o.data.logs ??= []).push({ text: '骑手已到店', ts: nowS });
-        }
-        d.updated_ts = nowS;
-        touched = true;
-      } else if (d.state === 'station' && nowMs >= due) {
-        Object.assign(d, { state: 'deliver', deliver_ms: nowMs, next_ms: nowMs + step * 2, updated_ts: nowS });
-        (o.data.logs ??= []).push({ text: '骑手已取货', ts: nowS });
-        touched = true;
-      } else if (d.state === 'deliver') {
-        const from = Number(d.deliver_ms ?? nowMs);
-        const end = Number(d.next_ms ?? from + step * 2);
-        const t = end > from ? (nowMs - from) / (end - from) : 1;
-        d.rider_lng = lerp(store.map_lng, blng, t);
-        d.rider_lat = lerp(store.map_lat, blat, t);
-        d.updated_ts = nowS;
-        if (nowMs >= end) {
-          Object.assign(d, { state: 'arrived', arrived_ts: nowS, rider_lng: blng, rider_lat: blat });
-          (o.data.logs ??= []).push({ text: '订单已送达', ts: nowS });
-        }
-        touched = true;
-      }
-    }
-    if (!touched) continue;
-    const states = (o.data.deliveries ?? []).map((d) => d.state);
-    o.send_status = ['deliver', 'station', 'receive', 'appoint'].find((s) => states.includes(s)) ?? (states.includes('arrived') ? 'arrived' : o.send_status);
-    saveOrder(db, o, nowMs);
-    for (const k of events) raiseEvent(db, o.store_id, k, o.id, nowMs);
-    changed++;
-  }
-  return changed;
-}
-
-function allStoreIds(db: DB): number[] {
-  return (db.prepare('SELECT id FROM stores').all() as { id: number }[]).map((r) => r.id);
 }
 
 async function sendAppoint(ctx: Ctx): Promise<Payload> {
@@ -362,20 +246,4 @@ async function sendAppoint(ctx: Ctx): Promise<Payload> {
 
 export default function register(api: Api): void {
   api.post('order/send_appoint', sendAppoint);
-  api.job((db, cfg) => {
-    let busy = false;
-    const timer = setInterval(() => {
-      if (busy) return;
-      busy = true;
-      try {
-        advanceDeliveries(db, cfg, cfg.now());
-      } catch (e) {
-        cfg.say(`delivery progression failed: ${String(e)}`);
-      } finally {
-        busy = false;
-      }
-    }, Math.min(2000, Math.max(200, stepMs(cfg) / 4)));
-    timer.unref?.();
-    return () => clearInterval(timer);
-  });
 }

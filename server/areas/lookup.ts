@@ -1,21 +1,16 @@
-// Order look-ups: the history of one day, one order by its number (the scan result) and
+// order/* look-ups: the history of one day, one order by its number (the scan result) and
 // the report-back rates of the store's platform accounts with their drill-down list.
 import type { Api, Ctx, Payload, StoreRow } from '../api';
-import { employeeRecord, refuse, storeRecord, userStoreIds } from '../api';
+import { refuse } from '../api';
+import { employeeRecord, storePlats, storeRecord, userStoreIds, workingStore, type PlatBinding } from '../accounts';
 import type { DB } from '../db';
-import { ensureOrderTables, getOrderByNo, orderFromRow, type OrderDoc, type OrderRow } from '../orders';
+import { getOrderByNo, orderPage, pageOf, textMatch, type OrderDoc } from '../orders';
 import { orderListItem, storeNames } from '../orderView';
-import { currentStore, storePlats, type PlatBinding } from './store';
-import { demoStoreIds, makeDemoOrder } from './order';
-
-const PAGE_SIZE = 20;
+import { ownValue, recordOf } from '../read';
 
 // The buttons the history search acts on; the others belong to the live desk.
 const HISTORY_BUTTONS = new Set(['print', 'arrived', 'sendAppoint', 'restore']);
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-
-const toDoc = orderFromRow;
 
 // The history's state filters; 进行中 matches the counts its badge adds up.
 const CANCELLED = "(status = 'cancel' OR send_status IN ('error', 'cancel'))";
@@ -27,14 +22,9 @@ const HISTORY_STATES: Record<string, string> = {
 };
 
 function theStore(ctx: Ctx): StoreRow {
-  const store = ctx.store ?? currentStore(ctx.db, ctx.user, ctx.storeIds);
+  const store = workingStore(ctx);
   if (!store) return refuse('请先选择门店');
   return store;
-}
-
-function pageOf(raw: string | undefined): number {
-  const n = Math.floor(Number(raw));
-  return Number.isFinite(n) && n >= 1 ? Math.min(n, 100000) : 1;
 }
 
 /** The binding a plat_id names, refused when it is not one of the store's. */
@@ -66,7 +56,8 @@ function history(ctx: Ctx): Payload {
   const date = (f.date ?? '').trim();
   if (!DAY.test(date)) refuse('请选择日期');
   const state = (f.send_status ?? '').trim();
-  if (!(state in HISTORY_STATES)) refuse('订单状态不正确');
+  const stateWhere = ownValue<string>(HISTORY_STATES, state);
+  if (stateWhere === undefined) return refuse('订单状态不正确');
   const plats = storePlats(db, store.id);
   const platId = (f.plat_id ?? '').trim();
   if (platId !== '' && !/^\d+$/.test(platId)) refuse('渠道不正确');
@@ -80,25 +71,22 @@ function history(ctx: Ctx): Payload {
   }
   const search = (f.search ?? '').trim().slice(0, 50);
   if (search) {
-    const cols = ['order_no', 'plat_num', "json_extract(data, '$.buyer_phone')", "json_extract(data, '$.buyer_name')"];
-    parts.push(`(${cols.map((c) => `instr(lower(COALESCE(${c}, '')), lower(?)) > 0`).join(' OR ')})`);
-    for (let i = 0; i < cols.length; i++) params.push(search);
+    const m = textMatch(['order_no', 'plat_num', "json_extract(data, '$.buyer_phone')", "json_extract(data, '$.buyer_name')"], search);
+    parts.push(m.sql);
+    params.push(...m.params);
   }
-  ensureOrderTables(db);
   const base = parts.join(' AND ');
-  const where = `${base} AND ${HISTORY_STATES[state]}`;
-  const total = (db.prepare(`SELECT COUNT(*) n FROM orders WHERE ${where}`).get(...params) as { n: number }).n;
-  const page = pageOf(f.page);
-  const rows = db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_ts DESC, id DESC LIMIT ? OFFSET ?`).all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[];
+  const where = `${base} AND ${stateWhere}`;
+  const { orders, pager } = orderPage(db, where, params, pageOf(f.page));
   const names = storeNames(db);
   const nowMs = config.now();
   return {
-    datas: rows.map((r) => {
-      const view = orderListItem(toDoc(r), names, nowMs);
+    datas: orders.map((o) => {
+      const view = orderListItem(o, names, nowMs);
       view.buttons = (view.buttons as { status: string }[]).filter((b) => HISTORY_BUTTONS.has(b.status));
       return view;
     }),
-    pager: { pageCurrent: page, pageCount: Math.max(1, Math.ceil(total / PAGE_SIZE)), rsCount: total },
+    pager,
     status: historyCounts(db, base, params),
     store: storeRecord(store),
     employee: employeeRecord(user, userStoreIds(db, user.id).length),
@@ -149,7 +137,6 @@ function accountWhere(store: StoreRow, b: PlatBinding, days: [string, string]): 
 }
 
 function accountFigures(db: DB, store: StoreRow, b: PlatBinding, days: [string, string]): Payload {
-  ensureOrderTables(db);
   const w = accountWhere(store, b, days);
   const r = db
     .prepare(
@@ -184,52 +171,23 @@ function backOrder(ctx: Ctx): Payload {
   const days = range(ctx);
   const b = bindingOf(store, db, f.plat_id);
   const status = (f.status ?? '').trim();
-  if (!(status in BACK_STATUS)) refuse('筛选条件不正确');
+  const statusWhere = ownValue<string>(BACK_STATUS, status);
+  if (statusWhere === undefined) return refuse('筛选条件不正确');
   const audit = (f.is_audit ?? '').trim();
   if (audit !== '' && audit !== '0' && audit !== '1') refuse('筛选条件不正确');
   const w = accountWhere(store, b, days);
-  const parts = [w.sql, BACK_STATUS[status]];
+  const parts = [w.sql, statusWhere];
   if (audit !== '') parts.push(audit === '1' ? `${BACK('audit')} > 0` : `${BACK('audit')} = 0`);
   const where = parts.join(' AND ');
-  const total = (db.prepare(`SELECT COUNT(*) n FROM orders WHERE ${where}`).get(...w.params) as { n: number }).n;
-  const page = pageOf(f.page);
-  const rows = db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_ts DESC, id DESC LIMIT ? OFFSET ?`).all(...w.params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[];
-  const orders = rows.map((r) => {
-    const back = (toDoc(r).data.back ?? {}) as Partial<BackState>;
-    return { id: r.id, source: r.source, plat_num: r.plat_num, order_no: r.order_no, is_audit: Number(back.audit) > 0 ? 1 : 0, reason: typeof back.reason === 'string' ? back.reason : '' };
-  });
+  const { orders, pager } = orderPage(db, where, w.params, pageOf(f.page));
   return {
     plat: accountFigures(db, store, b, days),
-    orders,
-    pager: { pageCurrent: page, pageCount: Math.max(1, Math.ceil(total / PAGE_SIZE)), rsCount: total },
+    orders: orders.map((o) => {
+      const back = recordOf<Partial<BackState>>(o.data.back);
+      return { id: o.id, source: o.source, plat_num: o.plat_num, order_no: o.order_no, is_audit: Number(back.audit) > 0 ? 1 : 0, reason: typeof back.reason === 'string' ? back.reason : '' };
+    }),
+    pager,
   };
-}
-
-const REASONS = ['骑手位置未上报', '平台接口超时', '订单已被平台关闭'];
-
-/** The demo's report-back states: most orders reported, some late or failed. */
-export function backStateFor(id: number): BackState {
-  // Spread by a hash: the demo's sources follow the ids in turn.
-  let h = Math.imul(id ^ (id >>> 16), 0x45d9f3b);
-  h = Math.imul(h ^ (h >>> 16), 0x45d9f3b);
-  h = (h ^ (h >>> 16)) >>> 0;
-  const audit = h % 6 === 0 ? 0 : 1;
-  const over = (h >>> 4) % 5 === 0 ? 1 : 0;
-  return { audit, error: (h >>> 8) % 9 === 0 ? 1 : 0, over, over_urgent: over && (h >>> 12) % 3 === 0 ? 1 : 0, reason: audit ? '' : REASONS[(h >>> 16) % REASONS.length] };
-}
-
-/** Self-delivered platform orders of the weeks before the monitor's finished days, for the report. */
-function seedOlderDeliveries(db: DB, storeId: number, plats: PlatBinding[], nowMs: number): void {
-  const move = db.prepare("UPDATE orders SET source = ?, data = json_set(data, '$.full_name', ?) WHERE id = ?");
-  let n = 0;
-  for (let day = 7; day <= 30; day++) {
-    for (const p of plats) {
-      for (let k = 0; k < 1 + ((day + n++) % 3); k++) {
-        const id = makeDemoOrder(db, storeId, storeId, { send_status: 'arrived', dayOffset: -day, minutesAgo: 100 + k * 35, deliveries: [{ from: 'own', state: 'arrived', amount: '0.00' }] }, nowMs);
-        move.run(p.source, p.full_name, id);
-      }
-    }
-  }
 }
 
 export default function register(api: Api): void {
@@ -237,17 +195,4 @@ export default function register(api: Api): void {
   api.post('order/sweep_order', sweepOrder);
   api.post('order/back_count', backCount);
   api.post('order/back_order', backOrder);
-
-  api.seed(30, (db, cfg) => {
-    ensureOrderTables(db);
-    const set = db.prepare("UPDATE orders SET data = json_set(data, '$.back', json(?)) WHERE id = ?");
-    for (const sid of demoStoreIds(db, cfg)) {
-      const plats = storePlats(db, sid);
-      const sources = plats.map((p) => p.source);
-      if (!sources.length) continue;
-      seedOlderDeliveries(db, sid, plats, cfg.now());
-      const ids = db.prepare(`SELECT id FROM orders WHERE store_id = ? AND source IN (${sources.map(() => '?').join(',')})`).all(sid, ...sources) as { id: number }[];
-      for (const { id } of ids) set.run(JSON.stringify(backStateFor(id)), id);
-    }
-  });
 }

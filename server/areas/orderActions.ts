@@ -1,14 +1,12 @@
-// Every change a store makes to an order from the order desk: accept, print, deliver by
-// its own means, tips, cancelling a delivery, answering cancellation requests, Dada riders,
-// transfers, extra weight, the meal-ready report, automatic dispatch and the history pull.
+// order/* actions: every change a store makes to an order from the order desk (accept, print,
+// deliver by its own means, tips, cancelling a delivery, answering cancellation requests, Dada
+// riders, transfers, extra weight, the meal-ready report, automatic dispatch, the history pull).
 import type { Api, Ctx, Payload } from '../api';
-import { getStore, refuse } from '../api';
+import { answerField, idField, refuse, yes } from '../api';
+import { getStore, storePlats } from '../accounts';
 import type { DB } from '../db';
-import { getOrder, getOrderByNo, insertOrder, nextCounter, raiseEvent, saveOrder, type Delivery, type OrderDoc } from '../orders';
-import { storePlats } from './store';
-
-const ACTIVE = ['appoint', 'receive', 'station', 'deliver'];
-const WITH_RIDER = ['receive', 'station', 'deliver'];
+import { deliveriesOf, getOrder, getOrderByNo, insertOrder, logOrder, money, nextCounter, ownOrder, raiseEvent, RUNNING, saveOrder, WITH_RIDER, type Delivery, type OrderDoc } from '../orders';
+import { num, ownValue } from '../read';
 
 /** Dada riders near the demo stores, offered for appending an order. */
 export const DADA_RIDERS = [
@@ -25,37 +23,13 @@ const HISTORY_PER_PAGE = 2;
 
 export const CANCEL_REASONS: Record<string, string> = { '1': '没有配送员接单', '2': '配送员没来取货', '3': '配送员态度太差', '4': '顾客取消订单', '5': '订单填写错误', '10000': '其他' };
 
-const yes = (v: string | undefined) => (v ?? '').trim() === '1';
-
-function idField(ctx: Ctx, name: string, msg: string): number {
-  const raw = (ctx.fields[name] ?? '').trim();
-  if (!/^\d+$/.test(raw) || Number(raw) <= 0) refuse(msg);
-  return Number(raw);
-}
-
-/** The order named by order_id, checked to belong to one of the user's stores. */
-function ownOrder(ctx: Ctx): OrderDoc {
-  const id = idField(ctx, 'order_id', '请选择订单');
-  const o = getOrder(ctx.db, id);
-  if (!o || !ctx.storeIds.includes(o.store_id)) return refuse('订单不存在或无权操作');
-  return o;
-}
-
-function log(o: OrderDoc, text: string, nowMs: number): void {
-  (o.data.logs ??= []).push({ text, ts: Math.floor(nowMs / 1000) });
-}
-
-function deliveries(o: OrderDoc): Delivery[] {
-  return (o.data.deliveries ??= []);
-}
-
 /** The delivery named by send_id, or for 0 the order's latest active one. */
 function namedDelivery(ctx: Ctx, o: OrderDoc): Delivery | undefined {
   const raw = (ctx.fields.send_id ?? '').trim() || '0';
   if (!/^\d+$/.test(raw)) refuse('配送单不正确');
   const id = Number(raw);
-  const list = deliveries(o);
-  if (id === 0) return [...list].reverse().find((d) => ACTIVE.includes(d.state));
+  const list = deliveriesOf(o);
+  if (id === 0) return [...list].reverse().find((d) => RUNNING.includes(d.state));
   const d = list.find((x) => x.id === id);
   if (!d) refuse('配送单不存在');
   return d;
@@ -63,7 +37,7 @@ function namedDelivery(ctx: Ctx, o: OrderDoc): Delivery | undefined {
 
 /** After a delivery ends, the order follows the delivery still running, or waits for a new dispatch. */
 function followDeliveries(o: OrderDoc): void {
-  const running = deliveries(o).filter((d) => ACTIVE.includes(d.state));
+  const running = deliveriesOf(o).filter((d) => RUNNING.includes(d.state));
   const best = running.find((d) => WITH_RIDER.includes(d.state)) ?? running[0];
   o.send_status = best ? best.state : 'error';
 }
@@ -78,8 +52,11 @@ function save(ctx: Ctx, o: OrderDoc): void {
   saveOrder(ctx.db, o, ctx.config.now());
 }
 
-function money(n: number): string {
-  return (Math.round(n * 100) / 100).toFixed(2);
+/** The usual end of an action: the change logged, the order saved, an empty answer. */
+function changed(ctx: Ctx, o: OrderDoc, text: string, nowMs = ctx.config.now()): Payload {
+  logOrder(o, text, nowMs);
+  save(ctx, o);
+  return {};
 }
 
 function notCancelled(o: OrderDoc): void {
@@ -92,9 +69,7 @@ function cloudPrint(ctx: Ctx): Payload {
   const o = ownOrder(ctx);
   o.data.un_print = 0;
   o.data.print_count = Number(o.data.print_count ?? 0) + 1;
-  log(o, '补打小票', ctx.config.now());
-  save(ctx, o);
-  return {};
+  return changed(ctx, o, '补打小票');
 }
 
 function prepare(ctx: Ctx): Payload {
@@ -102,9 +77,7 @@ function prepare(ctx: Ctx): Payload {
   notCancelled(o);
   if (o.send_status !== 'prepare' || !o.data.unconfirmed) refuse('该订单已接单');
   delete o.data.unconfirmed;
-  log(o, '商家接单', ctx.config.now());
-  save(ctx, o);
-  return {};
+  return changed(ctx, o, '商家接单');
 }
 
 function arrived(ctx: Ctx): Payload {
@@ -112,7 +85,7 @@ function arrived(ctx: Ctx): Payload {
   notCancelled(o);
   if (![...WITH_RIDER, 'urgent'].includes(o.send_status)) refuse('当前状态不能标记送达');
   const nowS = Math.floor(ctx.config.now() / 1000);
-  for (const d of deliveries(o)) {
+  for (const d of deliveriesOf(o)) {
     if (WITH_RIDER.includes(d.state)) {
       d.state = 'arrived';
       d.updated_ts = nowS;
@@ -124,9 +97,7 @@ function arrived(ctx: Ctx): Payload {
   clearUrgent(o);
   o.send_status = 'arrived';
   delete o.data.auto_arrive_ts;
-  log(o, '商家标记送达', ctx.config.now());
-  save(ctx, o);
-  return {};
+  return changed(ctx, o, '商家标记送达');
 }
 
 function confirmCancel(ctx: Ctx): Payload {
@@ -136,9 +107,7 @@ function confirmCancel(ctx: Ctx): Payload {
   // Acknowledged: the cancelled order leaves the refund tab for the finished orders.
   o.send_status = 'error';
   o.data.cancel_known = 1;
-  log(o, '商家已知晓订单取消', ctx.config.now());
-  save(ctx, o);
-  return {};
+  return changed(ctx, o, '商家已知晓订单取消');
 }
 
 function restore(ctx: Ctx): Payload {
@@ -147,9 +116,7 @@ function restore(ctx: Ctx): Payload {
   if (!['error', 'arrived'].includes(o.send_status)) refuse('当前状态不能恢复');
   o.send_status = 'prepare';
   delete o.data.auto_arrive_ts;
-  log(o, '订单恢复到准备中', ctx.config.now());
-  save(ctx, o);
-  return {};
+  return changed(ctx, o, '订单恢复到准备中');
 }
 
 function sfPriority(ctx: Ctx): Payload {
@@ -159,9 +126,7 @@ function sfPriority(ctx: Ctx): Payload {
   if (!o.data.sf_priority) refuse('优先派单权益已用完');
   d.priority = 1;
   o.data.sf_priority = 0;
-  log(o, '使用顺丰优先派单权益', ctx.config.now());
-  save(ctx, o);
-  return {};
+  return changed(ctx, o, '使用顺丰优先派单权益');
 }
 
 function goodsReturn(ctx: Ctx): Payload {
@@ -169,9 +134,7 @@ function goodsReturn(ctx: Ctx): Payload {
   if (!o.data.goods_returning) refuse('该订单没有待送回的物品');
   delete o.data.goods_returning;
   o.data.goods_returned = 1;
-  log(o, '物品已送回门店', ctx.config.now());
-  save(ctx, o);
-  return {};
+  return changed(ctx, o, '物品已送回门店');
 }
 
 function bookPlat(ctx: Ctx): Payload {
@@ -179,9 +142,7 @@ function bookPlat(ctx: Ctx): Payload {
   notCancelled(o);
   if (Number(o.data.package_id ?? 1) !== 0) refuse('该订单已上报出餐');
   o.data.package_id = nextCounter(ctx.db, 'package', 80001);
-  log(o, '已上报出餐', ctx.config.now());
-  save(ctx, o);
-  return {};
+  return changed(ctx, o, '已上报出餐');
 }
 
 function cancelAuto(ctx: Ctx): Payload {
@@ -189,9 +150,7 @@ function cancelAuto(ctx: Ctx): Payload {
   if (!(Number(o.data.is_auto ?? 0) > 0)) refuse('该订单不在自动派单中');
   o.data.is_auto = 0;
   o.data.tags = (o.data.tags ?? []).filter((t) => t !== '自动派单中');
-  log(o, '取消自动派单', ctx.config.now());
-  save(ctx, o);
-  return {};
+  return changed(ctx, o, '取消自动派单');
 }
 
 // ---- Panels ---------------------------------------------------------------------------
@@ -201,42 +160,39 @@ function selfDelivery(ctx: Ctx): Payload {
   notCancelled(o);
   if ((ctx.fields.send_status ?? '').trim() !== 'deliver') refuse('请选择当前状态');
   if (!['prepare', 'appoint', 'error'].includes(o.send_status)) refuse('当前状态不能商家自送');
-  const auto = (ctx.fields.is_auto_arrived ?? '').trim();
-  if (auto !== '0' && auto !== '1') refuse('请选择送达方式');
+  const auto = answerField(ctx.fields, 'is_auto_arrived', '请选择送达方式');
   const minutes = Number((ctx.fields.arrvied_time ?? '0').trim() || '0');
   if (!Number.isInteger(minutes) || minutes < 0 || minutes > 120) refuse('送达时间不正确');
   const nowMs = ctx.config.now();
   const nowS = Math.floor(nowMs / 1000);
-  for (const d of deliveries(o)) {
+  for (const d of deliveriesOf(o)) {
     if (d.state === 'appoint') {
       d.state = 'error';
       d.updated_ts = nowS;
     }
   }
-  deliveries(o).push({ id: nextCounter(ctx.db, 'delivery', 5001), from: 'own', name: 'own', state: 'deliver', amount: '0.00', tips: '0', created_ts: nowS, updated_ts: nowS });
+  deliveriesOf(o).push({ id: nextCounter(ctx.db, 'delivery', 5001), from: 'own', name: 'own', state: 'deliver', amount: '0.00', tips: '0', created_ts: nowS, updated_ts: nowS });
   delete o.data.unconfirmed;
   o.send_status = 'deliver';
   // 0 stands for the store's own setting, 30 minutes in the stand-in.
-  if (auto === '1') o.data.auto_arrive_ts = nowS + (minutes || 30) * 60;
+  if (auto) o.data.auto_arrive_ts = nowS + (minutes || 30) * 60;
   else delete o.data.auto_arrive_ts;
-  log(o, '商家自送', nowMs);
-  save(ctx, o);
-  return {};
+  return changed(ctx, o, '商家自送', nowMs);
 }
 
 function addTips(ctx: Ctx): Payload {
   const o = ownOrder(ctx);
   const d = namedDelivery(ctx, o);
   if (!d) return refuse('该订单没有进行中的配送');
-  if (!yes(ctx.fields.is_save)) return { amount: d.amount, tips: Number(d.tips) || 0 };
+  if (!yes(ctx.fields.is_save)) return { amount: d.amount, tips: num(d.tips) };
   if (d.state !== 'appoint') refuse('骑手已接单,不能再加小费');
   const raw = (ctx.fields.tips ?? '').trim();
   const tips = /^\d+$/.test(raw) ? Number(raw) : NaN;
   if (!(tips >= 1 && tips <= 10)) refuse('请选择小费金额');
-  d.tips = String((Number(d.tips) || 0) + tips);
-  d.amount = money((Number(d.amount) || 0) + tips);
+  d.tips = String(num(d.tips) + tips);
+  d.amount = money(num(d.amount) + tips);
   d.updated_ts = Math.floor(ctx.config.now() / 1000);
-  log(o, `增加小费${tips}元`, ctx.config.now());
+  logOrder(o, `增加小费${tips}元`, ctx.config.now());
   save(ctx, o);
   return { amount: d.amount, tips: Number(d.tips) };
 }
@@ -246,8 +202,9 @@ function deliverCancel(ctx: Ctx): Payload {
   const d = namedDelivery(ctx, o);
   if (!d || !['appoint', 'receive', 'station'].includes(d.state)) return refuse('该配送单不能取消');
   const reasonId = (ctx.fields.cancel_reason_id ?? '').trim();
-  if (!(reasonId in CANCEL_REASONS)) refuse('请选择取消原因');
-  const reason = (ctx.fields.cancel_reason ?? '').trim() || CANCEL_REASONS[reasonId];
+  const named = ownValue<string>(CANCEL_REASONS, reasonId);
+  if (named === undefined) return refuse('请选择取消原因');
+  const reason = (ctx.fields.cancel_reason ?? '').trim() || named;
   // A rider on the way: the monitor asks once more before the cancel goes through.
   if (yes(ctx.fields.is_new) && WITH_RIDER.includes(d.state) && !yes(ctx.fields.is_confirm)) return { is_receive: true };
   const nowMs = ctx.config.now();
@@ -256,7 +213,7 @@ function deliverCancel(ctx: Ctx): Payload {
   d.cancel_reason = reason.slice(0, 200);
   d.updated_ts = Math.floor(nowMs / 1000);
   if (o.send_status !== 'urgent') followDeliveries(o);
-  log(o, `取消配送:${d.cancel_reason}`, nowMs);
+  logOrder(o, `取消配送:${d.cancel_reason}`, nowMs);
   save(ctx, o);
   raiseEvent(ctx.db, o.store_id, 'send_cancel', o.id, nowMs);
   return { is_receive: false };
@@ -265,16 +222,15 @@ function deliverCancel(ctx: Ctx): Payload {
 function unsendHandle(ctx: Ctx): Payload {
   const o = ownOrder(ctx);
   if (!o.data.unsend_apply) refuse('该订单没有取消配送的申请');
-  const answer = (ctx.fields.is_confirm ?? '').trim();
-  if (answer !== '0' && answer !== '1') refuse('请选择同意或拒绝');
+  const agreed = answerField(ctx.fields, 'is_confirm', '请选择同意或拒绝');
   const nowMs = ctx.config.now();
   delete o.data.unsend_apply;
   delete o.data.urgent_kind;
-  if (answer === '1') {
-    for (const d of deliveries(o)) if (ACTIVE.includes(d.state)) d.state = 'error';
-    log(o, '同意取消配送', nowMs);
+  if (agreed) {
+    for (const d of deliveriesOf(o)) if (RUNNING.includes(d.state)) d.state = 'error';
+    logOrder(o, '同意取消配送', nowMs);
   } else {
-    log(o, '拒绝取消配送', nowMs);
+    logOrder(o, '拒绝取消配送', nowMs);
   }
   if (o.data.apply_cancel) o.send_status = 'urgent';
   else followDeliveries(o);
@@ -285,21 +241,20 @@ function unsendHandle(ctx: Ctx): Payload {
 function rejectHandle(ctx: Ctx): Payload {
   const o = ownOrder(ctx);
   if (!o.data.apply_cancel) refuse('该订单没有取消申请');
-  const answer = (ctx.fields.is_reject ?? '').trim();
-  if (answer !== '0' && answer !== '1') refuse('请选择同意或拒绝');
+  const agreed = answerField(ctx.fields, 'is_reject', '请选择同意或拒绝');
   const nowMs = ctx.config.now();
   clearUrgent(o);
-  if (answer === '1') {
-    for (const d of deliveries(o)) if (ACTIVE.includes(d.state)) d.state = 'error';
+  if (agreed) {
+    for (const d of deliveriesOf(o)) if (RUNNING.includes(d.state)) d.state = 'error';
     o.status = 'cancel';
     o.send_status = 'error';
-    log(o, '同意顾客取消订单', nowMs);
+    logOrder(o, '同意顾客取消订单', nowMs);
   } else {
     o.status = 'normal';
-    const running = deliveries(o).some((d) => ACTIVE.includes(d.state));
+    const running = deliveriesOf(o).some((d) => RUNNING.includes(d.state));
     if (running) followDeliveries(o);
     else o.send_status = 'prepare';
-    log(o, '拒绝顾客取消订单', nowMs);
+    logOrder(o, '拒绝顾客取消订单', nowMs);
   }
   save(ctx, o);
   return {};
@@ -307,7 +262,7 @@ function rejectHandle(ctx: Ctx): Payload {
 
 function dadaAppend(ctx: Ctx): Payload {
   const o = ownOrder(ctx);
-  const waiting = deliveries(o).find((d) => d.from === 'dada' && d.state === 'appoint');
+  const waiting = deliveriesOf(o).find((d) => d.from === 'dada' && d.state === 'appoint');
   if (o.send_status !== 'appoint' || !waiting) return refuse('该订单没有等待接单的达达配送');
   const raw = (ctx.fields.transporter_id ?? '').trim();
   if (!raw) return { transporters: DADA_RIDERS.map((r) => ({ id: r.id, name: r.name })) };
@@ -319,14 +274,14 @@ function dadaAppend(ctx: Ctx): Payload {
   waiting.rider_name = rider.name.replace(/^达达骑手 /, '');
   waiting.rider_mobile = rider.mobile;
   waiting.updated_ts = nowS;
-  for (const d of deliveries(o)) {
+  for (const d of deliveriesOf(o)) {
     if (d !== waiting && d.state === 'appoint') {
       d.state = 'error';
       d.updated_ts = nowS;
     }
   }
   o.send_status = 'receive';
-  log(o, `追加给${rider.name}`, nowMs);
+  logOrder(o, `追加给${rider.name}`, nowMs);
   save(ctx, o);
   raiseEvent(ctx.db, o.store_id, 'receive', o.id, nowMs);
   return {};
@@ -344,14 +299,13 @@ function distribute(ctx: Ctx): Payload {
   const shopId = /^\d+$/.test(raw) ? Number(raw) : 0;
   if (!ctx.storeIds.includes(shopId)) refuse('门店不存在或无权操作');
   if (shopId === o.store_id) refuse('订单已在该门店');
-  const auto = (ctx.fields.is_auto ?? '1').trim();
-  if (auto !== '0' && auto !== '1') refuse('请选择是否自动打印');
+  const autoPrint = answerField(ctx.fields, 'is_auto', '请选择是否自动打印', '1');
   const nowMs = ctx.config.now();
   const from = o.store_id;
   o.store_id = shopId;
-  o.data.auto_print = Number(auto);
-  if (auto === '1') o.data.un_print = 1;
-  log(o, `由门店${from}转入`, nowMs);
+  o.data.auto_print = autoPrint ? 1 : 0;
+  if (autoPrint) o.data.un_print = 1;
+  logOrder(o, `由门店${from}转入`, nowMs);
   save(ctx, o);
   raiseEvent(ctx.db, shopId, 'new', o.id, nowMs);
   return {};
@@ -371,7 +325,7 @@ function weightField(ctx: Ctx): number {
 }
 
 function weightDelivery(o: OrderDoc): Delivery {
-  const d = [...deliveries(o)].reverse().find((x) => WITH_RIDER.includes(x.state));
+  const d = [...deliveriesOf(o)].reverse().find((x) => WITH_RIDER.includes(x.state));
   if (!d || !WITH_RIDER.includes(o.send_status)) return refuse('该订单当前不能续重');
   return d;
 }
@@ -405,9 +359,9 @@ function addWeightPay(ctx: Ctx): Payload {
   const nowMs = ctx.config.now();
   q.paid = 1;
   d.extra_weight = Number(d.extra_weight ?? 0) + weight;
-  d.amount = money((Number(d.amount) || 0) + Number(q.amount));
+  d.amount = money(num(d.amount) + Number(q.amount));
   d.updated_ts = Math.floor(nowMs / 1000);
-  log(o, `支付续重${weight}kg ${q.amount}元`, nowMs);
+  logOrder(o, `支付续重${weight}kg ${q.amount}元`, nowMs);
   save(ctx, o);
   return { amount: q.amount };
 }
@@ -424,9 +378,9 @@ function dayOk(day: string, nowMs: number): boolean {
 
 /** Reads one page of a past day's orders of one store from one platform into the store. */
 function readHistory(ctx: Ctx): Payload {
-  const shopId = idField(ctx, 'shop_id', '请选择门店');
+  const shopId = idField(ctx.fields, 'shop_id', '请选择门店');
   if (!ctx.storeIds.includes(shopId)) refuse('门店不存在或无权操作');
-  const platId = idField(ctx, 'plat_id', '请选择渠道');
+  const platId = idField(ctx.fields, 'plat_id', '请选择渠道');
   const plat = storePlats(ctx.db, shopId).find((p) => p.id === platId && Number(p.is_auth) > 0);
   if (!plat) return refuse('渠道不存在或未授权');
   const date = (ctx.fields.date ?? '').trim();
@@ -477,10 +431,10 @@ export function arriveDue(db: DB, nowMs: number): number {
   for (const r of rows) {
     const o = getOrder(db, r.id);
     if (!o) continue;
-    for (const d of deliveries(o)) if (d.from === 'own' && d.state === 'deliver') d.state = 'arrived';
+    for (const d of deliveriesOf(o)) if (d.from === 'own' && d.state === 'deliver') d.state = 'arrived';
     delete o.data.auto_arrive_ts;
     o.send_status = 'arrived';
-    log(o, '自动送达', nowMs);
+    logOrder(o, '自动送达', nowMs);
     saveOrder(db, o, nowMs);
   }
   return rows.length;

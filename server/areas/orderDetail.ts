@@ -1,8 +1,10 @@
-// The order detail area: the full order, notice to the store, cancellation, the
+// order/* of the order detail: the full order, notice to the store, cancellation, the
 // modify form with its time slots, and the payment and invoice QR codes.
 import QRCode from 'qrcode';
-import { group, refuse, getStore, type Api, type Ctx, type Payload, type StoreRow } from '../api';
-import { getOrder, saveOrder, raiseEvent, dayText, type Delivery, type OrderDoc } from '../orders';
+import { group, refuse, type Api, type Ctx, type Payload, type StoreRow } from '../api';
+import { getStore } from '../accounts';
+import { buyerPosition, clockText, dayText, logOrder, ownOrder, raiseEvent, saveOrder, timeText, WITH_RIDER, type Delivery, type OrderDoc } from '../orders';
+import { arrayOf, num, ownValue, text } from '../read';
 
 const PLATFORM_NAMES: Record<string, string> = {
   meituan: '美团外卖',
@@ -18,38 +20,12 @@ const PLATFORM_NAMES: Record<string, string> = {
   zqd: '自营销售',
 };
 
-const RIDING = ['receive', 'station', 'deliver'];
 const SLOT_S = 1800;
 const DAYS_AHEAD = 7;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export function timeText(sec: number): string {
-  if (!sec) return '';
-  const d = new Date(sec * 1000);
-  return `${dayText(d.getTime())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-const hhmm = (sec: number) => {
-  const d = new Date(sec * 1000);
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-};
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-const text = (v: unknown, dflt = ''): string => (v === undefined || v === null ? dflt : String(v));
-
-/** The order named by `order_id`, when it belongs to one of the user's stores. */
-export function ownOrder(ctx: Ctx): OrderDoc {
-  const raw = (ctx.fields.order_id ?? '').trim();
-  if (!/^\d+$/.test(raw) || Number(raw) <= 0) refuse('订单不存在');
-  const o = getOrder(ctx.db, Number(raw));
-  if (!o || !ctx.storeIds.includes(o.store_id)) refuse('订单不存在或无权查看');
-  return o as OrderDoc;
-}
-
 /** The delivery whose rider is on the way, the latest first. */
 export function ridingDelivery(o: OrderDoc): Delivery | undefined {
-  const list = (o.data.deliveries ?? []).filter((d) => RIDING.includes(d.state));
+  const list = (o.data.deliveries ?? []).filter((d) => WITH_RIDER.includes(d.state));
   return list.sort((a, b) => num(b.updated_ts) - num(a.updated_ts))[0];
 }
 
@@ -65,7 +41,7 @@ function sendRecord(d: Delivery, o: OrderDoc): Payload {
     distance: num(d.distance ?? o.data.buyer_distance),
     third_order_id: text(d.third_order_id ?? thirdNo),
     third_order_no: thirdNo,
-    pickup_pic: Array.isArray(d.pickup_pic) ? d.pickup_pic.map(String) : [],
+    pickup_pic: arrayOf(d.pickup_pic).map(String),
     appoint_at: timeText(num(d.created_ts)),
     receive_at: timeText(num(d.receive_ts)),
     arrived_at: timeText(num(d.arrived_ts)),
@@ -101,7 +77,7 @@ export function detailOrder(o: OrderDoc, shop: StoreRow | undefined): Payload {
     send_name: rider ? text(rider.rider_name) : undefined,
     send_mobile: rider ? text(rider.rider_mobile) : undefined,
     time: num(d.time ?? (o.is_send_appoint ? d.good_ts : 0)),
-    order_plat: PLATFORM_NAMES[o.source] ?? o.source,
+    order_plat: ownValue<string>(PLATFORM_NAMES, o.source) ?? o.source,
     order_no: o.order_no,
     pay_desc: text(d.pay_desc, text(d.pay_status, 'success') === 'success' ? '在线支付' : '未支付'),
     invoice_name: d.invoice_name ?? null,
@@ -120,31 +96,13 @@ export function detailOrder(o: OrderDoc, shop: StoreRow | undefined): Payload {
     subsidy_amount: text(d.subsidy_amount, '0.00'),
     discount_amount: text(d.discount_amount, '0.00'),
     service_amount: text(d.service_amount, '0.00'),
-    tags: Array.isArray(d.tags) ? d.tags : [],
+    tags: arrayOf(d.tags),
   };
   return out;
 }
 
 const isPayable = (o: OrderDoc) => o.source === 'zqd' && text(o.data.pay_status, 'success') !== 'success' && o.status !== 'cancel';
 const taxId = (o: OrderDoc) => (num(o.data.tax_id) > 0 ? num(o.data.tax_id) : o.data.invoice_name || num(o.data.invoice) === 1 ? o.id : 0);
-
-function addLog(o: OrderDoc, remark: string, nickname: string, nowMs: number): void {
-  (o.data.logs ??= []).push({ text: remark, ts: Math.floor(nowMs / 1000), nickname });
-}
-
-/**
- * The buyer's position; an order without one is placed at its distance from the store,
- * the same place the dispatch sends the rider to.
- */
-export function buyerPosition(o: OrderDoc, store: { map_lng: number; map_lat: number } | undefined): [number, number] {
-  if (Number(o.data.buyer_lng) && Number(o.data.buyer_lat)) return [Number(o.data.buyer_lng), Number(o.data.buyer_lat)];
-  if (!store) return [0, 0];
-  const km = Math.max(0.5, Number(o.data.buyer_distance ?? 1500) / 1000);
-  const angle = ((o.id * 137) % 360) * (Math.PI / 180);
-  const lat = store.map_lat + (km / 111) * Math.sin(angle);
-  const lng = store.map_lng + (km / (111 * Math.cos((store.map_lat * Math.PI) / 180))) * Math.cos(angle);
-  return [Math.round(lng * 1e6) / 1e6, Math.round(lat * 1e6) / 1e6];
-}
 
 /** Half-hour slots of one day, from the next slot when the day is today; keyed by Unix seconds. */
 export function timeSlots(day: string, nowMs: number, include = 0): Record<string, string> {
@@ -156,7 +114,7 @@ export function timeSlots(day: string, nowMs: number, include = 0): Record<strin
   const keys: number[] = [];
   for (let t = start; t < end; t += SLOT_S) if (t > nowS) keys.push(t);
   if (include >= start && include < end && !keys.includes(include)) keys.push(include);
-  for (const t of keys.sort((a, b) => a - b)) out[String(t)] = hhmm(t);
+  for (const t of keys.sort((a, b) => a - b)) out[String(t)] = clockText(t);
   return out;
 }
 
@@ -175,132 +133,146 @@ async function qrImage(content: string): Promise<string> {
 // Demo invoices live on the e-invoice service; the stand-in names a page there.
 const INVOICE_SERVICE = 'https://fapiao.velto.example/invoice/';
 
-export default function register(api: Api): void {
-  api.post('order/detail', (ctx) => {
-    const o = ownOrder(ctx);
-    const shop = getStore(ctx.db, o.store_id);
-    const d = o.data;
-    return {
-      order: detailOrder(o, shop),
-      orderShop: { id: o.store_id, map_lng: shop?.map_lng ?? 0, map_lat: shop?.map_lat ?? 0 },
-      is_pay: isPayable(o) ? 1 : 0,
-      tax_id: taxId(o),
-      // Newest first: the folded log shows the latest step.
-      logs: [...(d.logs ?? [])].sort((a, b) => num(b.ts) - num(a.ts)).map((l) => ({ remark: text(l.text ?? l.remark), created_at: timeText(num(l.ts)), nickname: text(l.nickname, '系统') })),
-      products: (d.products ?? []).map((p) => ({
-        product_name: text(p.name ?? p.product_name),
-        buy_price: text(p.price ?? p.buy_price, '0.00'),
-        buy_num: num(p.num ?? p.buy_num),
-        spec: p.spec ?? null,
-        code: p.code ?? null,
-        upc_code: p.upc_code ?? null,
-        shelf: p.shelf ?? null,
-        is_product: num(p.is_product),
-        product_logo: text(p.product_logo),
-        product_backup: p.product_backup ?? null,
-      })),
-      sends: (d.deliveries ?? []).map((x) => sendRecord(x, o)),
-    };
-  });
+/** The person a log line names: the signed-in user. */
+const who = (ctx: Ctx) => ctx.user.nickname || ctx.user.mobile;
 
-  api.post('order/notice', (ctx) => {
-    const o = ownOrder(ctx);
-    const notice = (ctx.fields.notice ?? '').trim().slice(0, 200);
-    addLog(o, notice ? `通知门店:${notice}` : '通知门店', ctx.user.nickname || ctx.user.mobile, ctx.config.now());
-    saveOrder(ctx.db, o, ctx.config.now());
-    return {};
-  });
+// ---- Handlers -------------------------------------------------------------------------
 
-  api.post('order/cancel', (ctx) => {
-    const o = ownOrder(ctx);
-    if (o.status === 'cancel') refuse('订单已取消');
-    if (!['douyin', 'zqd'].includes(o.source) || o.send_status !== 'prepare') refuse('该订单不能在此取消');
-    o.status = 'cancel';
-    o.send_status = 'cancel';
-    addLog(o, '商家取消订单', ctx.user.nickname || ctx.user.mobile, ctx.config.now());
-    saveOrder(ctx.db, o, ctx.config.now());
-    raiseEvent(ctx.db, o.store_id, 'cancel', o.id, ctx.config.now());
-    return {};
-  });
+function detail(ctx: Ctx): Payload {
+  const o = ownOrder(ctx);
+  const shop = getStore(ctx.db, o.store_id);
+  const d = o.data;
+  return {
+    order: detailOrder(o, shop),
+    orderShop: { id: o.store_id, map_lng: shop?.map_lng ?? 0, map_lat: shop?.map_lat ?? 0 },
+    is_pay: isPayable(o) ? 1 : 0,
+    tax_id: taxId(o),
+    // Newest first: the folded log shows the latest step.
+    logs: [...(d.logs ?? [])].sort((a, b) => num(b.ts) - num(a.ts)).map((l) => ({ remark: text(l.text ?? l.remark), created_at: timeText(num(l.ts)), nickname: text(l.nickname, '系统') })),
+    products: (d.products ?? []).map((p) => ({
+      product_name: text(p.name ?? p.product_name),
+      buy_price: text(p.price ?? p.buy_price, '0.00'),
+      buy_num: num(p.num ?? p.buy_num),
+      spec: p.spec ?? null,
+      code: p.code ?? null,
+      upc_code: p.upc_code ?? null,
+      shelf: p.shelf ?? null,
+      is_product: num(p.is_product),
+      product_logo: text(p.product_logo),
+      product_backup: p.product_backup ?? null,
+    })),
+    sends: (d.deliveries ?? []).map((x) => sendRecord(x, o)),
+  };
+}
 
-  api.post('order/get_init_times', (ctx) => {
+function notice(ctx: Ctx): Payload {
+  const o = ownOrder(ctx);
+  const notice = (ctx.fields.notice ?? '').trim().slice(0, 200);
+  logOrder(o, notice ? `通知门店:${notice}` : '通知门店', ctx.config.now(), who(ctx));
+  saveOrder(ctx.db, o, ctx.config.now());
+  return {};
+}
+
+function cancel(ctx: Ctx): Payload {
+  const o = ownOrder(ctx);
+  if (o.status === 'cancel') refuse('订单已取消');
+  if (!['douyin', 'zqd'].includes(o.source) || o.send_status !== 'prepare') refuse('该订单不能在此取消');
+  o.status = 'cancel';
+  o.send_status = 'cancel';
+  logOrder(o, '商家取消订单', ctx.config.now(), who(ctx));
+  saveOrder(ctx.db, o, ctx.config.now());
+  raiseEvent(ctx.db, o.store_id, 'cancel', o.id, ctx.config.now());
+  return {};
+}
+
+function getInitTimes(ctx: Ctx): Payload {
+  const nowMs = ctx.config.now();
+  const good = num(ctx.fields.good_time);
+  const day = good > 0 ? dayText(good * 1000) : dayText(nowMs);
+  const off = dayOffset(day, nowMs);
+  // A time past the pickable week opens on today's slots.
+  const inRange = off >= 0 && off <= DAYS_AHEAD;
+  return { times: timeSlots(inRange ? day : dayText(nowMs), nowMs, inRange ? good : 0) };
+}
+
+function getTimes(ctx: Ctx): Payload {
+  const day = (ctx.fields.date ?? '').trim();
+  if (!validDay(day)) refuse('请选择日期');
+  const off = dayOffset(day, ctx.config.now());
+  if (off < 0 || off > DAYS_AHEAD) refuse('请选择今天起7天内的日期');
+  return { times: timeSlots(day, ctx.config.now()) };
+}
+
+function orderModify(ctx: Ctx): Payload {
+  const o = ownOrder(ctx);
+  if (o.status === 'cancel') refuse('订单已取消,不能修改');
+  if (o.send_status === 'arrived') refuse('订单已送达,不能修改');
+  const f = group(ctx.fields, 'order');
+  const name = (f.buyer_name ?? '').trim();
+  const address = (f.buyer_address ?? '').trim();
+  const phone = (f.buyer_phone ?? '').trim();
+  if (!address) refuse('请输入收货地址');
+  if (!phone) refuse('请输入联系电话');
+  if (!/^[\d\-_#,+ ]{3,30}$/.test(phone)) refuse('联系电话格式不正确');
+  const d = o.data;
+  const lngText = (f.buyer_lng ?? '').trim();
+  const latText = (f.buyer_lat ?? '').trim();
+  if (lngText || latText) {
+    const lng = Number(lngText);
+    const lat = Number(latText);
+    if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) refuse('顾客定位不正确');
+    d.buyer_lng = lng;
+    d.buyer_lat = lat;
+  }
+  const appoint = (f.is_send_appoint ?? String(o.is_send_appoint)).trim() === '1' ? 1 : 0;
+  if (appoint) {
+    const sendTime = Number((ctx.fields.send_time ?? '').trim());
+    if (!Number.isInteger(sendTime) || sendTime <= 0) refuse('请选择送达时间');
     const nowMs = ctx.config.now();
-    const good = num(ctx.fields.good_time);
-    const day = good > 0 ? dayText(good * 1000) : dayText(nowMs);
-    const off = dayOffset(day, nowMs);
-    // A time past the pickable week opens on today's slots.
-    const inRange = off >= 0 && off <= DAYS_AHEAD;
-    return { times: timeSlots(inRange ? day : dayText(nowMs), nowMs, inRange ? good : 0) };
-  });
+    if (sendTime * 1000 <= nowMs) refuse('送达时间已过,请重新选择');
+    const off = dayOffset(dayText(sendTime * 1000), nowMs);
+    if (off > DAYS_AHEAD) refuse('请选择今天起7天内的时间');
+    d.time = sendTime;
+    o.cdate = dayText(sendTime * 1000);
+    if ((ctx.fields.is_update ?? '').trim() === '1') d.good_ts = sendTime;
+  } else {
+    d.time = 0;
+  }
+  o.is_send_appoint = appoint;
+  d.buyer_name = name;
+  d.buyer_address = address;
+  d.buyer_phone = phone;
+  if (f.map_address !== undefined) d.map_address = f.map_address.trim();
+  if (f.invoice_name !== undefined) d.invoice_name = f.invoice_name.trim() || undefined;
+  if (f.required !== undefined) d.required = f.required.trim() || undefined;
+  logOrder(o, '修改订单信息', ctx.config.now(), who(ctx));
+  saveOrder(ctx.db, o, ctx.config.now());
+  return {};
+}
 
-  api.post('order/get_times', (ctx) => {
-    const day = (ctx.fields.date ?? '').trim();
-    if (!validDay(day)) refuse('请选择日期');
-    const off = dayOffset(day, ctx.config.now());
-    if (off < 0 || off > DAYS_AHEAD) refuse('请选择今天起7天内的日期');
-    return { times: timeSlots(day, ctx.config.now()) };
-  });
+async function payCode(ctx: Ctx): Promise<Payload> {
+  const o = ownOrder(ctx);
+  if (!isPayable(o)) refuse('该订单无需扫码支付');
+  return {
+    products: (o.data.products ?? []).map((p) => ({ product_name: text(p.name ?? p.product_name), buy_num: num(p.num ?? p.buy_num) })),
+    qrcode: await qrImage(`VELTOPAY:${o.order_no}:${text(o.data.order_amount, '0.00')}`),
+  };
+}
 
-  api.post('order/order_modify', (ctx) => {
-    const o = ownOrder(ctx);
-    if (o.status === 'cancel') refuse('订单已取消,不能修改');
-    if (o.send_status === 'arrived') refuse('订单已送达,不能修改');
-    const f = group(ctx.fields, 'order');
-    const name = (f.buyer_name ?? '').trim();
-    const address = (f.buyer_address ?? '').trim();
-    const phone = (f.buyer_phone ?? '').trim();
-    if (!address) refuse('请输入收货地址');
-    if (!phone) refuse('请输入联系电话');
-    if (!/^[\d\-_#,+ ]{3,30}$/.test(phone)) refuse('联系电话格式不正确');
-    const d = o.data;
-    const lngText = (f.buyer_lng ?? '').trim();
-    const latText = (f.buyer_lat ?? '').trim();
-    if (lngText || latText) {
-      const lng = Number(lngText);
-      const lat = Number(latText);
-      if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) refuse('顾客定位不正确');
-      d.buyer_lng = lng;
-      d.buyer_lat = lat;
-    }
-    const appoint = (f.is_send_appoint ?? String(o.is_send_appoint)).trim() === '1' ? 1 : 0;
-    if (appoint) {
-      const sendTime = Number((ctx.fields.send_time ?? '').trim());
-      if (!Number.isInteger(sendTime) || sendTime <= 0) refuse('请选择送达时间');
-      const nowMs = ctx.config.now();
-      if (sendTime * 1000 <= nowMs) refuse('送达时间已过,请重新选择');
-      const off = dayOffset(dayText(sendTime * 1000), nowMs);
-      if (off > DAYS_AHEAD) refuse('请选择今天起7天内的时间');
-      d.time = sendTime;
-      o.cdate = dayText(sendTime * 1000);
-      if ((ctx.fields.is_update ?? '').trim() === '1') d.good_ts = sendTime;
-    } else {
-      d.time = 0;
-    }
-    o.is_send_appoint = appoint;
-    d.buyer_name = name;
-    d.buyer_address = address;
-    d.buyer_phone = phone;
-    if (f.map_address !== undefined) d.map_address = f.map_address.trim();
-    if (f.invoice_name !== undefined) d.invoice_name = f.invoice_name.trim() || undefined;
-    if (f.required !== undefined) d.required = f.required.trim() || undefined;
-    addLog(o, '修改订单信息', ctx.user.nickname || ctx.user.mobile, ctx.config.now());
-    saveOrder(ctx.db, o, ctx.config.now());
-    return {};
-  });
+async function orderTax(ctx: Ctx): Promise<Payload> {
+  const o = ownOrder(ctx);
+  if (!taxId(o)) refuse('该订单暂无发票');
+  const link = `${INVOICE_SERVICE}${encodeURIComponent(o.order_no)}`;
+  return { qrcode: await qrImage(link), link };
+}
 
-  api.post('order/pay_code', async (ctx) => {
-    const o = ownOrder(ctx);
-    if (!isPayable(o)) refuse('该订单无需扫码支付');
-    return {
-      products: (o.data.products ?? []).map((p) => ({ product_name: text(p.name ?? p.product_name), buy_num: num(p.num ?? p.buy_num) })),
-      qrcode: await qrImage(`VELTOPAY:${o.order_no}:${text(o.data.order_amount, '0.00')}`),
-    };
-  });
-
-  api.post('order/order_tax', async (ctx) => {
-    const o = ownOrder(ctx);
-    if (!taxId(o)) refuse('该订单暂无发票');
-    const link = `${INVOICE_SERVICE}${encodeURIComponent(o.order_no)}`;
-    return { qrcode: await qrImage(link), link };
-  });
+export default function register(api: Api): void {
+  api.post('order/detail', detail);
+  api.post('order/notice', notice);
+  api.post('order/cancel', cancel);
+  api.post('order/get_init_times', getInitTimes);
+  api.post('order/get_times', getTimes);
+  api.post('order/order_modify', orderModify);
+  api.post('order/pay_code', payCode);
+  api.post('order/order_tax', orderTax);
 }

@@ -1,7 +1,12 @@
-import type { Api, Ctx, Fields, Payload, StoreRow, UserRow } from '../api';
-import { getStore, group, refuse, saveSettingsObject, settingsObject, storeRecord, userStoreIds } from '../api';
+// store/*: the store switcher, the store's own data and its first creation, activation and
+// upgrade, the dashboard with its figures, and the lists of shops and platforms.
+import { group, refuse, required, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow, type UserRow } from '../api';
 import type { DB } from '../db';
-import { demoUserId } from './core';
+import { createStore, currentStore, dispatchRuleSwitches, employeeRecord, getStore, ownerMobile, setCurrentStore, storeChannels, storePlats, storeRecord, storesOf, userStoreIds, workingStore } from '../accounts';
+import { checkSms } from '../codes';
+import { DEFAULT_NOTICE } from '../notice';
+import { dayText, queryOrders, type OrderDoc } from '../orders';
+import { num } from '../read';
 
 // Province rows of the switcher's filter, by their administrative codes.
 export const provinceTable: { id: string; name: string }[] = [
@@ -14,40 +19,18 @@ export const provinceTable: { id: string; name: string }[] = [
   ['650000', '新疆维吾尔自治区'], ['710000', '台湾省'], ['810000', '香港特别行政区'], ['820000', '澳门特别行政区'],
 ].map(([id, name]) => ({ id, name }));
 
-export interface PlatBinding {
-  id: number;
-  source: string;
-  plat_name: string;
-  full_name: string;
-  plat_from: string;
-  is_auth: number;
-  is_freeze: number;
-  client_id: string;
-  plat_userid: string;
-}
+const HOME_SWITCHES = { store_data_show: 1, plat_auth_show: 1, plat_callback_show: 1, ad_show: 1, send_auth_show: 1, send_set_show: 1 };
 
-/** The ordering-platform bindings of a store (kept as the store's `plats` setting). */
-export function storePlats(db: DB, storeId: number): PlatBinding[] {
-  const v = settingsObject(db, `store:${storeId}`, 'plats', { list: [] as PlatBinding[] });
-  return Array.isArray(v.list) ? v.list : [];
-}
+const ADS = [
+  { img: '/vtsend/images/other/ad-news.png', url: 'pageHome/index/edition', is_to: 1 },
+  { img: '/vtsend/images/other/ad-service.png', url: 'pageHome/index/service', is_to: 1 },
+];
 
-/** The store the user works in now: the last one chosen, else their first. */
-export function currentStore(db: DB, user: UserRow, storeIds: number[]): StoreRow | null {
-  const saved = Number(settingsObject(db, `user:${user.id}`, 'current_store', { store_id: 0 }).store_id);
-  const own = userStoreIds(db, user.id);
-  const id = storeIds.includes(saved) ? saved : (own[0] ?? storeIds[0] ?? 0);
-  return id ? (getStore(db, id) ?? null) : null;
-}
+const FINISHED = new Set(['arrived', 'finish']);
+const MAX_TEXT = 100;
+const PHONE_RE = /^[\d+\- ]{5,20}$/;
 
-export function setCurrentStore(db: DB, userId: number, storeId: number): void {
-  saveSettingsObject(db, `user:${userId}`, 'current_store', { store_id: storeId });
-}
-
-function storesOf(db: DB, ids: number[]): StoreRow[] {
-  if (!ids.length) return [];
-  return db.prepare(`SELECT * FROM stores WHERE id IN (${ids.map(() => '?').join(',')}) ORDER BY id`).all(...ids) as StoreRow[];
-}
+// ---- The switcher -------------------------------------------------------------------
 
 function provinceId(name: string): string {
   return provinceTable.find((p) => p.name === name)?.id ?? '';
@@ -64,11 +47,11 @@ function filterStores(rows: StoreRow[], f: Fields): StoreRow[] {
   });
 }
 
-const MAX_TEXT = 100;
+// ---- The store's data ---------------------------------------------------------------
 
-function text(f: Fields, name: string, empty: string, max = MAX_TEXT): string {
-  const v = (f[name] ?? '').trim();
-  if (!v) refuse(empty);
+/** A field that must be filled in, at most `max` long. */
+function limited(f: Fields, name: string, empty: string, max = MAX_TEXT): string {
+  const v = required(f, name, empty);
   if (v.length > max) refuse(`${empty.replace(/不能为空$/, '')}过长`);
   return v;
 }
@@ -104,12 +87,12 @@ function checkLogo(db: DB, user: UserRow, store: StoreRow, value: string): strin
 function saveStore(ctx: Ctx, store: StoreRow): StoreRow {
   const f = ctx.fields;
   const shop = group(f, 'shop');
-  const client_name = text(shop, 'client_name', '门店名称不能为空', 50);
-  const phone = text(shop, 'phone', '手机号码不能为空', 20);
+  const client_name = limited(shop, 'client_name', '门店名称不能为空', 50);
+  const phone = limited(shop, 'phone', '手机号码不能为空', 20);
   if (!/^[0-9+\-\s]{5,20}$/.test(phone)) refuse('手机号码格式不正确');
   const map_lng = coordinate(shop.map_lng, -180, 180);
   const map_lat = coordinate(shop.map_lat, -90, 90);
-  const address = text(shop, 'address', '详细地址不能为空', 200);
+  const address = limited(shop, 'address', '详细地址不能为空', 200);
   const map_address = (shop.map_address ?? '').trim().slice(0, 200);
   const list_logo = checkLogo(ctx.db, ctx.user, store, shop.list_logo ?? '');
   const keep = (name: string, was: string) => {
@@ -122,64 +105,202 @@ function saveStore(ctx: Ctx, store: StoreRow): StoreRow {
   return getStore(ctx.db, store.id) as StoreRow;
 }
 
+/** The fields of the first-store form (shop[...]), with its numbers read. */
+function firstStoreFields(f: Fields) {
+  const shop = group(f, 'shop');
+  return {
+    client_name: (shop.client_name ?? '').trim(),
+    phone: (shop.phone ?? '').trim(),
+    address: (shop.address ?? '').trim(),
+    map_address: (shop.map_address ?? '').trim(),
+    map_lng: num(shop.map_lng),
+    map_lat: num(shop.map_lat),
+    province_name: (shop.province_name ?? '').trim(),
+    city_name: (shop.city_name ?? '').trim(),
+    area_name: (shop.area_name ?? '').trim(),
+    id: num(shop.id),
+  };
+}
+
+// ---- The dashboard ------------------------------------------------------------------
+
+function dayOrders(db: DB, storeId: number, day: string): OrderDoc[] {
+  return queryOrders(db, [storeId], 'cdate = ?', [day]);
+}
+
+function figures(orders: OrderDoc[]): { order_amount: string; success_num: number; error_num: number } {
+  const ok = orders.filter((o) => o.status !== 'cancel');
+  const amount = ok.reduce((s, o) => s + num(o.data.order_amount), 0);
+  return { order_amount: amount.toFixed(2), success_num: ok.length, error_num: orders.length - ok.length };
+}
+
+/** Today's and the previous day's figures of a store, for one platform binding or all. */
+function orderCounts(db: DB, storeId: number, nowMs: number, source?: string): Record<string, Payload> {
+  const out: Record<string, Payload> = {};
+  for (const ms of [nowMs - 86400000, nowMs]) {
+    const day = dayText(ms);
+    const orders = dayOrders(db, storeId, day).filter((o) => source === undefined || o.source === source);
+    out[day] = figures(orders);
+  }
+  return out;
+}
+
+/** Today's figures of the report-back report: the platform's live orders and those reported back. */
+function reportBacks(today: OrderDoc[]): Payload[] {
+  return ['meituan', 'elem']
+    .map((source) => {
+      const live = today.filter((o) => o.source === source && o.status !== 'cancel');
+      const reported = live.filter((o) => Number((o.data.back as { audit?: unknown } | undefined)?.audit) > 0);
+      return { source, return_num: reported.length, total_num: live.length };
+    })
+    .filter((b) => b.total_num > 0 || b.source === 'meituan');
+}
+
+// ---- Handlers -------------------------------------------------------------------------
+
+function list(ctx: Ctx): Payload {
+  const rows = storesOf(ctx.db, ctx.storeIds);
+  const current = currentStore(ctx.db, ctx.user, ctx.storeIds);
+  const names = new Set(rows.map((s) => s.province_name));
+  return {
+    store: current ? storeRecord(current) : {},
+    stores: filterStores(rows, ctx.fields).map(storeRecord),
+    provinces: provinceTable.filter((p) => names.has(p.name)),
+  };
+}
+
+function change(ctx: Ctx): Payload {
+  const raw = (ctx.fields.shop_id ?? '').trim();
+  if (!raw) refuse('请选择门店');
+  const id = Number(raw);
+  if (!Number.isInteger(id) || !ctx.storeIds.includes(id)) refuse('门店不存在或无权操作');
+  const store = getStore(ctx.db, id);
+  if (!store) return refuse('门店不存在或无权操作');
+  setCurrentStore(ctx.db, ctx.user.id, id);
+  return { store: storeRecord(store) };
+}
+
+function modify(ctx: Ctx): Payload {
+  const store = workingStore(ctx);
+  if (!store) return refuse('门店不存在或无权操作');
+  const saving = Object.keys(ctx.fields).some((k) => k.startsWith('shop['));
+  if (!saving) return { store: storeRecord(store) };
+  return { store: storeRecord(saveStore(ctx, store)) };
+}
+
+function agentList(ctx: Ctx): Payload {
+  if (!ctx.user.is_agent) return { stores: [] };
+  return { stores: filterStores(storesOf(ctx.db, ctx.storeIds), ctx.fields).map(storeRecord) };
+}
+
+function getShops(ctx: Ctx): Payload {
+  return { shops: storesOf(ctx.db, ctx.storeIds).map((s) => ({ id: s.id, client_name: s.client_name })) };
+}
+
+function getAuthPlats(ctx: Ctx): Payload {
+  if (!ctx.store) return refuse('请选择门店');
+  const plats: Payload[] = storePlats(ctx.db, ctx.store.id)
+    .filter((p) => Number(p.is_auth) > 0)
+    .map((p) => ({ id: p.id, plat_name: p.plat_name, full_name: p.full_name, source: p.source }));
+  return { plats };
+}
+
+function index(ctx: Ctx): Payload {
+  const { db, user, config } = ctx;
+  const storeNum = userStoreIds(db, user.id).length;
+  const store = workingStore(ctx);
+  if (!store) return { employee: employeeRecord(user, storeNum) };
+  const now = config.now();
+  const today = dayOrders(db, store.id, dayText(now));
+  const finished = today.filter((o) => FINISHED.has(o.send_status));
+  const deliveries = finished.flatMap((o) => (o.data.deliveries ?? []).filter((d) => FINISHED.has(d.state)));
+  const base = deliveries.reduce((s, d) => s + num(d.amount), 0);
+  const tips = deliveries.reduce((s, d) => s + num(d.tips), 0);
+  const plats = storePlats(db, store.id);
+  const scope = `store:${store.id}`;
+  const validity = settingsObject(db, scope, 'validity', { surplus_day: 365 });
+  return {
+    store: storeRecord(store),
+    employee: employeeRecord(user, storeNum),
+    surplus_day: Number(validity.surplus_day),
+    send_num: finished.length,
+    schedule_rate: finished.length ? Number(settingsObject(db, scope, 'schedule', { rate: 96.5 }).rate) : 0,
+    send_amount: { base_amount: base.toFixed(2), tips_amount: tips.toFixed(2), service_amount: '0.00' },
+    order_counts: orderCounts(db, store.id, now),
+    plat_counts: plats.map((p) => ({ id: p.id, full_name: p.full_name, plat_sort_name: p.plat_name, success_num: today.filter((o) => o.source === p.source && o.status !== 'cancel').length })),
+    used_plats: plats,
+    deliverys: storeChannels(db, store.id).map((c) => ({ from: c.from, name: c.name, is_auth: c.is_auth, is_open: c.is_open, tip: c.tip, is_red: c.is_red })),
+    set: dispatchRuleSwitches(db, store.id),
+    ads: ADS,
+    backs: reportBacks(today),
+    notice: settingsObject(db, 'app', 'notice', DEFAULT_NOTICE),
+    pageSet: settingsObject(db, scope, 'home_page_set', HOME_SWITCHES),
+  };
+}
+
+function orderCount(ctx: Ctx): Payload {
+  const store = workingStore(ctx);
+  if (!store) return refuse('门店不存在或无权操作');
+  const raw = (ctx.fields.plat_id ?? '').trim();
+  if (!raw) return { order_counts: orderCounts(ctx.db, store.id, ctx.config.now()) };
+  const plat = storePlats(ctx.db, store.id).find((p) => String(p.id) === raw);
+  if (!plat) return refuse('线上门店不存在');
+  return { order_counts: orderCounts(ctx.db, store.id, ctx.config.now(), plat.source) };
+}
+
+function storeUpgrade(ctx: Ctx): Payload {
+  const { db, config } = ctx;
+  const code = (ctx.fields.code ?? '').trim();
+  if (!code) refuse('请输入手机验证码');
+  const store = workingStore(ctx);
+  if (!store) return refuse('门店不存在或无权操作');
+  const scope = `store:${store.id}`;
+  if (Number(settingsObject(db, scope, 'plan', { upgraded: 0 }).upgraded) > 0) refuse('门店已升级，无需重复操作');
+  const mobile = ownerMobile(db, store);
+  if (!mobile || !checkSms(db, config, mobile, 'upgrade', code)) refuse('短信验证码错误或已过期');
+  saveSettingsObject(db, scope, 'plan', { upgraded: 1, at: Math.floor(config.now() / 1000) });
+  return {};
+}
+
+function freezeOpen({ db, store, storeIds }: Ctx): Payload {
+  const target = store ?? (storeIds.length ? getStore(db, storeIds[0]) : null);
+  if (!target) return refuse('请先创建门店');
+  if (target.status === 'freeze') db.prepare("UPDATE stores SET status = 'normal' WHERE id = ?").run(target.id);
+  return { store: storeRecord(getStore(db, target.id)!) };
+}
+
+/** Creates the user's first store, or edits one of theirs named by shop[id]. */
+function shopEdit(ctx: Ctx): Payload {
+  const { db, user } = ctx;
+  const s = firstStoreFields(ctx.fields);
+  if (!s.client_name) refuse('请填写门店名称');
+  if (!s.phone) refuse('请填写联系电话');
+  if (!PHONE_RE.test(s.phone)) refuse('请填写正确的联系电话');
+  if (!s.address) refuse('请填写门店地址');
+  const now = ctx.config.now();
+  let id = s.id;
+  if (id > 0) {
+    if (!ctx.storeIds.includes(id) || !getStore(db, id)) refuse('门店不存在或无权操作');
+    db.prepare('UPDATE stores SET client_name = ?, phone = ?, address = ?, map_address = ?, map_lng = ?, map_lat = ?, province_name = ?, city_name = ?, area_name = ? WHERE id = ?').run(
+      s.client_name, s.phone, s.address, s.map_address || s.address, s.map_lng, s.map_lat, s.province_name, s.city_name, s.area_name, id,
+    );
+  } else {
+    id = createStore(db, user.id, { ...s, map_address: s.map_address || s.address }, now);
+  }
+  const store = getStore(db, id)!;
+  return { store: storeRecord(store), employee: employeeRecord(user, userStoreIds(db, user.id).length) };
+}
+
 export default function register(api: Api): void {
-  api.seed(10, (db, cfg) => {
-    const uid = demoUserId(db, cfg);
-    if (!uid) return;
-    const plats: Omit<PlatBinding, 'id'>[] = [
-      { source: 'meituan', plat_name: '美团外卖', full_name: '鲜果时光', plat_from: 'meituan_api', is_auth: 1, is_freeze: 0, client_id: '', plat_userid: '' },
-      { source: 'elem', plat_name: '饿了么', full_name: '鲜果时光', plat_from: 'elem_api', is_auth: 1, is_freeze: 0, client_id: '', plat_userid: '' },
-    ];
-    let next = 1;
-    for (const sid of userStoreIds(db, uid)) {
-      saveSettingsObject(db, `store:${sid}`, 'plats', { list: plats.map((p) => ({ id: next++, ...p })) });
-    }
-  });
-
-  api.post('store/list', (ctx) => {
-    const rows = storesOf(ctx.db, ctx.storeIds);
-    const current = currentStore(ctx.db, ctx.user, ctx.storeIds);
-    const names = new Set(rows.map((s) => s.province_name));
-    return {
-      store: current ? storeRecord(current) : {},
-      stores: filterStores(rows, ctx.fields).map(storeRecord),
-      provinces: provinceTable.filter((p) => names.has(p.name)),
-    };
-  });
-
-  api.post('store/change', (ctx) => {
-    const raw = (ctx.fields.shop_id ?? '').trim();
-    if (!raw) refuse('请选择门店');
-    const id = Number(raw);
-    if (!Number.isInteger(id) || !ctx.storeIds.includes(id)) refuse('门店不存在或无权操作');
-    const store = getStore(ctx.db, id);
-    if (!store) return refuse('门店不存在或无权操作');
-    setCurrentStore(ctx.db, ctx.user.id, id);
-    return { store: storeRecord(store) };
-  });
-
-  api.post('store/modify', (ctx) => {
-    const store = ctx.store ?? currentStore(ctx.db, ctx.user, ctx.storeIds);
-    if (!store) return refuse('门店不存在或无权操作');
-    const saving = Object.keys(ctx.fields).some((k) => k.startsWith('shop['));
-    if (!saving) return { store: storeRecord(store) };
-    return { store: storeRecord(saveStore(ctx, store)) };
-  });
-
-  api.post('store/agent_list', (ctx) => {
-    if (!ctx.user.is_agent) return { stores: [] };
-    return { stores: filterStores(storesOf(ctx.db, ctx.storeIds), ctx.fields).map(storeRecord) };
-  });
-
-  api.post('store/get_shops', (ctx) => ({
-    shops: storesOf(ctx.db, ctx.storeIds).map((s) => ({ id: s.id, client_name: s.client_name })),
-  }));
-
-  api.post('store/get_auth_plats', (ctx) => {
-    if (!ctx.store) return refuse('请选择门店');
-    const plats: Payload[] = storePlats(ctx.db, ctx.store.id)
-      .filter((p) => Number(p.is_auth) > 0)
-      .map((p) => ({ id: p.id, plat_name: p.plat_name, full_name: p.full_name, source: p.source }));
-    return { plats };
-  });
+  api.post('store/list', list);
+  api.post('store/change', change);
+  api.post('store/modify', modify);
+  api.post('store/agent_list', agentList);
+  api.post('store/get_shops', getShops);
+  api.post('store/get_auth_plats', getAuthPlats);
+  api.post('store/index', index);
+  api.post('store/order_count', orderCount);
+  api.post('store/store_upgrade', storeUpgrade);
+  api.post('store/freeze_open', freezeOpen);
+  api.post('store/shop_edit', shopEdit);
 }

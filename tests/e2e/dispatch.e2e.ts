@@ -5,8 +5,9 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openStand, type Stand, shot, onRoute, DEMO } from './harness';
-import { makeDemoOrder } from '../../server/areas/order';
+import { makeDemoOrder } from '../../server/demo/orders';
 import { getOrder } from '../../server/orders';
+import { addSession } from '../../server/accounts';
 
 // A delivery step of a few seconds, so the rider moves on while the test watches.
 process.env.DISPATCH_STEP_S = process.env.DISPATCH_STEP_S || '4';
@@ -28,7 +29,7 @@ function demo(): { uid: number; stores: number[] } {
 
 function signedInToken(uid: number): string {
   const token = `e2e-dispatch-${process.pid}-${Date.now()}`;
-  stand.service.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, uid, Math.floor(Date.now() / 1000));
+  addSession(stand.service.db, uid, token, Math.floor(Date.now() / 1000));
   return token;
 }
 

@@ -35,6 +35,14 @@ export const SEEDED_NOTICE_VERSION = '2026.12';
 
 export const DEMO = { mobile: '13800000000', password: 'velto123' };
 
+/** Makes the page count today's seeded announcement as already seen, so that it does not cover the screen. */
+export async function skipAnnouncement(page: Page): Promise<void> {
+  const d = new Date();
+  const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const seen = JSON.stringify(JSON.stringify({ day, version: SEEDED_NOTICE_VERSION }));
+  await page.addInitScript(`try { if (!localStorage.getItem('velto:notice_json')) localStorage.setItem('velto:notice_json', ${JSON.stringify(seen)}); } catch (e) {}`);
+}
+
 export async function openStand(o: { simOrderEveryS?: number } = {}): Promise<Stand> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-e2e-'));
   const said: string[] = [];
@@ -67,12 +75,7 @@ export async function openStand(o: { simOrderEveryS?: number } = {}): Promise<St
     async newPage(o = {}) {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
       const page = await context.newPage();
-      if (!o.announcement) {
-        const d = new Date();
-        const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-        const seen = JSON.stringify(JSON.stringify({ day, version: SEEDED_NOTICE_VERSION }));
-        await page.addInitScript(`try { if (!localStorage.getItem('velto:notice_json')) localStorage.setItem('velto:notice_json', ${JSON.stringify(seen)}); } catch (e) {}`);
-      }
+      if (!o.announcement) await skipAnnouncement(page);
       const logs: string[] = [];
       page.on('console', (m) => logs.push(m.text()));
       page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));

@@ -2,7 +2,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openStand, onRoute, shot, DEMO, type Stand, signInFromFirstLaunch } from './harness';
-import { DEMO_AGENT_MOBILE } from '../../server/areas/home';
+import { DEMO_AGENT_MOBILE } from '../../server/demo/seed';
 
 let stand: Stand;
 before(async () => {

@@ -5,7 +5,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openStand, onRoute, shot, type Stand, signInFromFirstLaunch } from './harness';
-import { makeDemoOrder } from '../../server/areas/order';
+import { makeDemoOrder } from '../../server/demo/orders';
 import { dayText, getOrder } from '../../server/orders';
 
 let stand: Stand;

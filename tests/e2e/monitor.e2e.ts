@@ -4,7 +4,8 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openStand, type Stand, shot, onRoute, DEMO, signInFromFirstLaunch } from './harness';
-import { simulateNewOrder, statusCounts } from '../../server/areas/order';
+import { statusCounts } from '../../server/areas/order';
+import { simulateNewOrder } from '../../server/demo/orders';
 import { tabCounts } from '../../src/pageHome/index/components/order/order';
 
 let stand: Stand;

@@ -1,18 +1,65 @@
 // Helpers for tests of the stand-in service through fastify's inject.
-import type { Service } from '../../server/app';
-import { dayText, insertOrder, type OrderData } from '../../server/orders';
+import { buildService, type Service } from '../../server/app';
+import type { ServerConfig } from '../../server/api';
+import { addSession } from '../../server/accounts';
+import { demoUserId } from '../../server/demo/seed';
+import { dayText, getOrder, insertOrder, type OrderData, type OrderDoc } from '../../server/orders';
 
-/** Signs a user in directly, with a known token. */
-export function addSession(service: Service, userId: number, token: string): string {
-  service.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, 0)').run(token, userId);
-  return token;
+export type Reply = Record<string, any>;
+export type Fields = Record<string, string | number>;
+
+/** The demo manager's sign-in, as the service seeds it. */
+export const DEMO = { mobile: '13800000000', password: 'velto123' };
+
+export interface TestService extends Service {
+  /** The demo manager, signed in as `token`. */
+  uid: number;
+  token: string;
+  /** The demo manager's stores, in id order. */
+  stores: number[];
+  /** Posts form fields to an endpoint as the app does, as `as` (the demo manager unless told), and reads the reply. */
+  post(path: string, fields?: Fields, as?: string, headers?: Record<string, string>): Promise<Reply>;
+  /** Signs a user in directly, with a known token. */
+  session(userId: number, token: string): string;
+  /** A fresh session of the account with this phone number, as a sign-in opens it. */
+  signIn(mobile: string): string;
+  /** Puts one order straight into the order store: in the demo manager's first store, placed now, numbered in turn, unless told. */
+  order(o?: Partial<TestOrder>): { id: number; order_no: string };
+  /** The order as it is stored now. */
+  load(id: number): OrderDoc;
 }
 
-/** Posts form fields to an endpoint as the app does, and reads the reply. */
-export async function postForm(service: Service, path: string, fields: Record<string, string | number>, token: string): Promise<Record<string, any>> {
-  const payload = new URLSearchParams(Object.entries({ token, ...fields }).map(([k, v]) => [k, String(v)])).toString();
-  const res = await service.app.inject({ method: 'POST', url: `/api/client/${path}`, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-  return res.json() as Record<string, any>;
+let sessions = 0;
+
+/** A fresh in-memory service (no order simulation, silent) with the demo manager signed in. */
+export async function startService(config: Partial<ServerConfig> = {}): Promise<TestService> {
+  const service = await buildService({ dataDir: ':memory:', demoMobile: DEMO.mobile, demoPassword: DEMO.password, simOrderEveryS: 0, say: () => undefined, now: () => Date.now(), ...config });
+  const session = (userId: number, token: string) => {
+    addSession(service.db, userId, token, 0);
+    return token;
+  };
+  const uid = demoUserId(service.db, service.config);
+  const token = session(uid, 'demo-token');
+  let orders = 0;
+  const stores = (service.db.prepare('SELECT store_id FROM user_stores WHERE user_id = ? ORDER BY store_id').all(uid) as { store_id: number }[]).map((r) => r.store_id);
+  return {
+    ...service,
+    uid,
+    token,
+    stores,
+    async post(path, fields = {}, as = token, headers = {}) {
+      const payload = new URLSearchParams(Object.entries({ token: as, ...fields }).map(([k, v]) => [k, String(v)])).toString();
+      const res = await service.app.inject({ method: 'POST', url: `/api/client/${path}`, payload, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } });
+      return res.json() as Reply;
+    },
+    session,
+    signIn(mobile) {
+      const user = service.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
+      return session(user.id, `t${++sessions}-${user.id}`);
+    },
+    order: (o = {}) => insertTestOrder(service, { ...o, store: o.store ?? stores[0], nowMs: o.nowMs ?? service.config.now(), seq: o.seq ?? ++orders }),
+    load: (id) => getOrder(service.db, id)!,
+  };
 }
 
 export interface TestOrder {
@@ -31,8 +78,7 @@ export interface TestOrder {
   data?: OrderData;
 }
 
-/** Puts one order straight into the order store. */
-export function insertTestOrder(service: Service, o: TestOrder): { id: number; order_no: string } {
+function insertTestOrder(service: Service, o: TestOrder): { id: number; order_no: string } {
   const order_no = o.order_no ?? `${o.prefix ?? '20261226888'}${String(o.seq).padStart(19 - (o.prefix ?? '20261226888').length, '0')}`;
   const id = insertOrder(service.db, {
     store_id: o.store,

@@ -1,7 +1,7 @@
 // Our own channel icons for the site's image folder send/: a coloured rounded square with the
 // channel's short name, generated as SVG. Names we do not know get a neutral icon.
 import type { FastifyInstance } from 'fastify';
-import type { Api } from '../api';
+import { ownValue } from '../read';
 import { KEY_FORM, deliveryKey, imgIconFiles, imgSendFiles, logoCode, sortNames } from '../../src/data/deliveryKeyTable';
 
 interface Look {
@@ -42,7 +42,7 @@ function nameOf(key: string): string {
 }
 
 function lookOfStem(stem: string): Look | null {
-  const known = (s: string) => (Object.prototype.hasOwnProperty.call(STEMS, s) ? STEMS[s] : null);
+  const known = (s: string) => ownValue<Look>(STEMS, s) ?? null;
   if (known(stem) || known(logoCode(stem))) return known(stem) ?? known(logoCode(stem));
   // Sub-channels of the aggregated accounts look like the company they reach.
   const inner = /^(ka|vt)([a-z0-9]+)$/.exec(stem);
@@ -83,7 +83,7 @@ export function iconSvg(look: Look | null): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><rect width="96" height="96" rx="20" fill="${look.color}"/><text x="48" y="48" dy="0.36em" text-anchor="middle" font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif" font-size="${size}" font-weight="700" fill="#fff">${esc(look.label)}</text></svg>`;
 }
 
-export default function register(_api: Api, app: FastifyInstance): void {
+export default function serve(app: FastifyInstance): void {
   app.get<{ Params: { file: string } }>('/vtsend/images/send/:file', async (req, reply) => {
     reply.header('Content-Type', 'image/svg+xml; charset=utf-8');
     reply.header('Cache-Control', 'public, max-age=3600');

@@ -1,7 +1,7 @@
 // Stand-in of the AMap web service: riding routes and reverse geocoding under /amap/,
 // answered in the service's own reply forms so the map works on this machine.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Api, ServerConfig } from '../api';
+import type { ServerConfig } from '../api';
 
 export interface LngLat {
   lng: number;
@@ -80,7 +80,7 @@ export function expectedKey(cfg: ServerConfig): string {
 
 type Query = Record<string, string | undefined>;
 
-export default function register(_api: Api, app: FastifyInstance, cfg: ServerConfig): void {
+export default function serve(app: FastifyInstance, cfg: ServerConfig): void {
   const keyOk = (q: Query) => {
     const want = expectedKey(cfg);
     return want === '' || q.key === want;

@@ -1,45 +1,22 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { buildService, type Service } from '../../server/app';
-import { insertTestOrder } from '../helpers/service';
-import { createStore, createUser, demoStores, demoUserId } from '../../server/areas/core';
-import { getOrder, eventsSince, type OrderData } from '../../server/orders';
-import { advanceDeliveries, parseSendTime } from '../../server/areas/dispatch';
-import { iconLook, iconSvg } from '../../server/areas/icons';
+import { startService, type Fields, type TestOrder, type TestService } from '../../../helpers/service';
+import { createStore, createUser } from '../../../../server/accounts';
+import { demoStores } from '../../../../server/demo/seed';
+import { parseSendTime } from '../../../../server/areas/dispatch';
 
-let service: Service;
-let token: string;
-let stores: number[];
+let service: TestService;
 let clock = new Date(2026, 11, 26, 10, 7).getTime();
 
-const cfg = { dataDir: ':memory:', demoMobile: '13800000000', demoPassword: 'velto123', simOrderEveryS: 0, dispatchStepS: 60, slowQuoteMs: 20, say: () => undefined, now: () => clock };
+const post = (fields: Fields = {}, as?: string) => service.post('order/send_appoint', fields, as);
 
-async function post(fields: Record<string, string | number> = {}, as = token) {
-  const res = await service.app.inject({
-    method: 'POST',
-    url: '/api/client/order/send_appoint',
-    payload: new URLSearchParams(Object.entries({ token: as, ...fields }).map(([k, v]) => [k, String(v)])).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  return res.json() as Record<string, any>;
-}
-
-let seq = 0;
-function order(o: { store?: number; send_status?: string; status?: string; data?: OrderData } = {}): number {
-  return insertTestOrder(service, { ...o, store: o.store ?? stores[0], nowMs: clock, seq: ++seq, data: { buyer_distance: 2300, ...o.data } }).id;
-}
-const load = (id: number) => getOrder(service.db, id)!;
+const order = (o: Partial<TestOrder> = {}) => service.order({ ...o, data: { buyer_distance: 2300, ...o.data } }).id;
+const load = (id: number) => service.load(id);
 
 beforeEach(async () => {
   clock = new Date(2026, 11, 26, 10, 7).getTime();
-  service = await buildService(cfg);
-  const uid = demoUserId(service.db, service.config);
-  service.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, 0)').run('demo-token', uid);
-  token = 'demo-token';
-  stores = (service.db.prepare('SELECT store_id FROM user_stores WHERE user_id = ? ORDER BY store_id').all(uid) as { store_id: number }[]).map((r) => r.store_id);
+  service = await startService({ dispatchStepS: 60, slowQuoteMs: 20, now: () => clock });
 });
-afterEach(async () => {
-  await service.stop();
-});
+afterEach(() => service.stop());
 
 describe('list phase', () => {
   it('lists channels of both groups, fallbacks, own riders, balances and switches', async () => {
@@ -166,74 +143,3 @@ describe('dispatch phase', () => {
   });
 });
 
-describe('delivery progression', () => {
-  it('accepts, arrives, picks up and delivers, raising receive and moving the rider to the buyer', async () => {
-    const id = order();
-    await post({ is_save: 1, order_id: id, is_send: 2, is_add: 0, is_click: 1, 'send_from[0]': 'daown', 'send_from[1]': 'sf', tips: 0 });
-    const store = service.db.prepare('SELECT map_lng, map_lat FROM stores WHERE id = ?').get(stores[0]) as { map_lng: number; map_lat: number };
-    const before = eventsSince(service.db, stores, 0).length;
-    const states: string[] = [];
-    const step = (s: number) => {
-      clock += s * 1000;
-      advanceDeliveries(service.db, service.config, clock);
-      states.push(load(id).send_status);
-    };
-    step(30);
-    expect(load(id).send_status).toBe('appoint');
-    step(31);
-    const accepted = load(id);
-    expect(accepted.send_status).toBe('receive');
-    expect(accepted.data.deliveries!.map((d) => d.state)).toEqual(['receive', 'error']);
-    expect(accepted.data.deliveries![0].rider_name).toBeTruthy();
-    const ev = eventsSince(service.db, stores, 0).slice(before);
-    expect(ev.map((e) => [e.key, e.order_id])).toEqual([['receive', id]]);
-    step(61);
-    expect(load(id).send_status).toBe('station');
-    expect(load(id).data.deliveries![0]).toMatchObject({ rider_lng: store.map_lng, rider_lat: store.map_lat });
-    step(61);
-    expect(load(id).send_status).toBe('deliver');
-    step(60);
-    const mid = load(id);
-    const buyer = [mid.data.buyer_lng!, mid.data.buyer_lat!];
-    const d = mid.data.deliveries![0];
-    const dist = (a: number[], b: number[]) => Math.hypot(a[0] - b[0], a[1] - b[1]);
-    expect(dist([d.rider_lng!, d.rider_lat!], buyer)).toBeLessThan(dist([store.map_lng, store.map_lat], buyer));
-    expect(dist([d.rider_lng!, d.rider_lat!], buyer)).toBeGreaterThan(0);
-    step(61);
-    const done = load(id);
-    expect(done.send_status).toBe('arrived');
-    expect(done.data.deliveries![0]).toMatchObject({ state: 'arrived', rider_lng: buyer[0], rider_lat: buyer[1] });
-  });
-
-  it('leaves seeded deliveries alone', () => {
-    const id = order({ send_status: 'appoint', data: { deliveries: [{ id: 1, from: 'dada', name: 'dada', state: 'appoint', amount: '6', tips: '0', created_ts: 1, updated_ts: 1 }] } });
-    clock += 3600_000;
-    advanceDeliveries(service.db, service.config, clock);
-    expect(load(id).send_status).toBe('appoint');
-  });
-});
-
-describe('channel icons', () => {
-  it.each([
-    ['send-dada.png', '达达'],
-    ['send-daown.png', '达达'],
-    ['zqd.png', '自配'],
-    ['send-kasf.png', '顺丰'],
-    ['merge.png', '聚合'],
-  ])('%s shows %s', (file, label) => {
-    expect(iconLook(file)?.label).toBe(label);
-  });
-
-  it.each(['send-nokey.png', '../x.png', 'send-<b>.png', 'evil.svg'])('%s gets the neutral icon', (file) => {
-    expect(iconLook(file)).toBeNull();
-  });
-
-  it('serves SVG under the image folder', async () => {
-    const r = await service.app.inject({ method: 'GET', url: '/vtsend/images/send/send-sf.png' });
-    expect(r.statusCode).toBe(200);
-    expect(r.headers['content-type']).toContain('image/svg+xml');
-    expect(r.body).toContain('顺丰');
-    const n = await service.app.inject({ method: 'GET', url: '/vtsend/images/send/unknown%3Cscript%3E.png' });
-    expect(n.body).toBe(iconSvg(null));
-  });
-});

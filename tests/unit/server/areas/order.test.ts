@@ -1,34 +1,21 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { buildService, type Service } from '../../server/app';
-import { addSession, postForm } from '../helpers/service';
-import { createStore, createUser, demoStores, demoUserId } from '../../server/areas/core';
-import { simulateNewOrder } from '../../server/areas/order';
-import { dayText } from '../../server/orders';
-import { BUTTON_ACTIONS } from '../../src/types/order';
-import { tabCounts } from '../../src/pageHome/index/components/order/order';
+import { startService, type TestService } from '../../../helpers/service';
+import { createStore, createUser } from '../../../../server/accounts';
+import { demoStores } from '../../../../server/demo/seed';
+import { simulateNewOrder } from '../../../../server/demo/orders';
+import { dayText } from '../../../../server/orders';
+import { BUTTON_ACTIONS } from '../../../../src/types/order';
+import { tabCounts } from '../../../../src/pageHome/index/components/order/order';
 
-const cfg = { dataDir: ':memory:', demoMobile: '13800000000', demoPassword: 'velto123', simOrderEveryS: 0, say: () => undefined, now: () => Date.now() };
 const DAY = 86400000;
 
-let service: Service;
-let token: string;
-let stores: number[];
-
-const session = (userId: number, t: string) => addSession(service, userId, t);
-
-const post = (path: string, fields: Record<string, string | number> = {}, as = token) => postForm(service, path, fields, as);
-
-const list = (f: Record<string, string | number> = {}) => post('order/get_order', { page: 1, send_status: 'prepare', search: '', sort: '', shop_id: 0, order_by: 'created_at', ...f });
-
+let service: TestService;
 beforeEach(async () => {
-  service = await buildService(cfg);
-  const uid = demoUserId(service.db, service.config);
-  token = session(uid, 'demo-token');
-  stores = (service.db.prepare('SELECT store_id FROM user_stores WHERE user_id = ? ORDER BY store_id').all(uid) as { store_id: number }[]).map((r) => r.store_id);
+  service = await startService();
 });
-afterEach(async () => {
-  await service.stop();
-});
+afterEach(() => service.stop());
+
+const list = (f: Record<string, string | number> = {}) => service.post('order/get_order', { page: 1, send_status: 'prepare', search: '', sort: '', shop_id: 0, order_by: 'created_at', ...f });
 
 describe('order/get_order', () => {
   it('lists the live orders of a tab for all stores, with counts, paging and the user\'s settings', async () => {
@@ -37,7 +24,7 @@ describe('order/get_order', () => {
     const n = tabCounts(r.status);
     expect(r.datas).toHaveLength(n[0]);
     expect(r.datas.every((o: any) => ['prepare', 'error'].includes(o.send_status))).toBe(true);
-    expect(new Set(r.datas.map((o: any) => o.client_id))).toEqual(new Set(stores));
+    expect(new Set(r.datas.map((o: any) => o.client_id))).toEqual(new Set(service.stores));
     expect(r.pager).toEqual({ pageCurrent: 1, pageCount: 1, rsCount: n[0] });
     expect(r.employee.store_num).toBe(2);
     expect(r.alert).toMatchObject({ id: expect.any(Number), is_stores: 1, font_size: 15 });
@@ -48,13 +35,13 @@ describe('order/get_order', () => {
   });
 
   it('carries the same announcement as the store dashboard', async () => {
-    const [desk, home] = [await list(), await post('store/index', { store_id: stores[0] })];
+    const [desk, home] = [await list(), await service.post('store/index', { store_id: service.stores[0] })];
     expect(desk.notice).toMatchObject({ title: expect.any(String), content: expect.any(String), version: expect.any(String) });
     expect(desk.notice).toEqual(home.notice);
   });
 
   it('pages by 20 and sorts by the chosen order', async () => {
-    for (let i = 0; i < 25; i++) simulateNewOrder(service.db, stores[0], Date.now());
+    for (let i = 0; i < 25; i++) simulateNewOrder(service.db, service.stores[0], Date.now());
     const p1 = await list({ order_by: 'plat_num' });
     const p2 = await list({ order_by: 'plat_num', page: 2 });
     expect(p1.pager).toMatchObject({ pageCurrent: 1, pageCount: 2 });
@@ -66,14 +53,14 @@ describe('order/get_order', () => {
   });
 
   it('lists one checked store with its record, and refuses another account\'s store', async () => {
-    const r = await list({ shop_id: stores[1] });
-    expect(r.store).toMatchObject({ id: stores[1], client_name: demoStores[1].client_name });
-    expect(r.datas.every((o: any) => o.client_id === stores[1])).toBe(true);
+    const r = await list({ shop_id: service.stores[1] });
+    expect(r.store).toMatchObject({ id: service.stores[1], client_name: demoStores[1].client_name });
+    expect(r.datas.every((o: any) => o.client_id === service.stores[1])).toBe(true);
     const other = createUser(service.db, { mobile: '13900000009', password: 'x12345' }, Date.now());
     const foreign = createStore(service.db, other, demoStores[0], Date.now());
     expect(await list({ shop_id: foreign })).toMatchObject({ code: '1', msg: '门店不存在或无权操作' });
     expect(await list({ shop_id: '1 OR 1=1' })).toMatchObject({ code: '1' });
-    expect(await post('order/get_order', { page: 1, shop_id: 0 }, 'nobody')).toMatchObject({ code: '1', is_bind: 0 });
+    expect(await service.post('order/get_order', { page: 1, shop_id: 0 }, 'nobody')).toMatchObject({ code: '1', is_bind: 0 });
   });
 
   it('gives reservations by day with seven day counts, and finished orders by day', async () => {
@@ -112,6 +99,10 @@ describe('order/get_order', () => {
     expect((await list({ send_status: '', search: "%' OR 1=1 --" })).datas).toEqual([]);
     expect(await list({ send_status: '', sort: 'nope' })).toMatchObject({ code: '1', msg: '筛选条件不正确' });
     expect(await list({ send_status: 'nope' })).toMatchObject({ code: '1', msg: '订单状态不正确' });
+    // Names that every object has are no filters either.
+    expect(await list({ send_status: '', sort: 'constructor' })).toMatchObject({ code: '1', msg: '筛选条件不正确' });
+    expect(await list({ send_status: 'constructor' })).toMatchObject({ code: '1', msg: '订单状态不正确' });
+    expect((await list({ order_by: 'constructor' })).code).toBe('0');
   });
 
   it('the seeded orders carry every button code, deliveries with their own buttons, and the voice baseline on request', async () => {
@@ -133,71 +124,36 @@ describe('order/get_order', () => {
 
 describe('order/get_status', () => {
   it('announces the store events since the login last polled, once, to each login', async () => {
-    const other = session(demoUserId(service.db, service.config), 'second-phone');
+    const other = service.session(service.uid, 'second-phone');
     const base = (await list({ is_voice: 1 })).voices.new.noticed_at;
-    await post('order/get_status', { shop_id: 0 }, other);
-    expect((await post('order/get_status', { shop_id: 0 })).voices).toEqual({});
-    const id = simulateNewOrder(service.db, stores[1], Date.now());
-    const r = await post('order/get_status', { shop_id: 0 });
+    await service.post('order/get_status', { shop_id: 0 }, other);
+    expect((await service.post('order/get_status', { shop_id: 0 })).voices).toEqual({});
+    const id = simulateNewOrder(service.db, service.stores[1], Date.now());
+    const r = await service.post('order/get_status', { shop_id: 0 });
     expect(r.voices.new.noticed_at).toBeGreaterThan(base);
     expect(tabCounts(r.status)[0]).toBe(tabCounts((await list()).status)[0]);
-    expect((await post('order/get_status', { shop_id: 0 })).voices).toEqual({});
-    expect(Object.keys((await post('order/get_status', { shop_id: 0 }, other)).voices)).toContain('new');
+    expect((await service.post('order/get_status', { shop_id: 0 })).voices).toEqual({});
+    expect(Object.keys((await service.post('order/get_status', { shop_id: 0 }, other)).voices)).toContain('new');
     // An event of the other store is not announced for one store.
-    await post('order/get_status', { shop_id: stores[0] });
-    simulateNewOrder(service.db, stores[1], Date.now());
-    expect((await post('order/get_status', { shop_id: stores[0] })).voices).toEqual({});
+    await service.post('order/get_status', { shop_id: service.stores[0] });
+    simulateNewOrder(service.db, service.stores[1], Date.now());
+    expect((await service.post('order/get_status', { shop_id: service.stores[0] })).voices).toEqual({});
     expect(id).toBeGreaterThan(0);
   });
 
   it('refuses a lost login with is_bind 0', async () => {
-    expect(await post('order/get_status', { shop_id: 0 }, 'gone')).toMatchObject({ code: '1', is_bind: 0 });
+    expect(await service.post('order/get_status', { shop_id: 0 }, 'gone')).toMatchObject({ code: '1', is_bind: 0 });
   });
 });
 
 describe('order/show_module', () => {
   it('reads the settings without fields, stores checked values with is_save, refuses others', async () => {
-    expect((await post('order/show_module')).alert).toMatchObject({ is_simple: 0, order_by: 'created_at', is_stores: 1, font_size: 15, is_delay_hidden: 0 });
-    const saved = await post('order/show_module', { is_save: 1, 'post[is_simple]': 1, 'post[order_by]': 'good_time', 'post[is_stores]': 0, 'post[font_size]': 17, 'post[is_delay_hidden]': 1 });
+    expect((await service.post('order/show_module')).alert).toMatchObject({ is_simple: 0, order_by: 'created_at', is_stores: 1, font_size: 15, is_delay_hidden: 0 });
+    const saved = await service.post('order/show_module', { is_save: 1, 'post[is_simple]': 1, 'post[order_by]': 'good_time', 'post[is_stores]': 0, 'post[font_size]': 17, 'post[is_delay_hidden]': 1 });
     expect(saved.alert).toMatchObject({ is_simple: 1, order_by: 'good_time', is_stores: 0, font_size: 17, is_delay_hidden: 1 });
-    expect((await post('order/show_module')).alert).toEqual(saved.alert);
-    expect(await post('order/show_module', { is_save: 1, 'post[font_size]': 99 })).toMatchObject({ code: '1', msg: '显示设置不正确' });
-    expect(await post('order/show_module', { is_save: 1, 'post[order_by]': 'id; DROP TABLE orders' })).toMatchObject({ code: '1' });
+    expect((await service.post('order/show_module')).alert).toEqual(saved.alert);
+    expect(await service.post('order/show_module', { is_save: 1, 'post[font_size]': 99 })).toMatchObject({ code: '1', msg: '显示设置不正确' });
+    expect(await service.post('order/show_module', { is_save: 1, 'post[order_by]': 'id; DROP TABLE orders' })).toMatchObject({ code: '1' });
   });
 });
 
-describe('alert sounds and the order simulation', () => {
-  it.each([
-    ['new.mp3', 200],
-    ['cancel.mp3', 200],
-    ['sms', 200],
-    ['sms.mp3', 404],
-    ['nope.mp3', 404],
-    ['..%2Fapp.ts', 404],
-  ])('/default/voice/%s answers %i', async (file, code) => {
-    const r = await service.app.inject({ method: 'GET', url: `/default/voice/${file}` });
-    expect(r.statusCode).toBe(code);
-    if (code === 200) {
-      expect(r.headers['content-type']).toMatch(/^audio\/wav/);
-      expect(r.rawPayload.subarray(0, 4).toString()).toBe('RIFF');
-    }
-  });
-
-  it('gives each key its own chime', async () => {
-    const bodies = await Promise.all(['new', 'receive', 'cancel'].map((k) => service.app.inject({ method: 'GET', url: `/default/voice/${k}.mp3` }).then((r) => r.rawPayload.toString('base64'))));
-    expect(new Set(bodies).size).toBe(3);
-  });
-
-  it('brings new platform orders to the demo stores at its pace and announces them', async () => {
-    await service.stop();
-    service = await buildService({ ...cfg, simOrderEveryS: 0.05 });
-    const count = () => (service.db.prepare("SELECT COUNT(*) n FROM orders WHERE send_status = 'prepare'").get() as { n: number }).n;
-    const before = count();
-    await new Promise((r) => setTimeout(r, 260));
-    expect(count()).toBeGreaterThanOrEqual(before + 2);
-    const keys = (service.db.prepare('SELECT DISTINCT key FROM store_events').all() as { key: string }[]).map((r) => r.key);
-    expect(keys).toContain('new');
-    const storesHit = service.db.prepare("SELECT COUNT(DISTINCT store_id) n FROM store_events WHERE key = 'new'").get() as { n: number };
-    expect(storesHit.n).toBe(2);
-  });
-});

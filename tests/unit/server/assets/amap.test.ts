@@ -1,12 +1,12 @@
 import { describe, it, expect, afterEach } from 'vitest';
-import { buildService, type Service } from '../../server/app';
-import { metres, parsePoint } from '../../server/areas/amap';
+import { startService, type TestService } from '../../../helpers/service';
+import { metres, parsePoint } from '../../../../server/assets/amap';
 
 const KEY = '0123456789abcdef0123456789abcdef';
-let service: Service;
+let service: TestService;
 
 async function open(amapKey?: string) {
-  service = await buildService({ dataDir: ':memory:', demoMobile: '13800000000', demoPassword: 'velto123', simOrderEveryS: 0, say: () => undefined, now: () => Date.now(), amapKey });
+  service = await startService({ amapKey });
 }
 const get = async (url: string) => (await service.app.inject({ method: 'GET', url })).json() as Record<string, any>;
 

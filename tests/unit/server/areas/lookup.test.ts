@@ -1,28 +1,20 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { buildService, type Service } from '../../server/app';
-import { addSession, insertTestOrder, postForm } from '../helpers/service';
-import { createStore, createUser, demoStores, demoUserId } from '../../server/areas/core';
-import { dayText, type OrderData } from '../../server/orders';
-import { storePlats } from '../../server/areas/store';
-import { saveSettingsObject } from '../../server/api';
+import { startService, type TestOrder, type TestService } from '../../../helpers/service';
+import { createStore, createUser } from '../../../../server/accounts';
+import { demoStores } from '../../../../server/demo/seed';
+import { dayText } from '../../../../server/orders';
+import { storePlats } from '../../../../server/accounts';
+import { saveSettingsObject } from '../../../../server/api';
 
-let service: Service;
-let token: string;
-let stores: number[];
+let service: TestService;
 const clock = new Date(2026, 11, 26, 10, 7).getTime();
 const today = dayText(clock);
 const yesterday = dayText(clock - 86400000);
 
-const cfg = { dataDir: ':memory:', demoMobile: '13800000000', demoPassword: 'velto123', simOrderEveryS: 0, say: () => undefined, now: () => clock };
-
-const session = (userId: number, t: string) => addSession(service, userId, t);
-
-const post = (path: string, fields: Record<string, string | number> = {}, as = token) => postForm(service, path, fields, as);
-
 let seq = 0;
-function order(o: { store?: number; source?: string; send_status?: string; status?: string; cdate?: string; data?: OrderData; order_no?: string } = {}): { id: number; order_no: string } {
+function order(o: Partial<TestOrder> = {}): { id: number; order_no: string } {
   seq++;
-  return insertTestOrder(service, { ...o, store: o.store ?? stores[0], nowMs: clock, seq, cdate: o.cdate ?? today, created_ts: Math.floor(clock / 1000) - seq, data: { good_ts: Math.floor(clock / 1000) + 1800, ...o.data } });
+  return service.order({ ...o, seq, cdate: o.cdate ?? today, created_ts: Math.floor(clock / 1000) - seq, data: { good_ts: Math.floor(clock / 1000) + 1800, ...o.data } });
 }
 
 // A store of our own with no seeded orders, and its platform bindings.
@@ -31,11 +23,8 @@ let meituanId: number;
 let elemId: number;
 
 beforeEach(async () => {
-  service = await buildService(cfg);
-  const uid = demoUserId(service.db, service.config);
-  token = session(uid, 'demo-token');
-  stores = (service.db.prepare('SELECT store_id FROM user_stores WHERE user_id = ? ORDER BY store_id').all(uid) as { store_id: number }[]).map((r) => r.store_id);
-  mine = createStore(service.db, uid, { ...demoStores[0], client_name: '测试门店' }, clock);
+  service = await startService({ now: () => clock });
+  mine = createStore(service.db, service.uid, { ...demoStores[0], client_name: '测试门店' }, clock);
   saveSettingsObject(service.db, `store:${mine}`, 'plats', {
     list: [
       { id: 901, source: 'meituan', plat_name: '美团外卖', full_name: '测试美团', plat_from: 'meituan_api', is_auth: 1, is_freeze: 0, client_id: '', plat_userid: '' },
@@ -44,11 +33,9 @@ beforeEach(async () => {
   });
   meituanId = 901;
   elemId = 902;
-  stores = [...stores, mine];
+  service.stores = [...service.stores, mine];
 });
-afterEach(async () => {
-  await service.stop();
-});
+afterEach(() => service.stop());
 
 describe('order/history', () => {
   it('lists one day of the store with counts, platforms, store, employee and paging', async () => {
@@ -57,7 +44,7 @@ describe('order/history', () => {
     order({ store: mine, send_status: 'arrived' });
     order({ store: mine, send_status: 'error', status: 'cancel' });
     order({ store: mine, send_status: 'arrived', cdate: yesterday });
-    const r = await post('order/history', { store_id: mine, page: 1, date: today, plat_id: '', send_status: '' });
+    const r = await service.post('order/history', { store_id: mine, page: 1, date: today, plat_id: '', send_status: '' });
     expect(r.code).toBe('0');
     expect(r.datas).toHaveLength(4);
     expect(r.datas[0]).toMatchObject({ source: 'meituan', buttons: expect.any(Array), tags: [] });
@@ -80,7 +67,7 @@ describe('order/history', () => {
     order({ store: mine, send_status: 'appoint' });
     order({ store: mine, send_status: 'arrived' });
     order({ store: mine, send_status: 'error', status: 'cancel' });
-    const r = await post('order/history', { store_id: mine, page: 1, date: today, plat_id: '', send_status: state });
+    const r = await service.post('order/history', { store_id: mine, page: 1, date: today, plat_id: '', send_status: state });
     expect(r.datas).toHaveLength(n);
     expect(r.status).toMatchObject({ prepare: 1, appoint: 1, arrived: 1, cancel: 1 });
   });
@@ -88,10 +75,10 @@ describe('order/history', () => {
   it('filters by platform binding and by search text, and a gone platform matches nothing', async () => {
     order({ store: mine, source: 'meituan', data: { buyer_phone: '13911112222' } });
     const e = order({ store: mine, source: 'elem' });
-    expect((await post('order/history', { store_id: mine, page: 1, date: today, plat_id: elemId, send_status: '' })).datas.map((o: any) => o.id)).toEqual([e.id]);
-    expect((await post('order/history', { store_id: mine, page: 1, date: today, plat_id: '', send_status: '', search: '1111222' })).datas).toHaveLength(1);
-    expect((await post('order/history', { store_id: mine, page: 1, date: today, plat_id: '', send_status: '', search: e.order_no })).datas[0].id).toBe(e.id);
-    const gone = await post('order/history', { store_id: mine, page: 1, date: today, plat_id: 777, send_status: '' });
+    expect((await service.post('order/history', { store_id: mine, page: 1, date: today, plat_id: elemId, send_status: '' })).datas.map((o: any) => o.id)).toEqual([e.id]);
+    expect((await service.post('order/history', { store_id: mine, page: 1, date: today, plat_id: '', send_status: '', search: '1111222' })).datas).toHaveLength(1);
+    expect((await service.post('order/history', { store_id: mine, page: 1, date: today, plat_id: '', send_status: '', search: e.order_no })).datas[0].id).toBe(e.id);
+    const gone = await service.post('order/history', { store_id: mine, page: 1, date: today, plat_id: 777, send_status: '' });
     expect(gone.code).toBe('0');
     expect(gone.datas).toEqual([]);
     expect(gone.plats).toHaveLength(2);
@@ -99,7 +86,7 @@ describe('order/history', () => {
 
   it('pages by 20', async () => {
     for (let i = 0; i < 23; i++) order({ store: mine });
-    const p2 = await post('order/history', { store_id: mine, page: 2, date: today, plat_id: '', send_status: '' });
+    const p2 = await service.post('order/history', { store_id: mine, page: 2, date: today, plat_id: '', send_status: '' });
     expect(p2.datas).toHaveLength(3);
     expect(p2.pager).toMatchObject({ pageCurrent: 2, pageCount: 2, rsCount: 23 });
   });
@@ -108,37 +95,38 @@ describe('order/history', () => {
     [{ date: '' }, '请选择日期'],
     [{ date: '2026-12-26; DROP' }, '请选择日期'],
     [{ send_status: 'finish' }, '订单状态不正确'],
+    [{ send_status: 'constructor' }, '订单状态不正确'],
     [{ plat_id: '1 OR 1=1' }, '渠道不正确'],
   ])('refuses %o', async (bad, msg) => {
-    const r = await post('order/history', { store_id: mine, page: 1, date: today, plat_id: '', send_status: '', ...bad });
+    const r = await service.post('order/history', { store_id: mine, page: 1, date: today, plat_id: '', send_status: '', ...bad });
     expect(r).toMatchObject({ code: '1', msg });
   });
 
   it("refuses another account's store", async () => {
     const other = createUser(service.db, { mobile: '13700000001', password: 'x' }, clock);
     const theirs = createStore(service.db, other, demoStores[0], clock);
-    expect(await post('order/history', { store_id: theirs, page: 1, date: today, plat_id: '', send_status: '' })).toMatchObject({ code: '1' });
+    expect(await service.post('order/history', { store_id: theirs, page: 1, date: today, plat_id: '', send_status: '' })).toMatchObject({ code: '1' });
   });
 });
 
 describe('order/sweep_order', () => {
   it('finds one order of the user by its number, with the times as Unix seconds', async () => {
     const o = order({ store: mine });
-    const r = await post('order/sweep_order', { order_no: o.order_no, event: 'send' });
+    const r = await service.post('order/sweep_order', { order_no: o.order_no, event: 'send' });
     expect(r.code).toBe('0');
     expect(r.order).toMatchObject({ id: o.id, order_no: o.order_no, good_time: Math.floor(clock / 1000) + 1800 });
     expect(typeof r.order.created_at).toBe('number');
     // Text after the 19 digits (as a label may print) still finds it.
-    expect((await post('order/sweep_order', { order_no: `${o.order_no}X1`, event: 'send' })).order.id).toBe(o.id);
+    expect((await service.post('order/sweep_order', { order_no: `${o.order_no}X1`, event: 'send' })).order.id).toBe(o.id);
   });
 
   it("does not show another account's order, nor a number that is not one", async () => {
     const other = createUser(service.db, { mobile: '13700000002', password: 'x' }, clock);
     const theirs = createStore(service.db, other, demoStores[0], clock);
     const o = order({ store: theirs });
-    expect(await post('order/sweep_order', { order_no: o.order_no, event: 'send' })).toMatchObject({ code: '1', msg: '未找到该订单' });
-    expect(await post('order/sweep_order', { order_no: '123', event: 'send' })).toMatchObject({ code: '1', msg: '订单号不正确' });
-    expect(await post('order/sweep_order', { event: 'send' })).toMatchObject({ code: '1' });
+    expect(await service.post('order/sweep_order', { order_no: o.order_no, event: 'send' })).toMatchObject({ code: '1', msg: '未找到该订单' });
+    expect(await service.post('order/sweep_order', { order_no: '123', event: 'send' })).toMatchObject({ code: '1', msg: '订单号不正确' });
+    expect(await service.post('order/sweep_order', { event: 'send' })).toMatchObject({ code: '1' });
   });
 });
 
@@ -156,12 +144,12 @@ describe('report-back rates', () => {
   });
 
   it('counts per account over the range; an account without orders has zeros', async () => {
-    const r = await post('order/back_count', { store_id: mine, first_day: today, last_day: today, is_page: 1 });
+    const r = await service.post('order/back_count', { store_id: mine, first_day: today, last_day: today, is_page: 1 });
     expect(r.counts).toEqual([
       { source: 'meituan', plat_id: meituanId, full_name: '测试美团', success_num: 3, error_num: 1, total_back_num: 2 },
       { source: 'elem', plat_id: elemId, full_name: '测试饿了么', success_num: 0, error_num: 0, total_back_num: 0 },
     ]);
-    const two = await post('order/back_count', { store_id: mine, first_day: yesterday, last_day: today });
+    const two = await service.post('order/back_count', { store_id: mine, first_day: yesterday, last_day: today });
     expect(two.counts[0]).toMatchObject({ success_num: 4, total_back_num: 3 });
   });
 
@@ -172,13 +160,13 @@ describe('report-back rates', () => {
     ['over', 2],
     ['over_urgent', 1],
   ])('the drill-down filters by %j', async (status, n) => {
-    const r = await post('order/back_order', { store_id: mine, first_day: today, last_day: today, is_audit: '', status, plat_id: meituanId, page: 1 });
+    const r = await service.post('order/back_order', { store_id: mine, first_day: today, last_day: today, is_audit: '', status, plat_id: meituanId, page: 1 });
     expect(r.orders).toHaveLength(n);
     expect(r.plat).toMatchObject({ source: 'meituan', success_num: 3, error_num: 1, total_back_num: 2, over_num: 2, over_urgent_num: 1 });
   });
 
   it('lists an order with its report-back state and reason', async () => {
-    const r = await post('order/back_order', { store_id: mine, first_day: today, last_day: today, is_audit: '', status: 'unback', plat_id: meituanId, page: 1 });
+    const r = await service.post('order/back_order', { store_id: mine, first_day: today, last_day: today, is_audit: '', status: 'unback', plat_id: meituanId, page: 1 });
     expect(r.orders.map((o: any) => [o.is_audit, o.reason])).toEqual([
       [0, '骑手位置未上报'],
       [0, ''],
@@ -193,19 +181,13 @@ describe('report-back rates', () => {
     ['order/back_order', { first_day: today, last_day: today, plat_id: '' }, '请选择平台账号'],
     ['order/back_order', { first_day: today, last_day: today, plat_id: 5 }, '该平台账号不存在或已解绑'],
     ['order/back_order', { first_day: today, last_day: today, plat_id: 901, status: 'x' }, '筛选条件不正确'],
+    ['order/back_order', { first_day: today, last_day: today, plat_id: 901, status: 'toString' }, '筛选条件不正确'],
   ])('%s refuses %o', async (path, f, msg) => {
-    expect(await post(path, { store_id: mine, ...f })).toMatchObject({ code: '1', msg });
+    expect(await service.post(path, { store_id: mine, ...f })).toMatchObject({ code: '1', msg });
   });
 
   it("does not read another store's account through this store", async () => {
-    const demoPlat = storePlats(service.db, stores[0])[0];
-    expect(await post('order/back_order', { store_id: mine, first_day: today, last_day: today, plat_id: demoPlat.id })).toMatchObject({ code: '1' });
-  });
-
-  it('the demo seed gives the demo stores report-back figures', async () => {
-    const r = await post('order/back_count', { store_id: stores[0], first_day: dayText(clock - 30 * 86400000), last_day: today, is_page: 1 });
-    const total = r.counts.reduce((s: number, c: any) => s + c.success_num + c.error_num, 0);
-    expect(total).toBeGreaterThan(0);
-    expect(r.counts.some((c: any) => c.total_back_num > 0 && c.total_back_num < c.success_num + c.error_num)).toBe(true);
+    const demoPlat = storePlats(service.db, service.stores[0])[0];
+    expect(await service.post('order/back_order', { store_id: mine, first_day: today, last_day: today, plat_id: demoPlat.id })).toMatchObject({ code: '1' });
   });
 });

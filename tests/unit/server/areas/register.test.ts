@@ -1,35 +1,22 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { buildService, type Service } from '../../server/app';
-import { issueSms } from '../../server/codes';
-import { checkPassword } from '../../server/auth';
-import { DEMO_BRAND } from '../../server/areas/register';
+import { DEMO, startService, type Fields, type TestService } from '../../../helpers/service';
+import { issueSms } from '../../../../server/codes';
+import { checkPassword } from '../../../../server/auth';
+import { DEMO_BRAND } from '../../../../server/demo/seed';
 
-const DEMO = { mobile: '13800000000', password: 'velto123' };
-let service: Service;
+let service: TestService;
 let clock = Date.UTC(2026, 0, 5, 2);
 
-async function post(path: string, fields: Record<string, string | number>) {
-  const res = await service.app.inject({ method: 'POST', url: `/api/client/${path}`, payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-  return res.json() as Record<string, any>;
-}
+// Posts as nobody: each test names the login it means.
+const post = (path: string, fields: Fields) => service.post(path, fields, '');
 const sms = (mobile: string, type: string) => issueSms(service.db, service.config, mobile, type);
 const userRow = (mobile: string) => service.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as { id: number; password_hash: string } | undefined;
 
-function tokenFor(mobile: string): string {
-  // Signs in directly through the sessions table, independent of the sign-in area.
-  const u = userRow(mobile)!;
-  const token = `t-${u.id}-${Math.random()}`;
-  service.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, 0)').run(token, u.id);
-  return token;
-}
-
 beforeEach(async () => {
   clock = Date.UTC(2026, 0, 5, 2);
-  service = await buildService({ dataDir: ':memory:', demoMobile: DEMO.mobile, demoPassword: DEMO.password, simOrderEveryS: 0, say: () => undefined, now: () => clock });
+  service = await startService({ now: () => clock });
 });
-afterEach(async () => {
-  await service.stop();
-});
+afterEach(() => service.stop());
 
 const reg = (over: Record<string, string> = {}) => ({ 'user[mobile]': '13900000001', captcha: 'AB12', code: '', 'user[pwd]': 'abc123', 'user[c_pwd]': 'abc123', ...over });
 
@@ -132,45 +119,3 @@ describe('common/brand_register', () => {
   });
 });
 
-describe('store/shop_edit and store/freeze_open', () => {
-  async function newUser() {
-    const code = sms('13900000001', 'reg');
-    await post('common/register', reg({ code }));
-    return tokenFor('13900000001');
-  }
-  const shop = { 'shop[client_name]': '新店', 'shop[phone]': '13900000001', 'shop[address]': '文一路1号', 'shop[province_name]': '浙江省', 'shop[city_name]': '杭州市', 'shop[area_name]': '西湖区' };
-
-  it('creates the first store of a user without stores and reports it', async () => {
-    const token = await newUser();
-    const r = await post('store/shop_edit', { token, store_id: 0, ...shop });
-    expect(r).toMatchObject({ code: '0', is_bind: 1, store: { client_name: '新店', address: '文一路1号', city_name: '杭州市' }, employee: { store_num: 1 } });
-  });
-
-  it('edits an own store and refuses another account\'s store', async () => {
-    const token = await newUser();
-    const id = (await post('store/shop_edit', { token, ...shop })).store.id;
-    expect(await post('store/shop_edit', { token, ...shop, 'shop[id]': id, 'shop[client_name]': '改名店' })).toMatchObject({ code: '0', store: { id, client_name: '改名店' } });
-    expect(await post('store/shop_edit', { token, ...shop, 'shop[id]': 1 })).toMatchObject({ code: '1', msg: '门店不存在或无权操作' });
-    expect((service.db.prepare('SELECT client_name FROM stores WHERE id = 1').get() as { client_name: string }).client_name).not.toBe('新店');
-  });
-
-  it.each([
-    ['shop[client_name]', '请填写门店名称'],
-    ['shop[phone]', '请填写联系电话'],
-    ['shop[address]', '请填写门店地址'],
-  ])('refuses a store without %s', async (name, msg) => {
-    const token = await newUser();
-    expect(await post('store/shop_edit', { token, ...shop, [name]: '' })).toMatchObject({ code: '1', msg });
-  });
-
-  it('needs a login', async () => {
-    expect(await post('store/shop_edit', shop)).toMatchObject({ code: '1', is_bind: 0 });
-  });
-
-  it('activates a frozen store of the user', async () => {
-    const token = tokenFor(DEMO.mobile);
-    service.db.prepare("UPDATE stores SET status = 'freeze' WHERE id = 2").run();
-    expect(await post('store/freeze_open', { token, store_id: 2 })).toMatchObject({ code: '0', store: { id: 2, status: 'normal' } });
-    expect(await post('store/freeze_open', { token: 'nope', store_id: 2 })).toMatchObject({ code: '1', is_bind: 0 });
-  });
-});

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Api, ServerConfig } from '../api';
-import { uploadsDir } from './common';
+import type { ServerConfig } from '../api';
+import { uploadsDir } from '../uploads';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const siteImages = path.resolve(here, '..', 'site', 'images');
@@ -58,7 +58,7 @@ function sendFile(reply: FastifyReply, file: string, cache: string) {
   return reply.send(fs.createReadStream(file));
 }
 
-export default function register(_api: Api, app: FastifyInstance, cfg: ServerConfig): void {
+export default function serve(app: FastifyInstance, cfg: ServerConfig): void {
   // A wildcard, so that a more specific route of another area (send/:file) wins.
   app.get<{ Params: { '*': string } }>('/vtsend/images/*', async (req, reply) => {
     const file = siteImage(req.params['*'] ?? '');

@@ -1,7 +1,7 @@
 // Our own alert sounds: a short generated chime per alert key, a distinct tone pattern
 // each, served under /default/voice/ with the file names the alert player asks for.
 import type { FastifyInstance } from 'fastify';
-import type { Api } from '../api';
+import { ownValue } from '../read';
 
 const RATE = 16000;
 
@@ -28,7 +28,7 @@ const PATTERNS: Record<string, number[]> = {
 
 /** A mono 16-bit WAV of the key's notes. */
 export function chime(key: string): Buffer | null {
-  const notes = PATTERNS[key];
+  const notes = ownValue<number[]>(PATTERNS, key);
   if (!notes) return null;
   const noteLen = Math.round(RATE * 0.15);
   const gapLen = Math.round(RATE * 0.05);
@@ -66,10 +66,10 @@ export function chime(key: string): Buffer | null {
 export function voiceKeyOf(file: string): string | null {
   if (file === 'sms') return 'sms';
   const m = /^([a-z_]+)\.mp3$/.exec(file);
-  return m && m[1] !== 'sms' && PATTERNS[m[1]] ? m[1] : null;
+  return m && m[1] !== 'sms' && ownValue(PATTERNS, m[1]) ? m[1] : null;
 }
 
-export default function register(_api: Api, app: FastifyInstance): void {
+export default function serve(app: FastifyInstance): void {
   const cache = new Map<string, Buffer>();
   app.get<{ Params: { file: string } }>('/default/voice/:file', async (req, reply) => {
     const key = voiceKeyOf(req.params.file);

@@ -2,13 +2,11 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildService, type Service } from '../../server/app';
-import { CLIENT_COOKIE, imageKind } from '../../server/areas/common';
-import { buildVersion, fileBelow } from '../../server/areas/site';
-import { createUser } from '../../server/areas/core';
+import { DEMO, startService, type TestService } from '../../../helpers/service';
+import { CLIENT_COOKIE } from '../../../../server/areas/common';
+import { createUser } from '../../../../server/accounts';
 
-const DEMO = { mobile: '13800000000', password: 'velto123' };
-let service: Service;
+let service: TestService;
 let said: string[];
 let clock = Date.UTC(2026, 0, 5, 2);
 let dataDir: string;
@@ -17,25 +15,18 @@ beforeEach(async () => {
   clock = Date.UTC(2026, 0, 5, 2);
   said = [];
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-common-'));
-  service = await buildService({ dataDir, demoMobile: DEMO.mobile, demoPassword: DEMO.password, simOrderEveryS: 0, say: (l) => said.push(l), now: () => clock });
+  service = await startService({ dataDir, say: (l) => said.push(l), now: () => clock });
 });
 afterEach(async () => {
   await service.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function post(p: string, fields: Record<string, string>, cookie = '') {
-  const res = await service.app.inject({
-    method: 'POST',
-    url: `/api/client/${p}`,
-    payload: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-  });
-  return res.json() as Record<string, any>;
-}
+/** Posts as a browser without a login would, with the client's cookie when given. */
+const post = (p: string, fields: Record<string, string>, cookie = '') => service.post(p, fields, '', cookie ? { cookie } : {});
 
 /** Loads a captcha image as a browser would and reads its code off the drawing. */
-async function captcha(cookie = ''): Promise<{ cookie: string; code: string; res: Awaited<ReturnType<Service['app']['inject']>> }> {
+async function captcha(cookie = ''): Promise<{ cookie: string; code: string; res: Awaited<ReturnType<TestService['app']['inject']>> }> {
   const res = await service.app.inject({ method: 'GET', url: `/api/client/common/captcha_img?r=0.5`, headers: cookie ? { cookie } : {} });
   const set = String(res.headers['set-cookie'] ?? '');
   const jar = cookie || set.split(';')[0];
@@ -79,6 +70,15 @@ describe('common/login with a password', () => {
     expect(r.token).toBeUndefined();
   });
 
+  it('keeps sessions under a hash of the token, never the token itself', async () => {
+    const { token } = await post('common/login', { mobile: DEMO.mobile, password: DEMO.password });
+    const kept = (service.db.prepare('SELECT token FROM sessions').all() as { token: string }[]).map((r) => r.token);
+    expect(kept).not.toContain(token);
+    expect(kept.every((t) => /^[0-9a-f]{64}$/.test(t))).toBe(true);
+    expect((await post('common/auto_login', { token })).code).toBe('0');
+    expect((await post('common/auto_login', { token: kept[kept.length - 1] })).code).toBe('1');
+  });
+
   it('stores passwords hashed', () => {
     const row = service.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(DEMO.mobile) as { password_hash: string };
     expect(row.password_hash).toMatch(/^scrypt\$/);
@@ -89,6 +89,14 @@ describe('common/login with a password', () => {
 describe('common/auto_login', () => {
   it('answers an unknown token as a lost login', async () => {
     expect(await post('common/auto_login', { token: 'nope' })).toMatchObject({ code: '1', is_bind: 0 });
+  });
+});
+
+describe('common/logout', () => {
+  it('common/logout makes the token stop working', async () => {
+    const token = service.signIn(DEMO.mobile);
+    expect(await service.post('common/logout', { token })).toMatchObject({ code: '0' });
+    expect(await service.post('user/index', { token })).toMatchObject({ code: '1', is_bind: 0 });
   });
 });
 
@@ -211,44 +219,5 @@ describe('common/upload', () => {
     expect(r.is_bind === 0).toBe(lostLogin);
     expect(fs.existsSync(path.join(dataDir, 'uploads')) ? fs.readdirSync(path.join(dataDir, 'uploads')) : []).toEqual([]);
   });
-
-  it.each<[string, string, string | null]>([
-    ['png', '89504e470d0a1a0a00', 'png'],
-    ['jpeg', 'ffd8ffe000', 'jpg'],
-    ['gif', Buffer.from('GIF89a..').toString('hex'), 'gif'],
-    ['webp', Buffer.from('RIFF\0\0\0\0WEBPVP8 ').toString('hex'), 'webp'],
-    ['svg', Buffer.from('<svg xmlns=').toString('hex'), null],
-  ])('tells %s by its first bytes', (_n, hex, kind) => {
-    expect(imageKind(Buffer.from(hex, 'hex'))).toBe(kind);
-  });
-
-  it('serves only stored names under /uploads', async () => {
-    for (const p of ['/uploads/..%2Fvelto.db', '/uploads/velto.db', '/uploads/x.png']) {
-      expect((await service.app.inject({ method: 'GET', url: p })).statusCode).toBe(404);
-    }
-  });
 });
 
-describe('site images and version', () => {
-  it.each(['ban/bg.png', 'ban/ban1.png', 'ban/ban2.png', 'ban/ban3.png'])('answers %s with our SVG drawing', async (name) => {
-    const res = await service.app.inject({ method: 'GET', url: `/vtsend/images/${name}` });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
-    expect(res.body).toMatch(/^<svg /);
-  });
-
-  it('refuses paths that leave the image folder and unknown images', async () => {
-    for (const p of ['/vtsend/images/..%2F..%2Fareas%2Fcommon.ts', '/vtsend/images/ban/%2e%2e/%2e%2e/areas/site.ts', '/vtsend/images/ban/nothing.png']) {
-      expect((await service.app.inject({ method: 'GET', url: p })).statusCode).toBe(404);
-    }
-    expect(fileBelow('/srv/images', '../x')).toBeNull();
-    expect(fileBelow('/srv/images', 'a/.hidden')).toBeNull();
-    expect(fileBelow('/srv/images', 'ban/bg.png')).toBe('/srv/images/ban/bg.png');
-  });
-
-  it('serves the version record of the build', async () => {
-    const res = await service.app.inject({ method: 'GET', url: '/version.json' });
-    expect(res.json()).toEqual({ versionName: '1.3.15', versionCode: 1315 });
-    expect(buildVersion()).toEqual({ versionName: '1.3.15', versionCode: 1315 });
-  });
-});

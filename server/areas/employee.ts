@@ -1,0 +1,38 @@
+// employee/*: the signed-in account's password and its deletion application.
+import { group, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Payload } from '../api';
+import { checkPassword, hashPassword } from '../auth';
+
+const MAX_PASSWORD = 64;
+
+function modifyPass(ctx: Ctx): Payload {
+  const { db, user } = ctx;
+  const u = group(ctx.fields, 'user');
+  const old = u.o_pwd ?? '';
+  const pwd = u.pwd ?? '';
+  const again = u.c_pwd ?? '';
+  if (!old) refuse('原密码不能为空');
+  if (!pwd) refuse('请输入新密码');
+  if (pwd.length < 8) refuse('新密码至少8位');
+  if (pwd.length > MAX_PASSWORD) refuse('新密码过长');
+  if (again !== pwd) refuse('两次新密码不相同');
+  const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string } | undefined;
+  if (!row || !checkPassword(old, row.password_hash)) refuse('原密码错误');
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), user.id);
+    // Every session of the account ends: the new password is needed everywhere.
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+  })();
+  return {};
+}
+
+function deleteApply(ctx: Ctx): Payload {
+  const scope = `user:${ctx.user.id}`;
+  const was = settingsObject(ctx.db, scope, 'delete_apply', { at: 0 });
+  if (!was.at) saveSettingsObject(ctx.db, scope, 'delete_apply', { at: Math.floor(ctx.config.now() / 1000) });
+  return {};
+}
+
+export default function register(api: Api): void {
+  api.post('employee/modify_pass', modifyPass);
+  api.post('employee/delete_apply', deleteApply);
+}

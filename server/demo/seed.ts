@@ -1,0 +1,112 @@
+// The demo's data for a fresh database, in named phases that run in this order: the demo
+// manager with two stores, the demo agent with a merchant of its own, the printers, the
+// brand owner of the invitation link, the platform bindings, the orders, and the
+// report-back states of the platform orders.
+import type { NewStore, ServerConfig } from '../api';
+import { saveSettingsObject } from '../api';
+import type { DB } from '../db';
+import { createStore, createUser, storePlats, userStoreIds, type PlatBinding } from '../accounts';
+import { showModule } from '../areas/order';
+import { marks } from '../db';
+import { backStateFor, seedOlderDeliveries, seedStoreOrders } from './orders';
+
+export const demoStores: NewStore[] = [
+  { client_name: '鲜果时光(人民路店)', phone: '0571-88000001', address: '人民路88号', map_address: '浙江省杭州市上城区人民路88号', map_lng: 120.16923, map_lat: 30.25931, province_name: '浙江省', city_name: '杭州市', area_name: '上城区' },
+  { client_name: '鲜果时光(文三路店)', phone: '0571-88000002', address: '文三路259号', map_address: '浙江省杭州市西湖区文三路259号', map_lng: 120.13012, map_lat: 30.27698, province_name: '浙江省', city_name: '杭州市', area_name: '西湖区' },
+];
+
+export const DEMO_AGENT_MOBILE = '13900000000';
+export const DEMO_MERCHANT_MOBILE = '13900000088';
+
+/** The brand owner that the demo's invitation link names. */
+export const DEMO_BRAND = { uid: '8001', name: '鲜果时光品牌' };
+
+/** The demo manager: the account a newcomer signs in with (0 before the seed). */
+export function demoUserId(db: DB, cfg: ServerConfig): number {
+  const row = db.prepare('SELECT id FROM users WHERE mobile = ?').get(cfg.demoMobile) as { id: number } | undefined;
+  return row?.id ?? 0;
+}
+
+/** The demo manager's stores, where the demo orders arrive. */
+export function demoStoreIds(db: DB, cfg: ServerConfig): number[] {
+  const uid = demoUserId(db, cfg);
+  return uid ? userStoreIds(db, uid) : [];
+}
+
+// ---- The phases -----------------------------------------------------------------------
+
+function seedManager(db: DB, cfg: ServerConfig): void {
+  const uid = createUser(db, { mobile: cfg.demoMobile, password: cfg.demoPassword, nickname: '鲜果时光', coin: 12800 }, cfg.now());
+  for (const s of demoStores) createStore(db, uid, s, cfg.now());
+}
+
+/** The demo agent with one merchant of its own, so that both profiles can be seen. */
+function seedAgent(db: DB, cfg: ServerConfig): void {
+  if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(DEMO_AGENT_MOBILE)) return;
+  const agent = createUser(db, { mobile: DEMO_AGENT_MOBILE, password: cfg.demoPassword, nickname: '城东服务商', is_agent: 1, role_id: 5, coin: 5000 }, cfg.now());
+  const merchant = createUser(db, { mobile: DEMO_MERCHANT_MOBILE, password: cfg.demoPassword, nickname: '麦香烘焙', parent_id: agent, coin: 800 }, cfg.now());
+  const sid = createStore(db, merchant, { client_name: '麦香烘焙(湖滨店)', phone: '0571-88000003', address: '湖滨路12号', map_address: '浙江省杭州市上城区湖滨路12号', map_lng: 120.16412, map_lat: 30.25712, province_name: '浙江省', city_name: '杭州市', area_name: '上城区' }, cfg.now());
+  saveSettingsObject(db, `store:${sid}`, 'validity', { surplus_day: 12 });
+  saveSettingsObject(db, `store:${sid}`, 'plats', {
+    list: [
+      { id: 101, source: 'meituan', plat_name: '美团外卖', full_name: '麦香烘焙', plat_from: 'meituan_api', is_auth: 1, is_freeze: 1, client_id: '', plat_userid: '' },
+      { id: 102, source: 'douyin', plat_name: '抖音团购', full_name: '', plat_from: 'dytg', is_auth: 0, is_freeze: 0, client_id: '', plat_userid: 'dy102' },
+    ],
+  });
+  db.prepare('INSERT INTO user_stores (user_id, store_id) VALUES (?, ?)').run(agent, sid);
+  // The agent looks after its merchant's store and works in it.
+  saveSettingsObject(db, `user:${agent}`, 'current_store', { store_id: sid });
+}
+
+/** One cloud printer in each store of the demo manager. */
+function seedPrinters(db: DB, cfg: ServerConfig): void {
+  for (const id of demoStoreIds(db, cfg)) saveSettingsObject(db, `store:${id}`, 'printers', { list: [{ device_sn: `SW${id}0001`, device_sort: 'sw' }] });
+}
+
+function seedBrand(db: DB): void {
+  saveSettingsObject(db, 'brand', DEMO_BRAND.uid, { name: DEMO_BRAND.name });
+}
+
+/** Meituan and Ele.me bound to each store of the demo manager. */
+function seedPlatforms(db: DB, cfg: ServerConfig): void {
+  const plats: Omit<PlatBinding, 'id'>[] = [
+    { source: 'meituan', plat_name: '美团外卖', full_name: '鲜果时光', plat_from: 'meituan_api', is_auth: 1, is_freeze: 0, client_id: '', plat_userid: '' },
+    { source: 'elem', plat_name: '饿了么', full_name: '鲜果时光', plat_from: 'elem_api', is_auth: 1, is_freeze: 0, client_id: '', plat_userid: '' },
+  ];
+  let next = 1;
+  for (const sid of demoStoreIds(db, cfg)) {
+    saveSettingsObject(db, `store:${sid}`, 'plats', { list: plats.map((p) => ({ id: next++, ...p })) });
+  }
+}
+
+function seedOrders(db: DB, cfg: ServerConfig): void {
+  const ids = demoStoreIds(db, cfg);
+  const now = cfg.now();
+  ids.forEach((id, i) => seedStoreOrders(db, id, ids[(i + 1) % ids.length], now));
+  const uid = demoUserId(db, cfg);
+  // The demo has two stores: show the store bar from the start.
+  if (uid) saveSettingsObject(db, `user:${uid}`, 'show_module', { ...showModule(db, uid), is_stores: 1 });
+}
+
+function seedReportBacks(db: DB, cfg: ServerConfig): void {
+  const set = db.prepare("UPDATE orders SET data = json_set(data, '$.back', json(?)) WHERE id = ?");
+  for (const sid of demoStoreIds(db, cfg)) {
+    const plats = storePlats(db, sid);
+    const sources = plats.map((p) => p.source);
+    if (!sources.length) continue;
+    seedOlderDeliveries(db, sid, plats, cfg.now());
+    const ids = db.prepare(`SELECT id FROM orders WHERE store_id = ? AND source IN (${marks(sources)})`).all(sid, ...sources) as { id: number }[];
+    for (const { id } of ids) set.run(JSON.stringify(backStateFor(id)), id);
+  }
+}
+
+/** Fills a fresh database with the demo. */
+export function seedDemo(db: DB, cfg: ServerConfig): void {
+  seedManager(db, cfg);
+  seedAgent(db, cfg);
+  seedPrinters(db, cfg);
+  seedBrand(db);
+  seedPlatforms(db, cfg);
+  seedOrders(db, cfg);
+  seedReportBacks(db, cfg);
+}
