@@ -1,5 +1,6 @@
 // The delivery-channel key table: per key its names, icons, account screen, account
 // endpoint and the routing tables that know it. Plain data, shared with the stand-in service.
+import { ownValue } from '../utils/reply';
 
 export interface DeliveryKey {
   key: string;
@@ -174,14 +175,12 @@ export const billNames: Record<string, string> = {
 /** Names of the authorisation guide, which has its own. */
 export const authGuideNames: Record<string, string> = { daown: '达达', fn: '蜂鸟', ss: '闪送erp', sserp: '闪送erp' };
 
-const own = (t: Record<string, string>, key: string) => Object.prototype.hasOwnProperty.call(t, key);
-
 export function sortName(key: string): string {
-  return typeof key === 'string' && own(sortNames, key) ? sortNames[key] : '配送';
+  return (typeof key === 'string' ? ownValue<string>(sortNames, key) : undefined) ?? '配送';
 }
 
 export function billName(key: string): string {
-  return typeof key === 'string' && own(billNames, key) ? billNames[key] : '';
+  return (typeof key === 'string' ? ownValue<string>(billNames, key) : undefined) ?? '';
 }
 
 /** File of a key in imgIcon. */
@@ -206,5 +205,5 @@ const LOGO: Record<string, string> = { sfv: 'sf', sfc: 'sf', fn: 'fn', fnv: 'fn'
 
 /** Logo code of the dashboard's package images. */
 export function logoCode(key: string): string {
-  return Object.prototype.hasOwnProperty.call(LOGO, key) ? LOGO[key] : key;
+  return ownValue<string>(LOGO, key) ?? key;
 }

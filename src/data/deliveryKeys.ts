@@ -1,10 +1,9 @@
 // Icon addresses and routes of the delivery-channel keys (the table is in deliveryKeyTable).
 import { settings } from '../settings';
+import { ownValue } from '../utils/reply';
 import { KEY_FORM, deliveryKey, imgIconFiles, imgSendFiles } from './deliveryKeyTable';
 
 export * from './deliveryKeyTable';
-
-const own = (t: Record<string, string>, key: string) => Object.prototype.hasOwnProperty.call(t, key);
 
 /** Shown for a key that the table does not know or that is not of the key's form. */
 export const NEUTRAL_ICON = 'neutral.png';
@@ -28,7 +27,7 @@ export function keyIconUrl(key: unknown): string {
 
 /** The key's entry of an icon table, or the neutral icon. */
 export function tableIconUrl(table: Record<string, string>, key: unknown): string {
-  return (typeof key === 'string' && KEY_FORM.test(key) && own(table, key) && table[key]) || iconFolder() + NEUTRAL_ICON;
+  return (typeof key === 'string' && KEY_FORM.test(key) && ownValue<string>(table, key)) || iconFolder() + NEUTRAL_ICON;
 }
 
 /** Route of a key's account screen for one routing table (H, L or S); '' when that table does not know it. */

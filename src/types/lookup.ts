@@ -97,9 +97,3 @@ export function readBackOrder(res: unknown): BackOrderReply {
   const r = recordOf(res);
   return { plat: isRecord(r.plat) ? r.plat : undefined, orders: listOf<BackOrderRecord>(r.orders), pager: pagerOf(r.pager) };
 }
-
-// The history and scan cards read these from here until they import them from
-// components/lookup/ and utils/reply; nothing else should.
-export { historyShop } from '@/pageHome/index/components/lookup/history';
-export { platLogoUrl } from '@/pageHome/index/components/lookup/lookup';
-export { isRecord, listOf as records } from '@/utils/reply';

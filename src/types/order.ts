@@ -3,7 +3,6 @@
 import { isRecord, listOf, pagerOf, recordOf, type Pager, type Rec } from '@/utils/reply';
 
 export const BUTTON_ACTIONS = ['sendAuth', 'print', 'addWeight', 'addTips', 'sendAppoint', 'deliverCancel', 'sendStatus', 'dadaAppend', 'prepare', 'arrived', 'known', 'reject', 'unsend', 'restore', 'distribute', 'firstAppoint', 'goodsReturn'] as const;
-export type ButtonAction = (typeof BUTTON_ACTIONS)[number];
 
 export interface OrderButton {
   title: string;
@@ -59,18 +58,6 @@ export interface OrderListItem {
 }
 
 export type StatusCounts = Partial<Record<'unknown' | 'prepare' | 'package' | 'pproduct' | 'pconfirm' | 'appoint' | 'receive' | 'station' | 'deliver' | 'remind' | 'urgent' | 'reject' | 'dada' | 'cancel' | 'arrived', number | string>>;
-
-/** An order number: a text that begins with 19 decimal digits. */
-export function isOrderNumber(text: string): boolean {
-  return /^\d{19}/.test(text);
-}
-
-/** Dialling rule: nothing for an empty number; "_" becomes ","; without "_", "#" becomes ",". */
-export function dialNumber(phone: unknown): string | null {
-  if (phone === undefined || phone === null || phone === '' || phone === ' ') return null;
-  const s = String(phone);
-  return s.includes('_') ? s.split('_').join(',') : s.split('#').join(',');
-}
 
 /** A day of the reservations, with its order count (the list reply's `status` in that mode). */
 export interface DayCount {

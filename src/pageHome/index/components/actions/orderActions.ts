@@ -3,7 +3,8 @@
 import { getApp, getPlatform } from '@/runtime';
 import type { Fields } from '@/platform/types';
 import type { Reply } from '@/App';
-import { isOrderNumber, type OrderButton, type OrderListItem } from '@/types/order';
+import type { OrderButton, OrderListItem } from '@/types/order';
+import { isOrderNumber } from '../order/orderNumber';
 import { num } from '@/utils/reply';
 import type { Host } from '../appoint/appoint';
 

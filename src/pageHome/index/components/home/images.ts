@@ -1,4 +1,5 @@
 import { badgeImage, colorOf, drawnBadge } from '@/utils/badge';
+import { ownValue } from '@/utils/reply';
 
 // Images shipped with the app, addressed as "/pageHome/static/images/…" or "/static/images/…".
 // A .png or .jpg address is answered by the drawing of the same name when only that exists.
@@ -35,7 +36,8 @@ const CHANNEL_LOOKS: Record<string, [string, string]> = {
 
 /** A channel's drawn logo: its short name by logo code, else the first two characters of its name. */
 export function channelBadge(code: string, name: string): string {
-  if (Object.prototype.hasOwnProperty.call(CHANNEL_LOOKS, code)) return drawnBadge(...CHANNEL_LOOKS[code]);
+  const look = ownValue<[string, string]>(CHANNEL_LOOKS, code);
+  if (look) return drawnBadge(...look);
   const short = [...name.replace(/跑腿|快送|配送|同城/g, '')].slice(0, 2).join('');
   return short ? drawnBadge(short, colorOf(code || name)) : badgeImage(code || '?');
 }

@@ -10,13 +10,3 @@ export function platLogoUrl(source: unknown): string {
   const s = text(source);
   return PLAT_SOURCE.test(s) ? platLogo(s) : '';
 }
-
-/** A value of the screen's address query, decoded once more; a text that does not decode stays as it is. */
-export function queryText(v: unknown): string {
-  const s = typeof v === 'string' ? v : '';
-  try {
-    return decodeURIComponent(s);
-  } catch {
-    return s;
-  }
-}

@@ -4,7 +4,7 @@ import type { AudioPlayer } from '@/platform/types';
 import { getApp, getPlatform, lastInteraction, now } from '@/runtime';
 import { settings } from '@/settings';
 import { readStatus } from '@/types/order';
-import { count, isRecord, type Rec } from '@/utils/reply';
+import { count, isRecord, ownValue, type Rec } from '@/utils/reply';
 import { latest, type Ticket } from '@/utils/pagedList';
 import { ORDER_TABS, tabCounts } from './order';
 
@@ -39,7 +39,7 @@ export const ALERTS: Record<string, { label: string; file: string; host2?: boole
 };
 
 export function alertUrl(key: string): string | null {
-  const a = ALERTS[key];
+  const a = ownValue<(typeof ALERTS)[string]>(ALERTS, key);
   if (!a) return null;
   return `${a.host2 ? settings.voiceHost2 : settings.voiceHost}default/voice/${a.file}`;
 }

@@ -112,10 +112,10 @@ describe('server buttons that confirm and post', () => {
     expect(w.emitted('reload')).toBeUndefined();
   });
 
-  it('does nothing for an unknown code, yet frees the dispatch busy flag', async () => {
+  it.each(['fly', 'constructor', 'toString'])('does nothing for the unknown code %s, yet frees the dispatch busy flag', async (status) => {
     await mountActions();
     getApp().globalData.is_run = 1;
-    w.vm.tap(order(), { title: 'x', status: 'fly' });
+    w.vm.tap(order(), { title: 'x', status });
     await settle();
     expect([fake.service.requests.length, fake.log.modals.length, panel(), getApp().globalData.is_run]).toEqual([0, 0, '', 0]);
   });

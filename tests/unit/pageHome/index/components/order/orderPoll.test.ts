@@ -264,6 +264,14 @@ describe('alert player', () => {
     expect(p.played.at(-1)).toBe(`${settings.voiceHost}default/voice/sms`);
   });
 
+  it('never plays a key the alert table only inherits', async () => {
+    const d = desk(screen());
+    d.soundArr.push('constructor', 'toString');
+    await advance(6000);
+    expect(b.fake.player.played).toEqual([]);
+    expect(d.soundArr).toEqual([]);
+  });
+
   it('a replaced pair never cuts off the newer pair\'s sound when its own stuck alert times out', async () => {
     const d1 = desk(screen());
     d1.soundArr.push('new');
