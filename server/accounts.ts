@@ -169,7 +169,8 @@ const DEFAULT_CHANNELS: StoreChannel[] = [
 
 /** The delivery channels of a store (its `deliverys` setting). */
 export function storeChannels(db: DB, storeId: number): StoreChannel[] {
-  return listOf<StoreChannel>(settingsObject(db, `store:${storeId}`, 'deliverys', { list: DEFAULT_CHANNELS }).list);
+  // Copies: a caller that changes a row never changes the defaults.
+  return listOf<StoreChannel>(settingsObject(db, `store:${storeId}`, 'deliverys', { list: DEFAULT_CHANNELS }).list).map((c) => ({ ...c }));
 }
 
 /** Gives a new store the channels offered to every store, none of them authorised. */
