@@ -1,5 +1,5 @@
 // The landing rule: the first working screen after a sign-in or an automatic sign-in.
-import { getApp, reLaunch } from '../runtime/context';
+import { getApp, getPlatform, reLaunch } from '../runtime/context';
 import type { SignInReply } from '../types/common';
 
 export type SignInFrom = 'login' | 'auto';
@@ -7,6 +7,15 @@ export type SignInFrom = 'login' | 'auto';
 /** The first onboarding step, carrying the mobile number. */
 export function onboardingUrl(mobile: string): string {
   return `/pageStep/index/step1?mobile=${encodeURIComponent(mobile)}`;
+}
+
+/** Keeps a login the service handed out: in global data and in storage, for the next launch. */
+export async function keepLogin(token: string): Promise<void> {
+  const g = getApp().globalData;
+  g.token = token;
+  // A new login starts without the store of an earlier one.
+  g.store_id = 0;
+  await getPlatform().storage.set('token', token).catch(() => undefined);
 }
 
 function takeAgentAndSettings(res: SignInReply): void {
