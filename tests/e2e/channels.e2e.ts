@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO, onRoute, openStand, shot, type Stand } from './harness';
+import { onRoute, openStand, shot, signInByToken, type Stand } from './harness';
 
 let stand: Stand;
 before(async () => {
@@ -13,23 +13,12 @@ after(async () => {
 
 const top = '.rt-frame:last-child';
 
-async function signIn(page: Page): Promise<void> {
-  const res = await stand.service.app.inject({ method: 'POST', url: '/api/client/common/login', payload: { mobile: DEMO.mobile, password: DEMO.password } });
-  const token = (res.json() as { token: string }).token;
-  assert.ok(token, 'signed in');
-  await page.goto(stand.base);
-  await page.evaluate((t) => {
-    localStorage.setItem('velto:isFirst', '1');
-    localStorage.setItem('velto:token', JSON.stringify(t));
-  }, token);
-}
-
 const row = (page: Page, from: string) => page.locator(`${top} .sl-row[data-from="${from}"]`);
 
 test('the manager sees the balances on 配送授权, authorises 蜂鸟跑腿 through the authorisation link and the stand-in\'s page, and the list shows it with its balance', async () => {
   const { page, context, logs } = await stand.newPage();
   try {
-    await signIn(page);
+    await signInByToken(stand, page);
     await page.goto(`${stand.base}#/pageSend/send/list`);
     await onRoute(page, 'pageSend/send/list');
     await row(page, 'sf').locator('.sl-amount', { hasText: '56.80' }).waitFor();
