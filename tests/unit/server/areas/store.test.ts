@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { DEMO, startService, type TestService } from '../../../helpers/service';
 import { createStore, createUser } from '../../../../server/accounts';
-import { DEMO_AGENT_MOBILE, demoStores } from '../../../../server/demo/seed';
+import { DEMO_AGENT_MOBILE, DEMO_NEWCOMER_MOBILE, demoStores } from '../../../../server/demo/seed';
 import { dayText } from '../../../../server/orders';
 import { issueSms } from '../../../../server/codes';
 
@@ -267,5 +267,22 @@ describe('store/shop_edit and store/freeze_open', () => {
     service.db.prepare("UPDATE stores SET status = 'freeze' WHERE id = 2").run();
     expect(await service.post('store/freeze_open', { token, store_id: 2 })).toMatchObject({ code: '0', store: { id: 2, status: 'normal' } });
     expect(await service.post('store/freeze_open', { token: 'nope', store_id: 2 })).toMatchObject({ code: '1', is_bind: 0 });
+  });
+});
+
+describe('store/get_plats and the seeded accounts', () => {
+  it('gives the working store\'s bindings whatever their state, and refuses another account\'s store', async () => {
+    const agent = service.signIn(DEMO_AGENT_MOBILE);
+    const r = await service.post('store/get_plats', {}, agent);
+    expect(r.plats.map((p: { is_auth: number }) => p.is_auth)).toEqual([1, 0, 2]);
+    expect(r.plats[0]).toMatchObject({ id: 101, source: 'meituan', plat_name: '美团外卖', full_name: '麦香烘焙' });
+    expect((await service.post('store/get_plats', { store_id: service.stores[0] })).plats.length).toBeGreaterThan(0);
+    expect(await service.post('store/get_plats', { store_id: service.stores[0] }, agent)).toMatchObject({ code: '1', msg: '门店不存在或无权操作' });
+  });
+
+  it('seeds an account without a store, which signs in to onboarding', async () => {
+    const r = await service.post('common/login', { mobile: DEMO_NEWCOMER_MOBILE, password: DEMO.password }, '');
+    expect(r).toMatchObject({ code: '0', employee: { mobile: DEMO_NEWCOMER_MOBILE, store_num: 0 } });
+    expect(r).not.toHaveProperty('store');
   });
 });
