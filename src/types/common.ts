@@ -44,10 +44,10 @@ export function readIosShow(res: Rec): { is_hidden: number } {
   return { is_hidden: num(res.is_hidden) };
 }
 
-/** `common/register`: the registered mobile number, null when the reply names none, and the new login ('' for none). */
-export function readRegister(res: Rec): { mobile: string | null; token: string } {
+/** `common/register`: the registered mobile number, null when the reply names none (its login reads as `readSignIn`). */
+export function readRegister(res: Rec): { mobile: string | null } {
   const m = recordOf(res.employee).mobile;
-  return { mobile: m === undefined || m === null ? null : text(m), token: text(res.token) };
+  return { mobile: m === undefined || m === null ? null : text(m) };
 }
 
 /** `common/upload`, whose body comes as text. */

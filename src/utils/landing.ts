@@ -9,19 +9,20 @@ export function onboardingUrl(mobile: string): string {
   return `/pageStep/index/step1?mobile=${encodeURIComponent(mobile)}`;
 }
 
-/** Keeps a login the service handed out: in global data and in storage, for the next launch. */
-export async function keepLogin(token: string): Promise<void> {
-  const g = getApp().globalData;
-  g.token = token;
-  // A new login starts without the store of an earlier one.
-  g.store_id = 0;
-  await getPlatform().storage.set('token', token).catch(() => undefined);
-}
-
 function takeAgentAndSettings(res: SignInReply): void {
   const g = getApp().globalData;
   g.is_agent = res.is_agent;
   if (res.show_setting) g.showJson = res.show_setting;
+}
+
+/** Keeps a login that a registration handed out, as the sign-in keeps its own: token (also in storage), agent flag and display switches. */
+export async function keepLogin(res: SignInReply): Promise<void> {
+  const g = getApp().globalData;
+  g.token = res.token;
+  takeAgentAndSettings(res);
+  // A new account starts without the store of an earlier login.
+  g.store_id = res.store_id ?? 0;
+  await getPlatform().storage.set('token', res.token).catch(() => undefined);
 }
 
 /** The route that the rule opens, for a reply whose user has a store. */

@@ -34,7 +34,7 @@ describe('registration', () => {
   });
 
   it.each([
-    ['keeps the login of the reply, so that onboarding saves the first store with it', { token: 'new-login' }, 'new-login'],
+    ['keeps the login of the reply with its agent flag, so that onboarding saves the first store with it', { token: 'new-login', is_agent: 0 }, 'new-login'],
     ['keeps no login when the reply carries none', {}, undefined],
   ])('%s', async (_name, extra, kept) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
@@ -45,9 +45,11 @@ describe('registration', () => {
       },
     });
     b.app.globalData.store_id = 3;
+    b.app.globalData.is_agent = 1;
     await fill({ mobile: '13900000001', code: '123456', pwd: 'abc123', cpwd: 'abc123' });
     await tapText('注册');
     expect(b.app.globalData.token).toBe(kept);
+    expect(b.app.globalData.is_agent).toBe(kept ? 0 : 1);
     expect(b.fake.store.get('token') === undefined ? undefined : JSON.parse(b.fake.store.get('token')!)).toBe(kept);
     vi.advanceTimersByTime(1000);
     await b.settle();
