@@ -144,6 +144,8 @@ export function storePlats(db: DB, storeId: number): PlatBinding[] {
 export interface StoreChannel {
   from: string;
   name: string;
+  /** The channel's customer-service phone. */
+  phone: string;
   is_auth: number;
   is_open: number;
   tip: string;
@@ -153,19 +155,38 @@ export interface StoreChannel {
 }
 
 const DEFAULT_CHANNELS: StoreChannel[] = [
-  { from: 'vtmerge', name: 'Velto聚合送', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '268.50' },
-  { from: 'daown', name: '达达配送', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '132.00' },
-  { from: 'sf', name: '顺丰同城', is_auth: 1, is_open: 0, tip: '', is_red: 0, balance: '56.80' },
-  { from: 'fn', name: '蜂鸟跑腿', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
-  { from: 'uu', name: 'UU跑腿', is_auth: 0, is_open: 0, tip: '待审核', is_red: 1, balance: '' },
-  { from: 'ss', name: '闪送', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
-  { from: 'mtps', name: '美团企客', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
-  { from: 'dwd', name: '点我达', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
+  { from: 'vtmerge', name: 'Velto聚合送', phone: '400-826-8899', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '268.50' },
+  { from: 'kamerge', name: '聚合配送', phone: '400-826-8890', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '88.00' },
+  { from: 'daown', name: '达达配送', phone: '400-050-1234', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '132.00' },
+  { from: 'dada', name: '达达优质', phone: '400-050-1234', is_auth: 0, is_open: 0, tip: '平台运力', is_red: 0, balance: '' },
+  { from: 'sf', name: '顺丰同城', phone: '95338', is_auth: 1, is_open: 0, tip: '', is_red: 0, balance: '56.80' },
+  { from: 'fn', name: '蜂鸟跑腿', phone: '10105757', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
+  { from: 'uu', name: 'UU跑腿', phone: '400-696-6688', is_auth: 0, is_open: 0, tip: '待审核', is_red: 1, balance: '' },
+  { from: 'ss', name: '闪送', phone: '400-612-6688', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
+  { from: 'mtps', name: '美团企客', phone: '10107888', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
+  { from: 'dwd', name: '点我达', phone: '400-720-0606', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
 ];
 
 /** The delivery channels of a store (its `deliverys` setting). */
 export function storeChannels(db: DB, storeId: number): StoreChannel[] {
-  return listOf<StoreChannel>(settingsObject(db, `store:${storeId}`, 'deliverys', { list: DEFAULT_CHANNELS }).list);
+  // Copies: a caller that changes a row never changes the defaults.
+  return listOf<StoreChannel>(settingsObject(db, `store:${storeId}`, 'deliverys', { list: DEFAULT_CHANNELS }).list).map((c) => ({ ...c }));
+}
+
+/** Gives a new store the channels offered to every store, none of them authorised. */
+export function offerChannels(db: DB, storeId: number): void {
+  const list = DEFAULT_CHANNELS.map((c) => ({ ...c, is_auth: 0, is_open: 0, balance: '', tip: c.from === 'dada' ? c.tip : '去授权', is_red: 0 }));
+  saveSettingsObject(db, `store:${storeId}`, 'deliverys', { list });
+}
+
+/** Marks the store's account with a channel authorised, with a starting balance; false when the store has no such channel. */
+export function authoriseChannel(db: DB, storeId: number, key: string, balance: string): boolean {
+  const list = storeChannels(db, storeId);
+  const row = list.find((c) => c.from === key);
+  if (!row) return false;
+  Object.assign(row, { is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: row.balance || balance });
+  saveSettingsObject(db, `store:${storeId}`, 'deliverys', { list });
+  return true;
 }
 
 /** The four dispatch-rule switches that the dashboard shows (saved by the rule screens). */

@@ -47,6 +47,8 @@ export interface Ctx {
   /** The user's stores. */
   storeIds: number[];
   cookies: Record<string, string>;
+  /** The scheme and host the request came to, for addresses the reply hands out. */
+  origin: string;
   setCookie(name: string, value: string): void;
   config: ServerConfig;
 }

@@ -59,6 +59,11 @@ function openSession(db: DB, cfg: ServerConfig, userId: number): string {
   return token;
 }
 
+/** A new session of the user with the keys of the sign-in: what `common/login` answers. */
+export function signInReply(db: DB, cfg: ServerConfig, user: UserRow): Payload {
+  return { token: openSession(db, cfg, user.id), ...signInPayload(db, user) };
+}
+
 function clientOf(cookies: Record<string, string>): string {
   const c = cookies[CLIENT_COOKIE] ?? '';
   return CLIENT_RE.test(c) ? c : '';
@@ -102,8 +107,7 @@ function login({ fields: f, db, config, cookies }: Ctx): Payload {
     if (!user) refuse('该手机号未注册');
     if (!checkSms(db, config, mobile, 'login', code)) refuse('短信验证码错误或已过期');
   }
-  const u = user as UserRow;
-  return { token: openSession(db, config, u.id), ...signInPayload(db, u) };
+  return signInReply(db, config, user as UserRow);
 }
 
 // The token check of the service answers a lost login before this runs.

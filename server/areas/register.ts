@@ -2,7 +2,8 @@
 // merchant registration.
 import { refuse, required, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload } from '../api';
 import type { DB } from '../db';
-import { createStore, createUser, employeeRecord } from '../accounts';
+import { createStore, createUser } from '../accounts';
+import { signInReply } from './common';
 import { hashPassword } from '../auth';
 import { checkSms } from '../codes';
 
@@ -49,8 +50,8 @@ function registerUser({ fields: f, db, config }: Ctx): Payload {
   if (!checkSms(db, config, mobile, 'reg', code)) refuse('短信验证码错误或已过期');
   const id = createUser(db, { mobile, password: pwd }, config.now());
   const user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Ctx['user'];
-  // No store yet: the reply rule hands the new user to onboarding.
-  return { is_bind: 1, employee: employeeRecord(user, 0) };
+  // The new account is signed in as the sign-in screen signs in; it has no store yet.
+  return signInReply(db, config, user);
 }
 
 function forget({ fields: f, db, config }: Ctx): Payload {

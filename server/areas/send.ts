@@ -1,6 +1,53 @@
-// send/*: the store's accounts with the delivery channels.
-import { refuse, type Api, type Ctx, type Payload } from '../api';
-import { storeChannels, workingStore } from '../accounts';
+// send/*: the store's accounts with the delivery channels: the channel list, balances, and
+// the account endpoints' authorisation address, with the stand-in's own authorisation page.
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { refuse, type Api, type Ctx, type Payload, type ServerConfig } from '../api';
+import type { DB } from '../db';
+import { authoriseChannel, employeeRecord, storeChannels, storeRecord, userStoreIds, workingStore } from '../accounts';
+import { deliveryKeys } from '../../src/data/deliveryKeyTable';
+
+/** Where the stand-in's authorisation page is served. */
+export const AUTH_PAGE_PATH = '/auth/channel';
+const STATE_KIND = 'channel-auth';
+const STATE_TTL_S = 1800;
+const STATE_RE = /^[0-9a-f]{32}$/;
+/** The balance an account starts with once authorised on the stand-in's page. */
+export const STARTING_BALANCE = '50.00';
+
+/** The account endpoints that answer an authorisation address, each with the keys it serves. */
+export const authEndpoints: Map<string, string[]> = new Map();
+for (const k of deliveryKeys) {
+  if (!k.knownBy.includes('C') || !k.endpoint) continue;
+  authEndpoints.set(k.endpoint, [...(authEndpoints.get(k.endpoint) ?? []), k.key]);
+}
+
+const nowS = (cfg: ServerConfig) => Math.floor(cfg.now() / 1000);
+
+/** A single-use state for one store and channel key. */
+function issueState(db: DB, cfg: ServerConfig, storeId: number, key: string): string {
+  const state = crypto.randomBytes(16).toString('hex');
+  db.prepare('INSERT INTO codes (kind, subject, code, expires_at) VALUES (?, ?, ?, ?)').run(STATE_KIND, state, JSON.stringify({ store_id: storeId, key }), nowS(cfg) + STATE_TTL_S);
+  return state;
+}
+
+/** The store and key of a live state; `use` spends it. */
+function readState(db: DB, cfg: ServerConfig, state: string, use: boolean): { store_id: number; key: string } | null {
+  if (!STATE_RE.test(state)) return null;
+  const row = db.prepare('SELECT code, expires_at FROM codes WHERE kind = ? AND subject = ?').get(STATE_KIND, state) as { code: string; expires_at: number } | undefined;
+  if (!row || row.expires_at < nowS(cfg)) return null;
+  if (use) db.prepare('DELETE FROM codes WHERE kind = ? AND subject = ?').run(STATE_KIND, state);
+  return JSON.parse(row.code) as { store_id: number; key: string };
+}
+
+// ---- Handlers -------------------------------------------------------------------------
+
+function getDelivery(ctx: Ctx): Payload {
+  const store = workingStore(ctx);
+  if (!store) return refuse('门店不存在或无权操作');
+  const deliverys = storeChannels(ctx.db, store.id).map((c) => ({ from: c.from, name: c.name, phone: c.phone ?? '', is_auth: c.is_auth, tip: c.tip, is_red: c.is_red }));
+  return { deliverys, store: storeRecord(store), employee: employeeRecord(ctx.user, userStoreIds(ctx.db, ctx.user.id).length) };
+}
 
 function sendPayAmount(ctx: Ctx): Payload {
   const store = workingStore(ctx);
@@ -12,6 +59,57 @@ function sendPayAmount(ctx: Ctx): Payload {
   return { amount: channel.balance || '0.00' };
 }
 
-export default function register(api: Api): void {
+/** An account endpoint asked with `from`: the address of the authorisation page for the store. */
+const authUrl = (keys: string[]) => (ctx: Ctx): Payload => {
+  const store = workingStore(ctx);
+  if (!store) return refuse('门店不存在或无权操作');
+  const key = (ctx.fields.from ?? '').trim();
+  if (!key) refuse('请选择配送渠道');
+  if (!keys.includes(key)) refuse('该配送渠道不支持授权链接');
+  if (!storeChannels(ctx.db, store.id).some((c) => c.from === key)) refuse('该门店未开通此配送渠道');
+  const state = issueState(ctx.db, ctx.config, store.id, key);
+  return { auth_url: `${ctx.origin}${AUTH_PAGE_PATH}?state=${state}` };
+};
+
+// ---- The authorisation page -----------------------------------------------------------
+
+const esc = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const STYLE = 'body{margin:0;padding:40px 24px;font:15px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;text-align:center}h1{font-size:20px;margin:0 0 8px}p{color:#666}button{margin-top:24px;width:100%;height:46px;border:0;border-radius:23px;background:#159bff;color:#fff;font-size:17px}';
+
+function authPage(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title><style>${STYLE}</style></head><body><h1>${esc(title)}</h1>${body}</body></html>`;
+}
+
+function channelName(db: DB, storeId: number, key: string): string {
+  return storeChannels(db, storeId).find((c) => c.from === key)?.name ?? key;
+}
+
+const sendPage = (reply: FastifyReply, code: number, html: string) =>
+  reply.code(code).header('Cache-Control', 'no-store').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'").type('text/html; charset=utf-8').send(html);
+
+const showAuthPage = (db: DB, cfg: ServerConfig) => (req: FastifyRequest<{ Querystring: { state?: string } }>, reply: FastifyReply) => {
+  const state = String(req.query.state ?? '');
+  const s = readState(db, cfg, state, false);
+  if (!s) return sendPage(reply, 410, authPage('授权链接已失效', '<p>请回到App重新获取授权链接。</p>'));
+  const name = channelName(db, s.store_id, s.key);
+  return sendPage(
+    reply,
+    200,
+    authPage(`${name} 账号授权`, `<p>授权后，Velto聚合送可使用您的${esc(name)}账号为门店发起配送。</p><form method="post" action="${AUTH_PAGE_PATH}"><input type="hidden" name="state" value="${state}"><button type="submit">同意授权</button></form>`),
+  );
+};
+
+const confirmAuth = (db: DB, cfg: ServerConfig) => (req: FastifyRequest, reply: FastifyReply) => {
+  const state = String((req.body as Record<string, unknown> | undefined)?.state ?? '');
+  const s = readState(db, cfg, state, true);
+  if (!s || !authoriseChannel(db, s.store_id, s.key, STARTING_BALANCE)) return sendPage(reply, 410, authPage('授权链接已失效', '<p>请回到App重新获取授权链接。</p>'));
+  return sendPage(reply, 200, authPage('授权成功', `<p>${esc(channelName(db, s.store_id, s.key))}已授权，请返回App查看。</p>`));
+};
+
+export default function register(api: Api, app: FastifyInstance, cfg: ServerConfig, db: DB): void {
+  api.post('send/get_delivery', getDelivery);
   api.post('send/send_pay_amount', sendPayAmount);
+  for (const [endpoint, keys] of authEndpoints) api.post(endpoint, authUrl(keys));
+  app.get(AUTH_PAGE_PATH, showAuthPage(db, cfg));
+  app.post(AUTH_PAGE_PATH, confirmAuth(db, cfg));
 }

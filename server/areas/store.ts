@@ -2,7 +2,7 @@
 // upgrade, the dashboard with its figures, and the lists of shops and platforms.
 import { group, refuse, required, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow, type UserRow } from '../api';
 import type { DB } from '../db';
-import { createStore, currentStore, dispatchRuleSwitches, employeeRecord, getStore, ownerMobile, setCurrentStore, storeChannels, storePlats, storeRecord, storesOf, userStoreIds, workingStore } from '../accounts';
+import { createStore, currentStore, dispatchRuleSwitches, employeeRecord, getStore, offerChannels, ownerMobile, setCurrentStore, storeChannels, storePlats, storeRecord, storesOf, userStoreIds, workingStore } from '../accounts';
 import { checkSms } from '../codes';
 import { DEFAULT_NOTICE } from '../notice';
 import { dayText, queryOrders, type OrderDoc } from '../orders';
@@ -50,9 +50,9 @@ function filterStores(rows: StoreRow[], f: Fields): StoreRow[] {
 // ---- The store's data ---------------------------------------------------------------
 
 /** A field that must be filled in, at most `max` long. */
-function limited(f: Fields, name: string, empty: string, max = MAX_TEXT): string {
+function limited(f: Fields, name: string, empty: string, max = MAX_TEXT, long = `${empty.replace(/不能为空$/, '')}过长`): string {
   const v = required(f, name, empty);
-  if (v.length > max) refuse(`${empty.replace(/不能为空$/, '')}过长`);
+  if (v.length > max) refuse(long);
   return v;
 }
 
@@ -105,19 +105,27 @@ function saveStore(ctx: Ctx, store: StoreRow): StoreRow {
   return getStore(ctx.db, store.id) as StoreRow;
 }
 
-/** The fields of the first-store form (shop[...]), with its numbers read. */
+/** Where a store was created from: a short word, empty when the form names none. */
+function createdFrom(v: string | undefined): string {
+  const from = (v ?? '').trim();
+  if (from && !/^[a-z0-9_]{1,20}$/.test(from)) refuse('门店来源不正确');
+  return from;
+}
+
+/** The checked fields of the first-store form (shop[...]), in the order the screen checks them. */
 function firstStoreFields(f: Fields) {
   const shop = group(f, 'shop');
+  const client_name = limited(shop, 'client_name', '请填写门店名称', 50, '门店名称过长');
+  const map_address = limited(shop, 'map_address', '请先定位', 200, '定位地址过长');
+  const map_lng = coordinate(shop.map_lng, -180, 180);
+  const map_lat = coordinate(shop.map_lat, -90, 90);
+  const address = limited(shop, 'address', '请填写详细地址', 200, '详细地址过长');
+  const phone = limited(shop, 'phone', '请填写联系电话', 20, '联系电话过长');
+  if (!PHONE_RE.test(phone)) refuse('请填写正确的联系电话');
+  const opt = (name: string) => (shop[name] ?? '').trim().slice(0, 50);
   return {
-    client_name: (shop.client_name ?? '').trim(),
-    phone: (shop.phone ?? '').trim(),
-    address: (shop.address ?? '').trim(),
-    map_address: (shop.map_address ?? '').trim(),
-    map_lng: num(shop.map_lng),
-    map_lat: num(shop.map_lat),
-    province_name: (shop.province_name ?? '').trim(),
-    city_name: (shop.city_name ?? '').trim(),
-    area_name: (shop.area_name ?? '').trim(),
+    store: { client_name, phone, address, map_address, map_lng, map_lat, province_name: opt('province_name'), city_name: opt('city_name'), area_name: opt('area_name') },
+    created_from: createdFrom(shop.created_from),
     id: num(shop.id),
   };
 }
@@ -269,26 +277,38 @@ function freezeOpen({ db, store, storeIds }: Ctx): Payload {
   return { store: storeRecord(getStore(db, target.id)!) };
 }
 
-/** Creates the user's first store, or edits one of theirs named by shop[id]. */
+/**
+ * Creates a store of the user, which becomes the current one, with the delivery channels on
+ * offer and nothing authorised or bound; or edits one of theirs named by shop[id].
+ */
 function shopEdit(ctx: Ctx): Payload {
   const { db, user } = ctx;
-  const s = firstStoreFields(ctx.fields);
-  if (!s.client_name) refuse('请填写门店名称');
-  if (!s.phone) refuse('请填写联系电话');
-  if (!PHONE_RE.test(s.phone)) refuse('请填写正确的联系电话');
-  if (!s.address) refuse('请填写门店地址');
-  const now = ctx.config.now();
-  let id = s.id;
+  const { store: s, created_from, id: named } = firstStoreFields(ctx.fields);
+  let id = named;
   if (id > 0) {
     if (!ctx.storeIds.includes(id) || !getStore(db, id)) refuse('门店不存在或无权操作');
     db.prepare('UPDATE stores SET client_name = ?, phone = ?, address = ?, map_address = ?, map_lng = ?, map_lat = ?, province_name = ?, city_name = ?, area_name = ? WHERE id = ?').run(
-      s.client_name, s.phone, s.address, s.map_address || s.address, s.map_lng, s.map_lat, s.province_name, s.city_name, s.area_name, id,
+      s.client_name, s.phone, s.address, s.map_address, s.map_lng, s.map_lat, s.province_name, s.city_name, s.area_name, id,
     );
   } else {
-    id = createStore(db, user.id, { ...s, map_address: s.map_address || s.address }, now);
+    id = db.transaction(() => {
+      const sid = createStore(db, user.id, s, ctx.config.now());
+      if (created_from) db.prepare('UPDATE stores SET extra = ? WHERE id = ?').run(JSON.stringify({ created_from }), sid);
+      offerChannels(db, sid);
+      saveSettingsObject(db, `store:${sid}`, 'plats', { list: [] });
+      setCurrentStore(db, user.id, sid);
+      return sid;
+    })();
   }
   const store = getStore(db, id)!;
   return { store: storeRecord(store), employee: employeeRecord(user, userStoreIds(db, user.id).length) };
+}
+
+/** The store's ordering-platform bindings, authorised or not. */
+function getPlats(ctx: Ctx): Payload {
+  const store = workingStore(ctx);
+  if (!store) return refuse('门店不存在或无权操作');
+  return { plats: storePlats(ctx.db, store.id) };
 }
 
 export default function register(api: Api): void {
@@ -303,4 +323,5 @@ export default function register(api: Api): void {
   api.post('store/store_upgrade', storeUpgrade);
   api.post('store/freeze_open', freezeOpen);
   api.post('store/shop_edit', shopEdit);
+  api.post('store/get_plats', getPlats);
 }

@@ -1,7 +1,7 @@
 // The demo's data for a fresh database, in named phases that run in this order: the demo
-// manager with two stores, the demo agent with a merchant of its own, the printers, the
-// brand owner of the invitation link, the platform bindings, the orders, and the
-// report-back states of the platform orders.
+// manager with two stores, the demo agent with a merchant of its own, an account without a
+// store, the printers, the brand owner of the invitation link, the platform bindings, the
+// orders, and the report-back states of the platform orders.
 import type { NewStore, ServerConfig } from '../api';
 import { saveSettingsObject } from '../api';
 import type { DB } from '../db';
@@ -16,6 +16,8 @@ export const demoStores: NewStore[] = [
 ];
 
 export const DEMO_AGENT_MOBILE = '13900000000';
+/** An account without a store: signing in with it leads to the first store's creation. */
+export const DEMO_NEWCOMER_MOBILE = '13600000000';
 export const DEMO_MERCHANT_MOBILE = '13900000088';
 
 /** The brand owner that the demo's invitation link names. */
@@ -51,6 +53,8 @@ function seedAgent(db: DB, cfg: ServerConfig): void {
     list: [
       { id: 101, source: 'meituan', plat_name: '美团外卖', full_name: '麦香烘焙', plat_from: 'meituan_api', is_auth: 1, is_freeze: 1, client_id: '', plat_userid: '' },
       { id: 102, source: 'douyin', plat_name: '抖音团购', full_name: '', plat_from: 'dytg', is_auth: 0, is_freeze: 0, client_id: '', plat_userid: 'dy102' },
+      // Authorised once, now lapsed: shown as not authorised, opened on its settings.
+      { id: 103, source: 'elem', plat_name: '饿了么', full_name: '麦香烘焙', plat_from: 'elem_api', is_auth: 2, is_freeze: 0, client_id: '', plat_userid: '' },
     ],
   });
   db.prepare('INSERT INTO user_stores (user_id, store_id) VALUES (?, ?)').run(agent, sid);
@@ -61,6 +65,12 @@ function seedAgent(db: DB, cfg: ServerConfig): void {
 /** One cloud printer in each store of the demo manager. */
 function seedPrinters(db: DB, cfg: ServerConfig): void {
   for (const id of demoStoreIds(db, cfg)) saveSettingsObject(db, `store:${id}`, 'printers', { list: [{ device_sn: `SW${id}0001`, device_sort: 'sw' }] });
+}
+
+/** An account that has no store yet, with the demo password. */
+function seedNewcomer(db: DB, cfg: ServerConfig): void {
+  if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(DEMO_NEWCOMER_MOBILE)) return;
+  createUser(db, { mobile: DEMO_NEWCOMER_MOBILE, password: cfg.demoPassword, nickname: '新商户' }, cfg.now());
 }
 
 function seedBrand(db: DB): void {
@@ -104,6 +114,7 @@ function seedReportBacks(db: DB, cfg: ServerConfig): void {
 export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedManager(db, cfg);
   seedAgent(db, cfg);
+  seedNewcomer(db, cfg);
   seedPrinters(db, cfg);
   seedBrand(db);
   seedPlatforms(db, cfg);

@@ -44,7 +44,7 @@ export function readIosShow(res: Rec): { is_hidden: number } {
   return { is_hidden: num(res.is_hidden) };
 }
 
-/** `common/register`: the registered mobile number, null when the reply names none. */
+/** `common/register`: the registered mobile number, null when the reply names none (its login reads as `readSignIn`). */
 export function readRegister(res: Rec): { mobile: string | null } {
   const m = recordOf(res.employee).mobile;
   return { mobile: m === undefined || m === null ? null : text(m) };

@@ -1,5 +1,6 @@
 // Replies of the store switcher (`store/list`, `store/change`), the store editor (`store/modify`),
-// the agent's store list (`store/agent_list`) and the first onboarding step (`store/shop_edit`).
+// the agent's store list (`store/agent_list`), the first onboarding step (`store/shop_edit`) and the
+// platform step (`store/get_plats`).
 import { listOf, num, recordOf, text, type Rec } from '@/utils/reply';
 
 export interface StoreRow {
@@ -52,4 +53,19 @@ export function readStoreForm(res: Rec): { store: Partial<StoreForm> } {
   const store: Partial<StoreForm> = {};
   for (const k of FORM_KEYS) if (typeof s[k] === 'string' || typeof s[k] === 'number') store[k] = text(s[k]);
   return { store };
+}
+
+/** A platform binding as the onboarding lists it. */
+export interface PlatTile {
+  id: string;
+  source: string;
+  plat_name: string;
+  full_name: string;
+  is_auth: number;
+}
+
+/** `store/get_plats`: the store's bindings, null when the reply has no list. */
+export function readPlats(res: Rec): { plats: PlatTile[] | null } {
+  if (!Array.isArray(res.plats)) return { plats: null };
+  return { plats: listOf(res.plats).map((p) => ({ id: text(p.id), source: text(p.source), plat_name: text(p.plat_name), full_name: text(p.full_name), is_auth: num(p.is_auth) })) };
 }

@@ -1,5 +1,5 @@
 // The landing rule: the first working screen after a sign-in or an automatic sign-in.
-import { getApp, reLaunch } from '../runtime/context';
+import { getApp, getPlatform, reLaunch } from '../runtime/context';
 import type { SignInReply } from '../types/common';
 
 export type SignInFrom = 'login' | 'auto';
@@ -13,6 +13,16 @@ function takeAgentAndSettings(res: SignInReply): void {
   const g = getApp().globalData;
   g.is_agent = res.is_agent;
   if (res.show_setting) g.showJson = res.show_setting;
+}
+
+/** Keeps a login that a registration handed out, as the sign-in keeps its own: token (also in storage), agent flag and display switches. */
+export async function keepLogin(res: SignInReply): Promise<void> {
+  const g = getApp().globalData;
+  g.token = res.token;
+  takeAgentAndSettings(res);
+  // A new account starts without the store of an earlier login.
+  g.store_id = res.store_id ?? 0;
+  await getPlatform().storage.set('token', res.token).catch(() => undefined);
 }
 
 /** The route that the rule opens, for a reply whose user has a store. */

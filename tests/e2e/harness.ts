@@ -108,6 +108,19 @@ export async function onRoute(page: Page, route: string, timeout = 10000): Promi
   await page.waitForFunction((r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r, route, { timeout });
 }
 
+/** Signs an account in through the service and keeps its token in the page's storage, past the first-run intro. */
+export async function signInByToken(stand: Stand, page: Page, mobile = DEMO.mobile): Promise<string> {
+  const res = await stand.service.app.inject({ method: 'POST', url: '/api/client/common/login', payload: { mobile, password: DEMO.password } });
+  const token = (res.json() as { token: string }).token;
+  if (!token) throw new Error(`${mobile} could not sign in`);
+  await page.goto(stand.base);
+  await page.evaluate((t) => {
+    localStorage.setItem('velto:isFirst', '1');
+    localStorage.setItem('velto:token', JSON.stringify(t));
+  }, token);
+  return token;
+}
+
 /** A first launch as a newcomer: the intro, then sign-in through the sign-in screen. */
 export async function signInFromFirstLaunch(page: Page, base: string, mobile = DEMO.mobile): Promise<void> {
   await page.goto(base);

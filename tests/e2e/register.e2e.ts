@@ -2,6 +2,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openStand, type Stand, shot, onRoute, DEMO } from './harness';
+import { DEMO_NEWCOMER_MOBILE } from '../../server/demo/seed';
 
 let stand: Stand;
 before(async () => {
@@ -52,7 +53,29 @@ async function fillSmsForm(page: Page, mobile: string, pwd: string) {
   await field(page, '确认密码（6-12位字母数字组合密码）').fill(pwd);
 }
 
-test('a new phone number registers with the printed SMS code, reaches the first onboarding step and creates its store after signing in', async () => {
+/** Picks a place in the location chooser of 新建门店. */
+async function pickPlace(page: Page, name: string, address: string) {
+  await page.locator(`${top} .st1-place`).click();
+  await page.locator('.vl-overlay .leaflet-container').waitFor();
+  await page.locator('[data-test=location-name]').fill(name);
+  await page.locator('[data-test=location-address]').fill(address);
+  await page.locator('[data-test=location-ok]').click();
+  await page.locator('.vl-overlay').waitFor({ state: 'detached' });
+}
+
+/** Signs in by password on the sign-in screen. */
+async function signInWith(page: Page, mobile: string, pwd: string) {
+  await field(page, '请输入手机号/编号').fill(mobile);
+  await field(page, '请输入登录密码').fill(pwd);
+  const agree = page.locator(`${top} input[aria-label="同意协议"]`);
+  if (!(await agree.isChecked())) await agree.check();
+  await page.locator(`${top} button`, { hasText: '登录' }).click();
+}
+
+const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('velto:token') ?? '""') as string);
+const post = async (path: string, token: string) => (await stand.service.app.inject({ method: 'POST', url: `/api/client/${path}`, payload: { token } })).json() as Record<string, any>;
+
+test('a new phone number registers with the printed SMS code, is signed in, creates its first store, sees its dashboard, and lands on it after signing in again', async () => {
   const { page, context, logs } = await stand.newPage();
   const mobile = '13912345678';
   try {
@@ -62,31 +85,68 @@ test('a new phone number registers with the printed SMS code, reaches the first 
     await fillSmsForm(page, mobile, 'abc123');
     await shot(page, 'register-filled');
     await page.locator(`${top} button`, { hasText: '注册' }).click();
+    await page.getByText('注册成功').waitFor();
     await onRoute(page, 'pageStep/index/step1');
     assert.equal(await page.locator(`${top} input[name="shop[phone]"]`).inputValue(), mobile);
-    await page.waitForTimeout(500);
-    await shot(page, 'register-step1');
     const user = stand.service.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile);
     assert.ok(user, 'the user was created');
+    // Registration signed the account in: the kept login is that of the new user.
+    assert.equal((await post('common/auto_login', await storedToken(page))).employee.mobile, mobile);
 
-    // Registration keeps no login: the new user signs in, lands on the step again and creates the store.
-    await page.goto(stand.base);
-    await onRoute(page, 'pageHome/index/login');
-    await field(page, '请输入手机号/编号').fill(mobile);
-    await field(page, '请输入登录密码').fill('abc123');
-    const agree = page.locator(`${top} input[aria-label="同意协议"]`);
-    if (!(await agree.isChecked())) await agree.check();
-    await page.locator(`${top} button`, { hasText: '登录' }).click();
-    await onRoute(page, 'pageStep/index/step1');
     await page.locator(`${top} input[name="shop[client_name]"]`).fill('新开张水果店');
-    await page.locator(`${top} input[name="shop[address]"]`).fill('文一西路100号');
-    await page.locator(`${top} button`, { hasText: '保存并继续' }).click();
+    await pickPlace(page, '文一西路100号', '杭州市余杭区文一西路100号');
+    assert.equal(await page.locator(`${top} input[name="shop[address]"]`).inputValue(), '杭州市余杭区文一西路100号');
+    await page.locator(`${top} .st1-map .map-view__marker`).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'register-step1');
+    await page.locator(`${top} button`, { hasText: '新建门店' }).click();
     await onRoute(page, 'pageHome/index/home');
-    const store = stand.service.db.prepare('SELECT s.client_name, s.phone FROM stores s JOIN users u ON u.id = s.owner_id WHERE u.mobile = ?').get(mobile);
-    assert.deepEqual(store, { client_name: '新开张水果店', phone: mobile });
+    await page.locator(`${top}`, { hasText: '新开张水果店' }).first().waitFor();
+    await shot(page, 'register-dashboard');
+    const store = stand.service.db.prepare('SELECT s.id, s.client_name, s.phone, s.map_address, s.extra FROM stores s JOIN users u ON u.id = s.owner_id WHERE u.mobile = ?').get(mobile) as Record<string, string | number>;
+    assert.deepEqual({ ...store, id: 0 }, { id: 0, client_name: '新开张水果店', phone: mobile, map_address: '文一西路100号', extra: '{"created_from":"vtsend"}' });
+
+    // Signed out and in again, the account works in its store.
+    await page.goto(`${stand.base}#/pageHome/index/set`);
+    await onRoute(page, 'pageHome/index/set');
+    await page.locator(`${top} button`, { hasText: '退出登录' }).click();
+    await page.getByText('确认退出该账号？').waitFor();
+    await page.locator('.van-dialog__confirm').click();
+    await onRoute(page, 'pageHome/index/login');
+    await signInWith(page, mobile, 'abc123');
+    await page.waitForFunction(() => ['pageHome/index/order', 'pageHome/index/home'].includes(location.hash.replace(/^#\/?/, '').split('?')[0]), null, { timeout: 10000 });
+    assert.equal((await post('store/index', await storedToken(page))).store.id, store.id);
+    await page.goto(`${stand.base}#/pageHome/index/home`);
+    await page.locator(`${top}`, { hasText: '新开张水果店' }).first().waitFor();
     assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
   } catch (e) {
     await shot(page, 'register-failed');
+    throw e;
+  } finally {
+    await context.close();
+  }
+});
+
+test('the seeded account without a store signs in, lands on 新建门店, picks a place, creates the store and reaches the dashboard', async () => {
+  const { page, context, logs } = await stand.newPage();
+  try {
+    await openSignIn(page);
+    await signInWith(page, DEMO_NEWCOMER_MOBILE, DEMO.password);
+    await onRoute(page, 'pageStep/index/step1');
+    assert.equal(await page.locator(`${top} input[name="shop[phone]"]`).inputValue(), DEMO_NEWCOMER_MOBILE);
+    // The checks come first: nothing is sent without a place.
+    await page.locator(`${top} input[name="shop[client_name]"]`).fill('第一家店');
+    await page.locator(`${top} button`, { hasText: '新建门店' }).click();
+    await page.getByText('请先定位').waitFor();
+    await pickPlace(page, '武林广场', '杭州市下城区武林广场1号');
+    await page.locator(`${top} button`, { hasText: '新建门店' }).click();
+    await onRoute(page, 'pageHome/index/home');
+    await page.locator(`${top}`, { hasText: '第一家店' }).first().waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'newcomer-dashboard');
+    assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+  } catch (e) {
+    await shot(page, 'newcomer-failed');
     throw e;
   } finally {
     await context.close();

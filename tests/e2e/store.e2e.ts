@@ -2,7 +2,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { DEMO, onRoute, openStand, shot, type Stand } from './harness';
+import { onRoute, openStand, shot, signInByToken, type Stand } from './harness';
 
 let stand: Stand;
 before(async () => {
@@ -12,13 +12,7 @@ after(async () => {
   await stand?.close();
 });
 
-async function signIn(page: Page): Promise<void> {
-  const res = await stand.service.app.inject({ method: 'POST', url: '/api/client/common/login', payload: { mobile: DEMO.mobile, password: DEMO.password } });
-  const token = (res.json() as { token: string }).token;
-  assert.ok(token, 'signed in');
-  await page.goto(stand.base);
-  await page.evaluate((t) => localStorage.setItem('velto:token', JSON.stringify(t)), token);
-}
+const signIn = (page: Page) => signInByToken(stand, page);
 
 /** A small red PNG, made here. */
 function png(): Buffer {

@@ -1,14 +1,9 @@
 import type { Browser, Clipboard, Permissions, Phone, System, Update, VersionAnswer } from '../types';
 import { settings } from '../../settings';
+import { webAddress } from '../../utils/links';
 
-export function isWebAddress(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+// Only http(s) leaves the app.
+const isWebAddress = (url: string): boolean => webAddress(url) !== null;
 
 export const webClipboard: Clipboard = {
   async setData(text) {

@@ -108,3 +108,47 @@ describe('icon addresses from keys', () => {
     expect(tableIconUrl(t, '__proto__')).toBe(`${folder}neutral.png`);
   });
 });
+
+describe('the routing tables whole', () => {
+  // The channel list's table: key and account page (63 keys, 61 screens).
+  const L: Record<string, string> = {
+    adx: 'adx_edit', apt: 'apt_edit', bl: 'bl_edit', ccks: 'ccks_edit', ccs: 'ccs_edit', changlu: 'changlu_edit', daown: 'dada_edit', didi: 'didi_edit',
+    didis: 'didis_edit', didiv: 'didiv_edit', dousong: 'dousong_edit', dsf: 'dsf_edit', dwd: 'dwd_edit', fly: 'fly_edit', fn: 'fn_edit', fnv: 'fnv_edit',
+    fq: 'fengqi_edit', fwzj: 'fwzj_edit', gxd: 'gxd_edit', gxdl: 'gxdl_edit', gxdv: 'gxdv_edit', hgs: 'hgs_edit', hj: 'hj_edit', huoll: 'huoll_edit',
+    huollv: 'huoll_edit', hutu: 'hutu_edit', jcd: 'jcd_edit', kamerge: 'merge_edit', keloop: 'kpz_edit', kfw: 'kfw_edit', km: 'kuaima_edit', kps: 'kps_edit',
+    ksh: 'ksh_edit', ld: 'ld_edit', mtls: 'mtls_edit', mtps: 'mtps_edit', mtpt: 'mtpt_edit', mtzs: 'mtzs_edit', mxf: 'mxf_edit', ndd: 'ndd_edit',
+    pbd: 'pbd_edit', pt365: 'pt365_edit', qld: 'qld_edit', qys: 'qys_edit', sdl: 'sdl_edit', sf: 'sf_edit', sfsc: 'sfsc_edit', sfv: 'sfv_edit',
+    sjs: 'sjs_edit', ss: 'ss_edit', susong: 'susong_edit', td: 'tongd_edit', tt: 'tt_edit', tz: 'tz_edit', uu: 'uu_edit', uupt: 'uu_edit',
+    vtmerge: 'merge_edit1', xcs: 'xcs_edit', xu: 'xu_edit', xyd: 'xyd_edit', ybtc: 'ybtc_edit', ym: 'ym_edit', ypp: 'ypp_edit',
+  };
+  // The third onboarding step's table (11 keys).
+  const S: Record<string, string> = {
+    daown: 'dada_edit', sf: 'sf_edit', fn: 'fn_edit', ss: 'ss_edit', dwd: 'dwd_edit', uu: 'uu_edit', uupt: 'uu_edit', mtps: 'mtps_edit', mtpt: 'mtpt_edit', apt: 'apt_edit', gxd: 'gxd_edit',
+  };
+  // The authorisation link's table (18 keys, 17 endpoints).
+  const C: Record<string, string> = {
+    daown: 'send/dada', didi: 'send/didiks', didis: 'send/didis', didiv: 'send/didiv', fn: 'send/fn', fnv: 'send/fnv', huoll: 'send/huolala', huollv: 'send/huolala',
+    mtls: 'send/mtls', mtzs: 'send/mtzs', mxf: 'send/miaoxianfeng', pbd: 'send/pingbida', sf: 'send/sf', sfsc: 'send/sfsc', sfv: 'send/sfv', ss: 'send/ss',
+    td: 'send/tongda', xcs: 'send/xingchengsong',
+  };
+  const routed = (table: 'L' | 'S') => Object.fromEntries(deliveryKeys.map((k) => [k.key, accountRoute(k.key, table)]).filter(([, r]) => r).map(([k, r]) => [k, r.replace('pageSend/send/', '')]));
+
+  it.each([
+    ['L', L, 63, 61],
+    ['S', S, 11, 10],
+  ] as const)('table %s routes exactly its keys', (table, want, keys, screens) => {
+    expect(routed(table)).toEqual(want);
+    expect(Object.keys(want)).toHaveLength(keys);
+    expect(new Set(Object.values(want)).size).toBe(screens);
+  });
+
+  it('the authorisation link knows exactly its 18 keys and 17 endpoints', () => {
+    const linked = Object.fromEntries(deliveryKeys.map((k) => [k.key, accountEndpoint(k.key, true)]).filter(([, e]) => e));
+    expect(linked).toEqual(C);
+    expect(new Set(Object.values(C)).size).toBe(17);
+  });
+
+  it.each(['dada', 'own', 'sserp', 'kasf', 'vtsf', 'toString', '__proto__', ''])('%j is in none of them', (key) => {
+    expect([accountRoute(key, 'L'), accountRoute(key, 'S'), accountEndpoint(key, true)]).toEqual(['', '', '']);
+  });
+});

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getCurrentPages } from '@/runtime';
-import { b, closeScreen, openOver, tapText, toasts } from '../../../helpers/screen';
+import { b, closeScreen, openOver, tap, tapText, toasts, top, typeName } from '../../../helpers/screen';
 import { captchaSrc, fill } from './components/regForm/regForm.fixture';
 
 afterEach(closeScreen);
@@ -31,6 +31,37 @@ describe('registration', () => {
     await b.settle();
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pageVip/detailedRule', 'pageStep/index/step1']);
     expect(getCurrentPages()[1].options).toEqual({ mobile: '13900000001' });
+  });
+
+  it.each([
+    ['keeps the login of the reply with its agent flag, so that onboarding saves the first store with it', { token: 'new-login', is_agent: 0 }, 'new-login'],
+    ['keeps no login when the reply carries none', {}, undefined],
+  ])('%s', async (_name, extra, kept) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await openOver('/pageHome/index/register', {
+      prepare: (f) => {
+        f.service.on('common/register', { code: '0', employee: { mobile: '13900000001', store_num: 0 }, ...extra });
+        f.service.on('store/shop_edit', { code: '0', is_bind: 1, store: { id: 9 }, employee: { store_num: 1 } });
+      },
+    });
+    b.app.globalData.store_id = 3;
+    b.app.globalData.is_agent = 1;
+    await fill({ mobile: '13900000001', code: '123456', pwd: 'abc123', cpwd: 'abc123' });
+    await tapText('注册');
+    expect(b.app.globalData.token).toBe(kept);
+    expect(b.app.globalData.is_agent).toBe(kept ? 0 : 1);
+    expect(b.fake.store.get('token') === undefined ? undefined : JSON.parse(b.fake.store.get('token')!)).toBe(kept);
+    vi.advanceTimersByTime(1000);
+    await b.settle();
+    vi.useRealTimers();
+    expect(b.route()).toBe('pageStep/index/step1');
+    await typeName('shop[client_name]', '新店');
+    b.fake.script.location = () => ({ name: '西湖文化广场', address: '中山北路', latitude: 30.27, longitude: 120.16 });
+    await tap(top().querySelector('.st1-place'));
+    await tapText('新建门店');
+    const sent = b.fake.service.last('store/shop_edit')!.fields;
+    expect(sent.token).toBe(kept);
+    if (kept) expect(sent.store_id).toBe('0');
   });
 
   it('a reply without a store goes to onboarding through the reply rule, without the toast', async () => {

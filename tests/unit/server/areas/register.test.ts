@@ -21,10 +21,15 @@ afterEach(() => service.stop());
 const reg = (over: Record<string, string> = {}) => ({ 'user[mobile]': '13900000001', captcha: 'AB12', code: '', 'user[pwd]': 'abc123', 'user[c_pwd]': 'abc123', ...over });
 
 describe('common/register', () => {
-  it('creates the user with a hashed password and answers so that the reply rule opens onboarding', async () => {
+  it('creates the user with a hashed password and signs it in as common/login does', async () => {
     const code = sms('13900000001', 'reg');
     const r = await post('common/register', reg({ code }));
-    expect(r).toMatchObject({ code: '0', is_bind: 1, employee: { mobile: '13900000001', store_num: 0 } });
+    expect(r).toMatchObject({ code: '0', employee: { mobile: '13900000001', store_num: 0 }, is_auth: 0 });
+    // No is_bind: the app's reply rule leaves the success to the screen, which shows "注册成功".
+    expect(r).not.toHaveProperty('is_bind');
+    expect(r.token).toMatch(/^[0-9a-f]{48}$/);
+    // The token is a working login of the new user.
+    expect(await service.post('common/auto_login', {}, r.token)).toMatchObject({ code: '0', employee: { mobile: '13900000001', store_num: 0 } });
     const u = userRow('13900000001')!;
     expect(u.password_hash).not.toContain('abc123');
     expect(checkPassword('abc123', u.password_hash)).toBe(true);

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { DEMO, startService, type TestService } from '../../../helpers/service';
 import { createStore, createUser } from '../../../../server/accounts';
-import { DEMO_AGENT_MOBILE, demoStores } from '../../../../server/demo/seed';
+import { DEMO_AGENT_MOBILE, DEMO_NEWCOMER_MOBILE, demoStores } from '../../../../server/demo/seed';
 import { dayText } from '../../../../server/orders';
 import { issueSms } from '../../../../server/codes';
 
@@ -208,12 +208,24 @@ describe('store/shop_edit and store/freeze_open', () => {
     await service.post('common/register', { 'user[mobile]': '13900000001', code, 'user[pwd]': 'abc123', 'user[c_pwd]': 'abc123' }, '');
     return service.signIn('13900000001');
   }
-  const shop = { 'shop[client_name]': '新店', 'shop[phone]': '13900000001', 'shop[address]': '文一路1号', 'shop[province_name]': '浙江省', 'shop[city_name]': '杭州市', 'shop[area_name]': '西湖区' };
+  const shop = {
+    'shop[client_name]': '新店', 'shop[phone]': '13900000001', 'shop[address]': '文一路1号', 'shop[map_address]': '西溪银泰', 'shop[map_lng]': '120.08', 'shop[map_lat]': '30.28',
+    'shop[province_name]': '浙江省', 'shop[city_name]': '杭州市', 'shop[area_name]': '西湖区', 'shop[created_from]': 'vtsend',
+  };
 
-  it('creates the first store of a user without stores and reports it', async () => {
+  it('creates the first store of a user without stores, makes it current, with nothing authorised or bound', async () => {
     const token = await newUser();
     const r = await service.post('store/shop_edit', { token, store_id: 0, ...shop });
-    expect(r).toMatchObject({ code: '0', is_bind: 1, store: { client_name: '新店', address: '文一路1号', city_name: '杭州市' }, employee: { store_num: 1 } });
+    expect(r).toMatchObject({ code: '0', is_bind: 1, store: { client_name: '新店', address: '文一路1号', map_address: '西溪银泰', map_lng: 120.08, map_lat: 30.28, city_name: '杭州市' }, employee: { store_num: 1 } });
+    const id = r.store.id;
+    expect(JSON.parse((service.db.prepare('SELECT extra FROM stores WHERE id = ?').get(id) as { extra: string }).extra)).toEqual({ created_from: 'vtsend' });
+    // Asked without a store, the service works in the new one.
+    const idx = await service.post('store/index', { token });
+    expect(idx.store.id).toBe(id);
+    expect(idx.used_plats).toEqual([]);
+    const channels = (await service.post('send/get_delivery', { token })).deliverys;
+    expect(channels.length).toBeGreaterThan(0);
+    expect(channels.filter((c: { is_auth: number }) => c.is_auth > 0)).toEqual([]);
   });
 
   it('edits an own store and refuses another account\'s store', async () => {
@@ -225,12 +237,25 @@ describe('store/shop_edit and store/freeze_open', () => {
   });
 
   it.each([
-    ['shop[client_name]', '请填写门店名称'],
-    ['shop[phone]', '请填写联系电话'],
-    ['shop[address]', '请填写门店地址'],
-  ])('refuses a store without %s', async (name, msg) => {
+    ['shop[client_name]', '', '请填写门店名称'],
+    ['shop[map_address]', '', '请先定位'],
+    ['shop[map_lng]', '', '请先定位'],
+    ['shop[map_lat]', '91', '请先定位'],
+    ['shop[address]', '', '请填写详细地址'],
+    ['shop[phone]', '', '请填写联系电话'],
+    ['shop[phone]', 'abc', '请填写正确的联系电话'],
+    ['shop[client_name]', '店'.repeat(51), '门店名称过长'],
+    ['shop[created_from]', 'x y', '门店来源不正确'],
+  ])('refuses a store whose %s is %j', async (name, value, msg) => {
     const token = await newUser();
-    expect(await service.post('store/shop_edit', { token, ...shop, [name]: '' })).toMatchObject({ code: '1', msg });
+    expect(await service.post('store/shop_edit', { token, ...shop, [name]: value })).toMatchObject({ code: '1', msg });
+    expect(service.db.prepare("SELECT COUNT(*) AS n FROM stores WHERE client_name = '新店'").get()).toEqual({ n: 0 });
+  });
+
+  it('checks the fields in the order of the form: the name first, then the place', async () => {
+    const token = await newUser();
+    expect(await service.post('store/shop_edit', { token, ...shop, 'shop[client_name]': ' ', 'shop[map_address]': '' })).toMatchObject({ msg: '请填写门店名称' });
+    expect(await service.post('store/shop_edit', { token, ...shop, 'shop[map_address]': '', 'shop[address]': '' })).toMatchObject({ msg: '请先定位' });
   });
 
   it('needs a login', async () => {
@@ -242,5 +267,22 @@ describe('store/shop_edit and store/freeze_open', () => {
     service.db.prepare("UPDATE stores SET status = 'freeze' WHERE id = 2").run();
     expect(await service.post('store/freeze_open', { token, store_id: 2 })).toMatchObject({ code: '0', store: { id: 2, status: 'normal' } });
     expect(await service.post('store/freeze_open', { token: 'nope', store_id: 2 })).toMatchObject({ code: '1', is_bind: 0 });
+  });
+});
+
+describe('store/get_plats and the seeded accounts', () => {
+  it('gives the working store\'s bindings whatever their state, and refuses another account\'s store', async () => {
+    const agent = service.signIn(DEMO_AGENT_MOBILE);
+    const r = await service.post('store/get_plats', {}, agent);
+    expect(r.plats.map((p: { is_auth: number }) => p.is_auth)).toEqual([1, 0, 2]);
+    expect(r.plats[0]).toMatchObject({ id: 101, source: 'meituan', plat_name: '美团外卖', full_name: '麦香烘焙' });
+    expect((await service.post('store/get_plats', { store_id: service.stores[0] })).plats.length).toBeGreaterThan(0);
+    expect(await service.post('store/get_plats', { store_id: service.stores[0] }, agent)).toMatchObject({ code: '1', msg: '门店不存在或无权操作' });
+  });
+
+  it('seeds an account without a store, which signs in to onboarding', async () => {
+    const r = await service.post('common/login', { mobile: DEMO_NEWCOMER_MOBILE, password: DEMO.password }, '');
+    expect(r).toMatchObject({ code: '0', employee: { mobile: DEMO_NEWCOMER_MOBILE, store_num: 0 } });
+    expect(r).not.toHaveProperty('store');
   });
 });
