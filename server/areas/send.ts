@@ -14,15 +14,19 @@ function sendPayAmount(ctx: Ctx): Payload {
   return { amount: channel.balance || '0.00' };
 }
 
+const LABELS = /^(收货人|收件人|联系人|姓名|电话|手机|手机号|地址|收货地址)$/;
 const PLACE_WORDS = /[省市区县路街道巷号室幢栋楼层单元村镇广场中心大厦校区站]/;
 
 /** A delivery note split into name, 11-digit mobile and address, the address located among the known places. */
 export function splitNote(note: string): Payload {
   const mobile = /(?<!\d)1\d{10}(?!\d)/.exec(note)?.[0] ?? '';
   const rest = note.replace(mobile, ' ');
-  const parts = rest.split(/[，,；;：:\s]+/).map((x) => x.trim()).filter(Boolean);
+  const parts = rest
+    .split(/[，,；;：:\s]+/)
+    .map((x) => x.trim())
+    .filter((x) => x && !LABELS.test(x));
   const name = parts.find((x) => /^[\u4e00-\u9fa5·]{2,5}$/.test(x) && !PLACE_WORDS.test(x)) ?? '';
-  const address = parts.filter((x) => x !== name && !/^(收货人|收件人|姓名|电话|手机|地址)$/.test(x)).join('');
+  const address = parts.filter((x) => x !== name).join('');
   const place = PLACES.find((p) => address.includes(p.name));
   const located = place ? { map_address: place.name, map_lng: place.lng, map_lat: place.lat } : { map_address: '', map_lng: '', map_lat: '' };
   const detail = place ? address.slice(address.indexOf(place.name) + place.name.length) : address;
