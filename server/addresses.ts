@@ -1,25 +1,18 @@
 // The address book of an account: saved recipient and sender addresses, the current
 // recipient of manual entry, and the sending shops linked to the account.
-import { refuse, saveSettingsObject, settingsObject, type Ctx, type Payload } from './api';
+import { refuse, saveSettingsObject, settingsObject, type Ctx, type NewStore, type Payload } from './api';
 import type { DB } from './db';
 import { getStore } from './accounts';
 import { arrayOf, text } from './read';
 
 export type AddressType = 'receive' | 'send';
 
-export interface SavedAddress {
+/** A saved address: a person and a located place, as a store is located. */
+export interface SavedAddress extends Omit<NewStore, 'client_name'> {
   id: number;
   type: AddressType;
   nickname: string;
-  phone: string;
   phone_other: string;
-  address: string;
-  map_address: string;
-  map_lng: number;
-  map_lat: number;
-  province_name: string;
-  city_name: string;
-  area_name: string;
 }
 
 interface Book {

@@ -9,6 +9,9 @@ import { ADDRESS_KEYS, type AddressKey } from './order';
 
 export type Recipient = Record<AddressKey, string>;
 
+/** The paste box's hint, with a sample note. */
+export const PASTE_HINT = '粘贴整段收货信息，自动识别并填充地址\\电话。例如:浙江省杭州市上城区人民路88号3幢2单元501室，13800138000';
+
 /** What capture writes into: the recipient, the place's district and the paste box's text. */
 export interface CaptureTarget {
   address: Recipient;
