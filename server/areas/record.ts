@@ -5,7 +5,7 @@ import { employeeRecord, getStore, storePlats, userStoreIds, workingStore, type 
 import { addressBook, addressRecord, ownAddress, type SavedAddress } from '../addresses';
 import type { DB } from '../db';
 import { dayText, insertOrder, newOrderNo, nextCounter } from '../orders';
-import { parsePoint } from '../assets/amap';
+import { metres, parsePoint } from '../assets/amap';
 import { arrayOf } from '../read';
 
 export interface CatalogueItem {
@@ -231,7 +231,7 @@ function orderSave(ctx: Ctx): Payload {
       buyer_name: buyer.name || (type === 'live' ? `${desk}桌` : ''),
       buyer_phone: buyer.phone,
       buyer_address: type === 'live' ? store.address : type === 'station' ? '到店自提' : buyer.address,
-      ...(type === 'arrived' ? { buyer_lng: buyer.lng, buyer_lat: buyer.lat } : {}),
+      ...(type === 'arrived' ? { buyer_lng: buyer.lng, buyer_lat: buyer.lat, buyer_distance: Math.round(metres({ lng: store.map_lng, lat: store.map_lat }, buyer)) } : {}),
       good_ts: Math.floor((due ?? nowMs + 40 * 60000) / 1000),
       pay_status: 'success',
       has_print: 0,

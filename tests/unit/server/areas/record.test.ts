@@ -103,6 +103,7 @@ describe('record/order_save', () => {
     const o = service.load(r.order_id);
     expect(o).toMatchObject({ store_id: store, send_status: 'prepare', source: 'zqd', is_send_appoint: 0 });
     expect(o.order_no).toMatch(/^\d{19}$/);
+    expect(o.data.buyer_distance).toBeGreaterThan(1000);
     expect(o.data).toMatchObject({ buyer_name: '王芳', buyer_phone: '13712345678_8021', buyer_address: '西湖文化广场3号楼1201室', order_amount: '68.00', required: '少糖', products: [{ name: '芒果千层-6寸', num: 1, price: '68.00' }] });
     const desk = await service.post('order/get_order', { page: 1, send_status: 'prepare', search: '', sort: '', shop_id: store, order_by: 'created_at' });
     expect(desk.datas.some((d: any) => d.id === r.order_id)).toBe(true);
