@@ -12,9 +12,12 @@ interface ImportMetaEnv {
   readonly VITE_VOICE_HOST2?: string;
   readonly VITE_VOICE_COVER?: string;
   readonly VITE_AMAP_KEY?: string;
+  readonly VITE_AMAP_KEY_ANDROID?: string;
+  readonly VITE_AMAP_KEY_IOS?: string;
   readonly VITE_AMAP_HOST?: string;
   readonly VITE_MAP_TILES?: string;
   readonly VITE_OCR_URL?: string;
+  readonly VITE_OCR_USER?: string;
   readonly VITE_SERVICE_MINI_PROGRAM_ID?: string;
   readonly VITE_SERVICE_HOTLINE?: string;
   readonly VITE_WECHAT_APP_ID?: string;

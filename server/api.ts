@@ -161,3 +161,25 @@ export function indexed(f: Fields, prefix: string): string[] {
   }
   return items.sort((a, b) => a.i - b.i).map((x) => x.v);
 }
+
+/** Indexed rows: prefix "products" turns products[1][code]=b, products[0][code]=a into [{ code: "a" }, { code: "b" }]. */
+export function indexedRows(f: Fields, prefix: string): Fields[] {
+  const rows = new Map<number, Fields>();
+  const re = new RegExp(`^${prefix.replace(/[[\]]/g, '\\$&')}\\[(\\d+)\\]\\[([^\\]]+)\\]$`);
+  for (const [k, v] of Object.entries(f)) {
+    const m = re.exec(k);
+    if (!m) continue;
+    const i = Number(m[1]);
+    const row = rows.get(i) ?? {};
+    row[m[2]] = v;
+    rows.set(i, row);
+  }
+  return [...rows.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1]);
+}
+
+/** A text field of at most `max` characters, trimmed; refused with `msg` when longer. */
+export function boundedText(f: Fields, name: string, max: number, msg: string): string {
+  const v = (f[name] ?? '').trim();
+  if ([...v].length > max) refuse(msg);
+  return v;
+}

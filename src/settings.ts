@@ -30,13 +30,18 @@ export const settings = {
     return env.VITE_VOICE_COVER || `${this.imageFolder}other/cover.png`;
   },
   amapKey: env.VITE_AMAP_KEY || '',
+  /** The address editor's web-service keys, by the platform the phone reports. */
+  amapKeyAndroid: env.VITE_AMAP_KEY_ANDROID || env.VITE_AMAP_KEY || '',
+  amapKeyIos: env.VITE_AMAP_KEY_IOS || env.VITE_AMAP_KEY || '',
   get amapHost(): string {
     return withSlash(env.VITE_AMAP_HOST || `${this.siteBase}amap/`);
   },
   mapTiles: env.VITE_MAP_TILES || '',
+  /** Text recognition of an address label, on the maker's second site. */
   get ocrUrl(): string {
-    return env.VITE_OCR_URL || `${this.siteBase}ocr/address`;
+    return env.VITE_OCR_URL || `${this.secondSite}api/client/common/baidu_ocr2`;
   },
+  ocrUser: env.VITE_OCR_USER || 'test',
   serviceMiniProgramId: env.VITE_SERVICE_MINI_PROGRAM_ID || '',
   serviceHotline: env.VITE_SERVICE_HOTLINE || '400-000-0000',
   wechatAppId: env.VITE_WECHAT_APP_ID || '',

@@ -1,4 +1,5 @@
-// common/*: sign-in and sign-out, the image captcha, SMS codes and the image upload.
+// common/*: sign-in and sign-out, the image captcha, SMS codes, the image upload, the
+// label recognition of manual entry and its place search.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import { checkPassword, newToken } from '../auth';
 import { checkCaptcha, checkCaptchaOrPassed, checkSms, issueCaptcha, issueSms, notePassedCaptcha } from '../codes';
 import { recordOf } from '../read';
 import { imageKind, MAX_UPLOAD_BYTES, uploadsDir } from '../uploads';
+import { placeRow, searchPlaces } from '../assets/amap';
 
 export const CLIENT_COOKIE = 'velto_cid';
 const CLIENT_RE = /^[0-9a-f]{32}$/;
@@ -164,10 +166,11 @@ const captchaImage = (db: DB, cfg: ServerConfig) => (req: FastifyRequest, reply:
   reply.header('Cache-Control', 'no-store').type('image/svg+xml').send(captchaSvg(code));
 };
 
-/** Stores one checked image of the signed-in user under a random name. */
-const upload = (db: DB, cfg: ServerConfig) => async (req: FastifyRequest, reply: FastifyReply) => {
-  reply.header('Cache-Control', 'no-store');
-  if (!req.isMultipart()) return { code: 1, msg: '请选择要上传的图片' };
+type ImageForm = { fields: Record<string, string>; file: Buffer; user: UserRow } | { refusal: Payload };
+
+/** The multipart form of one image under `image`, with the signed-in user of its `token`. */
+async function imageForm(db: DB, req: FastifyRequest): Promise<ImageForm> {
+  if (!req.isMultipart()) return { refusal: { code: 1, msg: '请选择要上传的图片' } };
   const fields: Record<string, string> = {};
   let file: Buffer | null = null;
   try {
@@ -180,22 +183,47 @@ const upload = (db: DB, cfg: ServerConfig) => async (req: FastifyRequest, reply:
       }
     }
   } catch (e) {
-    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return { code: 1, msg: '图片不能超过5MB' };
-    return { code: 1, msg: '图片上传失败，请重试' };
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return { refusal: { code: 1, msg: '图片不能超过5MB' } };
+    return { refusal: { code: 1, msg: '图片上传失败，请重试' } };
   }
   const user = userByToken(db, fields.token ?? '');
-  if (!user) return { code: 1, msg: '登录已失效，请重新登录', is_bind: 0 };
-  if (!file || !file.length) return { code: 1, msg: '请选择要上传的图片' };
-  if (file.length > MAX_UPLOAD_BYTES) return { code: 1, msg: '图片不能超过5MB' };
-  const kind = imageKind(file);
-  if (!kind) return { code: 1, msg: '只能上传png、jpg、gif或webp格式的图片' };
+  if (!user) return { refusal: { code: 1, msg: '登录已失效，请重新登录', is_bind: 0 } };
+  if (!file || !file.length) return { refusal: { code: 1, msg: '请选择要上传的图片' } };
+  if (file.length > MAX_UPLOAD_BYTES) return { refusal: { code: 1, msg: '图片不能超过5MB' } };
+  if (!imageKind(file)) return { refusal: { code: 1, msg: '只能上传png、jpg、gif或webp格式的图片' } };
+  return { fields, file, user };
+}
+
+/** Stores one checked image of the signed-in user under a random name. */
+const upload = (db: DB, cfg: ServerConfig) => async (req: FastifyRequest, reply: FastifyReply) => {
+  reply.header('Cache-Control', 'no-store');
+  const form = await imageForm(db, req);
+  if ('refusal' in form) return form.refusal;
   const dir = uploadsDir(cfg);
   fs.mkdirSync(dir, { recursive: true });
-  const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
-  fs.writeFileSync(path.join(dir, name), file);
-  db.prepare('INSERT INTO uploads (user_id, file, created_at) VALUES (?, ?, ?)').run(user.id, name, Math.floor(cfg.now() / 1000));
+  const name = `${crypto.randomBytes(16).toString('hex')}.${imageKind(form.file)}`;
+  fs.writeFileSync(path.join(dir, name), form.file);
+  db.prepare('INSERT INTO uploads (user_id, file, created_at) VALUES (?, ?, ?)').run(form.user.id, name, Math.floor(cfg.now() / 1000));
   return { code: 0, msg: '', image_url: `${req.protocol}://${req.headers.host}/uploads/${name}` };
 };
+
+/** The label the stand-in's text recognition reads from every photo. */
+export const DEMO_LABEL = { name: '陈晓雨', mobile: '13612345678', detail: '黄龙体育中心东门2号', text: '收件人:陈晓雨 电话:13612345678 地址:浙江省杭州市西湖区黄龙体育中心东门2号' };
+
+/** Text recognition of an address label (the maker's second site); the stand-in reads one fixed label. */
+const recognise = (db: DB) => async (req: FastifyRequest, reply: FastifyReply) => {
+  reply.header('Cache-Control', 'no-store');
+  const form = await imageForm(db, req);
+  if ('refusal' in form) return form.refusal;
+  const { name, mobile, detail, text } = DEMO_LABEL;
+  return { code: 0, msg: '', address: { name, mobile, detail }, data: text };
+};
+
+function searchMap(ctx: Ctx): Payload {
+  const search = (ctx.fields.search ?? '').trim();
+  if ([...search].length > 50) refuse('搜索内容过长');
+  return { datas: searchPlaces(search).map(placeRow) };
+}
 
 export default function register(api: Api, app: FastifyInstance, cfg: ServerConfig, db: DB): void {
   api.post('common/login', login, { open: true });
@@ -203,8 +231,10 @@ export default function register(api: Api, app: FastifyInstance, cfg: ServerConf
   api.post('common/captcha_code', captchaCode, { open: true });
   api.post('common/ios_show', iosShow, { open: true });
   api.post('common/logout', logout);
+  api.post('common/search_map', searchMap);
   // The captcha picture and the upload are plain routes: an image, and a multipart form.
   app.get('/api/client/common/captcha_img', captchaImage(db, cfg));
   app.post('/api/client/common/captcha_img', captchaImage(db, cfg));
   app.post('/api/client/common/upload', upload(db, cfg));
+  app.post('/site/api/client/common/baidu_ocr2', recognise(db));
 }

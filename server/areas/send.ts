@@ -1,11 +1,13 @@
 // send/*: the store's accounts with the delivery channels: the channel list, balances, and
-// the account endpoints' authorisation address, with the stand-in's own authorisation page.
+// the account endpoints' authorisation address, with the stand-in's own authorisation page, and the
+// recipient read from a pasted delivery note.
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse, type Api, type Ctx, type Payload, type ServerConfig } from '../api';
 import type { DB } from '../db';
 import { authoriseChannel, employeeRecord, storeChannels, storeRecord, userStoreIds, workingStore } from '../accounts';
 import { deliveryKeys } from '../../src/data/deliveryKeyTable';
+import { PLACES } from '../assets/amap';
 
 /** Where the stand-in's authorisation page is served. */
 export const AUTH_PAGE_PATH = '/auth/channel';
@@ -106,10 +108,37 @@ const confirmAuth = (db: DB, cfg: ServerConfig) => (req: FastifyRequest, reply: 
   return sendPage(reply, 200, authPage('授权成功', `<p>${esc(channelName(db, s.store_id, s.key))}已授权，请返回App查看。</p>`));
 };
 
+const LABELS = /^(收货人|收件人|联系人|姓名|电话|手机|手机号|地址|收货地址)$/;
+const PLACE_WORDS = /[省市区县路街道巷号室幢栋楼层单元村镇广场中心大厦校区站]/;
+
+/** A delivery note split into name, 11-digit mobile and address, the address located among the known places. */
+export function splitNote(note: string): Payload {
+  const mobile = /(?<!\d)1\d{10}(?!\d)/.exec(note)?.[0] ?? '';
+  const rest = note.replace(mobile, ' ');
+  const parts = rest
+    .split(/[，,；;：:\s]+/)
+    .map((x) => x.trim())
+    .filter((x) => x && !LABELS.test(x));
+  const name = parts.find((x) => /^[\u4e00-\u9fa5·]{2,5}$/.test(x) && !PLACE_WORDS.test(x)) ?? '';
+  const address = parts.filter((x) => x !== name).join('');
+  const place = PLACES.find((p) => address.includes(p.name));
+  const located = place ? { map_address: place.name, map_lng: place.lng, map_lat: place.lat } : { map_address: '', map_lng: '', map_lat: '' };
+  const detail = place ? address.slice(address.indexOf(place.name) + place.name.length) : address;
+  return { nickname: name, phone: mobile, address: detail, ...located };
+}
+
+function brockInfo(ctx: Ctx): Payload {
+  const note = (ctx.fields.address ?? '').trim();
+  if (!note) refuse('请粘贴收货信息');
+  if ([...note].length > 500) refuse('收货信息过长');
+  return { address: splitNote(note) };
+}
+
 export default function register(api: Api, app: FastifyInstance, cfg: ServerConfig, db: DB): void {
   api.post('send/get_delivery', getDelivery);
   api.post('send/send_pay_amount', sendPayAmount);
   for (const [endpoint, keys] of authEndpoints) api.post(endpoint, authUrl(keys));
   app.get(AUTH_PAGE_PATH, showAuthPage(db, cfg));
   app.post(AUTH_PAGE_PATH, confirmAuth(db, cfg));
+  api.post('send/brock_info', brockInfo);
 }

@@ -110,3 +110,29 @@ export default function serve(app: FastifyInstance, cfg: ServerConfig): void {
     return send(reply, { status: '1', info: 'OK', infocode: '10000', regeocode: regeocode(p) });
   });
 }
+
+/** Places the stand-in can find by name: the demo city's landmarks, with their points. */
+export const PLACES: { name: string; lng: number; lat: number }[] = [
+  { name: '西湖文化广场', lng: 120.16862, lat: 30.27787 },
+  { name: '湖滨银泰in77', lng: 120.16493, lat: 30.25832 },
+  { name: '杭州东站', lng: 120.21266, lat: 30.29044 },
+  { name: '浙江大学玉泉校区', lng: 120.12437, lat: 30.26421 },
+  { name: '武林广场', lng: 120.16434, lat: 30.27453 },
+  { name: '黄龙体育中心', lng: 120.13679, lat: 30.26886 },
+  { name: '万象城', lng: 120.21304, lat: 30.25382 },
+  { name: '人民路88号', lng: 120.16923, lat: 30.25931 },
+  { name: '文三路259号', lng: 120.13012, lat: 30.27698 },
+  { name: '庆春路198号', lng: 120.17685, lat: 30.26273 },
+];
+
+/** A place row as the place search answers it: name, the address with its district, "lng,lat". */
+export function placeRow(p: { name: string; lng: number; lat: number }): { name: string; address: string; location: string } {
+  return { name: p.name, address: regeocode(p).formatted_address, location: `${p.lng.toFixed(5)},${p.lat.toFixed(5)}` };
+}
+
+/** Places whose name holds the text, or which the text names; all of them for an empty text. */
+export function searchPlaces(text: string): { name: string; lng: number; lat: number }[] {
+  const t = text.trim();
+  if (!t) return PLACES;
+  return PLACES.filter((p) => p.name.includes(t) || t.includes(p.name));
+}

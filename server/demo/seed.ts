@@ -9,6 +9,7 @@ import { createStore, createUser, storePlats, userStoreIds, type PlatBinding } f
 import { showModule } from '../areas/order';
 import { marks } from '../db';
 import { backStateFor, seedOlderDeliveries, seedStoreOrders } from './orders';
+import { linkSendShops, putAddress, setCurrentRecipient } from '../addresses';
 
 export const demoStores: NewStore[] = [
   { client_name: '鲜果时光(人民路店)', phone: '0571-88000001', address: '人民路88号', map_address: '浙江省杭州市上城区人民路88号', map_lng: 120.16923, map_lat: 30.25931, province_name: '浙江省', city_name: '杭州市', area_name: '上城区' },
@@ -110,6 +111,58 @@ function seedReportBacks(db: DB, cfg: ServerConfig): void {
   }
 }
 
+const CATALOGUE = [
+  { name: '芒果千层', extend_name: '6寸', offer_price: '68.00' },
+  { name: '芒果千层', extend_name: '8寸', offer_price: '98.00' },
+  { name: '草莓奶昔', extend_name: '', offer_price: '22.00' },
+  { name: '鲜榨橙汁', extend_name: '大杯', offer_price: '18.00' },
+  { name: '水果捞', extend_name: '', offer_price: '26.50' },
+  { name: '榴莲班戟', extend_name: '', offer_price: '32.00' },
+  { name: '杨枝甘露', extend_name: '', offer_price: '19.90' },
+];
+
+/**
+ * Manual entry: the catalogue of both stores; group-buy bindings, codes and dine-in tables
+ * in the first; the manager's recipient and sender addresses and linked sending shops.
+ */
+function seedEntry(db: DB, cfg: ServerConfig): void {
+  const ids = demoStoreIds(db, cfg);
+  ids.forEach((sid, n) => {
+    const list = CATALOGUE.map((g, i) => ({ id: sid * 1000 + i + 1, extend_id: g.extend_name ? sid * 1000 + 500 + i : 0, ...g }));
+    saveSettingsObject(db, `store:${sid}`, 'catalogue', { list });
+    if (n > 0) return;
+    const plats = storePlats(db, sid);
+    const base = Math.max(0, ...plats.map((p) => p.id)) + 100;
+    const more: PlatBinding[] = [
+      { id: base, source: 'douyin', plat_name: '抖音团购', full_name: '鲜果时光抖音店', plat_from: 'dytg', is_auth: 1, is_freeze: 0, client_id: '', plat_userid: 'dy-demo' },
+      { id: base + 1, source: 'mttg', plat_name: '美团点评', full_name: '鲜果时光点评店', plat_from: 'mttg', is_auth: 0, is_freeze: 0, client_id: '', plat_userid: '' },
+      { id: base + 2, source: 'zqd', plat_name: '自营销售', full_name: '', plat_from: 'zqd', is_auth: 1, is_freeze: 0, client_id: '', plat_userid: '' },
+    ];
+    saveSettingsObject(db, `store:${sid}`, 'plats', { list: [...plats, ...more] });
+    saveSettingsObject(db, `store:${sid}`, 'tables', { list: ['A01', 'A02', 'A03', 'B01', 'B02'].map((code) => ({ code })) });
+    const mango = { product_name: '芒果千层(6寸)', offer_price: '68.00' };
+    const shake = { product_name: '草莓奶昔', offer_price: '22.00' };
+    saveSettingsObject(db, `store:${sid}`, 'group_codes', {
+      list: [
+        { code: '8801200001', source: 'douyin', products: [mango], used_by: 0 },
+        { code: '8801200002', source: 'douyin', products: [shake], used_by: 0 },
+        { code: '6606600001', source: 'mttg', products: [mango, shake], used_by: 0 },
+        { code: '6606600002', source: 'mttg', products: [shake], used_by: 0 },
+      ],
+    });
+  });
+  const uid = demoUserId(db, cfg);
+  if (!uid) return;
+  const place = (name: string, map_address: string, map_lng: number, map_lat: number, area_name: string) => ({ map_address, map_lng, map_lat, province_name: '浙江省', city_name: '杭州市', area_name, address: name });
+  const first = putAddress(db, uid, { type: 'receive', nickname: '王芳', phone: '13712345678', phone_other: '', ...place('3号楼1201室', '西湖文化广场', 120.16862, 30.27787, '拱墅区') });
+  putAddress(db, uid, { type: 'receive', nickname: '李强', phone: '13598765432', phone_other: '8021', ...place('A座15楼前台', '万象城', 120.21304, 30.25382, '上城区') });
+  putAddress(db, uid, { type: 'receive', nickname: '赵敏', phone: '18867001234', phone_other: '', ...place('7幢2单元302', '浙江大学玉泉校区', 120.12437, 30.26421, '西湖区') });
+  putAddress(db, uid, { type: 'send', nickname: '鲜果时光中央厨房', phone: '057188009900', phone_other: '', ...place('2号仓库', '杭州东站', 120.21266, 30.29044, '上城区') });
+  putAddress(db, uid, { type: 'send', nickname: '鲜果时光仓库', phone: '13700001111', phone_other: '', ...place('B1层', '湖滨银泰in77', 120.16493, 30.25832, '上城区') });
+  setCurrentRecipient(db, uid, first);
+  linkSendShops(db, uid, ids);
+}
+
 /** Fills a fresh database with the demo. */
 export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedManager(db, cfg);
@@ -120,4 +173,5 @@ export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedPlatforms(db, cfg);
   seedOrders(db, cfg);
   seedReportBacks(db, cfg);
+  seedEntry(db, cfg);
 }

@@ -178,10 +178,18 @@ export interface LngLat {
   longitude: number;
   latitude: number;
 }
+export interface Geocoded {
+  address: string;
+  name: string;
+  province: string;
+  city: string;
+  district: string;
+}
 export interface MapService {
   /** Riding route between two points, as a list of points. */
   ridingRoute(from: LngLat, to: LngLat): Promise<{ points: LngLat[]; distance: number; duration: number }>;
-  reverseGeocode(p: LngLat): Promise<{ address: string; name: string }>;
+  /** The place at a point, with its province, city and district; `key` is the web-service key (the settings' map key when absent). */
+  reverseGeocode(p: LngLat, key?: string): Promise<Geocoded>;
 }
 
 export interface Platform {

@@ -1,6 +1,6 @@
-// The chooser protocol: a chooser screen (the store switcher today; addresses, dates,
-// printers and staff to come) hands its choice to the screen below it, which takes it
-// in its `takeChoice` method. A screen without that method takes no choices.
+// The chooser protocol: a chooser screen (the store switcher, the sender address book, the
+// sending-shop list; dates, printers and staff to come) hands its choice to the screen
+// below it, which takes it in its `takeChoice` method. A screen without that method takes no choices.
 import { getCurrentPages } from './context';
 
 /** The store switcher's choice. */
@@ -10,8 +10,20 @@ export interface StoreChoice {
   id: number;
 }
 
+/** The sender address book's choice: a saved sender address. */
+export interface SenderChoice {
+  kind: 'sender';
+  id: number | string;
+}
+
+/** The sending-shop list's choice: a shop linked to the account. */
+export interface SendStoreChoice {
+  kind: 'sendStore';
+  id: number | string;
+}
+
 /** What a chooser hands back; `kind` tells which chooser made it. */
-export type Choice = StoreChoice;
+export type Choice = StoreChoice | SenderChoice | SendStoreChoice;
 
 export interface ChoiceReceiver {
   takeChoice(choice: Choice): void;

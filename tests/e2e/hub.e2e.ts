@@ -54,7 +54,8 @@ test('the demo manager: dashboard with counters, figures, tiles and balances, th
     assert.ok(await home.getByText('更换门店').isVisible(), 'two stores: the switch link shows');
     assert.deepEqual(await home.locator('.counter span').allInnerTexts(), ['今日完成', '准时率', '总运费']);
     assert.ok(await home.getByText('经营数据').isVisible());
-    assert.equal(await home.locator('.plat').count(), 2);
+    // 美团外卖 and 饿了么, and the bindings manual entry takes its sources from.
+    assert.equal(await home.locator('.plat').count(), 4);
     // Authorised channels show their balance once send/send_pay_amount answers.
     await home.locator('.send-amount', { hasText: '余额:268.50' }).waitFor();
     assert.equal(await home.locator('.send').count(), 6);

@@ -142,7 +142,8 @@ test('the report-back rates over a range, and an account drilled down by its chi
     await onRoute(page, 'pageHome/index/rate');
     const rows = page.locator('.rr-row');
     await rows.first().waitFor();
-    assert.equal(await rows.count(), 2);
+    // 美团外卖, 饿了么 and the three bindings manual entry takes its sources from.
+    assert.equal(await rows.count(), 5);
     assert.ok(await rows.nth(0).getByText('美团外卖').isVisible());
     assert.ok(await rows.nth(1).getByText('饿了么').isVisible());
     const rateText = async () => (await rows.first().locator('.lk-fig b').last().innerText()).trim();

@@ -1,6 +1,6 @@
 // Recording fakes of every facility, for tests. Each records what the app asked
 // and answers as the test scripts.
-import type { AudioPlayer, ChosenLocation, Fields, HttpResponse, ModalOptions, ModalResult, PickedImage, Platform, SystemInfo, ToastOptions, VersionAnswer } from '../types';
+import type { AudioPlayer, ChosenLocation, Geocoded, Fields, HttpResponse, ModalOptions, ModalResult, PickedImage, Platform, SystemInfo, ToastOptions, VersionAnswer } from '../types';
 
 export type Reply = Record<string, unknown> | string | unknown[];
 export type Handler = (fields: Record<string, string>, path: string) => Reply | HttpResponse | Promise<Reply | HttpResponse> | FailSignal;
@@ -96,6 +96,7 @@ export interface FakeLog {
   shares: unknown[];
   permissionTips: Record<string, { title: string; content: string }>[];
   reloads: number;
+  geocoded: { longitude: number; latitude: number; key: string }[];
 }
 
 export interface FakeScript {
@@ -108,6 +109,7 @@ export interface FakeScript {
   version: () => VersionAnswer | null;
   system: Partial<SystemInfo>;
   customerService: () => boolean;
+  geocode: (p: { longitude: number; latitude: number }) => Geocoded | null;
   route: (from: unknown, to: unknown) => { points: { longitude: number; latitude: number }[]; distance: number; duration: number } | null;
 }
 
@@ -125,7 +127,7 @@ export interface FakePlatform {
 
 export function createFakePlatform(apiBase = 'http://test.local/api/client/'): FakePlatform {
   const service = new FakeService(apiBase);
-  const log: FakeLog = { toasts: [], loading: { shown: 0, hidden: 0, visible: false }, modals: [], sheets: [], clipboard: [], calls: [], opened: [], previews: [], saved: [], payments: [], shares: [], permissionTips: [], reloads: 0 };
+  const log: FakeLog = { toasts: [], loading: { shown: 0, hidden: 0, visible: false }, modals: [], sheets: [], clipboard: [], calls: [], opened: [], previews: [], saved: [], payments: [], shares: [], permissionTips: [], reloads: 0, geocoded: [] };
   const script: FakeScript = {
     modal: () => ({ confirm: true, cancel: false }),
     sheet: () => 0,
@@ -137,6 +139,7 @@ export function createFakePlatform(apiBase = 'http://test.local/api/client/'): F
     system: {},
     customerService: () => false,
     route: () => null,
+    geocode: () => ({ address: '测试地址', name: '测试地址', province: '浙江省', city: '杭州市', district: '上城区' }),
   };
   const store = new Map<string, string>();
   const secureStore = new Map<string, string>();
@@ -306,8 +309,11 @@ export function createFakePlatform(apiBase = 'http://test.local/api/client/'): F
         if (!r) throw new Error('no route');
         return r;
       },
-      async reverseGeocode() {
-        return { address: '测试地址', name: '测试地址' };
+      async reverseGeocode(p, key) {
+        log.geocoded.push({ longitude: p.longitude, latitude: p.latitude, key: key ?? '' });
+        const r = script.geocode(p);
+        if (!r) throw new Error('no place');
+        return r;
       },
     },
   };

@@ -23,8 +23,8 @@ export function stepPoints(steps: unknown): LngLat[] {
   return out;
 }
 
-async function getJson(path: string, query: Record<string, string>): Promise<Record<string, any>> {
-  const qs = new URLSearchParams({ ...query, key: settings.amapKey }).toString();
+async function getJson(path: string, query: Record<string, string>, key = settings.amapKey): Promise<Record<string, any>> {
+  const qs = new URLSearchParams({ ...query, key }).toString();
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), settings.requestTimeout);
   try {
@@ -47,12 +47,13 @@ export const webMap: MapService = {
     const points = path ? stepPoints(path.steps) : [];
     return { points, distance: points.length ? Number(path.distance) || 0 : 0, duration: points.length ? Number(path.duration) || 0 : 0 };
   },
-  async reverseGeocode(p) {
-    const body = await getJson('v3/geocode/regeo', { location: lngLatText(p) });
+  async reverseGeocode(p, key) {
+    const body = await getJson('v3/geocode/regeo', { location: lngLatText(p) }, key || settings.amapKey);
     if (String(body.status) !== '1') throw new Error(`map service: ${String(body.info ?? '')}`);
     const address = String(body.regeocode?.formatted_address ?? '');
     const c = body.regeocode?.addressComponent ?? {};
     const name = [c.street, c.number].filter((x: unknown) => typeof x === 'string' && x).join('') || address;
-    return { address, name };
+    const part = (v: unknown) => (typeof v === 'string' ? v : '');
+    return { address, name, province: part(c.province), city: part(c.city), district: part(c.district) };
   },
 };

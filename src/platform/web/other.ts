@@ -23,8 +23,8 @@ export const webMap: MapService = {
   async ridingRoute(from, to) {
     return (await import('./map')).webMap.ridingRoute(from, to);
   },
-  async reverseGeocode(p) {
-    return (await import('./map')).webMap.reverseGeocode(p);
+  async reverseGeocode(p, key) {
+    return (await import('./map')).webMap.reverseGeocode(p, key);
   },
 };
 

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { group, idField, indexed, Refusal } from '../../../server/api';
+import { boundedText, group, idField, indexed, indexedRows, Refusal } from '../../../server/api';
 
 describe('reading the form fields of a request', () => {
   it('groups bracketed fields by their prefix', () => {
@@ -21,5 +21,18 @@ describe('reading the form fields of a request', () => {
 
   it.each(['', '0', '-1', '1.5', '1 OR 1=1', 'x'])('refuses the id %j with the message', (raw) => {
     expect(() => idField({ order_id: raw }, 'order_id', '请选择订单')).toThrow(new Refusal('请选择订单'));
+  });
+});
+
+describe('indexed rows and bounded text', () => {
+  it('gathers products[i][key] into rows in index order, leaving other fields alone', () => {
+    const f = { 'products[1][code]': 'b', 'products[0][code]': 'a', 'products[0][buy_num]': '2', 'products[x][code]': 'z', 'send_addr[phone]': '1', products: 'p' };
+    expect(indexedRows(f, 'products')).toEqual([{ code: 'a', buy_num: '2' }, { code: 'b' }]);
+    expect(indexedRows({}, 'products')).toEqual([]);
+  });
+
+  it('refuses a text over its length in characters, not bytes', () => {
+    expect(boundedText({ s: ' 文字 ' }, 's', 2, 'long')).toBe('文字');
+    expect(() => boundedText({ s: '文字多' }, 's', 2, 'long')).toThrow(Refusal);
   });
 });

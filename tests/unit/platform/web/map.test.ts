@@ -40,9 +40,13 @@ describe('web map service client', () => {
     await expect(webMap.ridingRoute({ longitude: 1, latitude: 2 }, { longitude: 3, latitude: 4 })).rejects.toThrow();
   });
 
-  it('reverse geocodes to the address and a short name', async () => {
-    answer({ status: '1', regeocode: { formatted_address: '浙江省杭州市上城区人民路88号', addressComponent: { street: '人民路', number: '88号' } } });
-    expect(await webMap.reverseGeocode({ longitude: 120.1, latitude: 30.2 })).toEqual({ address: '浙江省杭州市上城区人民路88号', name: '人民路88号' });
+  it('reverse geocodes to the address, a short name and the district, with the key it is given', async () => {
+    const fetch = answer({ status: '1', regeocode: { formatted_address: '浙江省杭州市上城区人民路88号', addressComponent: { province: '浙江省', city: '杭州市', district: '上城区', street: '人民路', number: '88号' } } });
+    expect(await webMap.reverseGeocode({ longitude: 120.1, latitude: 30.2 }, 'k-ios')).toEqual({ address: '浙江省杭州市上城区人民路88号', name: '人民路88号', province: '浙江省', city: '杭州市', district: '上城区' });
+    expect(new URL(fetch.mock.calls[0][0]).searchParams.get('key')).toBe('k-ios');
+    // A municipality's city comes as an empty list: no city text.
+    answer({ status: '1', regeocode: { formatted_address: '北京市东城区', addressComponent: { province: '北京市', city: [], district: '东城区' } } });
+    expect((await webMap.reverseGeocode({ longitude: 116.4, latitude: 39.9 })).city).toBe('');
     answer({ status: '0', info: 'INVALID_USER_KEY' });
     await expect(webMap.reverseGeocode({ longitude: 120.1, latitude: 30.2 })).rejects.toThrow();
   });

@@ -178,7 +178,7 @@ describe('captcha image and SMS codes', () => {
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
-async function upload(o: { token?: string; file?: Buffer; name?: string; field?: string }) {
+async function upload(o: { token?: string; file?: Buffer; name?: string; field?: string; url?: string }) {
   const boundary = '----velto';
   const parts: Buffer[] = [];
   if (o.token !== undefined) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${o.token}\r\n`));
@@ -186,7 +186,7 @@ async function upload(o: { token?: string; file?: Buffer; name?: string; field?:
     parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${o.field ?? 'image'}"; filename="${o.name ?? 'a.png'}"\r\nContent-Type: image/png\r\n\r\n`), o.file, Buffer.from('\r\n'));
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
-  const res = await service.app.inject({ method: 'POST', url: '/api/client/common/upload', payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: 'shop.test' } });
+  const res = await service.app.inject({ method: 'POST', url: o.url ?? '/api/client/common/upload', payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: 'shop.test' } });
   return JSON.parse(res.body) as Record<string, any>;
 }
 
@@ -221,3 +221,26 @@ describe('common/upload', () => {
   });
 });
 
+
+describe('the label recognition and the place search of manual entry', () => {
+  const OCR = '/site/api/client/common/baidu_ocr2';
+
+  it('reads the demo label for a signed-in photo, and refuses without a login or an image', async () => {
+    const { token } = await post('common/login', { mobile: DEMO.mobile, password: DEMO.password });
+    const r = await upload({ token, file: PNG, url: OCR });
+    expect(r).toMatchObject({ code: 0, address: { name: expect.any(String), mobile: expect.stringMatching(/^1\d{10}$/), detail: expect.any(String) } });
+    expect(r.data).toContain(r.address.name);
+    expect(await upload({ token: 'nobody', file: PNG, url: OCR })).toMatchObject({ code: 1, is_bind: 0 });
+    expect(await upload({ token, url: OCR })).toMatchObject({ code: 1, msg: '请选择要上传的图片' });
+    expect(await upload({ token, file: Buffer.from('not an image'), url: OCR })).toMatchObject({ code: 1 });
+  });
+
+  it('finds places by name with their district and point, all of them for no text', async () => {
+    const { token } = await post('common/login', { mobile: DEMO.mobile, password: DEMO.password });
+    const r = await post('common/search_map', { token, search: '武林' });
+    expect(r.datas).toEqual([{ name: '武林广场', address: expect.stringMatching(/^浙江省杭州市\S+区/), location: '120.16434,30.27453' }]);
+    expect((await post('common/search_map', { token, search: '' })).datas.length).toBeGreaterThan(5);
+    expect(await post('common/search_map', { token, search: 'x'.repeat(51) })).toMatchObject({ code: '1', msg: '搜索内容过长' });
+    expect(await post('common/search_map', { token: 'nobody', search: '' })).toMatchObject({ code: '1', is_bind: 0 });
+  });
+});

@@ -215,10 +215,20 @@ export function newSheetState(): SheetState {
 
 // ---- time picker ----
 
-export function dayTextsOf(nowMs: number): string[] {
+/** Which days and slots a time picker offers: the sheet's three days from the next ten minutes, or the entry's. */
+export interface SlotRule {
+  days: number;
+  /** Today's slots begin at the next full hour instead of the next ten minutes. */
+  fromFullHour: boolean;
+  /** Today's first entry. */
+  now: string;
+}
+export const SHEET_SLOTS: SlotRule = { days: 3, fromFullHour: false, now: NOW_SLOT };
+
+export function dayTextsOf(nowMs: number, rule: SlotRule = SHEET_SLOTS): string[] {
   const out: string[] = [];
   const base = new Date(nowMs);
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < rule.days; i++) {
     const d = new Date(base.getFullYear(), base.getMonth(), base.getDate() + i);
     out.push(`${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`);
   }
@@ -227,16 +237,16 @@ export function dayTextsOf(nowMs: number): string[] {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Slots of one day: today from the next ten minutes on, after "立即派单"; any other day all 144. */
-export function getTimes(today: boolean, nowMs: number): string[] {
+/** Slots of one day: today the rule's first entry and the slots after now; any other day all 144. */
+export function getTimes(today: boolean, nowMs: number, rule: SlotRule = SHEET_SLOTS): string[] {
   const out: string[] = [];
   let h = 0;
   let m = 0;
   if (today) {
-    out.push(NOW_SLOT);
+    out.push(rule.now);
     const d = new Date(nowMs);
     h = d.getHours();
-    m = (Math.floor(d.getMinutes() / 10) + 1) * 10;
+    m = rule.fromFullHour ? 60 : (Math.floor(d.getMinutes() / 10) + 1) * 10;
     if (m >= 60) {
       h += 1;
       m = 0;

@@ -1,0 +1,44 @@
+// Replies of manual order entry: record/index, record/code and the goods search.
+import { isRecord, listOf, num, recordOf, text, type Rec } from '@/utils/reply';
+import { readAddress, type SavedAddress } from '@/pageHome/index/components/make/order';
+import { readCodeGoods, readGoods, type CodeGoods, type GoodsItem } from '@/pageHome/index/components/make/goods';
+
+export interface RecordIndexReply {
+  store_name: string;
+  /** The order-source rows, when the reply sends them. */
+  plats: unknown[] | null;
+  /** The dine-in table codes, when the reply sends them. */
+  tables: { code: string }[] | null;
+  store_num: number;
+  send_addr: SavedAddress | null;
+  receive_addr: SavedAddress | null;
+  is_merge: number | null;
+  is_send_click: number | null;
+  pageSet: Rec;
+}
+
+export function readRecordIndex(res: Rec): RecordIndexReply {
+  const setting = recordOf(res.setting);
+  const opt = (v: unknown) => (v === undefined || v === null || v === '' ? null : num(v));
+  return {
+    store_name: text(recordOf(res.store).client_name),
+    plats: Array.isArray(res.plats) ? res.plats : null,
+    tables: Array.isArray(res.tables) ? listOf(res.tables).map((t) => ({ code: text(t.code) })) : null,
+    store_num: num(recordOf(res.employee).store_num),
+    send_addr: readAddress(res.send_addr),
+    receive_addr: readAddress(res.receive_addr),
+    is_merge: opt(setting.is_merge),
+    is_send_click: opt(setting.is_send_click),
+    pageSet: isRecord(res.pageSet) ? res.pageSet : {},
+  };
+}
+
+/** `order/send_products`. */
+export function readSendProducts(res: Rec): { products: GoodsItem[] } {
+  return { products: readGoods(res.products) };
+}
+
+/** `record/code`: the goods the code buys, null when the reply names none. */
+export function readRecordCode(res: Rec): { products: CodeGoods[] | null } {
+  return { products: Array.isArray(res.products) ? readCodeGoods(res.products) : null };
+}

@@ -1,0 +1,153 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { startService, type TestService } from '../../../helpers/service';
+import { createStore, createUser, storePlats } from '../../../../server/accounts';
+import { demoStores } from '../../../../server/demo/seed';
+import { addressBook } from '../../../../server/addresses';
+
+let service: TestService;
+let store: number;
+beforeEach(async () => {
+  service = await startService({ now: () => new Date(2026, 11, 26, 14, 35).getTime() });
+  store = service.stores[0];
+});
+afterEach(() => service.stop());
+
+const post = (path: string, f: Record<string, string | number> = {}) => service.post(path, { store_id: store, ...f });
+const platOf = (source: string) => String(storePlats(service.db, store).find((p) => p.source === source)!.id);
+const book = () => addressBook(service.db, service.uid).list;
+const receiver = () => book().find((a) => a.type === 'receive')!;
+
+/** A 配送到家 order of the store's own sales with one catalogue line. */
+const delivery = (o: Record<string, string | number> = {}) => ({
+  is_send: '2',
+  is_change_send: 0,
+  send_store_id: store,
+  'receiver[nickname]': '王芳',
+  'receiver[buyer_phone]': '13712345678',
+  phone_other: '',
+  'receiver[buyer_address]': '3号楼1201室',
+  'receiver[map_address]': '西湖文化广场',
+  'receiver[buyer_lng]': '120.16862',
+  'receiver[buyer_lat]': '30.27787',
+  'receiver[address_id]': '',
+  order_amount: '68.00',
+  good_time: ' ',
+  is_send_appoint: 0,
+  is_now: 1,
+  required: '少糖',
+  'products[0][product_name]': '芒果千层-6寸',
+  'products[0][product_id]': String(store * 1000 + 1),
+  'products[0][offer_price]': '68.00',
+  'products[0][buy_num]': 1,
+  source: 'zqd',
+  plat_id: platOf('zqd'),
+  service_type: 'arrived',
+  desk_code: '',
+  // "@douyin" names the store's binding of that source.
+  ...Object.fromEntries(Object.entries(o).map(([k, v]) => [k, typeof v === 'string' && v.startsWith('@') ? platOf(v.slice(1)) : v])),
+});
+
+describe('record/index', () => {
+  it('gives the sources with the own row named after the store, the tables, the store as sender and the current recipient', async () => {
+    const r = await post('record/index', { send_id: '', send_store_id: '', is_change_send: 0 });
+    expect(r.plats.map((p: any) => [p.source, p.is_auth])).toEqual([['douyin', 1], ['mttg', 0], ['zqd', 1]]);
+    expect(r.plats[2].full_name).toBe(r.store.client_name);
+    expect(r.tables.map((t: any) => t.code)).toContain('A01');
+    expect(r.send_addr).toMatchObject({ nickname: r.store.client_name, address: '人民路88号' });
+    expect(r.receive_addr).toMatchObject({ nickname: '王芳', map_address: '西湖文化广场' });
+    expect(r.setting).toEqual({ is_merge: 1, is_send_click: 1 });
+  });
+
+  it('under 帮我取货 gives the chosen sender address, else the first; refuses another\'s', async () => {
+    const senders = book().filter((a) => a.type === 'send');
+    expect((await post('record/index', { is_change_send: 1, send_id: '' })).send_addr.id).toBe(senders[0].id);
+    expect((await post('record/index', { is_change_send: 1, send_id: senders[1].id })).send_addr.nickname).toBe(senders[1].nickname);
+    expect(await post('record/index', { is_change_send: 1, send_id: receiver().id })).toMatchObject({ code: '1' });
+    expect(await post('record/index', { is_change_send: 0, send_store_id: 999 })).toMatchObject({ code: '1', msg: '发货门店不存在或无权操作' });
+  });
+});
+
+describe('goods and codes', () => {
+  it('searches the catalogue by name or spec', async () => {
+    const r = await post('order/send_products', { search: '8寸' });
+    expect(r.products).toEqual([expect.objectContaining({ name: '芒果千层', extend_name: '8寸', offer_price: '98.00' })]);
+    expect((await post('order/send_products', { search: '' })).products.length).toBeGreaterThan(3);
+    expect(await post('order/send_products', { search: 'x'.repeat(51) })).toMatchObject({ code: '1' });
+  });
+
+  it.each([
+    ['an unknown code', { code: '0000000000', source: 'douyin' }, '券码不存在'],
+    ['another source\'s code', { code: '6606600001', source: 'douyin' }, '该券码不属于所选渠道'],
+    ['own sales', { code: '8801200001', source: 'zqd' }, '请选择团购渠道'],
+    ['an empty code', { code: ' ', source: 'douyin' }, '请输入团购券码'],
+    ['an over-long code', { code: '9'.repeat(51), source: 'douyin' }, '券码过长'],
+  ])('refuses %s', async (_n, f, msg) => {
+    expect(await post('record/code', f)).toMatchObject({ code: '1', msg });
+  });
+
+  it('answers a code\'s goods (one code buys two), and refuses it once an order used it', async () => {
+    const plat_id = platOf('mttg');
+    expect((await post('record/code', { code: '6606600001', source: 'mttg', plat_id })).products).toHaveLength(2);
+    expect(await post('record/code', { code: '6606600001', source: 'mttg', plat_id: platOf('douyin') })).toMatchObject({ code: '1', msg: '订单渠道不存在或已解绑' });
+    const saved = await post('record/order_save', delivery({ source: 'mttg', plat_id, 'products[0][code]': '6606600001', 'products[0][product_name]': '', 'products[0][product_id]': '' }));
+    expect(saved.code).toBe('0');
+    expect(service.load(saved.order_id).data.products).toHaveLength(2);
+    expect(await post('record/code', { code: '6606600001', source: 'mttg', plat_id })).toMatchObject({ code: '1', msg: '该券码已使用' });
+  });
+});
+
+describe('record/order_save', () => {
+  it('puts the order on the desk under 新订单 of the sending store', async () => {
+    const r = await post('record/order_save', delivery({ phone_other: '8021' }));
+    expect(r.code).toBe('0');
+    const o = service.load(r.order_id);
+    expect(o).toMatchObject({ store_id: store, send_status: 'prepare', source: 'zqd', is_send_appoint: 0 });
+    expect(o.order_no).toMatch(/^\d{19}$/);
+    expect(o.data.buyer_distance).toBeGreaterThan(1000);
+    expect(o.data).toMatchObject({ buyer_name: '王芳', buyer_phone: '13712345678_8021', buyer_address: '西湖文化广场3号楼1201室', order_amount: '68.00', required: '少糖', products: [{ name: '芒果千层-6寸', num: 1, price: '68.00' }] });
+    const desk = await service.post('order/get_order', { page: 1, send_status: 'prepare', search: '', sort: '', shop_id: store, order_by: 'created_at' });
+    expect(desk.datas.some((d: any) => d.id === r.order_id)).toBe(true);
+  });
+
+  it('keeps a reservation for its day', async () => {
+    const r = await post('record/order_save', delivery({ good_time: '2026/12/28 09:30', is_send_appoint: 1 }));
+    expect(service.load(r.order_id)).toMatchObject({ is_send_appoint: 1, cdate: '2026-12-28' });
+    expect(await post('record/order_save', delivery({ good_time: '2027/2/28 09:30', is_send_appoint: 1 }))).toMatchObject({ code: '1', msg: '送达时间不正确' });
+  });
+
+  it.each([
+    ['配送到家 without a located recipient', { 'receiver[map_address]': '' }, '请先定位'],
+    ['配送到家 with a point out of range', { 'receiver[buyer_lat]': '300' }, '请先定位'],
+    ['顾客自提 without a phone', { service_type: 'station', 'receiver[buyer_phone]': '' }, '电话不能为空'],
+    ['堂食下单 at a table the store lacks', { service_type: 'live', desk_code: 'Z99' }, '请选择桌号'],
+    ['帮我取货 as 顾客自提', { is_change_send: 1, service_type: 'station' }, '帮我取货只能配送到家'],
+    ['an unknown service type', { service_type: 'air' }, '请选择配送方式'],
+    ['another account\'s sending store', { send_store_id: 999 }, '发货门店不存在或无权操作'],
+    ['a binding of another source', { plat_id: '@douyin' }, '订单渠道不存在或已解绑'],
+    ['a group-buy order without a code', { source: 'douyin', plat_id: '@douyin', 'products[0][code]': '' }, '请输入团购券码'],
+    ['a product the catalogue lacks', { 'products[0][product_id]': '5' }, '商品不存在或已下架'],
+    ['an amount that is no money', { order_amount: '1e3' }, '订单金额不正确'],
+    ['an over-long remark', { required: '备'.repeat(201) }, '顾客备注过长'],
+    ['an over-long name', { 'receiver[nickname]': '名'.repeat(31) }, '收件人姓名过长'],
+    ['someone else\'s address id', { 'receiver[address_id]': '9999' }, '地址不存在或已删除'],
+  ])('refuses %s', async (_n, f, msg) => {
+    expect(await post('record/order_save', delivery(f))).toMatchObject({ code: '1', msg });
+  });
+
+  it.each([
+    ['顾客自提 without a place', { service_type: 'station', 'receiver[map_address]': '', 'receiver[buyer_lng]': '' }],
+    ['堂食下单 without phone or time', { service_type: 'live', desk_code: 'A01', 'receiver[buyer_phone]': '', good_time: '', is_send_appoint: '' }],
+    ['帮我取货 from a saved sender', { is_change_send: 1, send_store_id: '', send_id: '' }],
+    ['free goods names', { 'products[0][product_id]': '', 'products[0][product_name]': '自带蛋糕', 'products[0][offer_price]': '' }],
+  ])('saves %s', async (_n, f) => {
+    expect(await post('record/order_save', delivery(f))).toMatchObject({ code: '0' });
+  });
+
+  it('refuses a user without access to the store, and a lost login', async () => {
+    const other = createUser(service.db, { mobile: '13311112222', password: 'x12345', nickname: '别家' }, Date.now());
+    createStore(service.db, other, demoStores[0], Date.now());
+    const token = service.signIn('13311112222');
+    expect(await service.post('record/order_save', { ...delivery(), store_id: store }, token)).toMatchObject({ code: '1', msg: '门店不存在或无权操作' });
+    expect(await service.post('record/index', { store_id: store }, 'nobody')).toMatchObject({ code: '1', is_bind: 0 });
+  });
+});
