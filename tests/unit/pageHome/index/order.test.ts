@@ -81,6 +81,48 @@ describe('loading the list', () => {
     expect(b.top().isSearch).toBe(false);
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf', 'isPrototypeOf'])('the word %j of an object\'s prototype is searched as text, never as a quick filter', async (word) => {
+    await open();
+    b.top().searchShow();
+    b.top().searchInput = word;
+    b.top().searchOrder();
+    await b.settle();
+    expect(last()).toMatchObject({ send_status: '', sort: '', search: word });
+  });
+
+  it('tapping outside the panel leaves the field and searches, without the tip', async () => {
+    await open();
+    b.top().searchShow();
+    await b.settle();
+    const input = document.querySelector<HTMLInputElement>('.om-search-pop input')!;
+    input.focus();
+    b.top().searchInput = '王';
+    await b.settle();
+    // A tap outside: the field loses the focus, then the overlay closes the panel.
+    input.dispatchEvent(new FocusEvent('blur'));
+    document.querySelector<HTMLElement>('.van-overlay')!.click();
+    await b.settle();
+    expect(b.top().showSearch).toBe(false);
+    await new Promise((r) => setTimeout(r, 250));
+    await b.settle();
+    expect(last()).toMatchObject({ search: '王', send_status: '' });
+    expect(b.top().isSearch).toBe(false);
+  });
+
+  it('a search closing the panel leaves the field without a second search', async () => {
+    await open();
+    b.top().searchShow();
+    await b.settle();
+    const n = requests().length;
+    b.top().searchInput = '李';
+    b.top().searchOrder();
+    await b.settle();
+    document.querySelector<HTMLInputElement>('.om-search-pop input')!.dispatchEvent(new FocusEvent('blur'));
+    await new Promise((r) => setTimeout(r, 250));
+    await b.settle();
+    expect(requests()).toHaveLength(n + 1);
+  });
+
   it('leaving the field searches without the tip, unless 搜索 follows at once', async () => {
     await open();
     b.top().searchShow();
