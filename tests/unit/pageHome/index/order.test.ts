@@ -452,3 +452,30 @@ describe('life cycle', () => {
     expect(b.el.querySelector('.activeBar')).not.toBeNull();
   });
 });
+
+describe('the tip of the dispatch sheet and of 添加小费', () => {
+  const addTips = async () => {
+    b.top().$refs.actions.tap(order(1), { title: '加小费', status: 'addTips', send_id: 5 });
+    await b.settle();
+    document.querySelector<HTMLElement>('.act-submit')!.click();
+    await b.settle();
+    return b.fake.service.last('order/add_tips')!.fields.tips;
+  };
+  const serve = (f: FakePlatform) => {
+    f.service.on('order/add_tips', { code: '0', amount: '8', tips: '3' });
+    f.service.on('order/send_appoint', { code: '1', msg: '' });
+  };
+
+  it('are one choice: 3元 on the sheet is 3元 in 添加小费, and opening the sheet sets both back to 不增加', async () => {
+    await open(serve);
+    // The sheet's own tip picker (its inner instance: the host sees only open and close).
+    const sheet = () => b.top().$refs.appoint.$.proxy;
+    sheet().setField('tipsIndex', 3);
+    await b.settle();
+    expect(await addTips()).toBe('3');
+    expect(sheet().s.tipsIndex).toBe(3);
+    b.top().openAppoint({ order_id: 1, is_add: 0, send_status: 'prepare' });
+    await b.settle();
+    expect(await addTips()).toBe('0');
+  });
+});
