@@ -193,3 +193,48 @@ test('the report-back rates over a range, and an account drilled down by its chi
     await context.close();
   }
 });
+
+test('追加配送 in the history search appends a channel to a waiting order, and a refusal says why', async () => {
+  const { page, context, logs } = await stand.newPage();
+  try {
+    const db = stand.service.db;
+    const stores = (db.prepare("SELECT store_id FROM user_stores us JOIN users u ON u.id = us.user_id WHERE u.mobile = '13800000000' ORDER BY store_id").all() as { store_id: number }[]).map((r) => r.store_id);
+    const waiting = stores.map((s) => makeDemoOrder(db, s, s, { send_status: 'appoint', minutesAgo: 0 }, Date.now()));
+    await signIn(page);
+    await page.locator('.om-icon[aria-label=更多]').click();
+    await page.locator('.om-menu-item', { hasText: '历史订单' }).click();
+    await onRoute(page, 'pageHome/index/search');
+    await page.locator('.hs .hc').first().waitFor();
+    const storeId = storeIdNamed((await page.locator('.hs .shopBar-name').innerText()).trim());
+    const id = waiting[stores.indexOf(storeId)];
+    const card = (o: number) => page.locator('.hs .hc').filter({ has: page.locator('.hc-num', { hasText: new RegExp(`^#${getOrder(db, o)!.plat_num}$`) }) });
+    await card(id).locator('.ob-btn', { hasText: '追加配送' }).click();
+    const sheet = page.locator('.appoint-popup');
+    await sheet.waitFor({ state: 'visible' });
+    await page.waitForFunction(() => document.querySelectorAll('.appoint-popup .ap-row__price').length >= 3, undefined, { timeout: 15000 });
+    await sheet.locator('.ap-row', { has: page.locator('.ap-row__price') }).first().click();
+    await page.waitForTimeout(400);
+    await shot(page, 'lookup-history-append');
+    await sheet.locator('.ap-foot__submit', { hasText: '立即发单' }).click();
+    await page.locator('.van-toast', { hasText: '派单成功!' }).waitFor({ timeout: 10000 });
+    assert.equal(getOrder(db, id)!.data.deliveries?.length, 1);
+    assert.equal(getOrder(db, id)!.send_status, 'appoint');
+
+    // A second waiting order is taken by a rider before the tap: the service refuses, and the screen says so.
+    const other = makeDemoOrder(db, storeId, storeId, { send_status: 'appoint', minutesAgo: 0 }, Date.now());
+    await page.locator('.hs .hs-pick').first().click();
+    await page.locator('.van-popup:visible .van-picker__confirm').click();
+    await card(other).waitFor({ timeout: 10000 });
+    db.prepare("UPDATE orders SET send_status = 'deliver' WHERE id = ?").run(other);
+    await card(other).locator('.ob-btn', { hasText: '追加配送' }).click();
+    await page.locator('.van-toast', { hasText: '该订单已在配送中' }).waitFor({ timeout: 5000 });
+    assert.ok(!(await sheet.isVisible()));
+    assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+  } catch (e) {
+    await shot(page, 'lookup-history-append-failed');
+    console.log(logs.join('\n'));
+    throw e;
+  } finally {
+    await context.close();
+  }
+});
