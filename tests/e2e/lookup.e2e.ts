@@ -39,6 +39,19 @@ async function pickColumn(page: Page, column: number, text: string): Promise<voi
   await page.waitForTimeout(400);
 }
 
+/** In the open dispatch sheet: waits for the quotes, takes the first priced channel and sends the order. */
+async function dispatchFirstPriced(page: Page, shotName: string) {
+  const sheet = page.locator('.appoint-popup');
+  await sheet.waitFor({ state: 'visible' });
+  await page.waitForFunction(() => document.querySelectorAll('.appoint-popup .ap-row__price').length >= 3, undefined, { timeout: 15000 });
+  await sheet.locator('.ap-row', { has: page.locator('.ap-row__price') }).first().click();
+  await page.waitForTimeout(400);
+  await shot(page, shotName);
+  await sheet.locator('.ap-foot__submit', { hasText: '立即发单' }).click();
+  await page.locator('.van-toast', { hasText: '派单成功!' }).waitFor({ timeout: 10000 });
+  return sheet;
+}
+
 test('the history search shows one day of the current store, narrowed by platform', async () => {
   const { page, context, logs } = await stand.newPage();
   try {
@@ -114,14 +127,7 @@ test('a typed order number opens its scan result, which dispatches it and keeps 
     await page.locator('.van-toast', { hasText: '请勿重复扫描' }).waitFor();
 
     await card.locator('.rc-appoint').click();
-    const sheet = page.locator('.appoint-popup');
-    await sheet.waitFor({ state: 'visible' });
-    await page.waitForFunction(() => document.querySelectorAll('.appoint-popup .ap-row__price').length >= 3, undefined, { timeout: 15000 });
-    await sheet.locator('.ap-row', { has: page.locator('.ap-row__price') }).first().click();
-    await page.waitForTimeout(400);
-    await shot(page, 'lookup-scan-sheet');
-    await sheet.locator('.ap-foot__submit', { hasText: '立即发单' }).click();
-    await page.locator('.van-toast', { hasText: '派单成功!' }).waitFor({ timeout: 10000 });
+    const sheet = await dispatchFirstPriced(page, 'lookup-scan-sheet');
     await sheet.waitFor({ state: 'hidden' });
     await page.waitForTimeout(1800);
     assert.equal(getOrder(db, id)!.send_status, 'appoint');
@@ -209,14 +215,7 @@ test('追加配送 in the history search appends a channel to a waiting order, a
     const id = waiting[stores.indexOf(storeId)];
     const card = (o: number) => page.locator('.hs .hc').filter({ has: page.locator('.hc-num', { hasText: new RegExp(`^#${getOrder(db, o)!.plat_num}$`) }) });
     await card(id).locator('.ob-btn', { hasText: '追加配送' }).click();
-    const sheet = page.locator('.appoint-popup');
-    await sheet.waitFor({ state: 'visible' });
-    await page.waitForFunction(() => document.querySelectorAll('.appoint-popup .ap-row__price').length >= 3, undefined, { timeout: 15000 });
-    await sheet.locator('.ap-row', { has: page.locator('.ap-row__price') }).first().click();
-    await page.waitForTimeout(400);
-    await shot(page, 'lookup-history-append');
-    await sheet.locator('.ap-foot__submit', { hasText: '立即发单' }).click();
-    await page.locator('.van-toast', { hasText: '派单成功!' }).waitFor({ timeout: 10000 });
+    const sheet = await dispatchFirstPriced(page, 'lookup-history-append');
     assert.equal(getOrder(db, id)!.data.deliveries?.length, 1);
     assert.equal(getOrder(db, id)!.send_status, 'appoint');
 
