@@ -154,6 +154,9 @@ test('the report-back rates over a range, and an account drilled down by its chi
     const rateText = async () => (await rows.first().locator('.lk-fig b').last().innerText()).trim();
     assert.match(await rateText(), /^(\d+\.\d{2}%|--)$/);
     assert.doesNotMatch(await page.locator('.rr').innerText(), /NaN|Infinity/);
+    // The demo manager has two stores: the store bar stands above the range.
+    await page.locator('.rr .shopBar').waitFor();
+    assert.ok((await page.locator('.rr .shopBar-name').innerText()).trim().length > 0);
 
     // The range from the first of the month (or yesterday on the first) to today.
     const now = new Date();
@@ -177,6 +180,7 @@ test('the report-back rates over a range, and an account drilled down by its chi
     await rows.first().click();
     await onRoute(page, 'pageHome/index/rate_detail');
     await page.locator('.rd-head').waitFor();
+    await page.locator('.rd .shopBar').waitFor();
     assert.ok(await page.locator('.rd .lk-range-day').first().getByText(first).isVisible(), 'the drill-down takes the chosen range');
     assert.match((await page.locator('.rd-box b').nth(1).innerText()).trim(), /^\d+\((\d+\.\d{2}%|--)\)$/);
     await page.locator('.rd-chip', { hasText: /^未回传$/ }).click();
