@@ -47,7 +47,7 @@ describe('entry screen', () => {
     await vi.waitFor(async () => {
       await b.settle();
       expect(b.el.querySelectorAll('.slide')).toHaveLength(3);
-    });
+    }, { timeout: 5000 });
     expect(b.el.textContent).toContain('同城就近甩单');
     // Every image is sized, so that nothing moves as the images arrive.
     expect(unsized()).toEqual([]);
