@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { vantIconFont } from './scripts/vantIconFont.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const subPackages = ['pageStep', 'pageSms', 'pageService', 'pagePlat', 'pageSend', 'pageHome', 'pageAgent', 'pageGroup', 'pageSelfShop', 'pageAnalyse', 'pageVip'];
 
@@ -14,7 +15,7 @@ const APP_LAZY = /[\\/]src[\\/](components[\\/]|common[\\/]|types[\\/]|platform[
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velto', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velto', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     // Phone web views lag behind desktop browsers.

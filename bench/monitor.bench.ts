@@ -9,14 +9,16 @@ import { buildService } from '../server/app';
 import { addSession } from '../server/accounts';
 import { simulateNewOrder } from '../server/demo/orders';
 import { chromiumPath, skipAnnouncement } from '../tests/e2e/harness';
+import { SHORT } from './short';
 import { buildApp } from './build';
 
 const ORDERS = 500;
 // The monitor draws this many cards at once and more as the list scrolls.
 const CHUNK = 40;
-const HOUR_MS = 3600_000;
+// The short mode polls for ten minutes in place of an hour.
+const HOUR_MS = SHORT ? 600_000 : 3600_000;
 const POLL_MS = 10_000;
-const TARGETS = { drawMs: 150, requests: 360, heapMb: 2 };
+const TARGETS = { drawMs: 150, requests: HOUR_MS / POLL_MS, heapMb: 2 };
 
 async function metric(cdp: CDPSession, name: string): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
@@ -171,7 +173,7 @@ try {
   const ok = (b: boolean) => (b ? 'ok' : 'OVER');
   console.log(`monitor with ${ORDERS} orders loaded, drawn (first ${CHUNK} cards): ${drawMs.toFixed(1)} ms script time (target < ${TARGETS.drawMs}) ${ok(drawMs < TARGETS.drawMs)}`);
   console.log(`  scrolling through all ${ORDERS}: ${chunkMs.toFixed(1)} ms script time per further ${CHUNK} cards (${chunks} chunks)`);
-  console.log(`an hour of polling (${((Date.now() - started) / 1000).toFixed(1)} s fast-forwarded):`);
+  console.log(`${SHORT ? 'ten minutes' : 'an hour'} of polling (${((Date.now() - started) / 1000).toFixed(1)} s fast-forwarded):`);
   console.log(`  status requests sent: ${statusRequests} (target ${TARGETS.requests}) ${ok(statusRequests === TARGETS.requests)}`);
   console.log(`  list reloads: ${listReloads} for ${changes} count change(s) ${ok(listReloads === changes)}`);
   console.log(`  heap growth: ${growthMb.toFixed(2)} MB (${(heapBefore / 1048576).toFixed(1)} → ${(heapAfter / 1048576).toFixed(1)} MB, target < ${TARGETS.heapMb}) ${ok(growthMb < TARGETS.heapMb)}`);

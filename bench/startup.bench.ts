@@ -7,9 +7,10 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { buildService } from '../server/app';
 import { chromiumPath } from '../tests/e2e/harness';
+import { reps } from './short';
 import { buildApp, buildBare } from './build';
 
-const RUNS = Number(process.env.BENCH_RUNS || 7);
+const RUNS = Number(process.env.BENCH_RUNS || reps(7, 3));
 const TARGET = 1.3;
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.svg': 'image/svg+xml' };

@@ -51,6 +51,17 @@ async function loadFolder<T>(folder: string): Promise<T[]> {
   return Promise.all(files.map((f) => import(pathToFileURL(path.join(dir, f)).href) as Promise<T>));
 }
 
+/**
+ * The cache of a built file: hashed assets never change under their name, index.html is asked
+ * again on every launch, the other files (unhashed images) are kept for a day.
+ */
+export function buildCache(rel: string): string {
+  const file = rel.split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+  if (file.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  if (file === 'index.html' || file.endsWith('/index.html')) return 'no-cache';
+  return 'public, max-age=86400';
+}
+
 export async function buildService(cfg: ServerConfig, o: { logger?: boolean; distDir?: string } = {}): Promise<Service> {
   const db = openDb(cfg.dataDir);
   const api = new Api();
@@ -103,7 +114,20 @@ export async function buildService(cfg: ServerConfig, o: { logger?: boolean; dis
 
   const distDir = o.distDir ?? path.join(rootDir, 'dist');
   if (fs.existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: false, decorateReply: false });
+    // The build's brotli and gzip copies go out as they are; setHeaders names the cache of each file.
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: false,
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('Cache-Control', buildCache(path.relative(distDir, file)));
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
+    });
   }
 
   const stops = [...api.jobs.map((start) => start(db, cfg)), startSimulation(db, cfg)];

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { buildService, rootDir } from './app';
 import { DEMO_NEWCOMER_MOBILE } from './demo/seed';
+import { startLines } from './demo/banner';
 
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
@@ -16,7 +17,6 @@ const service = await buildService({
 });
 await service.app.listen({ port, host });
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-console.log(`Velto聚合送 stand-in service: http://${shown}:${port}/`);
-console.log(`Demo account: ${service.config.demoMobile} / password from DEMO_PASSWORD (default velto123)`);
+for (const line of startLines(service.config, `http://${shown}:${port}/`)) console.log(line);
 console.log(`Account without a store (creates its first one): ${DEMO_NEWCOMER_MOBILE}, same password`);
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void service.stop().then(() => process.exit(0)));

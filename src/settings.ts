@@ -64,6 +64,7 @@ export const settings = {
   appName: 'Velto聚合送',
   requestTimeout: 10000,
   uploadTimeout: 60000,
+  downloadTimeout: 60000,
 };
 
 /** A production build talks to its API over https only, loopback excepted. */

@@ -68,6 +68,11 @@ const DEFAULT_SLOW_MS = 3000;
 
 const channelOf = (key: string) => CHANNELS.find((c) => c.from === key);
 
+/** An order still waiting for a rider gets further channels, whichever screen asks (the history search asks without is_add). */
+function appending(o: OrderDoc, f: Record<string, string>): boolean {
+  return yes(f.is_add) || o.send_status === 'appoint';
+}
+
 /** Whether an order may be dispatched (or, in add mode, get further channels). */
 function checkDispatchable(o: OrderDoc, isAdd: boolean): void {
   if (o.status === 'cancel') refuse('订单已取消,不能派单');
@@ -92,7 +97,7 @@ function orderRecord(o: OrderDoc): Payload {
 }
 
 function listPhase(ctx: Ctx, o: OrderDoc): Payload {
-  const isAdd = yes(ctx.fields.is_add);
+  const isAdd = appending(o, ctx.fields);
   checkDispatchable(o, isAdd);
   // In add mode the channels already running for the order are not offered again.
   const running = new Set((o.data.deliveries ?? []).filter((d) => RUNNING.includes(d.state)).map((d) => d.from));
@@ -153,7 +158,7 @@ export function parseSendTime(text: string): number {
 
 function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
   const f = ctx.fields;
-  const isAdd = yes(f.is_add);
+  const isAdd = appending(o, f);
   checkDispatchable(o, isAdd);
   const mode = (f.is_click ?? '0').trim();
   if (!['0', '1', '2'].includes(mode)) refuse('派单方式不正确');

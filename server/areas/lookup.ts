@@ -147,6 +147,11 @@ function accountFigures(db: DB, store: StoreRow, b: PlatBinding, days: [string, 
   return { source: b.source, plat_id: b.id, full_name: b.full_name, success_num: r.n - r.err, error_num: r.err, total_back_num: r.back, over_num: r.over, over_urgent_num: r.urgent };
 }
 
+/** The store and the account, for the store bar of the report-back screens. */
+function storeBar(ctx: Ctx, store: StoreRow): Payload {
+  return { store: storeRecord(store), employee: employeeRecord(ctx.user, userStoreIds(ctx.db, ctx.user.id).length) };
+}
+
 function backCount(ctx: Ctx): Payload {
   const store = theStore(ctx);
   const days = range(ctx);
@@ -154,7 +159,7 @@ function backCount(ctx: Ctx): Payload {
     const { over_num: _o, over_urgent_num: _u, ...row } = accountFigures(ctx.db, store, b, days);
     return row;
   });
-  return { counts };
+  return { counts, ...storeBar(ctx, store) };
 }
 
 const BACK_STATUS: Record<string, string> = {
@@ -187,6 +192,7 @@ function backOrder(ctx: Ctx): Payload {
       return { id: o.id, source: o.source, plat_num: o.plat_num, order_no: o.order_no, is_audit: Number(back.audit) > 0 ? 1 : 0, reason: typeof back.reason === 'string' ? back.reason : '' };
     }),
     pager,
+    ...storeBar(ctx, store),
   };
 }
 

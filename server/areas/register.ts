@@ -16,7 +16,7 @@ function checkMobile(mobile: string): void {
 
 function checkNewPassword(pwd: string, confirm: string): void {
   if (pwd !== confirm) refuse('两次输入的密码不一致');
-  if (!PASSWORD_RE.test(pwd)) refuse('密码须为6-12位字母或数字');
+  if (!PASSWORD_RE.test(pwd)) refuse('密码为6-12位字母或数字');
 }
 
 /** The phone, SMS code and new password of a form, each filled in, the phone and the password checked. */
@@ -75,7 +75,7 @@ function brandRegister({ fields: f, db, config }: Ctx): Payload {
   const sort = (f['printer[device_sort]'] ?? '').trim();
   if (sort !== 'sw') refuse('不支持的打印机类型');
   checkMobile(phone);
-  if (!PASSWORD_RE.test(pwd)) refuse('密码须为6-12位字母或数字');
+  if (!PASSWORD_RE.test(pwd)) refuse('密码为6-12位字母或数字');
   if (userIdByMobile(db, phone)) refuse('该手机号已注册');
   const now = config.now();
   const storeId = db.transaction(() => {

@@ -86,7 +86,7 @@ export function iconSvg(look: Look | null): string {
 export default function serve(app: FastifyInstance): void {
   app.get<{ Params: { file: string } }>('/vtsend/images/send/:file', async (req, reply) => {
     reply.header('Content-Type', 'image/svg+xml; charset=utf-8');
-    reply.header('Cache-Control', 'public, max-age=3600');
+    reply.header('Cache-Control', 'public, max-age=86400');
     return iconSvg(iconLook(String(req.params.file ?? '')));
   });
 }

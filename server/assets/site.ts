@@ -63,7 +63,7 @@ export default function serve(app: FastifyInstance, cfg: ServerConfig): void {
   app.get<{ Params: { '*': string } }>('/vtsend/images/*', async (req, reply) => {
     const file = siteImage(req.params['*'] ?? '');
     if (!file) return reply.code(404).send({ code: '1', msg: '图片不存在' });
-    return sendFile(reply, file, 'public, max-age=3600');
+    return sendFile(reply, file, 'public, max-age=86400');
   });
 
   app.get('/version.json', async (_req, reply) => {

@@ -80,14 +80,21 @@ export interface BackOrderRecord {
 
 export interface BackCountReply {
   counts: BackCount[];
+  /** The current store and the account, for the store bar. */
+  store?: Rec;
+  employee?: Rec;
 }
 
 export function readBackCount(res: unknown): BackCountReply {
-  return { counts: listOf<BackCount>(recordOf(res).counts) };
+  const r = recordOf(res);
+  return { counts: listOf<BackCount>(r.counts), store: isRecord(r.store) ? r.store : undefined, employee: isRecord(r.employee) ? r.employee : undefined };
 }
 
 export interface BackOrderReply {
   plat?: BackPlat;
+  /** The current store and the account, for the store bar. */
+  store?: Rec;
+  employee?: Rec;
   /** Always a list: a reply without orders has none. */
   orders: BackOrderRecord[];
   pager: Pager | null;
@@ -95,5 +102,5 @@ export interface BackOrderReply {
 
 export function readBackOrder(res: unknown): BackOrderReply {
   const r = recordOf(res);
-  return { plat: isRecord(r.plat) ? r.plat : undefined, orders: listOf<BackOrderRecord>(r.orders), pager: pagerOf(r.pager) };
+  return { plat: isRecord(r.plat) ? r.plat : undefined, orders: listOf<BackOrderRecord>(r.orders), pager: pagerOf(r.pager), store: isRecord(r.store) ? r.store : undefined, employee: isRecord(r.employee) ? r.employee : undefined };
 }

@@ -113,3 +113,42 @@ test('订单拉取 from the menu reads a past day and closes its panels', async 
     await context.close();
   }
 });
+
+test('the tip chosen on the dispatch sheet is the tip 加小费 starts from', async () => {
+  const { page, context, logs } = await stand.newPage();
+  try {
+    await signIn(page);
+    const card = page.locator('.oc').filter({ has: page.locator('.ob-btn', { hasText: '配送派单' }) }).first();
+    const address = (await card.locator('.ob-address').innerText()).trim();
+    await card.locator('.ob-btn', { hasText: '配送派单' }).click();
+    const sheet = page.locator('.appoint-popup');
+    await sheet.waitFor({ state: 'visible' });
+    await page.waitForFunction(() => document.querySelectorAll('.appoint-popup .ap-row__price').length >= 3, undefined, { timeout: 15000 });
+    await sheet.locator('.ap-row', { has: page.locator('.ap-row__price') }).first().click();
+    await sheet.locator('.ap-tips').click();
+    const picker = page.locator('.van-popup:visible .van-picker');
+    await picker.waitFor();
+    await picker.locator('.van-picker-column__item', { hasText: /^3元$/ }).click();
+    await page.waitForTimeout(400);
+    await picker.locator('.van-picker__confirm').click();
+    await page.waitForFunction(() => document.querySelector('.appoint-popup .ap-tips .van-cell__value')?.textContent?.trim() === '3元');
+    await sheet.locator('.ap-foot__submit', { hasText: '立即发单' }).click();
+    await page.locator('.van-toast', { hasText: '派单成功!' }).waitFor({ timeout: 10000 });
+    await sheet.waitFor({ state: 'hidden' });
+
+    await openTab(page, '待抢单');
+    const waiting = page.locator('.oc').filter({ has: page.locator('.ob-address', { hasText: address }) }).first();
+    await waiting.locator('.ob-btn', { hasText: '加小费' }).first().click();
+    const p = panel(page, '添加小费');
+    await p.waitFor();
+    assert.equal((await p.locator('.van-cell', { hasText: '增加小费' }).locator('.van-cell__value').innerText()).trim(), '3元');
+    await shot(page, 'actions-tip-kept');
+    assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+  } catch (e) {
+    await shot(page, 'actions-tip-failed');
+    console.log(logs.join('\n'));
+    throw e;
+  } finally {
+    await context.close();
+  }
+});

@@ -146,3 +146,29 @@ test('sign-out lands on the sign-in screen, ends the session and the next launch
     await context.close();
   }
 });
+
+test('the update popup covers the screen below: a tap on its bottom bar does not navigate', async () => {
+  const { page, context, logs } = await stand.newPage();
+  try {
+    await signIn(page, DEMO.mobile);
+    await onRoute(page, 'pageHome/index/order');
+    await page.waitForSelector('.fooBar-tab');
+    await page.evaluate(() => (location.hash = '#/updatePopupPage'));
+    await page.getByText('发现新版本').waitFor();
+    await page.waitForTimeout(300);
+    const bar = await page.locator('.fooBar-tab', { hasText: '我的' }).boundingBox();
+    assert.ok(bar);
+    await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    await page.waitForTimeout(500);
+    assert.equal(await route(page), 'updatePopupPage');
+    await shot(page, 'update-popup');
+    await page.getByText('以后再说').click();
+    await onRoute(page, 'pageHome/index/order');
+  } catch (e) {
+    await shot(page, 'update-popup-failed');
+    console.log(logs.join('\n'));
+    throw e;
+  } finally {
+    await context.close();
+  }
+});

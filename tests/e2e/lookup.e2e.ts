@@ -39,6 +39,19 @@ async function pickColumn(page: Page, column: number, text: string): Promise<voi
   await page.waitForTimeout(400);
 }
 
+/** In the open dispatch sheet: waits for the quotes, takes the first priced channel and sends the order. */
+async function dispatchFirstPriced(page: Page, shotName: string) {
+  const sheet = page.locator('.appoint-popup');
+  await sheet.waitFor({ state: 'visible' });
+  await page.waitForFunction(() => document.querySelectorAll('.appoint-popup .ap-row__price').length >= 3, undefined, { timeout: 15000 });
+  await sheet.locator('.ap-row', { has: page.locator('.ap-row__price') }).first().click();
+  await page.waitForTimeout(400);
+  await shot(page, shotName);
+  await sheet.locator('.ap-foot__submit', { hasText: '立即发单' }).click();
+  await page.locator('.van-toast', { hasText: '派单成功!' }).waitFor({ timeout: 10000 });
+  return sheet;
+}
+
 test('the history search shows one day of the current store, narrowed by platform', async () => {
   const { page, context, logs } = await stand.newPage();
   try {
@@ -114,14 +127,7 @@ test('a typed order number opens its scan result, which dispatches it and keeps 
     await page.locator('.van-toast', { hasText: '请勿重复扫描' }).waitFor();
 
     await card.locator('.rc-appoint').click();
-    const sheet = page.locator('.appoint-popup');
-    await sheet.waitFor({ state: 'visible' });
-    await page.waitForFunction(() => document.querySelectorAll('.appoint-popup .ap-row__price').length >= 3, undefined, { timeout: 15000 });
-    await sheet.locator('.ap-row', { has: page.locator('.ap-row__price') }).first().click();
-    await page.waitForTimeout(400);
-    await shot(page, 'lookup-scan-sheet');
-    await sheet.locator('.ap-foot__submit', { hasText: '立即发单' }).click();
-    await page.locator('.van-toast', { hasText: '派单成功!' }).waitFor({ timeout: 10000 });
+    const sheet = await dispatchFirstPriced(page, 'lookup-scan-sheet');
     await sheet.waitFor({ state: 'hidden' });
     await page.waitForTimeout(1800);
     assert.equal(getOrder(db, id)!.send_status, 'appoint');
@@ -149,6 +155,9 @@ test('the report-back rates over a range, and an account drilled down by its chi
     const rateText = async () => (await rows.first().locator('.lk-fig b').last().innerText()).trim();
     assert.match(await rateText(), /^(\d+\.\d{2}%|--)$/);
     assert.doesNotMatch(await page.locator('.rr').innerText(), /NaN|Infinity/);
+    // The demo manager has two stores: the store bar stands above the range.
+    await page.locator('.rr .shopBar').waitFor();
+    assert.ok((await page.locator('.rr .shopBar-name').innerText()).trim().length > 0);
 
     // The range from the first of the month (or yesterday on the first) to today.
     const now = new Date();
@@ -172,6 +181,7 @@ test('the report-back rates over a range, and an account drilled down by its chi
     await rows.first().click();
     await onRoute(page, 'pageHome/index/rate_detail');
     await page.locator('.rd-head').waitFor();
+    await page.locator('.rd .shopBar').waitFor();
     assert.ok(await page.locator('.rd .lk-range-day').first().getByText(first).isVisible(), 'the drill-down takes the chosen range');
     assert.match((await page.locator('.rd-box b').nth(1).innerText()).trim(), /^\d+\((\d+\.\d{2}%|--)\)$/);
     await page.locator('.rd-chip', { hasText: /^未回传$/ }).click();
@@ -190,6 +200,44 @@ test('the report-back rates over a range, and an account drilled down by its chi
     assert.ok(await page.locator('.rd-chip-on', { hasText: '未回传' }).isVisible());
     assert.ok((await page.locator('.rd-order .rd-tag').allInnerTexts()).every((t) => t === '未回传'));
     assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+  } finally {
+    await context.close();
+  }
+});
+
+test('追加配送 in the history search appends a channel to a waiting order, and a refusal says why', async () => {
+  const { page, context, logs } = await stand.newPage();
+  try {
+    const db = stand.service.db;
+    const stores = (db.prepare("SELECT store_id FROM user_stores us JOIN users u ON u.id = us.user_id WHERE u.mobile = '13800000000' ORDER BY store_id").all() as { store_id: number }[]).map((r) => r.store_id);
+    const waiting = stores.map((s) => makeDemoOrder(db, s, s, { send_status: 'appoint', minutesAgo: 0 }, Date.now()));
+    await signIn(page);
+    await page.locator('.om-icon[aria-label=更多]').click();
+    await page.locator('.om-menu-item', { hasText: '历史订单' }).click();
+    await onRoute(page, 'pageHome/index/search');
+    await page.locator('.hs .hc').first().waitFor();
+    const storeId = storeIdNamed((await page.locator('.hs .shopBar-name').innerText()).trim());
+    const id = waiting[stores.indexOf(storeId)];
+    const card = (o: number) => page.locator('.hs .hc').filter({ has: page.locator('.hc-num', { hasText: new RegExp(`^#${getOrder(db, o)!.plat_num}$`) }) });
+    await card(id).locator('.ob-btn', { hasText: '追加配送' }).click();
+    const sheet = await dispatchFirstPriced(page, 'lookup-history-append');
+    assert.equal(getOrder(db, id)!.data.deliveries?.length, 1);
+    assert.equal(getOrder(db, id)!.send_status, 'appoint');
+
+    // A second waiting order is taken by a rider before the tap: the service refuses, and the screen says so.
+    const other = makeDemoOrder(db, storeId, storeId, { send_status: 'appoint', minutesAgo: 0 }, Date.now());
+    await page.locator('.hs .hs-pick').first().click();
+    await page.locator('.van-popup:visible .van-picker__confirm').click();
+    await card(other).waitFor({ timeout: 10000 });
+    db.prepare("UPDATE orders SET send_status = 'deliver' WHERE id = ?").run(other);
+    await card(other).locator('.ob-btn', { hasText: '追加配送' }).click();
+    await page.locator('.van-toast', { hasText: '该订单已在配送中' }).waitFor({ timeout: 5000 });
+    assert.ok(!(await sheet.isVisible()));
+    assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+  } catch (e) {
+    await shot(page, 'lookup-history-append-failed');
+    console.log(logs.join('\n'));
+    throw e;
   } finally {
     await context.close();
   }

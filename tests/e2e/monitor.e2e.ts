@@ -99,3 +99,46 @@ test('the order monitor shows counts and cards, hears a new order and follows th
     await context.close();
   }
 });
+
+test('the monitor searches a prototype word as text, and a tap outside the panel searches too', async () => {
+  const { page, context, logs } = await stand.newPage();
+  const asked: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('order/get_order')) asked.push(new URLSearchParams(r.postData() ?? ''));
+  });
+  const lastAsked = async (n: number) => {
+    const deadline = Date.now() + 5000;
+    while (asked.length < n && Date.now() < deadline) await page.waitForTimeout(50);
+    return asked.at(-1)!;
+  };
+  try {
+    await signIn(page);
+    await page.waitForSelector('.oc');
+    await page.click('.om-icon[aria-label=搜索]');
+    await page.fill('.om-search-pop input', 'constructor');
+    let n = asked.length;
+    await page.click('.om-search-btn');
+    const typed = await lastAsked(n + 1);
+    assert.deepEqual([typed.get('search'), typed.get('sort'), typed.get('send_status')], ['constructor', '', '']);
+    await page.waitForSelector('.om-tip');
+    assert.equal((await page.textContent('.om-tip-text'))?.trim(), 'constructor');
+    // The field the closing panel leaves searches nothing more.
+    await page.waitForTimeout(400);
+    assert.equal(asked.length, n + 1);
+
+    await page.click('.om-icon[aria-label=搜索]');
+    await page.fill('.om-search-pop input', '王');
+    n = asked.length;
+    await page.mouse.click(187, 700);
+    const left = await lastAsked(n + 1);
+    assert.equal(left.get('search'), '王');
+    await page.waitForSelector('.om-search-pop', { state: 'hidden' });
+    await shot(page, 'monitor-search-left');
+  } catch (e) {
+    await shot(page, 'monitor-search-failed');
+    console.log(logs.join('\n'));
+    throw e;
+  } finally {
+    await context.close();
+  }
+});

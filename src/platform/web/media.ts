@@ -40,15 +40,33 @@ export const webImages: Images = {
     );
   },
   async saveToAlbum(url) {
-    // The browser's download stands in for the photo album.
+    // The browser's download stands in for the photo album; the file is named after what it holds.
     const a = document.createElement('a');
     a.href = url;
-    a.download = `velto-${Date.now()}.png`;
+    a.download = `velto-${Date.now()}.${await imageEnding(url)}`;
     document.body.appendChild(a);
     a.click();
     a.remove();
   },
 };
+
+const ENDINGS = new Map([
+  ['image/png', 'png'],
+  ['image/jpeg', 'jpg'],
+  ['image/gif', 'gif'],
+  ['image/webp', 'webp'],
+  ['image/svg+xml', 'svg'],
+]);
+
+/** The file ending of the image at a (blob or data) address, png when it cannot be read. */
+export async function imageEnding(url: string): Promise<string> {
+  try {
+    const type = (await (await fetch(url)).blob()).type.split(';')[0].trim().toLowerCase();
+    return ENDINGS.get(type) ?? 'png';
+  } catch {
+    return 'png';
+  }
+}
 
 /** A 50 ms silent WAV, played inside the first tap so that later alerts may sound. */
 function silentClip(): string {

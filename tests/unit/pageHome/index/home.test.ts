@@ -113,6 +113,18 @@ describe('dashboard: business figures and picker', () => {
     expect(getCurrentPages().at(-1)?.options).toEqual({ id: '0' });
   });
 
+  it.each([
+    ['no order_counts', {}, ['100', '昨日80']],
+    ['only today\'s entry', { order_counts: { [TODAY]: { order_amount: '120.00', success_num: 6, error_num: 0 } } }, ['120', '昨日80']],
+    ['only the previous day\'s entry', { order_counts: { [YESTERDAY]: { order_amount: '90.00', success_num: 5, error_num: 0 } } }, ['100', '昨日90']],
+  ])('a later store/index reply with %s leaves the figures it does not carry', async (_n, later, [big, old]) => {
+    const { order_counts: _drop, ...rest } = REPLY;
+    await open((n) => (n === 1 ? REPLY : { ...rest, ...later }));
+    await showAgain();
+    expect(b.fake.service.to('store/index')).toHaveLength(2);
+    expect([qa('.fig')[0].querySelector('.fig-big')?.textContent, qa('.fig')[0].querySelector('.fig-old')?.textContent]).toEqual([big, old]);
+  });
+
   it('a refused pick leaves the picker open and the choice unchanged', async () => {
     const vm = await open(REPLY, (f) => f.service.on('store/order_count', { code: '1', msg: '线上门店不存在' }));
     await tap(q('.picker-box'));

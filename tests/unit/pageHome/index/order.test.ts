@@ -81,6 +81,48 @@ describe('loading the list', () => {
     expect(b.top().isSearch).toBe(false);
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf', 'isPrototypeOf'])('the word %j of an object\'s prototype is searched as text, never as a quick filter', async (word) => {
+    await open();
+    b.top().searchShow();
+    b.top().searchInput = word;
+    b.top().searchOrder();
+    await b.settle();
+    expect(last()).toMatchObject({ send_status: '', sort: '', search: word });
+  });
+
+  it('tapping outside the panel leaves the field and searches, without the tip', async () => {
+    await open();
+    b.top().searchShow();
+    await b.settle();
+    const input = document.querySelector<HTMLInputElement>('.om-search-pop input')!;
+    input.focus();
+    b.top().searchInput = '王';
+    await b.settle();
+    // A tap outside: the field loses the focus, then the overlay closes the panel.
+    input.dispatchEvent(new FocusEvent('blur'));
+    document.querySelector<HTMLElement>('.van-overlay')!.click();
+    await b.settle();
+    expect(b.top().showSearch).toBe(false);
+    await new Promise((r) => setTimeout(r, 250));
+    await b.settle();
+    expect(last()).toMatchObject({ search: '王', send_status: '' });
+    expect(b.top().isSearch).toBe(false);
+  });
+
+  it('a search closing the panel leaves the field without a second search', async () => {
+    await open();
+    b.top().searchShow();
+    await b.settle();
+    const n = requests().length;
+    b.top().searchInput = '李';
+    b.top().searchOrder();
+    await b.settle();
+    document.querySelector<HTMLInputElement>('.om-search-pop input')!.dispatchEvent(new FocusEvent('blur'));
+    await new Promise((r) => setTimeout(r, 250));
+    await b.settle();
+    expect(requests()).toHaveLength(n + 1);
+  });
+
   it('leaving the field searches without the tip, unless 搜索 follows at once', async () => {
     await open();
     b.top().searchShow();
@@ -408,5 +450,32 @@ describe('life cycle', () => {
     });
     expect(b.top().isFreeze).toBe(1);
     expect(b.el.querySelector('.activeBar')).not.toBeNull();
+  });
+});
+
+describe('the tip of the dispatch sheet and of 添加小费', () => {
+  const addTips = async () => {
+    b.top().$refs.actions.tap(order(1), { title: '加小费', status: 'addTips', send_id: 5 });
+    await b.settle();
+    document.querySelector<HTMLElement>('.act-submit')!.click();
+    await b.settle();
+    return b.fake.service.last('order/add_tips')!.fields.tips;
+  };
+  const serve = (f: FakePlatform) => {
+    f.service.on('order/add_tips', { code: '0', amount: '8', tips: '3' });
+    f.service.on('order/send_appoint', { code: '1', msg: '' });
+  };
+
+  it('are one choice: 3元 on the sheet is 3元 in 添加小费, and opening the sheet sets both back to 不增加', async () => {
+    await open(serve);
+    // The sheet's own tip picker (its inner instance: the host sees only open and close).
+    const sheet = () => b.top().$refs.appoint.$.proxy;
+    sheet().setField('tipsIndex', 3);
+    await b.settle();
+    expect(await addTips()).toBe('3');
+    expect(sheet().s.tipsIndex).toBe(3);
+    b.top().openAppoint({ order_id: 1, is_add: 0, send_status: 'prepare' });
+    await b.settle();
+    expect(await addTips()).toBe('0');
   });
 });

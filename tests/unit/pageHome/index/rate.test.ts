@@ -225,3 +225,31 @@ describe('the drill-down', () => {
     expect(orderReads()[0]).toMatchObject({ first_day: '2026-10-01', last_day: '2026-10-02' });
   });
 });
+
+describe('the store bar', () => {
+  const bar = () => b.el.querySelector('.rt-frame:last-child .shopBar');
+  it.each([
+    ['pageHome/index/rate', 'order/back_count', { counts: [row()] }],
+    ['pageHome/index/rate_detail', 'order/back_order', { plat: header(), orders: [], pager: { pageCurrent: 1, pageCount: 1 } }],
+  ])('%s places it for an account with more than one store, with the reply\'s store', async (entry, path, reply) => {
+    await open(entry, (f) => f.service.on(path, { code: '0', ...reply, store: { id: 7, client_name: '人民路店' }, employee: { store_num: 2 } }));
+    expect(bar()?.textContent).toContain('人民路店');
+    b.unmount();
+    await open(entry, (f) => f.service.on(path, { code: '0', ...reply, store: { id: 7, client_name: '人民路店' }, employee: { store_num: 1 } }));
+    expect(bar()).toBeNull();
+  });
+
+  it('the drill-down goes back to the report when another store was chosen over it', async () => {
+    await open('pageHome/index/rate');
+    void navigateTo('/pageHome/index/rate_detail?plat_id=11');
+    await b.settle();
+    await navigateTo('/pageHome/index/shop_list');
+    await b.settle();
+    getApp().globalData.store_id = 9;
+    await navigateBack();
+    await b.settle();
+    expect(b.route()).toBe('pageHome/index/rate');
+    expect(orderReads()).toHaveLength(1);
+    expect(countReads().at(-1)).toMatchObject({ store_id: '9' });
+  });
+});

@@ -40,12 +40,18 @@ describe('customer service', () => {
     [200, false, '保存失败'],
     [404, true, null],
   ])('saving the QR image: download %s, album works %s → %s', async (status, works, toast) => {
+    const waited: number[] = [];
     const vm = await open('/pageHome/index/service', (f) => {
-      f.platform.http.download = async (url) => ({ statusCode: status, tempFilePath: status === 200 ? `temp://${url}` : '' });
+      f.platform.http.download = async (url, timeoutMs) => {
+        waited.push(timeoutMs);
+        return { statusCode: status, tempFilePath: status === 200 ? `temp://${url}` : '' };
+      };
       if (!works) f.platform.images.saveToAlbum = async () => Promise.reject(new Error('denied'));
     });
     await vm.saveImage();
     expect(b.fake.log.toasts.find((t) => t.title.startsWith('保存'))?.title ?? null).toBe(toast);
     if (toast === '保存成功') expect(b.fake.log.saved).toEqual([`temp://${settings.serviceQrImage}`]);
+    // A download may take a minute.
+    expect(waited).toEqual([60000]);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getApp } from '@/runtime';
+import logo from '@/static/logo.svg';
 import type { FakePlatform } from '@/platform/fake';
 import { b, button, closeScreen, openOver, q, tap } from '../../../helpers/screen';
 
@@ -21,6 +22,13 @@ describe('plan upgrade', () => {
     expect(b.fake.service.last('common/captcha_code')?.fields).toMatchObject({ type: 'upgrade', store_id: '7', captcha: 'AB12' });
     expect(b.fake.service.last('common/captcha_code')?.fields).not.toHaveProperty('mobile');
     vm.sms.stop();
+  });
+
+  it('the popup shows the app\'s own logo', async () => {
+    const vm = await open('/pageHome/index/upgrade');
+    vm.show = true;
+    await b.settle();
+    expect(document.querySelector('.pop-logo')?.getAttribute('src')).toBe(logo);
   });
 
   it('an empty code stops with a toast; a refusal keeps the popup open', async () => {

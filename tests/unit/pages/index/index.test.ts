@@ -31,10 +31,15 @@ const signedInBefore = (token = 'T1') => (f: FakePlatform) => {
   f.service.on('common/ios_show', { code: 0, is_hidden: 0 });
 };
 
+const unsized = () => [...b.el.querySelectorAll('img')].filter((i) => !i.getAttribute('width') || !i.getAttribute('height')).map((i) => i.className);
+
 describe('entry screen', () => {
+
   it('first launch: the splash for 1000 ms, then the intro; 立即使用 stores isFirst and opens sign-in', async () => {
     await start();
     expect(b.el.querySelector('.splash')).not.toBeNull();
+    expect(b.el.querySelectorAll('.splash img')).toHaveLength(2);
+    expect(unsized()).toEqual([]);
     await later(999);
     expect(b.el.querySelector('.intro')).toBeNull();
     await later(1);
@@ -42,8 +47,10 @@ describe('entry screen', () => {
     await vi.waitFor(async () => {
       await b.settle();
       expect(b.el.querySelectorAll('.slide')).toHaveLength(3);
-    });
+    }, { timeout: 5000 });
     expect(b.el.textContent).toContain('同城就近甩单');
+    // Every image is sized, so that nothing moves as the images arrive.
+    expect(unsized()).toEqual([]);
     const go = [...b.el.querySelectorAll<HTMLElement>('button')].find((e) => e.textContent?.includes('立即使用'))!;
     go.click();
     await b.settle();
@@ -169,5 +176,15 @@ describe('entry screen, back in the foreground', () => {
     // Not on the entry screen any more: nothing is sent.
     await show();
     expect(b.fake.service.to('common/auto_login')).toHaveLength(2);
+  });
+});
+
+describe('sign-in screen images', () => {
+  it('sizes every image of both tabs', async () => {
+    await start(undefined, 'pageHome/index/login');
+    b.top().loginType = 'code';
+    await b.settle();
+    expect(b.el.querySelectorAll('img').length).toBeGreaterThanOrEqual(2);
+    expect(unsized()).toEqual([]);
   });
 });

@@ -35,9 +35,10 @@ describe('list phase', () => {
     expect(r.pageSet).toMatchObject({ send_auth_show: 1, send_merge_show: 1 });
   });
 
-  it('add mode leaves out the channels already running and the own riders', async () => {
+  it.each([1, 0])('add mode (is_add %s: the history search asks a waiting order without it) leaves out the channels already running and the own riders', async (isAdd) => {
     const id = order({ send_status: 'appoint', data: { buyer_distance: 1000, deliveries: [{ id: 1, from: 'daown', name: '商家达达', state: 'appoint', amount: '6', tips: '0', created_ts: 1, updated_ts: 1 }] } });
-    const r = await post({ order_id: id, is_add: 1 });
+    const r = await post({ order_id: id, is_add: isAdd });
+    expect(r.code).toBe('0');
     const keys = r.deliverys.map((d: any) => d.from);
     expect(keys).not.toContain('daown');
     expect(keys).not.toContain('own');
@@ -109,7 +110,10 @@ describe('dispatch phase', () => {
     expect(await send(id, { is_add: 1, is_click: 1, 'send_from[0]': 'daown' })).toMatchObject({ code: '1', msg: '商家达达已在派单中' });
     expect((await send(id, { is_add: 1, is_click: 1, 'send_from[0]': 'sf' })).code).toBe('0');
     expect(load(id).data.deliveries!.map((d) => d.from)).toEqual(['daown', 'sf']);
-    expect(await send(id, { is_add: 0, is_click: 0, 'send_from[0]': 'uu' })).toMatchObject({ code: '1', msg: '该订单已在配送中' });
+    // The history search appends without is_add.
+    expect((await send(id, { is_add: 0, is_click: 0, 'send_from[0]': 'uu', is_now: 1 })).code).toBe('0');
+    expect(load(id).data.deliveries!.map((d) => d.from)).toEqual(['daown', 'sf', 'uu']);
+    expect(load(id).data.logs!.at(-1)!.text).toMatch(/^追加配送/);
   });
 
   it('gives the own rider the order at once', async () => {

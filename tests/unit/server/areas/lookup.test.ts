@@ -165,6 +165,12 @@ describe('report-back rates', () => {
     expect(r.plat).toMatchObject({ source: 'meituan', success_num: 3, error_num: 1, total_back_num: 2, over_num: 2, over_urgent_num: 1 });
   });
 
+  it.each(['order/back_count', 'order/back_order'])('%s carries the store and the account for the store bar', async (path) => {
+    const r = await service.post(path, { store_id: mine, first_day: today, last_day: today, is_audit: '', status: '', plat_id: meituanId, page: 1 });
+    expect(r.store).toMatchObject({ id: mine, client_name: expect.any(String) });
+    expect(r.employee.store_num).toBeGreaterThan(0);
+  });
+
   it('lists an order with its report-back state and reason', async () => {
     const r = await service.post('order/back_order', { store_id: mine, first_day: today, last_day: today, is_audit: '', status: 'unback', plat_id: meituanId, page: 1 });
     expect(r.orders.map((o: any) => [o.is_audit, o.reason])).toEqual([

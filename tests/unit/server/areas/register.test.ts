@@ -42,7 +42,9 @@ describe('common/register', () => {
     ['a missing password', { 'user[pwd]': '' }, '请填写密码'],
     ['a missing confirmation', { 'user[c_pwd]': '' }, '请填写确认密码'],
     ['differing passwords', { 'user[c_pwd]': 'abc124' }, '两次输入的密码不一致'],
-    ['a too short password', { 'user[pwd]': 'ab1', 'user[c_pwd]': 'ab1' }, '密码须为6-12位字母或数字'],
+    ['a too short password', { 'user[pwd]': 'ab1', 'user[c_pwd]': 'ab1' }, '密码为6-12位字母或数字'],
+    ['a password of 13 characters', { 'user[pwd]': 'abcdefgh12345', 'user[c_pwd]': 'abcdefgh12345' }, '密码为6-12位字母或数字'],
+    ['a password with other signs', { 'user[pwd]': 'abc 12345', 'user[c_pwd]': 'abc 12345' }, '密码为6-12位字母或数字'],
     ['a malformed phone', { 'user[mobile]': '12345' }, '请输入正确的手机号'],
     ['a phone already registered', { 'user[mobile]': DEMO.mobile }, '该手机号已注册，请直接登录'],
   ])('refuses %s', async (_name, over, msg) => {
@@ -82,6 +84,7 @@ describe('common/forget', () => {
 
   it.each([
     ['differing passwords', { 'forget[c_pwd]': 'newpass2' }, '两次输入的密码不一致'],
+    ['a password of 13 characters', { 'forget[pwd]': 'abcdefgh12345', 'forget[c_pwd]': 'abcdefgh12345' }, '密码为6-12位字母或数字'],
     ['an unknown phone', { 'forget[mobile]': '13911112222' }, '该手机号未注册'],
     ['a missing code', { 'forget[auth_code]': '' }, '请填写短信验证码'],
     ['a registration code', { kind: 'reg' }, '短信验证码错误或已过期'],

@@ -16,6 +16,13 @@ describe('site images, version and uploads', () => {
     expect(res.body).toMatch(/^<svg /);
   });
 
+  it('answers the customer-service QR image with a real PNG', async () => {
+    const res = await service.app.inject({ method: 'GET', url: '/vtsend/images/other/service-code.png' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  });
+
   it('refuses paths that leave the image folder and unknown images', async () => {
     for (const p of ['/vtsend/images/..%2F..%2Fareas%2Fcommon.ts', '/vtsend/images/ban/%2e%2e/%2e%2e/areas/site.ts', '/vtsend/images/ban/nothing.png']) {
       expect((await service.app.inject({ method: 'GET', url: p })).statusCode).toBe(404);

@@ -16,9 +16,12 @@ export function pickerRows(rows: PlatCountRow[], storeName: string): PlatCountRo
   return [{ id: '', full_name: ALL_STORES, plat_sort_name: '', success_num: 0 }, ...rows.map((r) => ({ ...r, full_name: empty(r.full_name) ? storeName : r.full_name }))];
 }
 
-/** Splits order_counts into [previous day, today]; `previous` is the other day's entry when there is one. */
-export function daySlots(orderCounts: Record<string, DayFigures>, today: string): { slots: [DayFigures, DayFigures]; previous: DayFigures | null } {
-  const slots: [DayFigures, DayFigures] = [blankFigures(), blankFigures()];
+/**
+ * Fills the slots [previous day, today] from the entries of order_counts; a slot without an entry
+ * keeps what it showed. `previous` is the other day's entry when there is one.
+ */
+export function daySlots(orderCounts: Record<string, DayFigures>, today: string, current: readonly DayFigures[]): { slots: [DayFigures, DayFigures]; previous: DayFigures | null } {
+  const slots: [DayFigures, DayFigures] = [current[0] ?? blankFigures(), current[1] ?? blankFigures()];
   let previous: DayFigures | null = null;
   for (const [day, f] of Object.entries(orderCounts)) {
     if (day === today) slots[1] = f;

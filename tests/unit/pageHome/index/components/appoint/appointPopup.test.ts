@@ -57,10 +57,14 @@ describe('opening: the list phase', () => {
     expect(s.fields('quote')).toHaveLength(0);
   });
 
-  it('stays closed and silent when the list is refused', async () => {
-    const s = await opened({ list: { code: '1', msg: '订单已取消' } });
+  it('stays closed and shows why when the list is refused; a lost login shows nothing', async () => {
+    const s = await opened({ list: { code: '1', msg: '该订单已在配送中' } });
     expect(s.vm.s.show).toBe(false);
-    expect(s.b.fake.log.toasts).toHaveLength(0);
+    expect(s.b.fake.log.toasts.map((t) => [t.title, t.icon])).toEqual([['该订单已在配送中', 'none']]);
+    s.b.unmount();
+    const lost = await opened({ list: { code: '1', msg: '登录已失效，请重新登录', is_bind: 0 } });
+    expect(lost.vm.s.show).toBe(false);
+    expect(lost.b.fake.log.toasts).toHaveLength(0);
   });
 });
 
