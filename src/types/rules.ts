@@ -22,6 +22,7 @@ export interface RuleChannel {
 export interface RulePlat {
   id: string;
   full_name: string;
+  plat_name: string;
 }
 
 const channels = (v: unknown): RuleChannel[] | null => (Array.isArray(v) ? listOf(v).map((c) => ({ from: text(c.from), name: text(c.name), is_merge: valueOf(c.is_merge) })) : null);
@@ -64,7 +65,7 @@ export function readAutoAppoint(res: Rec) {
     /** Missing: undefined, so that the switch reads it as on. */
     is_auto_appoint: 'is_auto_appoint' in res ? valueOf(res.is_auto_appoint) : undefined,
     appoint: slice(res.appoint, APPOINT_KEYS),
-    plats: listOf(res.plats).map((p): RulePlat => ({ id: text(p.id), full_name: text(p.full_name) })),
+    plats: listOf(res.plats).map((p): RulePlat => ({ id: text(p.id), full_name: text(p.full_name), plat_name: text(p.plat_name) })),
     deliverys: channels(res.deliverys) ?? [],
     is_send_price: num(res.is_send_price),
   };

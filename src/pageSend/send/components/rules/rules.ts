@@ -82,6 +82,8 @@ export interface TickRow {
   value: string;
   text: string;
   on: boolean;
+  /** A second, smaller line (the platform of a binding). */
+  sub?: string;
 }
 
 export interface ChannelGroup {
