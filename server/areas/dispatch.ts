@@ -5,7 +5,7 @@ import type { Api, Ctx, Fields, Payload, ServerConfig } from '../api';
 import { indexed, refuse, yes } from '../api';
 import { getStore, storeAppoint } from '../accounts';
 import type { DB } from '../db';
-import { deliveriesOf, logOrder, money, nextCounter, ownOrder, pinBuyer, RUNNING, saveOrder, type Delivery, type OrderDoc } from '../orders';
+import { deliveriesOf, leaveAutoDispatch, logOrder, money, nextCounter, ownOrder, pinBuyer, RUNNING, saveOrder, type Delivery, type OrderDoc } from '../orders';
 
 export interface Channel {
   from: string;
@@ -246,6 +246,8 @@ function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
   const store = getStore(ctx.db, o.store_id);
   if (!store) return refuse('门店不存在');
   const ordered = addDeliveries(ctx.db, ctx.config, o, store, channels, { mode, fields: f, tips, startMs, nowMs, ownRider });
+  // Sent by hand: the store's automatic dispatch no longer waits for it.
+  leaveAutoDispatch(o);
   logOrder(o, `${isAdd ? '追加配送' : '发起配送'}:${ordered.map((c) => c.name).join(',')}${startMs > nowMs ? `(预约${f.send_time})` : ''}`, nowMs);
   if ((f.remark ?? '').trim()) o.data.send_remark = (f.remark ?? '').trim().slice(0, 100);
   saveOrder(ctx.db, o, nowMs);

@@ -5,9 +5,7 @@ import type { ServerConfig } from '../api';
 import type { DB } from '../db';
 import { getStore, ruleOn, storeAppoint, storePlats, type AppointRecord } from '../accounts';
 import { addDeliveries, channelOf, channelProblem, quotePrice, type Channel } from '../areas/dispatch';
-import { getOrder, logOrder, queryOrders, saveOrder, type OrderDoc } from '../orders';
-
-export const AUTO_TAG = '自动派单中';
+import { AUTO_TAG, getOrder, leaveAutoDispatch, logOrder, queryOrders, saveOrder, type OrderDoc } from '../orders';
 
 const MINUTE = 60000;
 
@@ -49,12 +47,6 @@ function ruleChannel(a: AppointRecord, o: OrderDoc): Channel | undefined {
   return list.sort((x, y) => quotePrice(x, o, {}).amount - quotePrice(y, o, {}).amount)[0];
 }
 
-function leaveRule(o: OrderDoc): void {
-  o.data.is_auto = 0;
-  delete o.data.auto_due_ms;
-  o.data.tags = (o.data.tags ?? []).filter((t) => t !== AUTO_TAG);
-}
-
 /** Dispatches every order whose automatic dispatch is due; returns how many went out. */
 export function dispatchDueOrders(db: DB, cfg: ServerConfig, nowMs: number): number {
   const ids = (db.prepare('SELECT id FROM stores').all() as { id: number }[]).map((r) => r.id);
@@ -65,7 +57,7 @@ export function dispatchDueOrders(db: DB, cfg: ServerConfig, nowMs: number): num
     const store = getStore(db, o.store_id);
     const c = ruleChannel(a, o);
     const problem = !c ? '未设置可用的配送渠道' : c.from === 'own' ? '自配送需要人工指派' : channelProblem(c);
-    leaveRule(o);
+    leaveAutoDispatch(o);
     if (ruleOn(a.is_auto_appoint) !== 1) {
       logOrder(o, '自动派单已关闭,请手动派单', nowMs);
     } else if (problem || !store || !c) {

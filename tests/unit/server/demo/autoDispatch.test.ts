@@ -64,6 +64,16 @@ describe('automatic dispatch in the demo', () => {
     expect(service.load(id)).toMatchObject({ send_status: 'prepare', data: { is_auto: 0, deliveries: [] } });
   });
 
+  it('an order dispatched by hand leaves automatic dispatch, and the rule does not send it again', async () => {
+    const id = arrive('elem');
+    const r = await service.post('order/send_appoint', { store_id: first, order_id: id, is_send: 2, is_click: 0, 'send_from[0]': 'sf' });
+    expect(r.code).toBe('0');
+    clock += 10 * MIN;
+    dispatchDueOrders(service.db, service.config, clock);
+    const o = service.load(id);
+    expect([o.data.is_auto, o.data.tags, o.data.deliveries?.map((d) => d.from)]).toEqual([0, [], ['sf']]);
+  });
+
   it('leaves orders of other platforms, and marks nothing while the rule is off', () => {
     const meituan = arrive('meituan');
     rule({ is_auto_appoint: 0 });
