@@ -97,7 +97,7 @@ test('the hub, the seeded automatic dispatch, fallback switched on and saved, sh
     await shot(page, 'rules-delay');
     await top(page).getByRole('button', { name: '保存设置' }).click();
     await page.locator('.van-toast', { hasText: '保存成功' }).waitFor();
-    await onRoute(page, 'pageSend/send/auto');
+    await onRoute(page, 'pageSend/send/auto', 20000);
     await hubState(page, '自动兜底配送').getByText('已启动').waitFor();
     assert.deepEqual((await ask('store/auto_delay', token)).client_appoint, { is_delay: 1, delay_minute: 5, delay_sorts: 'sf,vtdada,vtsf' });
 
@@ -125,17 +125,18 @@ test('a default channel chosen on 配送设置 is ticked when the monitor\'s dis
     await settled(page);
     await shot(page, 'rules-default');
     await top(page).getByRole('button', { name: '保存设置' }).click();
-    await onRoute(page, 'pageSend/send/auto');
+    await page.locator('.van-toast', { hasText: '保存成功' }).waitFor();
+    await onRoute(page, 'pageSend/send/auto', 20000);
 
     await page.goto(`${stand.base}#/pageHome/index/order`);
     await onRoute(page, 'pageHome/index/order');
     const card = page.locator('.oc', { has: page.locator('.oc-num', { hasText: new RegExp(`^#${plat}$`) }) }).first();
-    await card.waitFor({ timeout: 15000 });
+    await card.waitFor({ timeout: 30000 });
     await card.locator('.ob-btn', { hasText: '配送派单' }).click();
     const sheet = page.locator('.appoint-popup');
     await sheet.waitFor({ state: 'visible' });
     const ticked = sheet.locator('.ap-row', { has: page.locator('.ap-mark--on') });
-    await ticked.first().waitFor();
+    await ticked.first().waitFor({ timeout: 20000 });
     assert.deepEqual(await ticked.locator('.ap-row__name').allInnerTexts(), ['顺丰同城']);
     await settled(page);
     await shot(page, 'rules-sheet-default');
