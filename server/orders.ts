@@ -158,6 +158,17 @@ export function logOrder(o: OrderDoc, text: string, nowMs: number, nickname?: st
   (o.data.logs ??= []).push(nickname === undefined ? { text, ts } : { text, ts, nickname });
 }
 
+/** The desk's tag of an order waiting for the store's automatic dispatch. */
+export const AUTO_TAG = '自动派单中';
+
+/** Takes the order out of automatic dispatch: it was dispatched, by the rule or by hand. */
+export function leaveAutoDispatch(o: OrderDoc): void {
+  if (!o.data.is_auto && !o.data.auto_due_ms) return;
+  o.data.is_auto = 0;
+  delete o.data.auto_due_ms;
+  o.data.tags = (o.data.tags ?? []).filter((t) => t !== AUTO_TAG);
+}
+
 /** The order's delivery records, an empty list made on first use. */
 export function deliveriesOf(o: OrderDoc): Delivery[] {
   return (o.data.deliveries ??= []);

@@ -1,12 +1,13 @@
 // order/send_appoint, the dispatch: lists a store's channels for an order, quotes one
 // channel, and dispatches to one or several. The demo's riders (demo/riders.ts) then take
 // the dispatched deliveries on.
-import type { Api, Ctx, Payload, ServerConfig } from '../api';
+import type { Api, Ctx, Fields, Payload, ServerConfig } from '../api';
 import { indexed, refuse, yes } from '../api';
-import { getStore } from '../accounts';
-import { deliveriesOf, logOrder, money, nextCounter, ownOrder, pinBuyer, RUNNING, saveOrder, type Delivery, type OrderDoc } from '../orders';
+import { getStore, storeAppoint } from '../accounts';
+import type { DB } from '../db';
+import { deliveriesOf, leaveAutoDispatch, logOrder, money, nextCounter, ownOrder, pinBuyer, RUNNING, saveOrder, type Delivery, type OrderDoc } from '../orders';
 
-interface Channel {
+export interface Channel {
   from: string;
   name: string;
   /** 0 own capacity, 1 aggregated capacity. */
@@ -66,7 +67,15 @@ const LISTABLE = ['prepare', 'error', 'arrived'];
 const DEFAULT_STEP_S = 60;
 const DEFAULT_SLOW_MS = 3000;
 
-const channelOf = (key: string) => CHANNELS.find((c) => c.from === key);
+export const channelOf = (key: string) => CHANNELS.find((c) => c.from === key);
+
+/** Why a channel cannot take an order now; '' when it can. */
+export function channelProblem(c: Channel): string {
+  if (c.is_delay) return `${c.name}${c.delay_msg || '暂不可派'}`;
+  if (c.outcome === 'unable') return `${c.name}超出配送范围,暂不可派`;
+  if (c.outcome === 'refused') return `${c.name}账户余额不足,请充值后再试`;
+  return '';
+}
 
 /** An order still waiting for a rider gets further channels, whichever screen asks (the history search asks without is_add). */
 function appending(o: OrderDoc, f: Record<string, string>): boolean {
@@ -115,7 +124,7 @@ function listPhase(ctx: Ctx, o: OrderDoc): Payload {
     deliverys: rows,
     delay: DELAYS,
     delivers: OWN_RIDERS,
-    send_default: '',
+    send_default: storeAppoint(ctx.db, o.store_id).send_default,
     setting: { is_send_click: 1, is_send_price: 1, is_merge: 1 },
     velto_coin: ctx.user.coin,
     velto_amount: '268.00',
@@ -156,6 +165,52 @@ export function parseSendTime(text: string): number {
   return d.getMonth() === Number(m[2]) - 1 ? d.getTime() : NaN;
 }
 
+export interface DispatchPlan {
+  /** 0 one channel, 1 several at once, 2 price rotation. */
+  mode: string;
+  /** The request's options that change a price (insurance, direct delivery, vehicle) and the own row's order. */
+  fields: Fields;
+  /** Whole yuan. */
+  tips: string;
+  startMs: number;
+  nowMs: number;
+  ownRider?: (typeof OWN_RIDERS)[number];
+}
+
+/** Adds the deliveries of one dispatch to the order and moves it on; returns the channels in calling order. */
+export function addDeliveries(db: DB, cfg: ServerConfig, o: OrderDoc, store: { map_lng: number; map_lat: number }, channels: Channel[], p: DispatchPlan): Channel[] {
+  const f = p.fields;
+  pinBuyer(o, store);
+  const nowS = Math.floor(p.nowMs / 1000);
+  const list = deliveriesOf(o);
+  // Price rotation calls the cheapest first; the others follow when no rider takes it.
+  const ordered = p.mode === '2' ? [...channels].sort((a, b) => quotePrice(a, o, f).amount - quotePrice(b, o, f).amount) : channels;
+  ordered.forEach((c, i) => {
+    const { amount, discount } = c.from === 'own' ? { amount: 0, discount: 0 } : quotePrice(c, o, f);
+    const d: Delivery = {
+      id: nextCounter(db, 'delivery', 5001),
+      from: c.from,
+      name: c.name,
+      state: 'appoint',
+      amount: money(Math.max(0, amount - discount) + Number(p.tips)),
+      tips: p.tips,
+      created_ts: nowS,
+      updated_ts: nowS,
+      third_order_no: `${c.from.toUpperCase()}${o.order_no.slice(-10)}${i}`,
+      sim: 1,
+      next_ms: p.startMs + (p.mode === '2' ? i * stepMs(cfg) : 0) + stepMs(cfg),
+    };
+    if (c.from === 'own' && p.ownRider) {
+      Object.assign(d, { rider_name: p.ownRider.nickname, rider_mobile: p.ownRider.mobile, rider_lng: store.map_lng, rider_lat: store.map_lat, receive_ts: nowS });
+      d.state = f['own[deliver_type]'] === 'deliver' ? 'deliver' : 'receive';
+      d.deliver_ms = p.nowMs;
+    }
+    list.push(d);
+  });
+  o.send_status = p.ownRider ? (f['own[deliver_type]'] === 'deliver' ? 'deliver' : 'receive') : 'appoint';
+  return ordered;
+}
+
 function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
   const f = ctx.fields;
   const isAdd = appending(o, f);
@@ -170,9 +225,8 @@ function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
   const running = (o.data.deliveries ?? []).filter((d) => RUNNING.includes(d.state));
   for (const c of channels) if (running.some((d) => d.from === c.from)) refuse(`${c.name}已在派单中`);
   for (const c of channels) {
-    if (c.is_delay) refuse(`${c.name}${c.delay_msg || '暂不可派'}`);
-    if (c.outcome === 'unable') refuse(`${c.name}超出配送范围,暂不可派`);
-    if (c.outcome === 'refused') refuse(`${c.name}账户余额不足,请充值后再试`);
+    const problem = channelProblem(c);
+    if (problem) refuse(problem);
   }
   const tips = (f.tips ?? '0').trim() || '0';
   if (!/^(10|[0-9])$/.test(tips)) refuse('小费不正确');
@@ -196,34 +250,9 @@ function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
   if (channels.some((c) => c.from === 'sf') && (f.rider_token ?? '').length > 200) refuse('骑手码不正确');
   const store = getStore(ctx.db, o.store_id);
   if (!store) return refuse('门店不存在');
-  pinBuyer(o, store);
-  const nowS = Math.floor(nowMs / 1000);
-  const list = deliveriesOf(o);
-  // Price rotation calls the cheapest first; the others follow when no rider takes it.
-  const ordered = mode === '2' ? [...channels].sort((a, b) => quotePrice(a, o, f).amount - quotePrice(b, o, f).amount) : channels;
-  ordered.forEach((c, i) => {
-    const { amount, discount } = c.from === 'own' ? { amount: 0, discount: 0 } : quotePrice(c, o, f);
-    const d: Delivery = {
-      id: nextCounter(ctx.db, 'delivery', 5001),
-      from: c.from,
-      name: c.name,
-      state: 'appoint',
-      amount: money(Math.max(0, amount - discount) + Number(tips)),
-      tips,
-      created_ts: nowS,
-      updated_ts: nowS,
-      third_order_no: `${c.from.toUpperCase()}${o.order_no.slice(-10)}${i}`,
-      sim: 1,
-      next_ms: startMs + (mode === '2' ? i * stepMs(ctx.config) : 0) + stepMs(ctx.config),
-    };
-    if (c.from === 'own' && ownRider) {
-      Object.assign(d, { rider_name: ownRider.nickname, rider_mobile: ownRider.mobile, rider_lng: store.map_lng, rider_lat: store.map_lat, receive_ts: nowS });
-      d.state = f['own[deliver_type]'] === 'deliver' ? 'deliver' : 'receive';
-      d.deliver_ms = nowMs;
-    }
-    list.push(d);
-  });
-  o.send_status = ownRider ? (f['own[deliver_type]'] === 'deliver' ? 'deliver' : 'receive') : 'appoint';
+  const ordered = addDeliveries(ctx.db, ctx.config, o, store, channels, { mode, fields: f, tips, startMs, nowMs, ownRider });
+  // Sent by hand: the store's automatic dispatch no longer waits for it.
+  leaveAutoDispatch(o);
   logOrder(o, `${isAdd ? '追加配送' : '发起配送'}:${ordered.map((c) => c.name).join(',')}${startMs > nowMs ? `(预约${f.send_time})` : ''}`, nowMs);
   if ((f.remark ?? '').trim()) o.data.send_remark = (f.remark ?? '').trim().slice(0, 100);
   saveOrder(ctx.db, o, nowMs);

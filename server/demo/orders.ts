@@ -5,6 +5,7 @@ import type { DB } from '../db';
 import type { PlatBinding } from '../accounts';
 import { dayText, insertOrder, newOrderNo, nextCounter, raiseEvent, type Delivery, type OrderData } from '../orders';
 import type { BackState } from '../areas/lookup';
+import { markAutoDispatch } from './autoDispatch';
 
 const DAY_MS = 86400000;
 
@@ -144,9 +145,13 @@ export function seedStoreOrders(db: DB, storeId: number, otherStoreId: number, n
   }
 }
 
-/** A new platform order arriving at a store, announced as "new" (and "big" for a large one). */
+/**
+ * A new platform order arriving at a store, announced as "new" (and "big" for a large one);
+ * the store's automatic dispatch takes it when the rule ticks its platform.
+ */
 export function simulateNewOrder(db: DB, storeId: number, nowMs: number): number {
   const id = makeDemoOrder(db, storeId, storeId, { send_status: 'prepare', minutesAgo: 0, extra: { unconfirmed: seq % 2 } }, nowMs);
+  markAutoDispatch(db, id, nowMs);
   raiseEvent(db, storeId, 'new', id, nowMs);
   const row = db.prepare("SELECT CAST(json_extract(data, '$.order_amount') AS REAL) a FROM orders WHERE id = ?").get(id) as { a: number };
   if (row.a >= 100) raiseEvent(db, storeId, 'big', id, nowMs);

@@ -1,11 +1,12 @@
 // The demo's data for a fresh database, in named phases that run in this order: the demo
 // manager with two stores, the demo agent with a merchant of its own, an account without a
 // store, the printers, the brand owner of the invitation link, the platform bindings, the
+// dispatch rules, the
 // orders, and the report-back states of the platform orders.
 import type { NewStore, ServerConfig } from '../api';
 import { saveSettingsObject } from '../api';
 import type { DB } from '../db';
-import { createStore, createUser, storePlats, userStoreIds, type PlatBinding } from '../accounts';
+import { APPOINT_DEFAULTS, RULE_RECORDS, createStore, createUser, storePlats, userStoreIds, type AppointRecord, type PlatBinding } from '../accounts';
 import { showModule } from '../areas/order';
 import { marks } from '../db';
 import { backStateFor, seedOlderDeliveries, seedStoreOrders } from './orders';
@@ -90,6 +91,44 @@ function seedPlatforms(db: DB, cfg: ServerConfig): void {
   }
 }
 
+/**
+ * The first demo store's rules: automatic dispatch of its Ele.me orders three minutes after
+ * they arrive, the other rules set but partly off, and a few values outside what the screens
+ * offer (they show the first choice). The second store keeps every rule off.
+ */
+function seedDispatchRules(db: DB, cfg: ServerConfig): void {
+  const [first] = demoStoreIds(db, cfg);
+  if (!first) return;
+  const elem = storePlats(db, first).find((p) => p.source === 'elem');
+  const appoint: AppointRecord = {
+    ...APPOINT_DEFAULTS,
+    is_auto_appoint: 1,
+    auto_plats: elem ? String(elem.id) : '',
+    send_from: 'vtdada',
+    prepare_minute: 3,
+    is_advance: 0,
+    appoint_minute: 45,
+    tips_amount: '2.00',
+    is_delay: 0,
+    delay_minute: 25,
+    delay_sorts: 'sf,vtsf,gone',
+    delay_sort: 'none',
+    is_tips: 0,
+    diff_minute: 5,
+    other_tips: '2.00',
+    max_tips: 40,
+    is_resend: 1,
+    price_sends: 'vtdada,vtmtps',
+    price_minute: 7,
+    price_setting: JSON.stringify([{ sort: 'vtdada', price: 1.5 }, { sort: 'vtmtps', price: 4 }]),
+    send_default: 'daown',
+  };
+  const scope = `store:${first}`;
+  saveSettingsObject(db, scope, RULE_RECORDS.appoint, appoint);
+  saveSettingsObject(db, scope, RULE_RECORDS.arrived, { prepare_minute: 35, km_minute: 12 });
+  saveSettingsObject(db, scope, RULE_RECORDS.remark, { is_plat_num: '1', is_send_time: 0, is_required: 1, is_goods_buy: 0, remark_send: '请提前联系顾客' });
+}
+
 function seedOrders(db: DB, cfg: ServerConfig): void {
   const ids = demoStoreIds(db, cfg);
   const now = cfg.now();
@@ -171,6 +210,7 @@ export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedPrinters(db, cfg);
   seedBrand(db);
   seedPlatforms(db, cfg);
+  seedDispatchRules(db, cfg);
   seedOrders(db, cfg);
   seedReportBacks(db, cfg);
   seedEntry(db, cfg);

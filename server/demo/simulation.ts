@@ -5,6 +5,7 @@ import type { DB } from '../db';
 import { stepMs } from '../areas/dispatch';
 import { simulateNewOrder } from './orders';
 import { advanceDeliveries } from './riders';
+import { dispatchDueOrders } from './autoDispatch';
 import { demoStoreIds } from './seed';
 
 // The simulation stops adding to a store whose new orders nobody works off.
@@ -30,13 +31,14 @@ function startOrders(db: DB, cfg: ServerConfig): () => void {
   return () => clearInterval(timer);
 }
 
-/** The riders' steps, looked at a few times per step. */
+/** Automatic dispatch when due, and the riders' steps, looked at a few times per step. */
 function startRiders(db: DB, cfg: ServerConfig): () => void {
   let busy = false;
   const timer = setInterval(() => {
     if (busy) return;
     busy = true;
     try {
+      dispatchDueOrders(db, cfg, cfg.now());
       advanceDeliveries(db, cfg, cfg.now());
     } catch (e) {
       cfg.say(`delivery progression failed: ${String(e)}`);

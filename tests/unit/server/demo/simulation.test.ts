@@ -1,5 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { startService, type TestService } from '../../../helpers/service';
+import { markAutoDispatch } from '../../../../server/demo/autoDispatch';
 
 let service: TestService;
 afterEach(() => service.stop());
@@ -15,5 +16,13 @@ describe('the order simulation', () => {
     expect(keys).toContain('new');
     const storesHit = service.db.prepare("SELECT COUNT(DISTINCT store_id) n FROM store_events WHERE key = 'new'").get() as { n: number };
     expect(storesHit.n).toBe(2);
+  });
+
+  it('dispatches an order of a ticked platform by itself once it is due', async () => {
+    service = await startService({ dispatchStepS: 0.4 });
+    const { id } = service.order({ source: 'elem', created_ts: Math.floor(Date.now() / 1000) - 600 });
+    expect(markAutoDispatch(service.db, id, Date.now())).toBe(true);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(service.load(id).data.deliveries?.[0]).toMatchObject({ from: 'vtdada' });
   });
 });
