@@ -7,6 +7,7 @@ import { checkSms } from '../codes';
 import { DEFAULT_NOTICE } from '../notice';
 import { dayText, queryOrders, type OrderDoc } from '../orders';
 import { num } from '../read';
+import { ownUploadName } from '../uploads';
 
 // Province rows of the switcher's filter, by their administrative codes.
 export const provinceTable: { id: string; name: string }[] = [
@@ -62,25 +63,13 @@ function coordinate(v: string | undefined, min: number, max: number): number {
   return n;
 }
 
-/**
- * A logo the service itself served: the store's present logo, or a file that this user
- * uploaded. A local file address of the phone (blob:, file:, data: …) is never accepted.
- */
-function checkLogo(db: DB, user: UserRow, store: StoreRow, value: string): string {
+/** A logo the service itself served: the store's present logo, or a file this user uploaded, under the service's own address. */
+function checkLogo(ctx: Ctx, store: StoreRow, value: string): string {
   const v = value.trim();
   if (!v || v === store.list_logo) return v;
-  let url: URL;
-  try {
-    url = new URL(v, 'http://service.local/');
-  } catch {
-    return refuse('门店LOGO无效，请重新上传');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') refuse('门店LOGO无效，请重新上传');
-  const name = decodeURIComponent(url.pathname.split('/').pop() ?? '');
-  const served = db
-    .prepare('SELECT 1 FROM uploads WHERE user_id = ? AND (file = ? OR file = ? OR file = ?) LIMIT 1')
-    .get(user.id, v, url.pathname, name);
-  if (!name || !served) refuse('门店LOGO无效，请重新上传');
+  const name = ownUploadName(ctx.config, v);
+  const served = name && ctx.db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND file = ? LIMIT 1').get(ctx.user.id, name);
+  if (!served) refuse('门店LOGO无效，请重新上传');
   return v;
 }
 
@@ -94,7 +83,7 @@ function saveStore(ctx: Ctx, store: StoreRow): StoreRow {
   const map_lat = coordinate(shop.map_lat, -90, 90);
   const address = limited(shop, 'address', '详细地址不能为空', 200);
   const map_address = (shop.map_address ?? '').trim().slice(0, 200);
-  const list_logo = checkLogo(ctx.db, ctx.user, store, shop.list_logo ?? '');
+  const list_logo = checkLogo(ctx, store, shop.list_logo ?? '');
   const keep = (name: string, was: string) => {
     const v = (f[name] ?? '').trim();
     return v ? v.slice(0, 50) : was;

@@ -35,7 +35,7 @@ let sessions = 0;
 export async function startService(config: Partial<ServerConfig> = {}): Promise<TestService> {
   const service = await buildService({ dataDir: ':memory:', demoMobile: DEMO.mobile, demoPassword: DEMO.password, simOrderEveryS: 0, say: () => undefined, now: () => Date.now(), ...config });
   const session = (userId: number, token: string) => {
-    addSession(service.db, userId, token, 0);
+    addSession(service.db, userId, token, Math.floor(service.config.now() / 1000));
     return token;
   };
   const uid = demoUserId(service.db, service.config);
