@@ -131,6 +131,12 @@ export function required(f: Fields, name: string, msg: string): string {
   return v;
 }
 
+/** Text kept as given when it is at most `max` characters long; refused with a message naming `label` otherwise. */
+export function limitedText(v: string, max: number, label: string): string {
+  if ([...v].length > max) refuse(`${label}不能超过${max}个字`);
+  return v;
+}
+
 /** A field holding a whole number above 0; refused with `msg` otherwise. */
 export function idField(f: Fields, name: string, msg: string): number {
   const raw = (f[name] ?? '').trim();

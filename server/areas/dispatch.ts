@@ -2,7 +2,7 @@
 // channel, and dispatches to one or several. The demo's riders (demo/riders.ts) then take
 // the dispatched deliveries on.
 import type { Api, Ctx, Payload, ServerConfig } from '../api';
-import { indexed, refuse, yes } from '../api';
+import { indexed, limitedText, refuse, yes } from '../api';
 import { getStore } from '../accounts';
 import { deliveriesOf, logOrder, money, nextCounter, ownOrder, pinBuyer, RUNNING, saveOrder, type Delivery, type OrderDoc } from '../orders';
 
@@ -151,6 +151,9 @@ export function parseSendTime(text: string): number {
   return d.getMonth() === Number(m[2]) - 1 ? d.getTime() : NaN;
 }
 
+/** Delivery records an order may gather over its dispatches. */
+export const MAX_DELIVERIES = 50;
+
 function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
   const f = ctx.fields;
   const isAdd = yes(f.is_add);
@@ -171,6 +174,9 @@ function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
   }
   const tips = (f.tips ?? '0').trim() || '0';
   if (!/^(10|[0-9])$/.test(tips)) refuse('小费不正确');
+  limitedText((f.remark ?? '').trim(), 100, '备注');
+  // Each dispatch adds delivery records to the order: their number is bounded.
+  if ((o.data.deliveries ?? []).length + channels.length > MAX_DELIVERIES) refuse('该订单派单次数过多,请联系客服');
   const nowMs = ctx.config.now();
   let startMs = nowMs;
   if (mode === '0' && yes(f.is_time) && !yes(f.is_now)) {
@@ -220,7 +226,7 @@ function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
   });
   o.send_status = ownRider ? (f['own[deliver_type]'] === 'deliver' ? 'deliver' : 'receive') : 'appoint';
   logOrder(o, `${isAdd ? '追加配送' : '发起配送'}:${ordered.map((c) => c.name).join(',')}${startMs > nowMs ? `(预约${f.send_time})` : ''}`, nowMs);
-  if ((f.remark ?? '').trim()) o.data.send_remark = (f.remark ?? '').trim().slice(0, 100);
+  if ((f.remark ?? '').trim()) o.data.send_remark = (f.remark ?? '').trim();
   saveOrder(ctx.db, o, nowMs);
   return {};
 }

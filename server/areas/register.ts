@@ -1,6 +1,6 @@
 // common/* of new accounts: registration, password recovery and the brand owner's
 // merchant registration.
-import { refuse, required, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload } from '../api';
+import { limitedText, refuse, required, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload } from '../api';
 import type { DB } from '../db';
 import { createStore, createUser, employeeRecord, endAllSessions } from '../accounts';
 import { hashPassword } from '../auth';
@@ -74,9 +74,9 @@ async function brandRegister({ fields: f, db, config }: Ctx): Promise<Payload> {
   const brandUid = (f.brand_uid ?? '').trim();
   const brand = knownBrand(db, brandUid);
   if (!brand) refuse('品牌商不存在或邀请链接已失效');
-  const sn = required(f, 'printer[device_sn]', '请填写打印机编号');
-  const key = required(f, 'printer[device_key]', '请填写打印机密钥');
-  const name = required(f, 'shop[client_name]', '请填写门店名称');
+  const sn = limitedText(required(f, 'printer[device_sn]', '请填写打印机编号'), 50, '打印机编号');
+  const key = limitedText(required(f, 'printer[device_key]', '请填写打印机密钥'), 50, '打印机密钥');
+  const name = limitedText(required(f, 'shop[client_name]', '请填写门店名称'), 50, '门店名称');
   const phone = required(f, 'shop[phone]', '请填写联系电话');
   const pwd = required(f, 'employee_pwd', '请填写商户登录密码');
   const sort = (f['printer[device_sort]'] ?? '').trim();

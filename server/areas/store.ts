@@ -1,6 +1,6 @@
 // store/*: the store switcher, the store's own data and its first creation, activation and
 // upgrade, the dashboard with its figures, and the lists of shops and platforms.
-import { group, refuse, required, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow, type UserRow } from '../api';
+import { group, limitedText, refuse, required, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow, type UserRow } from '../api';
 import type { DB } from '../db';
 import { createStore, currentStore, dispatchRuleSwitches, employeeRecord, getStore, ownerMobile, setCurrentStore, storeChannels, storePlats, storeRecord, storesOf, userStoreIds, workingStore } from '../accounts';
 import { checkSms } from '../codes';
@@ -82,11 +82,11 @@ function saveStore(ctx: Ctx, store: StoreRow): StoreRow {
   const map_lng = coordinate(shop.map_lng, -180, 180);
   const map_lat = coordinate(shop.map_lat, -90, 90);
   const address = limited(shop, 'address', '详细地址不能为空', 200);
-  const map_address = (shop.map_address ?? '').trim().slice(0, 200);
+  const map_address = limitedText((shop.map_address ?? '').trim(), 200, '定位地址');
   const list_logo = checkLogo(ctx, store, shop.list_logo ?? '');
   const keep = (name: string, was: string) => {
-    const v = (f[name] ?? '').trim();
-    return v ? v.slice(0, 50) : was;
+    const v = limitedText((f[name] ?? '').trim(), 50, '所在地区');
+    return v || was;
   };
   ctx.db
     .prepare('UPDATE stores SET client_name = ?, phone = ?, list_logo = ?, address = ?, map_address = ?, map_lng = ?, map_lat = ?, province_name = ?, city_name = ?, area_name = ? WHERE id = ?')
@@ -94,20 +94,27 @@ function saveStore(ctx: Ctx, store: StoreRow): StoreRow {
   return getStore(ctx.db, store.id) as StoreRow;
 }
 
-/** The fields of the first-store form (shop[...]), with its numbers read. */
+/** Stores one account may own. */
+export const MAX_STORES = 50;
+
+/** The fields of the first-store form (shop[...]), with its numbers read and its lengths checked. */
 function firstStoreFields(f: Fields) {
   const shop = group(f, 'shop');
+  const t = (name: string, max: number, label: string) => limitedText((shop[name] ?? '').trim(), max, label);
+  const id = (shop.id ?? '').trim();
+  // Blank or 0 makes a new store; anything else must name one.
+  if (id !== '' && !/^\d{1,9}$/.test(id)) refuse('门店参数不正确');
   return {
-    client_name: (shop.client_name ?? '').trim(),
-    phone: (shop.phone ?? '').trim(),
-    address: (shop.address ?? '').trim(),
-    map_address: (shop.map_address ?? '').trim(),
+    client_name: t('client_name', 50, '门店名称'),
+    phone: t('phone', 20, '联系电话'),
+    address: t('address', 200, '门店地址'),
+    map_address: t('map_address', 200, '定位地址'),
     map_lng: num(shop.map_lng),
     map_lat: num(shop.map_lat),
-    province_name: (shop.province_name ?? '').trim(),
-    city_name: (shop.city_name ?? '').trim(),
-    area_name: (shop.area_name ?? '').trim(),
-    id: num(shop.id),
+    province_name: t('province_name', 50, '所在地区'),
+    city_name: t('city_name', 50, '所在地区'),
+    area_name: t('area_name', 50, '所在地区'),
+    id: Number(id || 0),
   };
 }
 
@@ -274,6 +281,7 @@ function shopEdit(ctx: Ctx): Payload {
       s.client_name, s.phone, s.address, s.map_address || s.address, s.map_lng, s.map_lat, s.province_name, s.city_name, s.area_name, id,
     );
   } else {
+    if (userStoreIds(db, user.id).length >= MAX_STORES) refuse(`每个账号最多创建${MAX_STORES}家门店`);
     id = createStore(db, user.id, { ...s, map_address: s.map_address || s.address }, now);
   }
   const store = getStore(db, id)!;

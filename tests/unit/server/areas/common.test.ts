@@ -30,11 +30,11 @@ async function captcha(cookie = ''): Promise<{ cookie: string; code: string; res
   const res = await service.app.inject({ method: 'GET', url: `/api/client/common/captcha_img?r=0.5`, headers: cookie ? { cookie } : {} });
   const set = String(res.headers['set-cookie'] ?? '');
   const jar = cookie || set.split(';')[0];
-  const code = /^\[CAPTCHA\] (\w+)$/.exec(said.findLast((l) => l.startsWith('[CAPTCHA]')) ?? '')?.[1] ?? '';
+  const code = /^\[CAPTCHA\] (\w+)$/.exec([...said].reverse().find((l) => l.startsWith('[CAPTCHA]')) ?? '')?.[1] ?? '';
   return { cookie: jar, code, res };
 }
 
-const lastSms = () => /(\d{6})$/.exec(said.findLast((l) => l.startsWith('[SMS]')) ?? '')?.[1] ?? '';
+const lastSms = () => /(\d{6})$/.exec([...said].reverse().find((l) => l.startsWith('[SMS]')) ?? '')?.[1] ?? '';
 
 describe('common/login with a password', () => {
   it('signs the demo manager in with the sign-in keys, landing on the order monitor', async () => {
