@@ -1,6 +1,6 @@
 // store/*: the store switcher, the store's own data and its first creation, activation and
 // upgrade, the dashboard with its figures, and the lists of shops and platforms.
-import { group, limitedText, refuse, required, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow, type UserRow } from '../api';
+import { group, limitedText, refuse, required, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
 import type { DB } from '../db';
 import { createStore, currentStore, dispatchRuleSwitches, employeeRecord, getStore, ownerMobile, setCurrentStore, storeChannels, storePlats, storeRecord, storesOf, userStoreIds, workingStore } from '../accounts';
 import { checkSms } from '../codes';

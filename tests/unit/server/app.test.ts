@@ -6,7 +6,7 @@ import { tileSource } from '../../../server/app';
 let service: TestService | undefined;
 afterEach(() => service?.stop());
 
-type Inject = Parameters<TestService['app']['inject']>[0];
+type Inject = import('light-my-request').InjectOptions;
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
 describe('the reply rule on every answer', () => {
