@@ -71,6 +71,11 @@ export async function openStand(o: { simOrderEveryS?: number } = {}): Promise<St
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   const base = `http://127.0.0.1:${port}/`;
   service.config.siteBase = base;
+  const listenAgain = () =>
+    new Promise<void>((resolve, reject) => {
+      service.app.server.once('error', reject);
+      service.app.server.listen(port, '127.0.0.1', () => resolve());
+    });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -98,12 +103,7 @@ export async function openStand(o: { simOrderEveryS?: number } = {}): Promise<St
         server.closeAllConnections();
       });
     },
-    async listenAgain() {
-      await new Promise<void>((resolve, reject) => {
-        service.app.server.once('error', reject);
-        service.app.server.listen(port, '127.0.0.1', () => resolve());
-      });
-    },
+    listenAgain,
     captchaText() {
       for (let i = said.length - 1; i >= 0; i--) {
         const m = /^\[CAPTCHA\] (\w+)$/.exec(said[i]);
@@ -121,6 +121,8 @@ export async function openStand(o: { simOrderEveryS?: number } = {}): Promise<St
     },
     async close() {
       await browser.close();
+      // A test that failed during an outage leaves the listener closed: the service closes it itself.
+      if (!service.app.server.listening) await listenAgain();
       await service.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
