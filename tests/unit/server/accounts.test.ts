@@ -3,6 +3,7 @@ import { DEMO, startService, type Fields, type TestService } from '../../helpers
 import { issueSms } from '../../../server/codes';
 import { MAX_SESSIONS } from '../../../server/accounts';
 import { FREE_FAILURES } from '../../../server/areas/common';
+import { checkPassword } from '../../../server/auth';
 
 const DAY = 86400000;
 let service: TestService;
@@ -70,12 +71,21 @@ describe('wrong passwords', () => {
     expect((await signIn()).msg).toMatch(/密码错误次数过多/);
   });
 
-  it('hashes off the event loop: a poll is answered while a sign-in is checked', async () => {
-    let signedIn = false;
-    const pending = signIn('wrong1').then(() => (signedIn = true));
-    const poll = await service.post('order/get_status', { shop_id: 0 });
-    expect(poll.code).toBe('0');
-    expect(signedIn).toBe(false);
-    await pending;
+  it.each([
+    ['a known account', () => (service.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(service.uid) as { password_hash: string }).password_hash],
+    ['an unknown account', () => undefined],
+  ])('checks the password of %s off the event loop: other work runs meanwhile', async (_n, stored) => {
+    let turns = 0;
+    let spinning = true;
+    const spin = () => {
+      if (!spinning) return;
+      turns++;
+      setImmediate(spin);
+    };
+    setImmediate(spin);
+    expect(await checkPassword('wrong1', stored())).toBe(false);
+    spinning = false;
+    // A hash made on the event loop would be done before any of these turns.
+    expect(turns).toBeGreaterThan(0);
   });
 });
