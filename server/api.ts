@@ -47,8 +47,8 @@ export interface Ctx {
   /** The user's stores. */
   storeIds: number[];
   cookies: Record<string, string>;
-  /** The scheme and host the request came to, for addresses the reply hands out. */
-  origin: string;
+  /** The client's address, for the per-client limits. */
+  ip: string;
   setCookie(name: string, value: string): void;
   config: ServerConfig;
 }
@@ -67,6 +67,12 @@ export interface ServerConfig {
   now(): number;
   /** Key that the stand-in map service expects (empty: any key, for the local demo). */
   amapKey?: string;
+  /** The service's own address (scheme, host, port) for the addresses it makes; http://127.0.0.1:8080 when absent. */
+  siteBase?: string;
+  /** Prints the text of each captcha drawn as `[CAPTCHA] <text>` (browser tests, a demo operator). */
+  printCaptcha?: boolean;
+  /** Requests per minute of one client to each sign-in and code endpoint; 20 when absent. */
+  signInPerMinute?: number;
 }
 
 /** A refusal: answered as code 1 with a message a person understands. */
@@ -122,6 +128,12 @@ export function saveSettingsObject(db: DB, scope: string, name: string, value: P
 export function required(f: Fields, name: string, msg: string): string {
   const v = (f[name] ?? '').trim();
   if (!v) refuse(msg);
+  return v;
+}
+
+/** Text kept as given when it is at most `max` characters long; refused with a message naming `label` otherwise. */
+export function limitedText(v: string, max: number, label: string): string {
+  if ([...v].length > max) refuse(`${label}不能超过${max}个字`);
   return v;
 }
 

@@ -1,5 +1,7 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
@@ -44,6 +46,40 @@ function flatFields(body: unknown): Fields {
   return out;
 }
 
+/** The longest value any form field may carry; each endpoint sets its own, smaller limits. */
+export const MAX_FIELD_CHARS = 4000;
+
+/** The endpoints a client may call only so often: the sign-ins, the codes and the new accounts. */
+export const LIMITED_PATHS = new Set(['common/login', 'common/captcha_code', 'common/captcha_img', 'common/register', 'common/forget', 'common/brand_register', 'store/store_upgrade']);
+
+// Field names whose values never reach a log line.
+const SECRET_FIELD = /token|pwd|password|code|captcha|key|secret/i;
+
+/** The fields of a request as a log line may show them: secrets replaced, long values cut. */
+export function loggedFields(fields: Fields): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(fields)) out[k] = SECRET_FIELD.test(k) ? '[redacted]' : v.slice(0, 200);
+  return out;
+}
+
+/** What the service's logger leaves out of every line. */
+export const LOG_REDACT = ['req.headers.cookie', 'req.headers.authorization', 'req.query.token', 'res.headers["set-cookie"]'];
+
+/** The message of a framework refusal (bad body, too large, wrong type, no such address). */
+function frameworkMessage(status: number): string {
+  if (status === 413) return '提交的内容过大';
+  if (status === 415) return '不支持的提交格式';
+  if (status === 404) return '接口不存在';
+  if (status === 429) return '操作过于频繁，请稍后再试';
+  return '请求格式不正确';
+}
+
+/** The tile host of the map tiles setting, as a source of the content policy ('' when unset). */
+export function tileSource(template: string | undefined): string {
+  const m = /^(https?:\/\/[^/]+)/.exec((template ?? '').replace(/\{s\}/g, '*'));
+  return m ? m[1] : '';
+}
+
 /** The modules of a folder of the service, in name order. */
 async function loadFolder<T>(folder: string): Promise<T[]> {
   const dir = path.join(here, folder);
@@ -62,10 +98,51 @@ export function buildCache(rel: string): string {
   return 'public, max-age=86400';
 }
 
-export async function buildService(cfg: ServerConfig, o: { logger?: boolean; distDir?: string } = {}): Promise<Service> {
+export async function buildService(cfg: ServerConfig, o: { logger?: FastifyServerOptions['logger']; distDir?: string; mapTiles?: string } = {}): Promise<Service> {
   const db = openDb(cfg.dataDir);
   const api = new Api();
   const app = Fastify({ logger: o.logger ?? false, bodyLimit: 1024 * 1024 });
+  const tiles = tileSource(o.mapTiles);
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // Components set style attributes (the map among them); scripts stay strictly our own.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...(tiles ? [tiles] : [])],
+        fontSrc: ["'self'", 'data:'],
+        mediaSrc: ["'self'", 'data:', 'blob:'],
+        connectSrc: ["'self'"],
+        // The web view shows http(s) pages.
+        frameSrc: ['http:', 'https:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  });
+  await app.register(rateLimit, { global: false });
+  // Per client and per endpoint, for the endpoints in LIMITED_PATHS.
+  const limitSignIn = app.rateLimit({ max: cfg.signInPerMinute ?? 20, timeWindow: 60000, keyGenerator: (req) => `${req.ip}|${req.url.split('?')[0]}` });
+  app.addHook('onRequest', async (req, reply) => {
+    const p = req.url.split('?')[0];
+    if (p.startsWith('/api/client/') && LIMITED_PATHS.has(p.slice('/api/client/'.length))) await limitSignIn.call(app, req, reply);
+  });
+  // Every answer on an API path is in the reply form, the framework's refusals too.
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 500) req.log.error({ err, url: req.url.split('?')[0] }, 'internal error');
+    if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    return reply.code(status).send({ code: '1', msg: status >= 500 ? '服务繁忙，请稍后再试' : frameworkMessage(status) });
+  });
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(404).header('Cache-Control', 'no-store').send({ code: '1', msg: '接口不存在' });
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
 
@@ -88,11 +165,12 @@ export async function buildService(cfg: ServerConfig, o: { logger?: boolean; dis
     reply.header('Cache-Control', 'no-store');
     if (!ep) return reply.code(404).send({ code: '1', msg: '接口不存在' });
     const fields = flatFields(req.body);
+    if (Object.values(fields).some((v) => v.length > MAX_FIELD_CHARS)) return { code: '1', msg: '提交的内容过长' };
     const cookies = parseCookies(req.headers.cookie);
-    const ctx = { fields, db, token: fields.token ?? '', store: null, storeIds: [], cookies, origin: `${req.protocol}://${req.headers.host ?? 'localhost'}`, config: cfg, setCookie: (n: string, v: string) => reply.header('Set-Cookie', `${n}=${encodeURIComponent(v)}; Path=/; HttpOnly; SameSite=Lax`) } as unknown as Ctx;
+    const ctx = { fields, db, token: fields.token ?? '', store: null, storeIds: [], cookies, ip: req.ip, config: cfg, setCookie: (n: string, v: string) => reply.header('Set-Cookie', `${n}=${encodeURIComponent(v)}; Path=/; HttpOnly; SameSite=Lax`) } as unknown as Ctx;
     try {
       if (!ep.open) {
-        const user = userByToken(db, ctx.token);
+        const user = userByToken(db, ctx.token, Math.floor(cfg.now() / 1000));
         if (!user) return { code: '1', msg: '登录已失效，请重新登录', is_bind: 0 };
         ctx.user = user;
         ctx.storeIds = accessibleStoreIds(db, user);
@@ -106,7 +184,7 @@ export async function buildService(cfg: ServerConfig, o: { logger?: boolean; dis
       return { code: '0', msg: '', ...(ep.open ? {} : { is_bind: 1 }), ...payload };
     } catch (e) {
       if (e instanceof Refusal) return { code: '1', msg: e.message, ...e.extra };
-      req.log.error(e);
+      req.log.error({ err: e, path: p, fields: loggedFields(fields) }, 'internal error');
       return { code: '1', msg: '服务繁忙，请稍后再试' };
     }
   };

@@ -7,6 +7,14 @@ export type DB = Database.Database;
 /** The placeholders of an IN list: "?,?,?" for three values. */
 export const marks = (list: unknown[]): string => list.map(() => '?').join(',');
 
+/** Adds a column that an older database lacks; true when it was added. */
+function addColumn(db: DB, table: string, column: string, decl: string): boolean {
+  const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (cols.some((c) => c.name === column)) return false;
+  db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${decl}`);
+  return true;
+}
+
 export function openDb(dataDir: string): DB {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
@@ -35,8 +43,10 @@ export function openDb(dataDir: string): DB {
     CREATE TABLE IF NOT EXISTS sessions (
       token TEXT PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      created_at INTEGER NOT NULL
+      created_at INTEGER NOT NULL,
+      last_used INTEGER NOT NULL DEFAULT 0
     );
+    CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id, created_at);
     CREATE TABLE IF NOT EXISTS stores (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -70,8 +80,16 @@ export function openDb(dataDir: string): DB {
       subject TEXT NOT NULL,
       code TEXT NOT NULL,
       expires_at INTEGER NOT NULL,
+      tries INTEGER NOT NULL DEFAULT 0,
       PRIMARY KEY (kind, subject)
     );
+    -- Each SMS code sent, by number and by client, for the sending limits.
+    CREATE TABLE IF NOT EXISTS code_sends (mobile TEXT NOT NULL, client TEXT NOT NULL, ts INTEGER NOT NULL);
+    CREATE INDEX IF NOT EXISTS code_sends_mobile ON code_sends (mobile, ts);
+    CREATE INDEX IF NOT EXISTS code_sends_client ON code_sends (client, ts);
+    -- Wrong passwords, by account and by client, for the sign-in's growing wait.
+    CREATE TABLE IF NOT EXISTS sign_in_failures (subject TEXT NOT NULL, ts INTEGER NOT NULL);
+    CREATE INDEX IF NOT EXISTS sign_in_failures_subject ON sign_in_failures (subject, ts);
     CREATE TABLE IF NOT EXISTS uploads (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       user_id INTEGER NOT NULL,
@@ -104,5 +122,8 @@ export function openDb(dataDir: string): DB {
     CREATE INDEX IF NOT EXISTS store_events_store ON store_events (store_id, id);
     CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
   `);
+  // Columns added since a data folder was first made.
+  addColumn(db, 'codes', 'tries', 'INTEGER NOT NULL DEFAULT 0');
+  if (addColumn(db, 'sessions', 'last_used', 'INTEGER NOT NULL DEFAULT 0')) db.exec('UPDATE sessions SET last_used = created_at');
   return db;
 }

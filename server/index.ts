@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { buildService, rootDir } from './app';
+import { buildService, LOG_REDACT, rootDir } from './app';
 import { DEMO_NEWCOMER_MOBILE } from './demo/seed';
 import { startLines } from './demo/banner';
 
@@ -7,16 +7,22 @@ const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
 const dataDir = process.env.VELTO_DATA ? path.resolve(process.env.VELTO_DATA) : path.join(rootDir, '.data');
 
-const service = await buildService({
-  dataDir,
-  demoMobile: process.env.DEMO_MOBILE || '13800000000',
-  demoPassword: process.env.DEMO_PASSWORD || 'velto123',
-  simOrderEveryS: process.env.SIM_ORDER_EVERY_S === undefined ? 90 : Number(process.env.SIM_ORDER_EVERY_S),
-  say: (line) => console.log(line),
-  now: () => Date.now(),
-});
+const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+const service = await buildService(
+  {
+    dataDir,
+    demoMobile: process.env.DEMO_MOBILE || '13800000000',
+    demoPassword: process.env.DEMO_PASSWORD || 'velto123',
+    simOrderEveryS: process.env.SIM_ORDER_EVERY_S === undefined ? 90 : Number(process.env.SIM_ORDER_EVERY_S),
+    say: (line) => console.log(line),
+    now: () => Date.now(),
+    siteBase: process.env.SITE_BASE || `http://${shownHost}:${port}`,
+    printCaptcha: process.env.PRINT_CAPTCHA === '1',
+  },
+  // Warnings and internal errors, without cookies; fields are logged with their secrets replaced.
+  { logger: { level: 'warn', redact: LOG_REDACT }, mapTiles: process.env.VITE_MAP_TILES },
+);
 await service.app.listen({ port, host });
-const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-for (const line of startLines(service.config, `http://${shown}:${port}/`)) console.log(line);
+for (const line of startLines(service.config, `http://${shownHost}:${port}/`)) console.log(line);
 console.log(`Account without a store (creates its first one): ${DEMO_NEWCOMER_MOBILE}, same password`);
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void service.stop().then(() => process.exit(0)));

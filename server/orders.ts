@@ -152,10 +152,17 @@ export function ownOrder(ctx: Ctx): OrderDoc {
   return o;
 }
 
+/** Lines an order's log keeps, and the longest line. */
+export const MAX_LOG_LINES = 100;
+export const MAX_LOG_TEXT = 300;
+
 /** Adds a line to the order's log, with the person who did it when a person did. */
 export function logOrder(o: OrderDoc, text: string, nowMs: number, nickname?: string): void {
   const ts = Math.floor(nowMs / 1000);
-  (o.data.logs ??= []).push(nickname === undefined ? { text, ts } : { text, ts, nickname });
+  const logs = (o.data.logs ??= []);
+  logs.push(nickname === undefined ? { text: text.slice(0, MAX_LOG_TEXT), ts } : { text: text.slice(0, MAX_LOG_TEXT), ts, nickname });
+  // The newest lines are kept; an order's log never grows without bound.
+  if (logs.length > MAX_LOG_LINES) logs.splice(0, logs.length - MAX_LOG_LINES);
 }
 
 /** The desk's tag of an order waiting for the store's automatic dispatch. */
@@ -211,10 +218,15 @@ export function money(n: number): string {
 
 export const PAGE_SIZE = 20;
 
-/** The page a list asks for: a whole number from 1, 1 when it is not one. */
+/** The last page a list may ask for. */
+export const MAX_PAGE = 100000;
+
+/** The page a list asks for: 1 when none is named, else a whole number from 1 to MAX_PAGE; refused otherwise. */
 export function pageOf(raw: string | undefined): number {
-  const n = Math.floor(Number(raw));
-  return Number.isFinite(n) && n >= 1 ? Math.min(n, 100000) : 1;
+  const v = (raw ?? '').trim();
+  if (!v) return 1;
+  if (!/^\d{1,6}$/.test(v) || Number(v) < 1 || Number(v) > MAX_PAGE) refuse('页码不正确');
+  return Number(v);
 }
 
 /** The paging record of a list reply. */

@@ -19,3 +19,21 @@ export function uploadsDir(cfg: ServerConfig): string {
   const base = cfg.dataDir === ':memory:' ? path.join(os.tmpdir(), `velto-uploads-${process.pid}`) : cfg.dataDir;
   return path.join(base, 'uploads');
 }
+
+/** The service's own address, from its settings; never from a request's Host header. */
+export function siteBase(cfg: ServerConfig): string {
+  return (cfg.siteBase || 'http://127.0.0.1:8080').replace(/\/+$/, '');
+}
+
+/** The address of an uploaded image. */
+export function uploadUrl(cfg: ServerConfig, name: string): string {
+  return `${siteBase(cfg)}/uploads/${name}`;
+}
+
+/** The file name of an address under the service's own uploads, or null for any other address. */
+export function ownUploadName(cfg: ServerConfig, address: string): string | null {
+  const prefix = `${siteBase(cfg)}/uploads/`;
+  if (!address.startsWith(prefix)) return null;
+  const name = address.slice(prefix.length);
+  return /^[A-Za-z0-9_-]+\.(png|jpg|gif|webp)$/.test(name) ? name : null;
+}

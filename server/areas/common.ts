@@ -11,7 +11,7 @@ import { accessibleStoreIds, addSession, currentStore, employeeRecord, endSessio
 import { checkPassword, newToken } from '../auth';
 import { checkCaptcha, checkCaptchaOrPassed, checkSms, issueCaptcha, issueSms, notePassedCaptcha } from '../codes';
 import { recordOf } from '../read';
-import { imageKind, MAX_UPLOAD_BYTES, uploadsDir } from '../uploads';
+import { imageKind, MAX_UPLOAD_BYTES, uploadsDir, uploadUrl } from '../uploads';
 import { placeRow, searchPlaces } from '../assets/amap';
 
 export const CLIENT_COOKIE = 'velto_cid';
@@ -71,35 +71,54 @@ function clientOf(cookies: Record<string, string>): string {
   return CLIENT_RE.test(c) ? c : '';
 }
 
-const esc = (s: string) => s.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`);
+// ---- Wrong passwords ------------------------------------------------------------------
 
-/** An SVG picture of the code: tilted letters over noise lines. */
-export function captchaSvg(code: string): string {
-  const rnd = (a: number, b: number) => a + crypto.randomInt(0, 1000) / 1000 * (b - a);
-  const colors = ['#1f6fb2', '#b2451f', '#2f8f3a', '#7a3fb2', '#b28a1f'];
-  let body = '';
-  for (let i = 0; i < 6; i++) {
-    body += `<path d="M${rnd(0, 30).toFixed(1)} ${rnd(4, 36).toFixed(1)} Q${rnd(30, 70).toFixed(1)} ${rnd(0, 40).toFixed(1)} ${rnd(70, 100).toFixed(1)} ${rnd(4, 36).toFixed(1)}" stroke="${colors[i % colors.length]}" stroke-opacity="0.45" fill="none" stroke-width="1.2"/>`;
+/** Wrong passwords in the window before the sign-in of an account or a client waits. */
+export const FREE_FAILURES = 5;
+const FAILURE_WINDOW_S = 15 * 60;
+const FIRST_WAIT_S = 30;
+
+/** Seconds still to wait before this account or client may try a password again (0: none). */
+function signInWait(db: DB, subjects: string[], now: number): number {
+  let wait = 0;
+  for (const subject of subjects) {
+    const r = db.prepare('SELECT COUNT(*) n, MAX(ts) last FROM sign_in_failures WHERE subject = ? AND ts > ?').get(subject, now - FAILURE_WINDOW_S) as { n: number; last: number | null };
+    if (r.n < FREE_FAILURES || r.last === null) continue;
+    // 30 s after the fifth, doubling with each one more, at most the whole window.
+    const span = Math.min(FAILURE_WINDOW_S, FIRST_WAIT_S * 2 ** Math.min(10, r.n - FREE_FAILURES));
+    wait = Math.max(wait, r.last + span - now);
   }
-  [...code].forEach((ch, i) => {
-    const x = 14 + i * 22 + rnd(-3, 3);
-    const y = 28 + rnd(-4, 4);
-    body += `<text x="${x.toFixed(1)}" y="${y.toFixed(1)}" transform="rotate(${rnd(-25, 25).toFixed(0)} ${x.toFixed(1)} ${y.toFixed(1)})" fill="${colors[crypto.randomInt(0, colors.length)]}" font-family="DejaVu Sans Mono, monospace" font-size="24" font-weight="700">${esc(ch)}</text>`;
-  });
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="40" viewBox="0 0 100 40"><rect width="100" height="40" fill="#f3f6f9"/>${body}</svg>`;
+  return wait;
 }
+
+function noteFailure(db: DB, subjects: string[], now: number): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM sign_in_failures WHERE ts <= ?').run(now - FAILURE_WINDOW_S);
+    for (const subject of subjects) db.prepare('INSERT INTO sign_in_failures (subject, ts) VALUES (?, ?)').run(subject, now);
+  })();
+}
+
+const waitText = (s: number) => (s >= 60 ? `${Math.ceil(s / 60)}分钟` : `${s}秒`);
 
 // ---- Handlers -------------------------------------------------------------------------
 
-function login({ fields: f, db, config, cookies }: Ctx): Payload {
+async function login({ fields: f, db, config, cookies, ip }: Ctx): Promise<Payload> {
   let user: UserWithPassword | undefined;
   if ('password' in f || !('code' in f || 'captcha' in f)) {
     const account = required(f, 'mobile', '请输入手机号/编号');
     const password = f.password ?? '';
     if (!password) refuse('请输入登录密码');
+    const now = Math.floor(config.now() / 1000);
+    const subjects = [`account:${account}`, `client:${ip}`];
+    const wait = signInWait(db, subjects, now);
+    if (wait > 0) refuse(`密码错误次数过多，请${waitText(wait)}后再试`);
     user = userByAccount(db, account);
+    // An unknown account is checked against a stand-in hash: it takes as long as a known one.
+    const right = await checkPassword(password, user?.password_hash);
+    if (!right) noteFailure(db, subjects, now);
     if (!user) refuse('账号不存在，请检查手机号/编号');
-    if (!checkPassword(password, user!.password_hash)) refuse('密码错误，请重新输入');
+    if (!right) refuse('密码错误，请重新输入');
+    db.prepare('DELETE FROM sign_in_failures WHERE subject = ?').run(subjects[0]);
   } else {
     const mobile = required(f, 'mobile', '请输入手机号');
     const captcha = required(f, 'captcha', '请输入图片验证码');
@@ -116,8 +135,8 @@ function login({ fields: f, db, config, cookies }: Ctx): Payload {
 const autoLogin = ({ db, user }: Ctx): Payload => signInPayload(db, user);
 
 /** The phone that an upgrade code goes to: the owner's of a store the signed-in user may act on. */
-function upgradeMobile(db: DB, f: Ctx['fields']): string {
-  const user = userByToken(db, f.token ?? '');
+function upgradeMobile(db: DB, cfg: ServerConfig, f: Ctx['fields']): string {
+  const user = userByToken(db, f.token ?? '', Math.floor(cfg.now() / 1000));
   if (!user) return refuse('登录已失效，请重新登录', { is_bind: 0 });
   const sid = Number(f.store_id);
   if (!(sid > 0) || !accessibleStoreIds(db, user).includes(sid)) refuse('门店不存在或无权操作');
@@ -127,12 +146,12 @@ function upgradeMobile(db: DB, f: Ctx['fields']): string {
   return mobile;
 }
 
-function captchaCode({ fields: f, db, config, cookies }: Ctx): Payload {
+function captchaCode({ fields: f, db, config, cookies, ip }: Ctx): Payload {
   const type = (f.type ?? '').trim();
   if (!['login', 'reg', 'find', 'upgrade'].includes(type)) refuse('验证码类型不正确');
   let mobile: string;
   if (type === 'upgrade') {
-    mobile = upgradeMobile(db, f);
+    mobile = upgradeMobile(db, config, f);
   } else {
     mobile = required(f, 'mobile', '请输入手机号');
     if (!MOBILE_RE.test(mobile)) refuse('手机号格式不正确');
@@ -144,7 +163,7 @@ function captchaCode({ fields: f, db, config, cookies }: Ctx): Payload {
   const known = !!userByMobile(db, mobile);
   if ((type === 'login' || type === 'find') && !known) refuse('该手机号未注册');
   if (type === 'reg' && known) refuse('该手机号已注册，请直接登录');
-  issueSms(db, config, mobile, type);
+  issueSms(db, config, mobile, type, ip);
   return {};
 }
 
@@ -162,14 +181,13 @@ const captchaImage = (db: DB, cfg: ServerConfig) => (req: FastifyRequest, reply:
     client = crypto.randomBytes(16).toString('hex');
     reply.header('Set-Cookie', `${CLIENT_COOKIE}=${client}; Path=/; HttpOnly; SameSite=Lax`);
   }
-  const code = issueCaptcha(db, cfg, client);
-  reply.header('Cache-Control', 'no-store').type('image/svg+xml').send(captchaSvg(code));
+  reply.header('Cache-Control', 'no-store').type('image/svg+xml').send(issueCaptcha(db, cfg, client));
 };
 
 type ImageForm = { fields: Record<string, string>; file: Buffer; user: UserRow } | { refusal: Payload };
 
 /** The multipart form of one image under `image`, with the signed-in user of its `token`. */
-async function imageForm(db: DB, req: FastifyRequest): Promise<ImageForm> {
+async function imageForm(db: DB, cfg: ServerConfig, req: FastifyRequest): Promise<ImageForm> {
   if (!req.isMultipart()) return { refusal: { code: 1, msg: '请选择要上传的图片' } };
   const fields: Record<string, string> = {};
   let file: Buffer | null = null;
@@ -186,7 +204,7 @@ async function imageForm(db: DB, req: FastifyRequest): Promise<ImageForm> {
     if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return { refusal: { code: 1, msg: '图片不能超过5MB' } };
     return { refusal: { code: 1, msg: '图片上传失败，请重试' } };
   }
-  const user = userByToken(db, fields.token ?? '');
+  const user = userByToken(db, fields.token ?? '', Math.floor(cfg.now() / 1000));
   if (!user) return { refusal: { code: 1, msg: '登录已失效，请重新登录', is_bind: 0 } };
   if (!file || !file.length) return { refusal: { code: 1, msg: '请选择要上传的图片' } };
   if (file.length > MAX_UPLOAD_BYTES) return { refusal: { code: 1, msg: '图片不能超过5MB' } };
@@ -197,23 +215,23 @@ async function imageForm(db: DB, req: FastifyRequest): Promise<ImageForm> {
 /** Stores one checked image of the signed-in user under a random name. */
 const upload = (db: DB, cfg: ServerConfig) => async (req: FastifyRequest, reply: FastifyReply) => {
   reply.header('Cache-Control', 'no-store');
-  const form = await imageForm(db, req);
+  const form = await imageForm(db, cfg, req);
   if ('refusal' in form) return form.refusal;
   const dir = uploadsDir(cfg);
   fs.mkdirSync(dir, { recursive: true });
   const name = `${crypto.randomBytes(16).toString('hex')}.${imageKind(form.file)}`;
   fs.writeFileSync(path.join(dir, name), form.file);
   db.prepare('INSERT INTO uploads (user_id, file, created_at) VALUES (?, ?, ?)').run(form.user.id, name, Math.floor(cfg.now() / 1000));
-  return { code: 0, msg: '', image_url: `${req.protocol}://${req.headers.host}/uploads/${name}` };
+  return { code: 0, msg: '', image_url: uploadUrl(cfg, name) };
 };
 
 /** The label the stand-in's text recognition reads from every photo. */
 export const DEMO_LABEL = { name: '陈晓雨', mobile: '13612345678', detail: '黄龙体育中心东门2号', text: '收件人:陈晓雨 电话:13612345678 地址:浙江省杭州市西湖区黄龙体育中心东门2号' };
 
 /** Text recognition of an address label (the maker's second site); the stand-in reads one fixed label. */
-const recognise = (db: DB) => async (req: FastifyRequest, reply: FastifyReply) => {
+const recognise = (db: DB, cfg: ServerConfig) => async (req: FastifyRequest, reply: FastifyReply) => {
   reply.header('Cache-Control', 'no-store');
-  const form = await imageForm(db, req);
+  const form = await imageForm(db, cfg, req);
   if ('refusal' in form) return form.refusal;
   const { name, mobile, detail, text } = DEMO_LABEL;
   return { code: 0, msg: '', address: { name, mobile, detail }, data: text };
@@ -236,5 +254,5 @@ export default function register(api: Api, app: FastifyInstance, cfg: ServerConf
   app.get('/api/client/common/captcha_img', captchaImage(db, cfg));
   app.post('/api/client/common/captcha_img', captchaImage(db, cfg));
   app.post('/api/client/common/upload', upload(db, cfg));
-  app.post('/site/api/client/common/baidu_ocr2', recognise(db));
+  app.post('/site/api/client/common/baidu_ocr2', recognise(db, cfg));
 }

@@ -2,7 +2,7 @@
 // channel, and dispatches to one or several. The demo's riders (demo/riders.ts) then take
 // the dispatched deliveries on.
 import type { Api, Ctx, Fields, Payload, ServerConfig } from '../api';
-import { indexed, refuse, yes } from '../api';
+import { indexed, limitedText, refuse, yes } from '../api';
 import { getStore, storeAppoint } from '../accounts';
 import type { DB } from '../db';
 import { deliveriesOf, leaveAutoDispatch, logOrder, money, nextCounter, ownOrder, pinBuyer, RUNNING, saveOrder, type Delivery, type OrderDoc } from '../orders';
@@ -165,6 +165,9 @@ export function parseSendTime(text: string): number {
   return d.getMonth() === Number(m[2]) - 1 ? d.getTime() : NaN;
 }
 
+/** Delivery records an order may gather over its dispatches. */
+export const MAX_DELIVERIES = 50;
+
 export interface DispatchPlan {
   /** 0 one channel, 1 several at once, 2 price rotation. */
   mode: string;
@@ -230,6 +233,9 @@ function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
   }
   const tips = (f.tips ?? '0').trim() || '0';
   if (!/^(10|[0-9])$/.test(tips)) refuse('小费不正确');
+  limitedText((f.remark ?? '').trim(), 100, '备注');
+  // Each dispatch adds delivery records to the order: their number is bounded.
+  if ((o.data.deliveries ?? []).length + channels.length > MAX_DELIVERIES) refuse('该订单派单次数过多,请联系客服');
   const nowMs = ctx.config.now();
   let startMs = nowMs;
   if (mode === '0' && yes(f.is_time) && !yes(f.is_now)) {
@@ -254,7 +260,7 @@ function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
   // Sent by hand: the store's automatic dispatch no longer waits for it.
   leaveAutoDispatch(o);
   logOrder(o, `${isAdd ? '追加配送' : '发起配送'}:${ordered.map((c) => c.name).join(',')}${startMs > nowMs ? `(预约${f.send_time})` : ''}`, nowMs);
-  if ((f.remark ?? '').trim()) o.data.send_remark = (f.remark ?? '').trim().slice(0, 100);
+  if ((f.remark ?? '').trim()) o.data.send_remark = (f.remark ?? '').trim();
   saveOrder(ctx.db, o, nowMs);
   return {};
 }

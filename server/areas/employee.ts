@@ -1,10 +1,11 @@
 // employee/*: the signed-in account's password and its deletion application.
 import { group, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Payload } from '../api';
+import { endAllSessions } from '../accounts';
 import { checkPassword, hashPassword } from '../auth';
 
 const MAX_PASSWORD = 64;
 
-function modifyPass(ctx: Ctx): Payload {
+async function modifyPass(ctx: Ctx): Promise<Payload> {
   const { db, user } = ctx;
   const u = group(ctx.fields, 'user');
   const old = u.o_pwd ?? '';
@@ -16,11 +17,12 @@ function modifyPass(ctx: Ctx): Payload {
   if (pwd.length > MAX_PASSWORD) refuse('新密码过长');
   if (again !== pwd) refuse('两次新密码不相同');
   const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string } | undefined;
-  if (!row || !checkPassword(old, row.password_hash)) refuse('原密码错误');
+  if (!row || !(await checkPassword(old, row.password_hash))) refuse('原密码错误');
+  const hash = await hashPassword(pwd);
   db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), user.id);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     // Every session of the account ends: the new password is needed everywhere.
-    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+    endAllSessions(db, user.id);
   })();
   return {};
 }

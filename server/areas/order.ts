@@ -170,7 +170,9 @@ function getOrderList(ctx: Ctx): Payload {
   const { ids, store } = chosenStores(ctx);
   const q = listQuery(ctx, ids, nowMs);
   const page = pageOf(ctx.fields.page);
-  const order = ownValue<string>(ORDER_BY, (ctx.fields.order_by ?? '').trim()) ?? ORDER_BY.created_at;
+  const orderBy = (ctx.fields.order_by ?? '').trim();
+  const order = orderBy ? ownValue<string>(ORDER_BY, orderBy) : ORDER_BY.created_at;
+  if (!order) return refuse('排序方式不正确');
   const { orders, pager } = ids.length ? orderPage(db, q.where, q.params, page, order) : { orders: [], pager: pageRecord(page, 0) };
   const names = storeNames(db);
   const datas = orders.map((o) => orderListItem(o, names, nowMs));
@@ -206,7 +208,7 @@ function getOrderList(ctx: Ctx): Payload {
   }
   if (ctx.fields.is_voice === '1') {
     reply.voices = voiceBaseline(db, ids);
-    pollCursors.set(cursorKey(ctx.token, store), lastEventId(db));
+    pollCursors.take(cursorKey(ctx.token, store), lastEventId(db), config.now());
   }
   // The same app-wide announcement as the store dashboard's.
   const notice = settingsObject<Payload>(db, 'app', 'notice', DEFAULT_NOTICE);
@@ -214,8 +216,32 @@ function getOrderList(ctx: Ctx): Payload {
   return reply;
 }
 
-// The last store event each login has heard of, per store choice.
-const pollCursors = new Map<string, number>();
+/**
+ * The last store event each login has heard of, per store choice, kept by recency: a cursor
+ * lives as long as its login polls and goes after `idleMs` without a poll (or, past `max`
+ * cursors, the least recently polled goes first).
+ */
+export class PollCursors {
+  private cursors = new Map<string, { id: number; at: number }>();
+  constructor(private idleMs = 10 * 60_000, private max = 200_000) {}
+  /** The event the key had heard of (`last` when none is kept), now moved on to `last`. */
+  take(key: string, last: number, nowMs: number): number {
+    const was = this.cursors.get(key);
+    this.cursors.delete(key);
+    this.cursors.set(key, { id: last, at: nowMs });
+    // The map runs from the least recently polled: drop from its start.
+    for (const [k, c] of this.cursors) {
+      if (this.cursors.size <= this.max && nowMs - c.at <= this.idleMs) break;
+      this.cursors.delete(k);
+    }
+    return was && nowMs - was.at <= this.idleMs ? was.id : last;
+  }
+  get size(): number {
+    return this.cursors.size;
+  }
+}
+
+const pollCursors = new PollCursors();
 const cursorKey = (token: string, store: number) => `${token}|${store}`;
 
 function getStatus(ctx: Ctx): Payload {
@@ -223,9 +249,7 @@ function getStatus(ctx: Ctx): Payload {
   const { ids, store } = chosenStores(ctx);
   const key = cursorKey(ctx.token, store);
   const last = lastEventId(db);
-  const since = pollCursors.get(key) ?? last;
-  pollCursors.set(key, last);
-  if (pollCursors.size > 5000) pollCursors.delete(pollCursors.keys().next().value as string);
+  const since = pollCursors.take(key, last, config.now());
   const voices: Record<string, { noticed_at: number }> = {};
   const ev = (db.prepare(`SELECT key, MAX(id) m FROM store_events WHERE store_id IN (${ids.length ? marks(ids) : 'NULL'}) AND id > ? AND id <= ? GROUP BY key ORDER BY MIN(id)`).all(...ids, since, last) as { key: string; m: number }[]);
   for (const e of ev) voices[e.key] = { noticed_at: e.m };

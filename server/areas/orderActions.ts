@@ -2,7 +2,7 @@
 // deliver by its own means, tips, cancelling a delivery, answering cancellation requests, Dada
 // riders, transfers, extra weight, the meal-ready report, automatic dispatch, the history pull).
 import type { Api, Ctx, Payload } from '../api';
-import { answerField, idField, refuse, yes } from '../api';
+import { answerField, idField, limitedText, refuse, yes } from '../api';
 import { getStore, storePlats } from '../accounts';
 import type { DB } from '../db';
 import { deliveriesOf, getOrder, getOrderByNo, insertOrder, logOrder, money, nextCounter, ownOrder, raiseEvent, RUNNING, saveOrder, WITH_RIDER, type Delivery, type OrderDoc } from '../orders';
@@ -204,7 +204,7 @@ function deliverCancel(ctx: Ctx): Payload {
   const reasonId = (ctx.fields.cancel_reason_id ?? '').trim();
   const named = ownValue<string>(CANCEL_REASONS, reasonId);
   if (named === undefined) return refuse('请选择取消原因');
-  const reason = (ctx.fields.cancel_reason ?? '').trim() || named;
+  const reason = limitedText((ctx.fields.cancel_reason ?? '').trim(), 200, '取消原因') || named;
   // A rider on the way: the monitor asks once more before the cancel goes through.
   if (yes(ctx.fields.is_new) && WITH_RIDER.includes(d.state) && !yes(ctx.fields.is_confirm)) return { is_receive: true };
   const nowMs = ctx.config.now();

@@ -1,7 +1,7 @@
 // order/* of the order detail: the full order, notice to the store, cancellation, the
 // modify form with its time slots, and the payment and invoice QR codes.
 import QRCode from 'qrcode';
-import { group, refuse, type Api, type Ctx, type Payload, type StoreRow } from '../api';
+import { group, limitedText, refuse, type Api, type Ctx, type Payload, type StoreRow } from '../api';
 import { getStore } from '../accounts';
 import { buyerPosition, clockText, dayText, logOrder, ownOrder, raiseEvent, saveOrder, timeText, WITH_RIDER, type Delivery, type OrderDoc } from '../orders';
 import { arrayOf, num, ownValue, text } from '../read';
@@ -167,7 +167,7 @@ function detail(ctx: Ctx): Payload {
 
 function notice(ctx: Ctx): Payload {
   const o = ownOrder(ctx);
-  const notice = (ctx.fields.notice ?? '').trim().slice(0, 200);
+  const notice = limitedText((ctx.fields.notice ?? '').trim(), 200, '通知内容');
   logOrder(o, notice ? `通知门店:${notice}` : '通知门店', ctx.config.now(), who(ctx));
   saveOrder(ctx.db, o, ctx.config.now());
   return {};
@@ -208,8 +208,8 @@ function orderModify(ctx: Ctx): Payload {
   if (o.status === 'cancel') refuse('订单已取消,不能修改');
   if (o.send_status === 'arrived') refuse('订单已送达,不能修改');
   const f = group(ctx.fields, 'order');
-  const name = (f.buyer_name ?? '').trim();
-  const address = (f.buyer_address ?? '').trim();
+  const name = limitedText((f.buyer_name ?? '').trim(), 50, '顾客姓名');
+  const address = limitedText((f.buyer_address ?? '').trim(), 200, '收货地址');
   const phone = (f.buyer_phone ?? '').trim();
   if (!address) refuse('请输入收货地址');
   if (!phone) refuse('请输入联系电话');
@@ -242,9 +242,9 @@ function orderModify(ctx: Ctx): Payload {
   d.buyer_name = name;
   d.buyer_address = address;
   d.buyer_phone = phone;
-  if (f.map_address !== undefined) d.map_address = f.map_address.trim();
-  if (f.invoice_name !== undefined) d.invoice_name = f.invoice_name.trim() || undefined;
-  if (f.required !== undefined) d.required = f.required.trim() || undefined;
+  if (f.map_address !== undefined) d.map_address = limitedText(f.map_address.trim(), 200, '定位地址');
+  if (f.invoice_name !== undefined) d.invoice_name = limitedText(f.invoice_name.trim(), 100, '发票抬头') || undefined;
+  if (f.required !== undefined) d.required = limitedText(f.required.trim(), 200, '备注') || undefined;
   logOrder(o, '修改订单信息', ctx.config.now(), who(ctx));
   saveOrder(ctx.db, o, ctx.config.now());
   return {};

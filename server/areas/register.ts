@@ -1,8 +1,8 @@
 // common/* of new accounts: registration, password recovery and the brand owner's
 // merchant registration.
-import { refuse, required, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload } from '../api';
+import { limitedText, refuse, required, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload } from '../api';
 import type { DB } from '../db';
-import { createStore, createUser } from '../accounts';
+import { createStore, createUser, endAllSessions } from '../accounts';
 import { signInReply } from './common';
 import { hashPassword } from '../auth';
 import { checkSms } from '../codes';
@@ -44,32 +44,40 @@ export function knownBrand(db: DB, uid: string): { name: string } | null {
 
 // ---- Handlers -------------------------------------------------------------------------
 
-function registerUser({ fields: f, db, config }: Ctx): Payload {
+async function registerUser({ fields: f, db, config }: Ctx): Promise<Payload> {
   const { mobile, code, pwd } = newPasswordForm(f, 'user', 'code', '请填写密码');
   if (userIdByMobile(db, mobile)) refuse('该手机号已注册，请直接登录');
   if (!checkSms(db, config, mobile, 'reg', code)) refuse('短信验证码错误或已过期');
-  const id = createUser(db, { mobile, password: pwd }, config.now());
+  const password_hash = await hashPassword(pwd);
+  // Taken while the hash was made: the first registration stands.
+  if (userIdByMobile(db, mobile)) refuse('该手机号已注册，请直接登录');
+  const id = createUser(db, { mobile, password_hash }, config.now());
   const user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Ctx['user'];
   // The new account is signed in as the sign-in screen signs in; it has no store yet.
   return signInReply(db, config, user);
 }
 
-function forget({ fields: f, db, config }: Ctx): Payload {
+async function forget({ fields: f, db, config }: Ctx): Promise<Payload> {
   const { mobile, code, pwd } = newPasswordForm(f, 'forget', 'forget[auth_code]', '请填写新密码');
   const id = userIdByMobile(db, mobile);
   if (!id) refuse('该手机号未注册');
   if (!checkSms(db, config, mobile, 'find', code)) refuse('短信验证码错误或已过期');
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), id);
+  const hash = await hashPassword(pwd);
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+    // Whoever held the account before the reset is signed out everywhere.
+    endAllSessions(db, id);
+  })();
   return {};
 }
 
-function brandRegister({ fields: f, db, config }: Ctx): Payload {
+async function brandRegister({ fields: f, db, config }: Ctx): Promise<Payload> {
   const brandUid = (f.brand_uid ?? '').trim();
   const brand = knownBrand(db, brandUid);
   if (!brand) refuse('品牌商不存在或邀请链接已失效');
-  const sn = required(f, 'printer[device_sn]', '请填写打印机编号');
-  const key = required(f, 'printer[device_key]', '请填写打印机密钥');
-  const name = required(f, 'shop[client_name]', '请填写门店名称');
+  const sn = limitedText(required(f, 'printer[device_sn]', '请填写打印机编号'), 50, '打印机编号');
+  const key = limitedText(required(f, 'printer[device_key]', '请填写打印机密钥'), 50, '打印机密钥');
+  const name = limitedText(required(f, 'shop[client_name]', '请填写门店名称'), 50, '门店名称');
   const phone = required(f, 'shop[phone]', '请填写联系电话');
   const pwd = required(f, 'employee_pwd', '请填写商户登录密码');
   const sort = (f['printer[device_sort]'] ?? '').trim();
@@ -77,9 +85,11 @@ function brandRegister({ fields: f, db, config }: Ctx): Payload {
   checkMobile(phone);
   if (!PASSWORD_RE.test(pwd)) refuse('密码为6-12位字母或数字');
   if (userIdByMobile(db, phone)) refuse('该手机号已注册');
+  const password_hash = await hashPassword(pwd);
+  if (userIdByMobile(db, phone)) refuse('该手机号已注册');
   const now = config.now();
   const storeId = db.transaction(() => {
-    const uid = createUser(db, { mobile: phone, password: pwd, nickname: name }, now);
+    const uid = createUser(db, { mobile: phone, password_hash, nickname: name }, now);
     db.prepare('UPDATE users SET extra = ? WHERE id = ?').run(JSON.stringify({ brand_uid: brandUid }), uid);
     const sid = createStore(db, uid, { client_name: name, phone, address: '', map_address: '', map_lng: 0, map_lat: 0, province_name: '', city_name: '', area_name: '' }, now);
     const printers = settingsObject(db, `store:${sid}`, 'printers', { list: [] as unknown[] });

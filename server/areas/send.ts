@@ -8,6 +8,7 @@ import type { DB } from '../db';
 import { authoriseChannel, employeeRecord, storeChannels, storeRecord, userStoreIds, workingStore } from '../accounts';
 import { deliveryKeys } from '../../src/data/deliveryKeyTable';
 import { PLACES } from '../assets/amap';
+import { siteBase } from '../uploads';
 
 /** Where the stand-in's authorisation page is served. */
 export const AUTH_PAGE_PATH = '/auth/channel';
@@ -70,7 +71,7 @@ const authUrl = (keys: string[]) => (ctx: Ctx): Payload => {
   if (!keys.includes(key)) refuse('该配送渠道不支持授权链接');
   if (!storeChannels(ctx.db, store.id).some((c) => c.from === key)) refuse('该门店未开通此配送渠道');
   const state = issueState(ctx.db, ctx.config, store.id, key);
-  return { auth_url: `${ctx.origin}${AUTH_PAGE_PATH}?state=${state}` };
+  return { auth_url: `${siteBase(ctx.config)}${AUTH_PAGE_PATH}?state=${state}` };
 };
 
 // ---- The authorisation page -----------------------------------------------------------

@@ -1,12 +1,13 @@
 // store/*: the store switcher, the store's own data and its first creation, activation and
 // upgrade, the dashboard with its figures, and the lists of shops and platforms.
-import { group, refuse, required, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow, type UserRow } from '../api';
+import { group, limitedText, refuse, required, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
 import type { DB } from '../db';
 import { createStore, currentStore, dispatchRuleSwitches, employeeRecord, getStore, offerChannels, ownerMobile, setCurrentStore, storeChannels, storePlats, storeRecord, storesOf, userStoreIds, workingStore } from '../accounts';
 import { checkSms } from '../codes';
 import { DEFAULT_NOTICE } from '../notice';
 import { dayText, queryOrders, type OrderDoc } from '../orders';
 import { num } from '../read';
+import { ownUploadName } from '../uploads';
 
 // Province rows of the switcher's filter, by their administrative codes.
 export const provinceTable: { id: string; name: string }[] = [
@@ -62,25 +63,13 @@ function coordinate(v: string | undefined, min: number, max: number): number {
   return n;
 }
 
-/**
- * A logo the service itself served: the store's present logo, or a file that this user
- * uploaded. A local file address of the phone (blob:, file:, data: …) is never accepted.
- */
-function checkLogo(db: DB, user: UserRow, store: StoreRow, value: string): string {
+/** A logo the service itself served: the store's present logo, or a file this user uploaded, under the service's own address. */
+function checkLogo(ctx: Ctx, store: StoreRow, value: string): string {
   const v = value.trim();
   if (!v || v === store.list_logo) return v;
-  let url: URL;
-  try {
-    url = new URL(v, 'http://service.local/');
-  } catch {
-    return refuse('门店LOGO无效，请重新上传');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') refuse('门店LOGO无效，请重新上传');
-  const name = decodeURIComponent(url.pathname.split('/').pop() ?? '');
-  const served = db
-    .prepare('SELECT 1 FROM uploads WHERE user_id = ? AND (file = ? OR file = ? OR file = ?) LIMIT 1')
-    .get(user.id, v, url.pathname, name);
-  if (!name || !served) refuse('门店LOGO无效，请重新上传');
+  const name = ownUploadName(ctx.config, v);
+  const served = name && ctx.db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND file = ? LIMIT 1').get(ctx.user.id, name);
+  if (!served) refuse('门店LOGO无效，请重新上传');
   return v;
 }
 
@@ -93,17 +82,20 @@ function saveStore(ctx: Ctx, store: StoreRow): StoreRow {
   const map_lng = coordinate(shop.map_lng, -180, 180);
   const map_lat = coordinate(shop.map_lat, -90, 90);
   const address = limited(shop, 'address', '详细地址不能为空', 200);
-  const map_address = (shop.map_address ?? '').trim().slice(0, 200);
-  const list_logo = checkLogo(ctx.db, ctx.user, store, shop.list_logo ?? '');
+  const map_address = limitedText((shop.map_address ?? '').trim(), 200, '定位地址');
+  const list_logo = checkLogo(ctx, store, shop.list_logo ?? '');
   const keep = (name: string, was: string) => {
-    const v = (f[name] ?? '').trim();
-    return v ? v.slice(0, 50) : was;
+    const v = limitedText((f[name] ?? '').trim(), 50, '所在地区');
+    return v || was;
   };
   ctx.db
     .prepare('UPDATE stores SET client_name = ?, phone = ?, list_logo = ?, address = ?, map_address = ?, map_lng = ?, map_lat = ?, province_name = ?, city_name = ?, area_name = ? WHERE id = ?')
     .run(client_name, phone, list_logo, address, map_address, map_lng, map_lat, keep('province_name', store.province_name), keep('city_name', store.city_name), keep('area_name', store.area_name), store.id);
   return getStore(ctx.db, store.id) as StoreRow;
 }
+
+/** Stores one account may own. */
+export const MAX_STORES = 50;
 
 /** Where a store was created from: a short word, empty when the form names none. */
 function createdFrom(v: string | undefined): string {
@@ -115,6 +107,9 @@ function createdFrom(v: string | undefined): string {
 /** The checked fields of the first-store form (shop[...]), in the order the screen checks them. */
 function firstStoreFields(f: Fields) {
   const shop = group(f, 'shop');
+  const id = (shop.id ?? '').trim();
+  // Blank or 0 makes a new store; anything else must name one.
+  if (id !== '' && !/^\d{1,9}$/.test(id)) refuse('门店参数不正确');
   const client_name = limited(shop, 'client_name', '请填写门店名称', 50, '门店名称过长');
   const map_address = limited(shop, 'map_address', '请先定位', 200, '定位地址过长');
   const map_lng = coordinate(shop.map_lng, -180, 180);
@@ -126,7 +121,7 @@ function firstStoreFields(f: Fields) {
   return {
     store: { client_name, phone, address, map_address, map_lng, map_lat, province_name: opt('province_name'), city_name: opt('city_name'), area_name: opt('area_name') },
     created_from: createdFrom(shop.created_from),
-    id: num(shop.id),
+    id: Number(id || 0),
   };
 }
 
@@ -291,6 +286,7 @@ function shopEdit(ctx: Ctx): Payload {
       s.client_name, s.phone, s.address, s.map_address, s.map_lng, s.map_lat, s.province_name, s.city_name, s.area_name, id,
     );
   } else {
+    if (userStoreIds(db, user.id).length >= MAX_STORES) refuse(`每个账号最多创建${MAX_STORES}家门店`);
     id = db.transaction(() => {
       const sid = createStore(db, user.id, s, ctx.config.now());
       if (created_from) db.prepare('UPDATE stores SET extra = ? WHERE id = ?').run(JSON.stringify({ created_from }), sid);

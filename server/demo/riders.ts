@@ -5,7 +5,7 @@ import type { ServerConfig } from '../api';
 import type { DB } from '../db';
 import { getStore } from '../accounts';
 import { OWN_RIDERS, stepMs } from '../areas/dispatch';
-import { logOrder, pinBuyer, queryOrders, raiseEvent, RUNNING, saveOrder } from '../orders';
+import { logOrder, orderFromRow, pinBuyer, raiseEvent, RUNNING, saveOrder, type OrderRow } from '../orders';
 
 const RIDER_NAMES: [string, string][] = [
   ['周师傅', '13700001111'],
@@ -19,7 +19,9 @@ const lerp = (a: number, b: number, t: number) => Math.round((a + (b - a) * Math
 /** Moves every dispatched delivery on by the clock; returns how many orders changed. */
 export function advanceDeliveries(db: DB, cfg: ServerConfig, nowMs: number): number {
   const step = stepMs(cfg);
-  const orders = queryOrders(db, allStoreIds(db), "send_status IN ('appoint', 'receive', 'station', 'deliver') AND data LIKE '%\"sim\":1%'");
+  // Over all stores, without a list of them: the service may hold any number of stores.
+  const rows = db.prepare("SELECT * FROM orders WHERE send_status IN ('appoint', 'receive', 'station', 'deliver') AND data LIKE '%\"sim\":1%' ORDER BY created_ts DESC, id DESC LIMIT 1000").all() as OrderRow[];
+  const orders = rows.map(orderFromRow);
   let changed = 0;
   for (const o of orders) {
     const list = (o.data.deliveries ?? []).filter((d) => d.sim === 1 && RUNNING.includes(d.state));
@@ -86,6 +88,3 @@ export function advanceDeliveries(db: DB, cfg: ServerConfig, nowMs: number): num
   return changed;
 }
 
-function allStoreIds(db: DB): number[] {
-  return (db.prepare('SELECT id FROM stores').all() as { id: number }[]).map((r) => r.id);
-}

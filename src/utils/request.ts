@@ -16,3 +16,11 @@ export function request(path: string, fields: Fields = {}): Promise<HttpResponse
 }
 
 export default request;
+
+/** What the app says of a request that got no answer (network failure or time-out). */
+export const NETWORK_TEXT = '网络连接失败，请检查网络后重试';
+
+/** Tells the user that an action got no answer from the service. */
+export function sayOffline(): void {
+  getPlatform().ui.showToast({ title: NETWORK_TEXT, icon: 'none', duration: 2000 });
+}

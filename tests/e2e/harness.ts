@@ -12,6 +12,11 @@ export interface Stand {
   base: string;
   browser: Browser;
   said: string[];
+  /** Closes the service's listener (the app sees no service) and opens it again on the same port. */
+  stopListening(): Promise<void>;
+  listenAgain(): Promise<void>;
+  /** The text of the last captcha the service drew. */
+  captchaText(): string | undefined;
   /** A phone-sized page; the seeded announcement counts as already seen unless `announcement` is set. */
   newPage(o?: { announcement?: boolean }): Promise<{ page: Page; context: BrowserContext; logs: string[] }>;
   close(): Promise<void>;
@@ -48,12 +53,15 @@ export async function openStand(o: { simOrderEveryS?: number } = {}): Promise<St
   const said: string[] = [];
   const service = await buildService(
     {
-    dataDir,
-    demoMobile: DEMO.mobile,
-    demoPassword: DEMO.password,
-    simOrderEveryS: o.simOrderEveryS ?? 0,
-    say: (l) => said.push(l),
-    now: () => Date.now(),
+      dataDir,
+      demoMobile: DEMO.mobile,
+      demoPassword: DEMO.password,
+      simOrderEveryS: o.simOrderEveryS ?? 0,
+      say: (l) => said.push(l),
+      now: () => Date.now(),
+      printCaptcha: true,
+      // The tests sign in far more often than a person does.
+      signInPerMinute: 10000,
     },
     // VELTO_DIST lets parallel work build into a folder of its own.
     { distDir: process.env.VELTO_DIST || undefined },
@@ -62,6 +70,12 @@ export async function openStand(o: { simOrderEveryS?: number } = {}): Promise<St
   const addr = service.app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   const base = `http://127.0.0.1:${port}/`;
+  service.config.siteBase = base;
+  const listenAgain = () =>
+    new Promise<void>((resolve, reject) => {
+      service.app.server.once('error', reject);
+      service.app.server.listen(port, '127.0.0.1', () => resolve());
+    });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -81,6 +95,22 @@ export async function openStand(o: { simOrderEveryS?: number } = {}): Promise<St
       page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
       return { page, context, logs };
     },
+    async stopListening() {
+      // Connections kept alive are cut too: the app sees the service gone at once.
+      const server = service.app.server;
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    },
+    listenAgain,
+    captchaText() {
+      for (let i = said.length - 1; i >= 0; i--) {
+        const m = /^\[CAPTCHA\] (\w+)$/.exec(said[i]);
+        if (m) return m[1];
+      }
+      return undefined;
+    },
     smsCode(mobile) {
       const re = new RegExp(`${mobile}.*?(\\d{6})`);
       for (let i = said.length - 1; i >= 0; i--) {
@@ -91,6 +121,8 @@ export async function openStand(o: { simOrderEveryS?: number } = {}): Promise<St
     },
     async close() {
       await browser.close();
+      // A test that failed during an outage leaves the listener closed: the service closes it itself.
+      if (!service.app.server.listening) await listenAgain();
       await service.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

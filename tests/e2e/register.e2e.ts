@@ -14,15 +14,15 @@ after(async () => {
 
 const top = '.rt-frame:last-child';
 
-/** Test-only path: the code behind the newest captcha image, read from the service's store. */
+/** The text of the newest captcha image, as the service prints it. */
 async function captchaText(page: Page): Promise<string> {
   await page.waitForFunction((sel) => {
     const img = document.querySelector<HTMLImageElement>(`${sel} img[alt="图片验证码"]`);
     return !!img && img.complete && img.naturalWidth > 0;
   }, top);
-  const row = stand.service.db.prepare("SELECT code FROM codes WHERE kind = 'captcha' ORDER BY expires_at DESC LIMIT 1").get() as { code: string } | undefined;
-  assert.ok(row, 'a captcha was issued');
-  return row.code;
+  const code = stand.captchaText();
+  assert.ok(code, 'a captcha was drawn');
+  return code;
 }
 
 async function waitSms(mobile: string): Promise<string> {

@@ -129,12 +129,10 @@ test('SMS-code sign-in with the image captcha', async () => {
     await passIntro(page);
     await page.getByText('验证码登录').click();
     await page.fill('input[name=mobile]', DEMO.mobile);
-    // Read the captcha the service issued to this browser.
-    const code = await page.evaluate(async () => {
-      const img = document.querySelector('.login-captcha') as HTMLImageElement;
-      const text = await (await fetch(img.src, { credentials: 'same-origin' })).text();
-      return [...text.matchAll(/>([0-9A-Z])<\/text>/g)].map((m) => m[1]).join('');
-    });
+    // The captcha drawn for this browser, as the service prints it for an operator.
+    await page.locator('.login-captcha').waitFor();
+    await page.waitForFunction(() => (document.querySelector('.login-captcha') as HTMLImageElement | null)?.complete === true);
+    const code = stand.captchaText() ?? '';
     assert.equal(code.length, 4);
     await page.fill('input[name=captcha]', code);
     await page.locator('.login-sms').click();

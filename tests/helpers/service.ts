@@ -32,10 +32,10 @@ export interface TestService extends Service {
 let sessions = 0;
 
 /** A fresh in-memory service (no order simulation, silent) with the demo manager signed in. */
-export async function startService(config: Partial<ServerConfig> = {}): Promise<TestService> {
-  const service = await buildService({ dataDir: ':memory:', demoMobile: DEMO.mobile, demoPassword: DEMO.password, simOrderEveryS: 0, say: () => undefined, now: () => Date.now(), ...config });
+export async function startService(config: Partial<ServerConfig> = {}, options: Parameters<typeof buildService>[1] = {}): Promise<TestService> {
+  const service = await buildService({ dataDir: ':memory:', demoMobile: DEMO.mobile, demoPassword: DEMO.password, simOrderEveryS: 0, say: () => undefined, now: () => Date.now(), ...config }, options);
   const session = (userId: number, token: string) => {
-    addSession(service.db, userId, token, 0);
+    addSession(service.db, userId, token, Math.floor(service.config.now() / 1000));
     return token;
   };
   const uid = demoUserId(service.db, service.config);

@@ -1,7 +1,7 @@
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect, afterEach, vi } from 'vitest';
 import { boot, type Booted } from '../../../helpers/boot';
 import { getApp, getCurrentPages, navigateBack, navigateTo } from '@/runtime';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { createFakePlatform, NETWORK_FAIL, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
 import { formatDay } from '@/utils/dateFormat';
 
@@ -78,6 +78,34 @@ describe('dashboard: header and counters', () => {
     await showAgain();
     expect(vm.schedule_rate).toBe(0);
     expect(qa('.counter b')[1].textContent).toBe('0%');
+  });
+});
+
+describe('dashboard: in an outage', () => {
+  it('shows no zeros or 未启动 as data, says so, and reads again by itself until the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let down = true;
+      await open(() => (down ? (NETWORK_FAIL as never) : { ...REPLY, set: { is_delay: 1 } }));
+      expect(qa('.counter b').map((e) => e.textContent)).toEqual(['--', '--', '--']);
+      expect(q('.home-outage')?.textContent).toBe('网络连接失败，请检查网络后重试');
+      expect(b.el.textContent).not.toContain('未启动');
+      const asked = () => b.fake.service.to('store/index').length;
+      await vi.advanceTimersByTimeAsync(10000);
+      await b.settle();
+      expect(asked()).toBe(2);
+      down = false;
+      await vi.advanceTimersByTimeAsync(10000);
+      await b.settle();
+      expect(asked()).toBe(3);
+      expect(qa('.counter b').map((e) => e.textContent)).toEqual(['5', '96.5%', '12.5']);
+      expect(q('.home-outage')).toBeNull();
+      expect(b.el.textContent).toContain('已启动');
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(asked()).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -374,7 +374,7 @@ describe('life cycle', () => {
     }
   });
 
-  it('a tab load lost to the network leaves 暂无数据 only until the next poll reads the list again', async () => {
+  it('a tab load lost to the network says so, never 暂无数据, until the next poll reads the list again', async () => {
     await open((f) => f.service.on('order/get_status', { code: '0', status: { prepare: 2, appoint: 1 } }));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     try {
@@ -382,7 +382,8 @@ describe('life cycle', () => {
       replies.push(() => NETWORK_FAIL);
       b.top().statusChange('appoint');
       await b.settle();
-      expect(b.el.querySelector('.om-empty')?.textContent).toBe('暂无数据');
+      expect(b.el.querySelector('.om-empty')?.textContent).toBe('订单加载失败，网络恢复后自动刷新');
+      expect(b.el.querySelector('.om-offline')?.textContent).toBe('网络连接失败，请检查网络后重试');
       const asked = requests().length;
       // The counts did not change, yet the emptied list is read again, once.
       await vi.advanceTimersByTimeAsync(10000);
@@ -390,6 +391,7 @@ describe('life cycle', () => {
       expect(requests()).toHaveLength(asked + 1);
       expect(last()).toMatchObject({ page: '1', send_status: 'appoint' });
       expect(b.el.querySelectorAll('.oc')).toHaveLength(2);
+      expect(b.el.querySelector('.om-offline')).toBeNull();
       await vi.advanceTimersByTimeAsync(10000);
       await b.settle();
       expect(requests()).toHaveLength(asked + 1);

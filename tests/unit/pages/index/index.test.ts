@@ -150,10 +150,34 @@ describe('entry screen', () => {
       signedInBefore()(f);
       f.service.on('common/auto_login', reply as never);
     });
-    await later(2000);
+    // Before the first retry.
+    await later(1900);
     expect(b.route()).toBe('pages/index/index');
     expect(b.el.querySelector('.splash')).not.toBeNull();
     expect(b.fake.log.toasts.map((t) => t.title)).toEqual(toasts);
+  });
+
+  it('with no answer says so and tries again by itself, waiting longer each time, until it lands', async () => {
+    let answer: unknown = NETWORK_FAIL;
+    await start((f) => {
+      signedInBefore()(f);
+      f.service.on('common/auto_login', () => answer as never);
+    });
+    const tries = () => b.fake.service.to('common/auto_login').length;
+    expect(tries()).toBe(1);
+    expect(b.el.querySelector('.splash-offline')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    await later(2000);
+    expect(tries()).toBe(2);
+    await later(3999);
+    expect(tries()).toBe(2);
+    await later(1);
+    expect(tries()).toBe(3);
+    answer = { code: 0, is_bind: 1, is_auth: 1, employee: { store_num: 2, mobile: '13800000000' }, store: { id: 7 } };
+    await later(8000);
+    expect(tries()).toBe(4);
+    expect(b.route()).toBe('pageHome/index/order');
+    await later(60000);
+    expect(tries()).toBe(4);
   });
 });
 

@@ -12,7 +12,7 @@ const passwordIs = (mobile: string, password: string) => checkPassword(password,
 
 describe('agent/agent_phone and the demo agent', () => {
   it('shows the agent with its merchant and the merchant with its agent phone', async () => {
-    expect(passwordIs(DEMO_AGENT_MOBILE, DEMO.password)).toBe(true);
+    expect(await passwordIs(DEMO_AGENT_MOBILE, DEMO.password)).toBe(true);
     const agentToken = service.signIn(DEMO_AGENT_MOBILE);
     const a = await service.post('user/index', { token: agentToken });
     expect(a.employee).toMatchObject({ is_agent: 1, mobile: DEMO_AGENT_MOBILE });

@@ -15,7 +15,7 @@ beforeEach(async () => {
   clock = Date.UTC(2026, 0, 5, 2);
   said = [];
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-common-'));
-  service = await startService({ dataDir, say: (l) => said.push(l), now: () => clock });
+  service = await startService({ dataDir, say: (l) => said.push(l), now: () => clock, printCaptcha: true, siteBase: 'https://velto.example' });
 });
 afterEach(async () => {
   await service.stop();
@@ -25,16 +25,16 @@ afterEach(async () => {
 /** Posts as a browser without a login would, with the client's cookie when given. */
 const post = (p: string, fields: Record<string, string>, cookie = '') => service.post(p, fields, '', cookie ? { cookie } : {});
 
-/** Loads a captcha image as a browser would and reads its code off the drawing. */
+/** Loads a captcha image as a browser would; its text is what the service prints for an operator. */
 async function captcha(cookie = ''): Promise<{ cookie: string; code: string; res: Awaited<ReturnType<TestService['app']['inject']>> }> {
   const res = await service.app.inject({ method: 'GET', url: `/api/client/common/captcha_img?r=0.5`, headers: cookie ? { cookie } : {} });
   const set = String(res.headers['set-cookie'] ?? '');
   const jar = cookie || set.split(';')[0];
-  const code = [...res.body.matchAll(/>([0-9A-Z])<\/text>/g)].map((m) => m[1]).join('');
+  const code = /^\[CAPTCHA\] (\w+)$/.exec([...said].reverse().find((l) => l.startsWith('[CAPTCHA]')) ?? '')?.[1] ?? '';
   return { cookie: jar, code, res };
 }
 
-const lastSms = () => /(\d{6})$/.exec(said.at(-1) ?? '')?.[1] ?? '';
+const lastSms = () => /(\d{6})$/.exec([...said].reverse().find((l) => l.startsWith('[SMS]')) ?? '')?.[1] ?? '';
 
 describe('common/login with a password', () => {
   it('signs the demo manager in with the sign-in keys, landing on the order monitor', async () => {
@@ -140,7 +140,7 @@ describe('captcha image and SMS codes', () => {
     const r = await post('common/captcha_code', fields, cookie);
     expect(r.code).toBe('1');
     expect(r.msg).toMatch(msg);
-    expect(said).toEqual([]);
+    expect(said.filter((l) => l.startsWith('[SMS]'))).toEqual([]);
   });
 
   it('reg sends to a new phone; upgrade sends to the store account phone', async () => {
@@ -195,7 +195,8 @@ describe('common/upload', () => {
     const { token } = await post('common/login', { mobile: DEMO.mobile, password: DEMO.password });
     const r = await upload({ token, file: PNG, name: '../../evil.png' });
     expect(r.code).toBe(0);
-    const m = /^http:\/\/shop\.test\/uploads\/([0-9a-f]{32}\.png)$/.exec(r.image_url);
+    // The service's own address, never the Host header's.
+    const m = /^https:\/\/velto\.example\/uploads\/([0-9a-f]{32}\.png)$/.exec(r.image_url);
     expect(m).not.toBeNull();
     expect(fs.existsSync(path.join(dataDir, 'uploads', m![1]))).toBe(true);
     const served = await service.app.inject({ method: 'GET', url: `/uploads/${m![1]}` });

@@ -26,8 +26,8 @@ describe('employee/modify_pass and employee/delete_apply', () => {
     const two = service.signIn(DEMO.mobile);
     expect(await service.post('employee/modify_pass', { token: one, 'user[o_pwd]': 'velto123', 'user[pwd]': 'newpass88', 'user[c_pwd]': 'newpass88' })).toMatchObject({ code: '0' });
     for (const t of [one, two]) expect(await service.post('user/index', { token: t })).toMatchObject({ is_bind: 0 });
-    expect(passwordIs(DEMO.mobile, 'velto123')).toBe(false);
-    expect(passwordIs(DEMO.mobile, 'newpass88')).toBe(true);
+    expect(await passwordIs(DEMO.mobile, 'velto123')).toBe(false);
+    expect(await passwordIs(DEMO.mobile, 'newpass88')).toBe(true);
   });
 
   it('a deletion application leaves the user signed in', async () => {

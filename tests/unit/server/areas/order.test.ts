@@ -6,6 +6,7 @@ import { simulateNewOrder } from '../../../../server/demo/orders';
 import { dayText } from '../../../../server/orders';
 import { BUTTON_ACTIONS } from '../../../../src/types/order';
 import { tabCounts } from '../../../../src/pageHome/index/components/order/order';
+import { PollCursors } from '../../../../server/areas/order';
 
 const DAY = 86400000;
 
@@ -102,7 +103,7 @@ describe('order/get_order', () => {
     // Names that every object has are no filters either.
     expect(await list({ send_status: '', sort: 'constructor' })).toMatchObject({ code: '1', msg: '筛选条件不正确' });
     expect(await list({ send_status: 'constructor' })).toMatchObject({ code: '1', msg: '订单状态不正确' });
-    expect((await list({ order_by: 'constructor' })).code).toBe('0');
+    expect(await list({ order_by: 'constructor' })).toMatchObject({ code: '1', msg: '排序方式不正确' });
   });
 
   it('the seeded orders carry every button code, deliveries with their own buttons, and the voice baseline on request', async () => {
@@ -139,6 +140,29 @@ describe('order/get_status', () => {
     simulateNewOrder(service.db, service.stores[1], Date.now());
     expect((await service.post('order/get_status', { shop_id: service.stores[0] })).voices).toEqual({});
     expect(id).toBeGreaterThan(0);
+  });
+
+  it('keeps the cursor of each of 10,000 polling logins, so that none misses an alert', () => {
+    const cursors = new PollCursors();
+    let now = 0;
+    for (let i = 0; i < 10000; i++) cursors.take(`poller-${i}|0`, 7, (now += 1));
+    // Event 8 arrives; every login, the first one too, still hears of everything after 7.
+    let heard = 0;
+    for (let i = 0; i < 10000; i++) if (cursors.take(`poller-${i}|0`, 8, (now += 1)) === 7) heard++;
+    expect(heard).toBe(10000);
+  });
+
+  it('drops the cursor of a login that stopped polling, and the least recent past the cap', () => {
+    const cursors = new PollCursors(60_000, 3);
+    cursors.take('gone', 1, 0);
+    cursors.take('polls', 1, 0);
+    expect(cursors.take('polls', 2, 50_000)).toBe(1);
+    // 'gone' went quiet for longer than the idle time: it starts afresh at the newest event.
+    expect(cursors.take('gone', 3, 70_000)).toBe(3);
+    expect(cursors.size).toBe(2);
+    for (const k of ['a', 'b', 'c']) cursors.take(k, 3, 70_001);
+    expect(cursors.size).toBe(3);
+    expect(cursors.take('polls', 4, 70_002)).toBe(4);
   });
 
   it('refuses a lost login with is_bind 0', async () => {

@@ -32,7 +32,7 @@ describe('common/register', () => {
     expect(await service.post('common/auto_login', {}, r.token)).toMatchObject({ code: '0', employee: { mobile: '13900000001', store_num: 0 } });
     const u = userRow('13900000001')!;
     expect(u.password_hash).not.toContain('abc123');
-    expect(checkPassword('abc123', u.password_hash)).toBe(true);
+    expect(await checkPassword('abc123', u.password_hash)).toBe(true);
     expect(service.db.prepare('SELECT COUNT(*) AS n FROM user_stores WHERE user_id = ?').get(u.id)).toEqual({ n: 0 });
   });
 
@@ -57,6 +57,7 @@ describe('common/register', () => {
   it('refuses a wrong code, a code of another type and an expired code', async () => {
     const code = sms('13900000001', 'reg');
     expect(await post('common/register', reg({ code: code === '000000' ? '111111' : '000000' }))).toMatchObject({ code: '1', msg: '短信验证码错误或已过期' });
+    clock += 61 * 1000;
     const findCode = sms('13900000001', 'find');
     expect(await post('common/register', reg({ code: findCode === code ? '999999' : findCode }))).toMatchObject({ code: '1', msg: '短信验证码错误或已过期' });
     clock += 11 * 60 * 1000;
@@ -78,8 +79,8 @@ describe('common/forget', () => {
     const code = sms(DEMO.mobile, 'find');
     expect(await post('common/forget', fg({ 'forget[auth_code]': code }))).toMatchObject({ code: '0' });
     const u = userRow(DEMO.mobile)!;
-    expect(checkPassword('newpass1', u.password_hash)).toBe(true);
-    expect(checkPassword(DEMO.password, u.password_hash)).toBe(false);
+    expect(await checkPassword('newpass1', u.password_hash)).toBe(true);
+    expect(await checkPassword(DEMO.password, u.password_hash)).toBe(false);
   });
 
   it.each([
@@ -93,7 +94,7 @@ describe('common/forget', () => {
     const code = sms(rest['forget[mobile]'] ?? DEMO.mobile, kind ?? 'find');
     const r = await post('common/forget', fg({ 'forget[auth_code]': code, ...rest }));
     expect(r).toMatchObject({ code: '1', msg });
-    expect(checkPassword(DEMO.password, userRow(DEMO.mobile)!.password_hash)).toBe(true);
+    expect(await checkPassword(DEMO.password, userRow(DEMO.mobile)!.password_hash)).toBe(true);
   });
 });
 
@@ -104,7 +105,7 @@ describe('common/brand_register', () => {
     const r = await post('common/brand_register', br());
     expect(r.code).toBe('0');
     const u = userRow('13900000009')!;
-    expect(checkPassword('shop123', u.password_hash)).toBe(true);
+    expect(await checkPassword('shop123', u.password_hash)).toBe(true);
     const stores = service.db.prepare('SELECT s.* FROM stores s JOIN user_stores us ON us.store_id = s.id WHERE us.user_id = ?').all(u.id) as { id: number; client_name: string; phone: string }[];
     expect(stores).toMatchObject([{ client_name: '鲜果时光(西溪店)', phone: '13900000009' }]);
     const printers = JSON.parse((service.db.prepare("SELECT json FROM settings WHERE scope = ? AND name = 'printers'").get(`store:${stores[0].id}`) as { json: string }).json);

@@ -35,7 +35,8 @@ describe('send/get_delivery', () => {
 });
 
 describe('the account endpoints\' authorisation address and the stand-in\'s page', () => {
-  const host = { host: 'velto.test' };
+  // The Host header of a request never shapes an address the service hands out.
+  const host = { host: 'evil.example' };
   const ask = (path: string, from: string) => service.post(path, { store_id: service.stores[0], from }, undefined, host);
   const stateOf = (url: string) => new URL(url).searchParams.get('state')!;
   const page = (state: string) => service.app.inject({ method: 'GET', url: `/auth/channel?state=${state}` });
@@ -45,7 +46,7 @@ describe('the account endpoints\' authorisation address and the stand-in\'s page
   it('answers an address of the service\'s own page with a fresh state for each ask', async () => {
     const a = await ask('send/fn', 'fn');
     const b = await ask('send/fn', 'fn');
-    expect(a.auth_url).toMatch(/^http:\/\/velto\.test\/auth\/channel\?state=[0-9a-f]{32}$/);
+    expect(a.auth_url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/auth\/channel\?state=[0-9a-f]{32}$/);
     expect(stateOf(a.auth_url)).not.toBe(stateOf(b.auth_url));
   });
 

@@ -9,7 +9,7 @@ beforeEach(async () => {
 afterEach(() => service.stop());
 
 describe('site images, version and uploads', () => {
-  it.each(['ban/bg.png', 'ban/ban1.png', 'ban/ban2.png', 'ban/ban3.png'])('answers %s with our SVG drawing', async (name) => {
+  it.each(['ban/bg.png', 'ban/ban1.png', 'ban/ban2.png', 'ban/ban3.png', 'other/cover.png'])('answers %s with our SVG drawing', async (name) => {
     const res = await service.app.inject({ method: 'GET', url: `/vtsend/images/${name}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);

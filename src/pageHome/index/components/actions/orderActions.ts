@@ -1,6 +1,7 @@
 // Order actions shared by the screens that host them: what a host may call, the choice
 // tables of the panels, the confirm-and-post actions and the extra-weight quote rule.
 import { getApp, getPlatform } from '@/runtime';
+import { sayOffline } from '@/utils/request';
 import type { Fields } from '@/platform/types';
 import type { Reply } from '@/App';
 import type { OrderButton, OrderListItem } from '@/types/order';
@@ -102,7 +103,7 @@ export async function runSimple(action: SimpleAction, fields: Fields, ask: boole
   getApp().ajax(action.path, fields, (res) => {
     successToast(action.toast);
     onSuccess(res);
-  });
+  }, undefined, sayOffline);
 }
 
 export function successToast(title: string): void {

@@ -2,6 +2,7 @@
 // starts its pair; it keeps running over other screens until the login is lost.
 import type { AudioPlayer } from '@/platform/types';
 import { getApp, getPlatform, lastInteraction, now } from '@/runtime';
+import { NETWORK_TEXT } from '@/utils/request';
 import { settings } from '@/settings';
 import { readStatus } from '@/types/order';
 import { count, isRecord, ownValue, type Rec } from '@/utils/reply';
@@ -55,6 +56,8 @@ export interface DeskScreen {
   voices: Baseline | null | undefined;
   /** A page-1 load failed and left the list empty: the next poll reloads it. */
   listFailed?: boolean;
+  /** The network text while the polls get no answer; empty once one is answered. */
+  offline?: string;
   /** The silent page-1 reload of the list. */
   readData_statue(): void;
   /** Whether this monitor is the top screen. */
@@ -178,8 +181,12 @@ export class AlertDesk {
       { shop_id: shop },
       (res) => this.onStatus(res, shop),
       (res) => {
+        if (this.active) this.screen.offline = '';
         const { is_bind } = readStatus(res);
         if (this.active && (is_bind === 0 || is_bind === '0')) this.halt();
+      },
+      () => {
+        if (this.active) this.screen.offline = NETWORK_TEXT;
       },
     );
   }
@@ -187,6 +194,7 @@ export class AlertDesk {
   onStatus(res: unknown, shop: number | string = this.screen.store_id): void {
     if (!this.active) return;
     const s = this.screen;
+    s.offline = '';
     // Counts asked for a store the monitor has since left would mislabel its badges.
     const sameStore = String(shop) === String(s.store_id);
     const r = readStatus(res);

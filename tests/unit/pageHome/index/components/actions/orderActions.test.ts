@@ -2,7 +2,7 @@ import { describe, it, expect, expectTypeOf, vi, afterEach } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { boot, type Booted } from '../../../../../helpers/boot';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { createFakePlatform, NETWORK_FAIL, type FakePlatform } from '@/platform/fake';
 import { getApp, getCurrentPages } from '@/runtime';
 import { settings } from '@/settings';
 import type { OrderListItem } from '@/types/order';
@@ -67,6 +67,22 @@ describe('choice tables', () => {
     expect(autoArrivedTime[8].text).toBe('60分后');
     expect(tipsText).toHaveLength(11);
     expect([tipsText[0], tipsText[10], tipsValue[10]]).toEqual(['不增加', '10元', '10']);
+  });
+});
+
+describe('an action that gets no answer', () => {
+  it.each([
+    ['prepare', 'order/prepare'],
+    ['arrived', 'order/arrived'],
+    ['distribute', 'order/distribute'],
+    ['addTips', 'order/add_tips'],
+  ])('%s says the network text instead of only flashing the mask', async (status, path) => {
+    await mountActions('monitor', (f) => f.service.on(path, NETWORK_FAIL as never));
+    w.vm.tap(order(), { title: 'x', status, send_id: 31 });
+    await settle();
+    expect(posted(path)).toHaveLength(1);
+    expect(toasts()).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 2000 }]);
+    expect(fake.log.loading.visible).toBe(false);
   });
 });
 

@@ -2,6 +2,7 @@ import { describe, it, expect, expectTypeOf, afterEach, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { getApp } from '@/runtime';
+import { NETWORK_FAIL } from '@/platform/fake';
 import AppointPopup from '@/pageHome/index/components/appoint/appointPopup.vue';
 import type { AppointExpose } from '@/pageHome/index/components/appoint/appoint';
 import { listReply, mountSheet, ok, row, type Sheet } from './appoint.fixture';
@@ -339,6 +340,20 @@ describe('dispatch', () => {
     s.vm.formSubmit();
     await s.settle();
     expect(s.fields('dispatch')).toHaveLength(2);
+  });
+
+  it('says the network text when the dispatch or the opening gets no answer, and frees the busy flag', async () => {
+    const s = await opened({ quotes: { daown: ok(8), sf: ok(9), uu: ok(9) } });
+    s.b.fake.service.on('order/send_appoint', NETWORK_FAIL as never);
+    s.vm.formSubmit();
+    await s.settle();
+    expect(s.b.fake.lastToast()).toMatchObject({ title: '网络连接失败，请检查网络后重试', icon: 'none' });
+    expect(getApp().globalData.is_run).toBe(0);
+    expect(s.vm.s.show).toBe(true);
+    s.b.fake.log.toasts.length = 0;
+    s.vm.open(7, 0, 'prepare');
+    await s.settle();
+    expect(s.b.fake.log.toasts.map((t) => t.title)).toEqual(['网络连接失败，请检查网络后重试']);
   });
 
   it('every opening frees the busy flag', async () => {

@@ -1,0 +1,135 @@
+// The stand-in service under the status poll: merchants polling every 10 s at a random phase,
+// p50/p99 at 2,000, 5,000 and 10,000 pollers (targets: 5,000 at p99 < 50 ms, 10,000 at
+// p99 < 200 ms), and 2,000 pollers beside 8 concurrent wrong-password sign-ins (p99 < 100 ms).
+// The service runs in a process of its own on loopback; each phase is bounded in time.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { buildService, rootDir } from '../server/app';
+import { addSession } from '../server/accounts';
+import { demoUserId } from '../server/demo/seed';
+
+const POLL_S = 10;
+const PHASE_S = Number(process.env.BENCH_PHASE_S || 12);
+const MERCHANTS = 10000;
+const TARGETS: Record<string, number> = { '5000': 50, '10000': 200, '2000+8': 100 };
+// The service's code under test; BENCH_ROOT measures another checkout of it.
+const root = process.env.BENCH_ROOT ? path.resolve(process.env.BENCH_ROOT) : rootDir;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+// Seeds the demo and one account, session and store link for each merchant.
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-poll-'));
+const seed = await buildService({ dataDir, demoMobile: '13800000000', demoPassword: 'velto123', simOrderEveryS: 0, say: () => undefined, now: () => Date.now() });
+const store = (seed.db.prepare('SELECT store_id FROM user_stores WHERE user_id = ? ORDER BY store_id').get(demoUserId(seed.db, seed.config)) as { store_id: number }).store_id;
+const tokens: string[] = [];
+const mobiles: string[] = [];
+const nowS = Math.floor(Date.now() / 1000);
+seed.db.transaction(() => {
+  const user = seed.db.prepare("INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, 0)");
+  const link = seed.db.prepare('INSERT INTO user_stores (user_id, store_id) VALUES (?, ?)');
+  const hash = (seed.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get('13800000000') as { password_hash: string }).password_hash;
+  for (let i = 0; i < MERCHANTS; i++) {
+    const mobile = `176${String(i).padStart(8, '0')}`;
+    const uid = Number(user.run(mobile, hash).lastInsertRowid);
+    link.run(uid, store);
+    const token = `bench${String(i).padStart(8, '0')}${'0'.repeat(24)}`;
+    addSession(seed.db, uid, token, nowS);
+    tokens.push(token);
+    mobiles.push(mobile);
+  }
+})();
+await seed.stop();
+
+const port = await freePort();
+const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'index.ts')], {
+  cwd: root,
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VELTO_DATA: dataDir, SIM_ORDER_EVERY_S: '0', PRINT_CAPTCHA: '' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+await new Promise<void>((resolve, reject) => {
+  const timer = setTimeout(() => reject(new Error('the service did not start')), 30000);
+  child.stdout!.on('data', (b: Buffer) => {
+    if (String(b).includes('stand-in service')) {
+      clearTimeout(timer);
+      resolve();
+    }
+  });
+});
+const base = `http://127.0.0.1:${port}`;
+
+/** One phase: `pollers` merchants, each polling once every 10 s, for PHASE_S seconds. */
+async function poll(pollers: number): Promise<autocannon.Result> {
+  let next = Math.floor(Math.random() * pollers);
+  return autocannon({
+    url: base,
+    connections: Math.min(200, Math.max(20, Math.ceil(pollers / 50))),
+    overallRate: pollers / POLL_S,
+    duration: PHASE_S,
+    timeout: 10,
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/client/order/get_status',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        setupRequest: (req) => ({ ...req, body: `token=${tokens[next++ % pollers]}&shop_id=0&store_id=0` }),
+      },
+    ],
+  });
+}
+
+/** Eight sign-ins with a wrong password at a time, for as long as `until` runs. */
+async function wrongSignIns(until: Promise<unknown>): Promise<{ sent: number; refused: Record<string, number> }> {
+  let done = false;
+  void until.then(() => (done = true));
+  const refused: Record<string, number> = {};
+  let sent = 0;
+  const one = async () => {
+    while (!done) {
+      const mobile = mobiles[Math.floor(Math.random() * mobiles.length)];
+      try {
+        const res = await fetch(`${base}/api/client/common/login`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `mobile=${mobile}&password=wrong-${sent}` });
+        const msg = String(((await res.json()) as { msg?: string }).msg ?? '').replace(/\d+/g, 'N');
+        refused[msg] = (refused[msg] ?? 0) + 1;
+      } catch {
+        refused['(no answer)'] = (refused['(no answer)'] ?? 0) + 1;
+      }
+      sent++;
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, one));
+  return { sent, refused };
+}
+
+const rows: string[][] = [['pollers', 'requests', 'errors', 'p50 ms', 'p99 ms', 'target p99', '']];
+const row = (name: string, r: autocannon.Result) => {
+  const target = TARGETS[name];
+  const over = target !== undefined && r.latency.p99 >= target;
+  rows.push([name, String(r.requests.total), String(r.errors + r.timeouts + r.non2xx), String(r.latency.p50), String(r.latency.p99), target === undefined ? '' : `< ${target}`, over ? 'OVER' : '']);
+};
+
+try {
+  for (const n of [2000, 5000, 10000]) row(String(n), await poll(n));
+  const polling = poll(2000);
+  const signIns = wrongSignIns(polling);
+  row('2000+8', await polling);
+  const s = await signIns;
+  console.log(`wrong-password sign-ins beside 2,000 pollers: ${s.sent}`);
+  for (const [msg, n] of Object.entries(s.refused)) console.log(`  ${n} × ${msg}`);
+} finally {
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+for (const r of rows) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '));

@@ -1,0 +1,71 @@
+// The service stopped and started again under a signed-in app: the monitor's quiet bar, the
+// dashboard that shows no figures it does not have, and the splash that signs in by itself.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { openStand, onRoute, shot, type Stand, signInFromFirstLaunch } from './harness';
+
+const NETWORK_TEXT = '网络连接失败，请检查网络后重试';
+
+let stand: Stand;
+before(async () => {
+  stand = await openStand();
+});
+after(async () => {
+  await stand?.close();
+});
+
+const top = (page: Page) => page.locator('.rt-frame:visible');
+
+test('with the service gone the app says so, and comes back by itself when it returns', async () => {
+  const { page, context, logs } = await stand.newPage();
+  try {
+    await signInFromFirstLaunch(page, stand.base);
+    await onRoute(page, 'pageHome/index/order');
+    await page.locator('.oc').first().waitFor();
+    const cover = await page.request.get(`${stand.base}vtsend/images/other/cover.png`);
+    assert.equal(cover.status(), 200);
+
+    await stand.stopListening();
+    // The next 10 s status poll finds no service.
+    await page.locator('.om-offline', { hasText: NETWORK_TEXT }).waitFor({ timeout: 15000 });
+    assert.ok(await page.locator('.oc').count() > 0, 'the cards stay');
+    await shot(page, 'outage-monitor');
+
+    // An action says so too, instead of only flashing the loading mask.
+    await page.locator('.oc .ob-btn', { hasText: '配送派单' }).first().click();
+    await page.locator('.rt-toast', { hasText: NETWORK_TEXT }).waitFor();
+    await page.locator('.rt-toast').waitFor({ state: 'hidden' });
+
+    await top(page).locator('.fooBar-tab', { hasText: '门店设置' }).click();
+    await onRoute(page, 'pageHome/index/home');
+    await page.locator('.home-outage', { hasText: NETWORK_TEXT }).waitFor();
+    assert.deepEqual(await page.locator('.home-counters .counter b').allInnerTexts(), ['--', '--', '--']);
+    assert.equal(await page.getByText('未启动').count(), 0);
+    await page.locator('.rt-loading').waitFor({ state: 'hidden', timeout: 3000 });
+    await shot(page, 'outage-home');
+
+    await stand.listenAgain();
+    // The dashboard reads again by itself.
+    await page.locator('.home-outage').waitFor({ state: 'detached', timeout: 15000 });
+    assert.notDeepEqual(await page.locator('.home-counters .counter b').allInnerTexts(), ['--', '--', '--']);
+
+    await top(page).locator('.fooBar-tab', { hasText: '订单监控' }).click();
+    await onRoute(page, 'pageHome/index/order');
+    await page.locator('.om-offline').waitFor({ state: 'detached', timeout: 15000 });
+
+    // A launch whose automatic sign-in gets no answer stays on the splash, says so, and lands once
+    // the service answers (the page itself comes from the service, so only the sign-in is cut).
+    const cut = '**/api/client/common/auto_login';
+    await page.route(cut, (r) => r.abort('connectionrefused'));
+    await page.goto(`${stand.base}#/pages/index/index`);
+    await page.reload();
+    await page.locator('.splash-offline', { hasText: NETWORK_TEXT }).waitFor({ timeout: 15000 });
+    await shot(page, 'outage-splash');
+    await page.unroute(cut);
+    await onRoute(page, 'pageHome/index/order', 20000);
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,91 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { DEMO, startService, type Fields, type TestService } from '../../helpers/service';
+import { issueSms } from '../../../server/codes';
+import { MAX_SESSIONS } from '../../../server/accounts';
+import { FREE_FAILURES } from '../../../server/areas/common';
+import { checkPassword } from '../../../server/auth';
+
+const DAY = 86400000;
+let service: TestService;
+let clock = Date.UTC(2026, 0, 5, 2);
+
+beforeEach(async () => {
+  clock = Date.UTC(2026, 0, 5, 2);
+  service = await startService({ now: () => clock, signInPerMinute: 1000 });
+});
+afterEach(() => service.stop());
+
+const post = (p: string, fields: Fields, headers: Record<string, string> = {}) => service.post(p, fields, '', headers);
+const signIn = (password = DEMO.password, mobile = DEMO.mobile, headers: Record<string, string> = {}) => post('common/login', { mobile, password }, headers);
+const works = async (token: string) => (await service.post('common/auto_login', { token }, token)).code === '0';
+
+describe('sessions', () => {
+  it('a reset through 忘记密码 ends every session of the account', async () => {
+    const a = (await signIn()).token;
+    const b = service.signIn(DEMO.mobile);
+    const code = issueSms(service.db, service.config, DEMO.mobile, 'find');
+    expect(await post('common/forget', { 'forget[mobile]': DEMO.mobile, 'forget[auth_code]': code, 'forget[pwd]': 'newpass1', 'forget[c_pwd]': 'newpass1' })).toMatchObject({ code: '0' });
+    expect(await service.post('order/get_status', { shop_id: 0 }, a)).toMatchObject({ code: '1', is_bind: 0 });
+    expect(await works(b)).toBe(false);
+    expect((await signIn('newpass1')).code).toBe('0');
+  });
+
+  it('a session unused for 30 days is a lost login; one in use lives on', async () => {
+    const idle = (await signIn()).token;
+    const used = (await signIn()).token;
+    for (let d = 0; d < 3; d++) {
+      clock += 20 * DAY;
+      expect(await works(used)).toBe(true);
+    }
+    expect(await service.post('order/get_status', { shop_id: 0 }, idle)).toMatchObject({ code: '1', is_bind: 0 });
+  });
+
+  it(`keeps at most ${MAX_SESSIONS} sessions of an account, dropping the oldest`, async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i <= MAX_SESSIONS; i++) {
+      tokens.push((await signIn()).token);
+      clock += 1000;
+    }
+    expect(await works(tokens[0])).toBe(false);
+    for (const t of tokens.slice(1)) expect(await works(t)).toBe(true);
+    expect(service.db.prepare('SELECT COUNT(*) n FROM sessions WHERE user_id = ?').get(service.uid)).toEqual({ n: MAX_SESSIONS });
+  });
+});
+
+describe('wrong passwords', () => {
+  it('after five in 15 minutes an account waits, longer with each more, and the right password waits too', async () => {
+    for (let i = 0; i < FREE_FAILURES; i++) expect(await signIn('wrong1')).toMatchObject({ code: '1', msg: '密码错误，请重新输入' });
+    expect(await signIn()).toMatchObject({ code: '1', msg: expect.stringMatching(/^密码错误次数过多，请\d+秒后再试$/) });
+    clock += 31 * 1000;
+    expect(await signIn('wrong2')).toMatchObject({ msg: '密码错误，请重新输入' });
+    clock += 31 * 1000;
+    // The sixth wrong one doubled the wait.
+    expect((await signIn()).msg).toMatch(/密码错误次数过多/);
+    clock += 31 * 1000;
+    expect((await signIn()).code).toBe('0');
+  });
+
+  it('limits a client that tries many accounts, unknown ones too, which keep their own message', async () => {
+    for (let i = 0; i < FREE_FAILURES; i++) expect((await signIn('wrong1', `1391111000${i}`)).msg).toBe('账号不存在，请检查手机号/编号');
+    expect((await signIn('wrong1', '13911110009')).msg).toMatch(/密码错误次数过多/);
+    expect((await signIn()).msg).toMatch(/密码错误次数过多/);
+  });
+
+  it.each([
+    ['a known account', () => (service.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(service.uid) as { password_hash: string }).password_hash],
+    ['an unknown account', () => undefined],
+  ])('checks the password of %s off the event loop: other work runs meanwhile', async (_n, stored) => {
+    let turns = 0;
+    let spinning = true;
+    const spin = () => {
+      if (!spinning) return;
+      turns++;
+      setImmediate(spin);
+    };
+    setImmediate(spin);
+    expect(await checkPassword('wrong1', stored())).toBe(false);
+    spinning = false;
+    // A hash made on the event loop would be done before any of these turns.
+    expect(turns).toBeGreaterThan(0);
+  });
+});
