@@ -47,6 +47,8 @@ export interface Ctx {
   /** The user's stores. */
   storeIds: number[];
   cookies: Record<string, string>;
+  /** The site's address as this request reached it (scheme and a checked host). */
+  origin: string;
   setCookie(name: string, value: string): void;
   config: ServerConfig;
 }

@@ -78,7 +78,9 @@ export async function buildService(cfg: ServerConfig, o: { logger?: boolean; dis
     if (!ep) return reply.code(404).send({ code: '1', msg: '接口不存在' });
     const fields = flatFields(req.body);
     const cookies = parseCookies(req.headers.cookie);
-    const ctx = { fields, db, token: fields.token ?? '', store: null, storeIds: [], cookies, config: cfg, setCookie: (n: string, v: string) => reply.header('Set-Cookie', `${n}=${encodeURIComponent(v)}; Path=/; HttpOnly; SameSite=Lax`) } as unknown as Ctx;
+    const host = String(req.headers.host ?? '');
+    const origin = `${req.protocol}://${/^[\w.-]+(:\d{1,5})?$/.test(host) ? host : 'localhost'}`;
+    const ctx = { fields, db, token: fields.token ?? '', store: null, storeIds: [], cookies, origin, config: cfg, setCookie: (n: string, v: string) => reply.header('Set-Cookie', `${n}=${encodeURIComponent(v)}; Path=/; HttpOnly; SameSite=Lax`) } as unknown as Ctx;
     try {
       if (!ep.open) {
         const user = userByToken(db, ctx.token);

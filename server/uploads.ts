@@ -2,6 +2,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import type { ServerConfig } from './api';
+import type { DB } from './db';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -18,4 +19,19 @@ export function imageKind(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
 export function uploadsDir(cfg: ServerConfig): string {
   const base = cfg.dataDir === ':memory:' ? path.join(os.tmpdir(), `velto-uploads-${process.pid}`) : cfg.dataDir;
   return path.join(base, 'uploads');
+}
+
+/** An image address that this user uploaded to the service (by its full address, path or file name). */
+export function isOwnUpload(db: DB, userId: number, value: string): boolean {
+  const v = value.trim();
+  let url: URL;
+  try {
+    url = new URL(v, 'http://service.local/');
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  const name = decodeURIComponent(url.pathname.split('/').pop() ?? '');
+  if (!name) return false;
+  return !!db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND (file = ? OR file = ? OR file = ?) LIMIT 1').get(userId, v, url.pathname, name);
 }
