@@ -28,11 +28,12 @@ export const SEND_TIME_DEFAULTS = { book_day: '1', service_span: 20, prepare_min
 export const SEND_RANGE_DEFAULTS = { send_type: 'map_distance', map_distance: '', delivery_minute: '', km_minute: '' };
 export const SEND_FARE_DEFAULTS: Payload = { fare_type: '', per_amount: '', begin_amount: '', free_amount: '', base_distance: '', base_amount: '', max_amount: '', distance_amounts: [], is_waimai: 1 };
 
+/** A service slot: hours and minutes as two-digit texts, as the time picker gives them. */
 interface Slot {
-  bh: number;
-  bm: number;
-  eh: number;
-  em: number;
+  bh: string;
+  bm: string;
+  eh: string;
+  em: string;
 }
 
 // ---- Small helpers -------------------------------------------------------------------
@@ -297,13 +298,14 @@ function sendTime(ctx: Ctx): Payload {
       if (!m) continue;
       const i = Number(m[1]);
       const slot = rows.get(i) ?? ({} as Slot);
-      slot[m[2] as keyof Slot] = m[2].endsWith('h') ? whole(v, 0, 23, '营业时间有误') : whole(v, 0, 59, '营业时间有误');
+      const n = m[2].endsWith('h') ? whole(v, 0, 23, '营业时间有误') : whole(v, 0, 59, '营业时间有误');
+      slot[m[2] as keyof Slot] = String(n).padStart(2, '0');
       rows.set(i, slot);
     }
     if (rows.size > MAX_SLOTS) refuse(`营业时间段最多${MAX_SLOTS}个`);
     const slots = [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, s]) => s);
     if (slots.some((s) => [s.bh, s.bm, s.eh, s.em].some((x) => x === undefined))) refuse('营业时间有误');
-    const keys = slots.map((s) => `${s.bh}:${s.bm}~${s.eh}:${s.em}`);
+    const keys = slots.map((x) => `${x.bh}:${x.bm}~${x.eh}:${x.em}`);
     if (new Set(keys).size !== keys.length) refuse('已设有此营业时间段');
     // No slot at all is all day.
     next.service_time = slots;

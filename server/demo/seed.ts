@@ -140,7 +140,7 @@ function seedGroupBuy(db: DB, cfg: ServerConfig): void {
       { id: 6, product_name: '车厘子尝鲜装', sale_price: '88.00', position: 2, product_logo: '', is_closed: 1, plat_ids: [1], product_id: 3, extend_id: 3 },
     ],
   });
-  saveSettingsObject(db, `store:${sid}`, 'ticket_send_time', { book_day: '7', service_span: 30, prepare_minute: '25', service_time: [{ bh: 9, bm: 0, eh: 13, em: 30 }, { bh: 17, bm: 0, eh: 21, em: 0 }] });
+  saveSettingsObject(db, `store:${sid}`, 'ticket_send_time', { book_day: '7', service_span: 30, prepare_minute: '25', service_time: [{ bh: '09', bm: '00', eh: '13', em: '30' }, { bh: '17', bm: '00', eh: '21', em: '00' }] });
   saveSettingsObject(db, `store:${sid}`, 'ticket_send_range', { send_type: 'map_distance', map_distance: 3000, delivery_minute: 30, km_minute: 5 });
   saveSettingsObject(db, `store:${sid}`, 'ticket_send_fare', {
     fare_type: 'distance', per_amount: '', begin_amount: '20.00', free_amount: '0.00', base_distance: '3000', base_amount: '5.00', max_amount: '15.00', is_waimai: 1,

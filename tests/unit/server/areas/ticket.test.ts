@@ -140,7 +140,7 @@ describe('store-delivery rules', () => {
     expect(d.service_time).toHaveLength(2);
     await post('ticket/send_time', { 'service_time[0][bh]': 8, 'service_time[0][bm]': 0, 'service_time[0][eh]': 20, 'service_time[0][em]': 30 });
     d = (await post('ticket/send_time')).datas;
-    expect(d).toMatchObject({ service_span: 60, service_time: [{ bh: 8, bm: 0, eh: 20, em: 30 }] });
+    expect(d).toMatchObject({ service_span: 60, service_time: [{ bh: '08', bm: '00', eh: '20', em: '30' }] });
     await post('ticket/send_time', { service_time: '' });
     expect((await post('ticket/send_time')).datas.service_time).toEqual([]);
   });
