@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { b, closeScreen, openOver, q, tap, toasts, top } from '../../../helpers/screen';
+import { b, closeScreen, eventually, openOver, q, tap, toasts, top } from '../../../helpers/screen';
 import { NETWORK_FAIL } from '@/platform/fake';
 
 afterEach(closeScreen);

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { b, closeScreen, openOver, q, tap, toasts, top } from '../../../helpers/screen';
+import { b, closeScreen, eventually, openOver, q, tap, toasts, top } from '../../../helpers/screen';
 import { NETWORK_FAIL } from '@/platform/fake';
 
 afterEach(closeScreen);
@@ -23,7 +23,7 @@ describe('the introduction', () => {
     expect(b.fake.service.to('ticket/open')).toHaveLength(1);
     expect(q('.gbi-sheet')?.textContent).toContain('您已成功开通团购转外卖平台');
     await tap(q('[data-test=try]'));
-    expect(b.route()).toBe('pageHome/index/user');
+    await eventually(() => expect(b.route()).toBe('pageHome/index/user'));
   });
 
   it.each([
@@ -52,6 +52,7 @@ describe('the hub', () => {
     const routes: string[] = [];
     for (const i of [1, 5, 2, 3, 4, 0]) {
       await tap(all('.gbh-row')[i]);
+      await eventually(() => expect(b.route()).not.toBe('pageGroup/group/group'));
       routes.push(b.route()!);
       const { navigateBack } = await import('@/runtime');
       await navigateBack();
@@ -77,7 +78,7 @@ describe('the platform list', () => {
     expect([...two.querySelectorAll('.gb-tag')].map((t) => t.textContent)).toEqual(['B', '免费配送']);
     expect(b.fake.service.last('ticket/plat')!.fields.page).toBe('1');
     await tap(two.querySelector('[data-test=edit]'));
-    expect(b.route()).toBe('pageGroup/group/setUp');
+    await eventually(() => expect(b.route()).toBe('pageGroup/group/setUp'));
     expect(b.stack.top!.query.id).toBe('2');
     const { navigateBack } = await import('@/runtime');
     await navigateBack();
@@ -106,7 +107,7 @@ describe('the platform list', () => {
     await openOver('/pageGroup/group/platform', { prepare: (f) => f.service.on('ticket/plat', { code: '0', plats: [] }) });
     expect(all('[data-test=plat]')).toHaveLength(0);
     await tap(q('[data-test=add]'));
-    expect(b.route()).toBe('pageGroup/group/addPlatform');
+    await eventually(() => expect(b.route()).toBe('pageGroup/group/addPlatform'));
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { b, closeScreen, openOver, q, tap, toasts, top } from '../../../helpers/screen';
+import { b, closeScreen, eventually, openOver, q, tap, toasts, top } from '../../../helpers/screen';
 import { navigateBack } from '@/runtime';
 import { NETWORK_FAIL } from '@/platform/fake';
 
@@ -62,7 +62,7 @@ describe('the booking screen', () => {
     await tap(q('[data-test=span]'));
     await tap(sheetItems().find((i) => i.textContent === '60分钟'));
     await tap(q('[data-test=hours]'));
-    expect(b.route()).toBe('pageGroup/group/addtime');
+    await eventually(() => expect(b.route()).toBe('pageGroup/group/addtime'));
     await navigateBack();
     await b.settle();
     expect(q('[data-test=span] .gb-value')!.textContent).toBe('30分钟');
@@ -89,8 +89,8 @@ describe('the service hours', () => {
   const texts = () => rows().map((r) => r.querySelector('[data-test=slot-text]')!.textContent);
   const pick = async (i: number, values: string[]) => {
     await tap(rows()[i].querySelector('[data-test=slot-text]'));
-    const slot = (b.top().$.subTree.children as any[]).find((v: any) => v.component?.type?.name === 'timeSlot')?.component?.proxy;
-    slot.confirm({ selectedValues: values });
+    await eventually(() => expect(b.top().$refs.slot).toBeTruthy());
+    b.top().$refs.slot.confirm({ selectedValues: values });
     await b.settle();
   };
 

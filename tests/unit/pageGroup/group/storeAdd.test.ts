@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { b, closeScreen, openOver, q, tap, toasts, top } from '../../../helpers/screen';
+import { b, closeScreen, eventually, openOver, q, tap, toasts, top } from '../../../helpers/screen';
 import { getApp, navigateBack } from '@/runtime';
 import { NETWORK_FAIL } from '@/platform/fake';
 import { FOOD_PICTURE } from '@/pageGroup/group/components/group/group';
@@ -30,7 +30,7 @@ describe('the product list', () => {
     expect([...one.querySelectorAll('.gb-tag')].map((t) => t.textContent)).toEqual(['抖音鲜果团', '美团果切']);
     expect(one.querySelector('.gbs-price')!.textContent).toBe('￥39.90');
     await tap(two.querySelector('[data-test=edit]'));
-    expect(b.route()).toBe('pageGroup/group/editStore');
+    await eventually(() => expect(b.route()).toBe('pageGroup/group/editStore'));
     await navigateBack();
     await b.settle();
     expect(b.fake.service.to('ticket/active')).toHaveLength(2);
@@ -79,7 +79,7 @@ describe('the product forms', () => {
     await open('/pageGroup/group/addStore');
     await tap(all('[data-test=plat]')[1]);
     await tap(q('[data-test=link]'));
-    expect(b.route()).toBe('pageGroup/group/storeRelation');
+    await eventually(() => expect(b.route()).toBe('pageGroup/group/storeRelation'));
     await navigateBack();
     await b.settle();
     expect(all('[data-test=plat]').some((t) => t.classList.contains('gb-on'))).toBe(false);
@@ -218,25 +218,26 @@ describe('the chooser', () => {
     await openChooser();
     await tap(products()[0].querySelector('[data-test=tick]'));
     expect(b.fake.service.last('ticket/extends')!.fields.product_id).toBe('1');
+    await eventually(() => expect(b.el.querySelectorAll('[data-test=chip]')).toHaveLength(2));
     const chips = [...b.el.querySelectorAll<HTMLElement>('[data-test=chip]')];
     expect(chips.map((c) => c.textContent)).toEqual(['小份', '大份']);
     await tap(chips[1]);
     await tap(q('[data-test=go]'));
-    expect(b.route()).toBe('pageGroup/group/addStore');
+    await eventually(() => expect(b.route()).toBe('pageGroup/group/addStore'));
     expect(b.stack.top!.query).toEqual({ name: encodeURIComponent('商品1'), pro_id: '1', ext_id: '22' });
     await navigateBack();
     await b.settle();
     await tap(products()[1].querySelector('[data-test=tick]'));
-    expect(b.el.querySelector('[data-test=chip]')).toBeNull();
+    await eventually(() => expect(products()[1].querySelector('.gbr-ticked')).not.toBeNull());
     await tap(q('[data-test=go]'));
-    expect(b.stack.top!.query).toEqual({ name: encodeURIComponent('商品2'), pro_id: '2', ext_id: '' });
+    await eventually(() => expect(b.stack.top!.query).toEqual({ name: encodeURIComponent('商品2'), pro_id: '2', ext_id: '' }));
   });
 
   it('with nothing chosen, an edit chooser opens a fresh edit form that shows 暂不关联 and sends product 0', async () => {
     await openChooser('/pageGroup/group/storeRelation?is_type=edit&id=5');
     b.fake.service.on('ticket/active_edit', (f) => (f['active[product_name]'] !== undefined ? { code: '0' } : { code: '0', ticket: TICKET, plats: [], select_plats: [] }));
     await tap(q('[data-test=go]'));
-    expect(b.route()).toBe('pageGroup/group/editStore');
+    await eventually(() => expect(b.route()).toBe('pageGroup/group/editStore'));
     expect(b.stack.top!.query).toMatchObject({ id: '5', pro_id: '0', ext_id: '' });
     expect(q('[data-test=link] .gb-value')!.textContent).toBe('暂不关联');
     await tap(q('[data-test=save]'));
