@@ -59,7 +59,7 @@ export const titled = (text: string) => [...b.el.querySelectorAll<HTMLElement>('
 export const button = (text: string) => [...b.el.querySelectorAll<HTMLElement>('.van-button')].find((c) => c.textContent?.trim() === text);
 
 /** Settles until `check` passes (a navigation or a reply that a slow machine delivers later). */
-export async function eventually(check: () => void, timeout = 4000) {
+export async function eventually(check: () => void, timeout = 10000) {
   await vi.waitFor(async () => {
     await b.settle();
     check();

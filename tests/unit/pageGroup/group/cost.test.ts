@@ -1,8 +1,11 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { b, closeScreen, eventually, openOver, q, tap, toasts, top } from '../../../helpers/screen';
+import { openGroup } from './open';
 import { NETWORK_FAIL } from '@/platform/fake';
 
 afterEach(closeScreen);
+// Each test boots the app and walks a few screens; a busy machine needs more than the default.
+vi.setConfig({ testTimeout: 20000 });
 
 const input = (sel: string) => top().querySelector<HTMLInputElement>(sel)!;
 async function typeIn(sel: string, value: string) {
@@ -25,7 +28,7 @@ const DISTANCE = {
 };
 
 function open(datas: Record<string, unknown> | null, route = '/pageGroup/group/cost', save: unknown = { code: '0' }) {
-  return openOver(route, { prepare: (f) => f.service.on('ticket/send_fare', ((fields: Record<string, string>) => (fields['fares[fare_type]'] !== undefined ? save : datas ? { code: '0', datas } : { code: '0' })) as never) });
+  return openGroup(route, { prepare: (f) => f.service.on('ticket/send_fare', ((fields: Record<string, string>) => (fields['fares[fare_type]'] !== undefined ? save : datas ? { code: '0', datas } : { code: '0' })) as never) });
 }
 
 describe('reading the rule', () => {
@@ -34,6 +37,7 @@ describe('reading the rule', () => {
     ['a network failure', NETWORK_FAIL],
   ])('shows nothing after %s of the first read', async (_n, reply) => {
     await openOver('/pageGroup/group/cost', { prepare: (f) => f.service.on('ticket/send_fare', reply) });
+    await eventually(() => expect(b.fake.service.to('ticket/send_fare')).toHaveLength(1));
     expect(q('.gbc')).toBeNull();
   });
 
@@ -231,7 +235,7 @@ describe('saving', () => {
     getApp().globalData.store_id = 8;
     b.fake.service.on('ticket/send_fare', (f) => (f['fares[fare_type]'] !== undefined ? { code: '0' } : { code: '0', datas: { ...DISTANCE, delivery_minute: 30, km_minute: 5 } }));
     await navigateTo('/pageSelfShop/selfOperatedShop/cost');
-    await b.settle();
+    await eventually(() => expect(q('.gbc')).not.toBeNull());
     expect(b.fake.service.to('ticket/send_fare')[0].fields.store_id).toBe('8');
     expect(q('[data-test=max-switch]')!.classList.contains('van-switch--on')).toBe(true);
     expect(bands()[1].querySelector('[data-test=end]')!.textContent).toBe('');

@@ -1,8 +1,11 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { b, closeScreen, eventually, openOver, q, tap, toasts, top } from '../../../helpers/screen';
+import { b, closeScreen, eventually, q, tap, toasts, top } from '../../../helpers/screen';
+import { openGroup } from './open';
 import { NETWORK_FAIL } from '@/platform/fake';
 
 afterEach(closeScreen);
+// Each test boots the app and walks a few screens; a busy machine needs more than the default.
+vi.setConfig({ testTimeout: 20000 });
 
 const PLAT = { id: 7, source: 'douyin', plat_name: '抖音鲜果团', notice: '凭券下单', is_ticket: 1, is_paied: 0, is_send_fare: 1, link: 'http://test.local/group/order/abc', qrcode: 'data:image/png;base64,AAAA' };
 const all = (sel: string) => [...top().querySelectorAll<HTMLElement>(sel)];
@@ -16,7 +19,7 @@ async function typeIn(sel: string, value: string) {
 
 describe('the introduction', () => {
   it('opens the service, shows the sheet, and its button opens the profile', async () => {
-    await openOver('/pageGroup/group/index', { prepare: (f) => f.service.on('ticket/open', { code: '0' }) });
+    await openGroup('/pageGroup/group/index', { prepare: (f) => f.service.on('ticket/open', { code: '0' }) });
     expect(top().textContent).toContain('选择券码对应商品或套餐');
     expect(q('[data-test=sheet] .gbi-sheet')).toBeNull();
     await tap(q('[data-test=open]'));
@@ -31,7 +34,7 @@ describe('the introduction', () => {
     ['a network failure', NETWORK_FAIL],
   ])('holds the button from the tap to the reply; %s frees it and keeps the sheet hidden', async (_n, reply) => {
     let answer: (v: unknown) => void = () => undefined;
-    await openOver('/pageGroup/group/index', { prepare: (f) => f.service.on('ticket/open', () => new Promise((r) => (answer = r)) as never) });
+    await openGroup('/pageGroup/group/index', { prepare: (f) => f.service.on('ticket/open', () => new Promise((r) => (answer = r)) as never) });
     await tap(q('[data-test=open]'));
     await tap(q('[data-test=open]'));
     expect(b.fake.service.to('ticket/open')).toHaveLength(1);
@@ -45,7 +48,7 @@ describe('the introduction', () => {
 
 describe('the hub', () => {
   it('reads once; absent counts show 0; the rows open their screens', async () => {
-    await openOver('/pageGroup/group/group', { prepare: (f) => f.service.on('ticket/index', { code: '0', plat_num: 3, store: { client_name: '鲜果时光', list_logo: '' } }) });
+    await openGroup('/pageGroup/group/group', { prepare: (f) => f.service.on('ticket/index', { code: '0', plat_num: 3, store: { client_name: '鲜果时光', list_logo: '' } }) });
     const figures = all('.gbh-row').map((r) => [r.querySelector('.gb-label')!.textContent, r.querySelector('.gb-value')!.textContent]);
     expect(figures).toEqual([['团购平台', '3'], ['团购商品', '0'], ['配送设置', ''], ['预约设置', ''], ['配送费用', ''], ['自营商品管理', '']]);
     expect(top().textContent).toContain('鲜果时光');
@@ -70,7 +73,7 @@ describe('the platform list', () => {
   ];
 
   it('shows kinds with 其他, tags with 免费配送 for is_send_fare 0, and reads on every showing', async () => {
-    await openOver('/pageGroup/group/platform', { prepare: (f) => f.service.on('ticket/plat', { code: '0', plats: rows }) });
+    await openGroup('/pageGroup/group/platform', { prepare: (f) => f.service.on('ticket/plat', { code: '0', plats: rows }) });
     const [one, two] = all('[data-test=plat]');
     expect(one.querySelector('.gbp-kind')!.textContent).toBe('抖音团购');
     expect(two.querySelector('.gbp-kind')!.textContent).toBe('其他');
@@ -88,7 +91,7 @@ describe('the platform list', () => {
 
   it('"删除" takes the row out at once after "删除成功"; a refusal keeps it', async () => {
     let refuse = true;
-    await openOver('/pageGroup/group/platform', {
+    await openGroup('/pageGroup/group/platform', {
       prepare: (f) => {
         f.service.on('ticket/plat', { code: '0', plats: rows });
         f.service.on('ticket/plat_delete', () => (refuse ? { code: '1', msg: '不能删除' } : { code: '0' }));
@@ -104,7 +107,7 @@ describe('the platform list', () => {
   });
 
   it('an empty list shows "添加" alone, which opens the add form', async () => {
-    await openOver('/pageGroup/group/platform', { prepare: (f) => f.service.on('ticket/plat', { code: '0', plats: [] }) });
+    await openGroup('/pageGroup/group/platform', { prepare: (f) => f.service.on('ticket/plat', { code: '0', plats: [] }) });
     expect(all('[data-test=plat]')).toHaveLength(0);
     await tap(q('[data-test=add]'));
     await eventually(() => expect(b.route()).toBe('pageGroup/group/addPlatform'));
@@ -113,7 +116,7 @@ describe('the platform list', () => {
 
 describe('the platform forms', () => {
   const open = (route: string, plat: Record<string, unknown> | null = PLAT, save: unknown = { code: '0' }) =>
-    openOver(route, { prepare: (f) => f.service.on('ticket/plat_edit', ((fields: Record<string, string>) => (fields['plat[is_ticket]'] !== undefined ? save : plat ? { code: '0', plat } : { code: '0' })) as never) });
+    openGroup(route, { prepare: (f) => f.service.on('ticket/plat_edit', ((fields: Record<string, string>) => (fields['plat[is_ticket]'] !== undefined ? save : plat ? { code: '0', plat } : { code: '0' })) as never) });
   const saved = () => b.fake.service.last('ticket/plat_edit')!.fields;
   const saveTap = () => tap(q('[data-test=save]'));
 

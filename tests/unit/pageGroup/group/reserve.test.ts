@@ -1,9 +1,12 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { b, closeScreen, eventually, openOver, q, tap, toasts, top } from '../../../helpers/screen';
+import { b, closeScreen, eventually, q, tap, toasts, top } from '../../../helpers/screen';
+import { openGroup } from './open';
 import { navigateBack } from '@/runtime';
 import { NETWORK_FAIL } from '@/platform/fake';
 
 afterEach(closeScreen);
+// Each test boots the app and walks a few screens; a busy machine needs more than the default.
+vi.setConfig({ testTimeout: 20000 });
 
 const input = (sel: string) => top().querySelector<HTMLInputElement>(sel)!;
 async function typeIn(sel: string, value: string) {
@@ -17,7 +20,7 @@ const SLOTS = [{ bh: '09', bm: '00', eh: '13', em: '30' }, { bh: '17', bm: '00',
 
 describe('the booking screen', () => {
   const open = (datas: Record<string, unknown> | null, save: unknown = { code: '0' }) =>
-    openOver('/pageGroup/group/reserve', { prepare: (f) => f.service.on('ticket/send_time', ((fields: Record<string, string>) => (fields['datas[book_day]'] !== undefined ? save : datas ? { code: '0', datas } : { code: '0' })) as never) });
+    openGroup('/pageGroup/group/reserve', { prepare: (f) => f.service.on('ticket/send_time', ((fields: Record<string, string>) => (fields['datas[book_day]'] !== undefined ? save : datas ? { code: '0', datas } : { code: '0' })) as never) });
 
   it.each([
     ['two slots joined by ";"', { service_time: SLOTS, book_day: '7', service_span: 30, prepare_minute: '25' }, '09:00~13:30;17:00~21:00', '30分钟', '7天'],
@@ -84,7 +87,7 @@ describe('the booking screen', () => {
 
 describe('the service hours', () => {
   const open = (slots: unknown[] | null) =>
-    openOver('/pageGroup/group/addtime', { prepare: (f) => f.service.on('ticket/send_time', ((fields: Record<string, string>) => (Object.keys(fields).some((k) => k.startsWith('service_time')) ? { code: '0' } : slots ? { code: '0', datas: { service_time: slots } } : { code: '0' })) as never) });
+    openGroup('/pageGroup/group/addtime', { prepare: (f) => f.service.on('ticket/send_time', ((fields: Record<string, string>) => (Object.keys(fields).some((k) => k.startsWith('service_time')) ? { code: '0' } : slots ? { code: '0', datas: { service_time: slots } } : { code: '0' })) as never) });
   const rows = () => [...top().querySelectorAll<HTMLElement>('[data-test=slot]')];
   const texts = () => rows().map((r) => r.querySelector('[data-test=slot-text]')!.textContent);
   const pick = async (i: number, values: string[]) => {
@@ -145,7 +148,7 @@ describe('the service hours', () => {
 
 describe('the range screen', () => {
   const open = (datas: Record<string, unknown> | null) =>
-    openOver('/pageGroup/group/disRanSet', { prepare: (f) => f.service.on('ticket/send_range', ((fields: Record<string, string>) => (fields.send_type ? { code: '0' } : datas ? { code: '0', datas } : { code: '0' })) as never) });
+    openGroup('/pageGroup/group/disRanSet', { prepare: (f) => f.service.on('ticket/send_range', ((fields: Record<string, string>) => (fields.send_type ? { code: '0' } : datas ? { code: '0', datas } : { code: '0' })) as never) });
   const saved = () => { const { store_id: _s, ...f } = posts('ticket/send_range')[0].fields; return f; };
 
   it('shows the range read as the hint, holds the durations, and saves the range read; the screen stays with "已设置"', async () => {

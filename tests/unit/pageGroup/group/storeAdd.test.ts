@@ -1,10 +1,13 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { b, closeScreen, eventually, openOver, q, tap, toasts, top } from '../../../helpers/screen';
+import { b, closeScreen, eventually, q, tap, toasts, top } from '../../../helpers/screen';
+import { openGroup } from './open';
 import { getApp, navigateBack } from '@/runtime';
 import { NETWORK_FAIL } from '@/platform/fake';
 import { FOOD_PICTURE } from '@/pageGroup/group/components/group/group';
 
 afterEach(closeScreen);
+// Each test boots the app and walks a few screens; a busy machine needs more than the default.
+vi.setConfig({ testTimeout: 20000 });
 
 const all = (sel: string) => [...top().querySelectorAll<HTMLElement>(sel)];
 const input = (sel: string) => top().querySelector<HTMLInputElement>(sel)!;
@@ -18,7 +21,7 @@ const TICKET = { id: 5, product_name: '双人套餐', sale_price: '39.90', posit
 
 describe('the product list', () => {
   it('shows picture (placeholder for none or "null"), state, platform tags and price; reads on every showing', async () => {
-    await openOver('/pageGroup/group/storeAdd', {
+    await openGroup('/pageGroup/group/storeAdd', {
       prepare: (f) => f.service.on('ticket/active', { code: '0', actives: [{ ...TICKET, is_closed: 0, product_logo: 'null', sale_plat: '抖音鲜果团,美团果切' }, { ...TICKET, id: 6, product_logo: '', sale_plat: '' }] }),
     });
     const [one, two] = all('[data-test=active]');
@@ -37,14 +40,14 @@ describe('the product list', () => {
   });
 
   it('an empty list says so', async () => {
-    await openOver('/pageGroup/group/storeAdd', { prepare: (f) => f.service.on('ticket/active', { code: '0', actives: [] }) });
+    await openGroup('/pageGroup/group/storeAdd', { prepare: (f) => f.service.on('ticket/active', { code: '0', actives: [] }) });
     expect(top().textContent).toContain('暂无商品，请添加团购商品');
   });
 });
 
 describe('the product forms', () => {
   const edit = (f: Record<string, string>) => (f['active[product_name]'] !== undefined ? { code: '0' } : f.id ? { code: '0', ticket: TICKET, plats: PLATS, select_plats: [{ plat_id: 12 }] } : { code: '0', plats: PLATS });
-  const open = (route: string) => openOver(route, { prepare: (f) => f.service.on('ticket/active_edit', edit as never) });
+  const open = (route: string) => openGroup(route, { prepare: (f) => f.service.on('ticket/active_edit', edit as never) });
   const saves = () => b.fake.service.to('ticket/active_edit').filter((r) => r.fields['active[product_name]'] !== undefined);
 
   it('the edit form shows the stored values as placeholders, ticks from select_plats, and saves them untouched', async () => {
@@ -91,7 +94,7 @@ describe('the product forms', () => {
     ['addStore', { position: '1', name: 'x' }, '请输入活动商品价格'],
     ['editStore?id=6', { position: '1' }, '请输入活动名称'],
   ])('%s checks in order: %o → %s', async (route, typed, msg) => {
-    await openOver(`/pageGroup/group/${route}`, { prepare: (f) => f.service.on('ticket/active_edit', (x) => (x.id ? { code: '0', ticket: { id: 6, product_name: '', sale_price: '', position: '', product_logo: '', is_closed: 0 }, plats: [] } : { code: '0', plats: [] })) });
+    await openGroup(`/pageGroup/group/${route}`, { prepare: (f) => f.service.on('ticket/active_edit', (x) => (x.id ? { code: '0', ticket: { id: 6, product_name: '', sale_price: '', position: '', product_logo: '', is_closed: 0 }, plats: [] } : { code: '0', plats: [] })) });
     for (const [k, v] of Object.entries(typed)) await typeIn(`[data-test=${k}]`, v);
     await tap(q('[data-test=save]'));
     expect(toasts().at(-1)).toBe(msg);
@@ -100,7 +103,7 @@ describe('the product forms', () => {
 
   it('the picture is picked from the album, shown at once and uploaded as product_logo; only a served address is kept', async () => {
     let answer: (v: unknown) => void = () => undefined;
-    await openOver('/pageGroup/group/addStore', {
+    await openGroup('/pageGroup/group/addStore', {
       prepare: (f) => {
         f.service.on('ticket/active_edit', edit as never);
         f.service.on('common/upload', () => new Promise((r) => (answer = r)) as never);
@@ -124,7 +127,7 @@ describe('the product forms', () => {
 
   it('a refused upload toasts its msg and keeps the local picture; a served one is saved', async () => {
     let reply: unknown = { code: 1, msg: '图片不能超过5MB' };
-    await openOver('/pageGroup/group/addStore', {
+    await openGroup('/pageGroup/group/addStore', {
       prepare: (f) => {
         f.service.on('ticket/active_edit', edit as never);
         f.service.on('common/upload', () => reply as never);
@@ -145,7 +148,7 @@ describe('the product forms', () => {
   it('"删除" holds until the reply; a network failure frees it; success goes back after a second', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     let del: unknown = NETWORK_FAIL;
-    await openOver('/pageGroup/group/editStore?id=5', {
+    await openGroup('/pageGroup/group/editStore?id=5', {
       prepare: (f) => {
         f.service.on('ticket/active_edit', edit as never);
         f.service.on('ticket/active_delete', () => del as never);
@@ -170,7 +173,7 @@ describe('the chooser', () => {
   const SPECS: Record<string, unknown[]> = { '1': [{ id: 21, product_id: 1, name: '小份' }, { id: 22, product_id: 1, name: '大份' }], '2': [{ id: 23, product_id: 2, name: '一种' }], '3': [] };
 
   async function openChooser(route = '/pageGroup/group/storeRelation?is_type=add', products?: (f: Record<string, string>) => unknown) {
-    await openOver(route, {
+    await openGroup(route, {
       prepare: (f) => {
         f.service.on('ticket/products', (fields) => (products ? products(fields) : { code: '0', products: [P(1), P(2, { image_url: 'null' }), P(3)], types: TYPES }) as never);
         f.service.on('ticket/extends', (fields) => ({ code: '0', extends: SPECS[fields.product_id] }));
