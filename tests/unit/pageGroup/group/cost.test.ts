@@ -1,18 +1,12 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { b, closeScreen, eventually, openOver, q, tap, toasts, top } from '../../../helpers/screen';
-import { openGroup } from './open';
+import { input, openGroup, typeIn } from './open';
 import { NETWORK_FAIL } from '@/platform/fake';
 
 afterEach(closeScreen);
 // Each test boots the app and walks a few screens; a busy machine needs more than the default.
 vi.setConfig({ testTimeout: 20000 });
 
-const input = (sel: string) => top().querySelector<HTMLInputElement>(sel)!;
-async function typeIn(sel: string, value: string) {
-  input(sel).value = value;
-  input(sel).dispatchEvent(new Event('input', { bubbles: true }));
-  await b.settle();
-}
 const posts = () => b.fake.service.to('ticket/send_fare').filter((r) => r.fields['fares[fare_type]'] !== undefined);
 const saved = () => {
   const { token: _t, ...f } = posts()[0].fields;

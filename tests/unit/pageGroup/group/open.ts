@@ -1,7 +1,7 @@
 // Opens a group-buy screen over the plain host and waits until it is drawn with its first read.
 import { expect } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
-import { b, eventually, openOver } from '../../../helpers/screen';
+import { b, eventually, openOver, top } from '../../../helpers/screen';
 
 export async function openGroup(route: string, o: { prepare?: (f: FakePlatform) => void } = {}) {
   await openOver(route, o);
@@ -15,4 +15,15 @@ export async function openGroup(route: string, o: { prepare?: (f: FakePlatform) 
   await eventually(() => expect(b.fake.service.requests.length).toBeGreaterThanOrEqual(before));
   await b.settle();
   return b.top();
+}
+
+/** The top screen's field matching `sel`. */
+export const input = (sel: string) => top().querySelector<HTMLInputElement | HTMLTextAreaElement>(sel)!;
+
+/** Types into the top screen's field matching `sel`. */
+export async function typeIn(sel: string, value: string) {
+  const el = input(sel);
+  el.value = value;
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+  await b.settle();
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { b, closeScreen, eventually, q, tap, toasts, top } from '../../../helpers/screen';
-import { openGroup } from './open';
+import { input, openGroup, typeIn } from './open';
 import { NETWORK_FAIL } from '@/platform/fake';
 
 afterEach(closeScreen);
@@ -9,13 +9,6 @@ vi.setConfig({ testTimeout: 20000 });
 
 const PLAT = { id: 7, source: 'douyin', plat_name: '抖音鲜果团', notice: '凭券下单', is_ticket: 1, is_paied: 0, is_send_fare: 1, link: 'http://test.local/group/order/abc', qrcode: 'data:image/png;base64,AAAA' };
 const all = (sel: string) => [...top().querySelectorAll<HTMLElement>(sel)];
-const input = (sel: string) => top().querySelector<HTMLInputElement | HTMLTextAreaElement>(sel)!;
-async function typeIn(sel: string, value: string) {
-  const el = input(sel);
-  el.value = value;
-  el.dispatchEvent(new Event('input', { bubbles: true }));
-  await b.settle();
-}
 
 describe('the introduction', () => {
   it('opens the service, shows the sheet, and its button opens the profile', async () => {

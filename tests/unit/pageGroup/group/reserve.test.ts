@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { b, closeScreen, eventually, q, tap, toasts, top } from '../../../helpers/screen';
-import { openGroup } from './open';
+import { input, openGroup, typeIn } from './open';
 import { navigateBack } from '@/runtime';
 import { NETWORK_FAIL } from '@/platform/fake';
 
@@ -8,12 +8,6 @@ afterEach(closeScreen);
 // Each test boots the app and walks a few screens; a busy machine needs more than the default.
 vi.setConfig({ testTimeout: 20000 });
 
-const input = (sel: string) => top().querySelector<HTMLInputElement>(sel)!;
-async function typeIn(sel: string, value: string) {
-  input(sel).value = value;
-  input(sel).dispatchEvent(new Event('input', { bubbles: true }));
-  await b.settle();
-}
 const sheetItems = () => [...b.el.querySelectorAll<HTMLElement>('.gb-sheet-item')];
 const posts = (path: string) => b.fake.service.to(path).filter((r) => Object.keys(r.fields).some((k) => k !== 'store_id' && k !== 'token'));
 const SLOTS = [{ bh: '09', bm: '00', eh: '13', em: '30' }, { bh: '17', bm: '00', eh: '21', em: '00' }];

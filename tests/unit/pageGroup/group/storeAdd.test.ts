@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { b, closeScreen, eventually, q, tap, toasts, top } from '../../../helpers/screen';
-import { openGroup } from './open';
+import { input, openGroup, typeIn } from './open';
 import { getApp, navigateBack } from '@/runtime';
 import { NETWORK_FAIL } from '@/platform/fake';
 import { FOOD_PICTURE } from '@/pageGroup/group/components/group/group';
@@ -10,12 +10,6 @@ afterEach(closeScreen);
 vi.setConfig({ testTimeout: 20000 });
 
 const all = (sel: string) => [...top().querySelectorAll<HTMLElement>(sel)];
-const input = (sel: string) => top().querySelector<HTMLInputElement>(sel)!;
-async function typeIn(sel: string, value: string) {
-  input(sel).value = value;
-  input(sel).dispatchEvent(new Event('input', { bubbles: true }));
-  await b.settle();
-}
 const PLATS = [{ id: 11, plat_name: '抖音鲜果团' }, { id: 12, plat_name: '美团果切' }, { id: 13, plat_name: '小区群' }];
 const TICKET = { id: 5, product_name: '双人套餐', sale_price: '39.90', position: 2, product_logo: 'http://test.local/uploads/a.png', is_closed: 1 };
 

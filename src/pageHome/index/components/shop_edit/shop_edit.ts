@@ -2,6 +2,7 @@ import { getApp, getPlatform } from '@/runtime';
 import apiBase from '@/config';
 import { settings } from '@/settings';
 import { readUpload } from '@/types/common';
+import type { PickedImage } from '@/platform/types';
 import { isServedAddress } from '../store/store';
 
 /** Uploads one picture to `common/upload` under the file field `field`; resolves with the served address or rejects with a message. */
@@ -19,4 +20,14 @@ export async function uploadPicture(file: Blob, field = 'image'): Promise<string
   const reply = readUpload(res.data);
   if (reply.code !== 0 || !isServedAddress(reply.image_url)) throw new Error(reply.msg || '上传失败');
   return reply.image_url;
+}
+
+/** One picture from the phone's album or camera; null when none was picked. */
+export async function pickPicture(sourceType: ('album' | 'camera')[]): Promise<PickedImage | null> {
+  try {
+    const [img] = await getPlatform().images.choose({ count: 1, sourceType });
+    return img ?? null;
+  } catch {
+    return null;
+  }
 }
