@@ -2,6 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest';
 import { b, closeScreen, eventually, q, tap, toasts, top } from '../../../helpers/screen';
 import { input, openGroup, typeIn } from './open';
 import { NETWORK_FAIL } from '@/platform/fake';
+import { navigateBack } from '@/runtime';
 
 afterEach(closeScreen);
 // Each test boots the app and walks a few screens; a busy machine needs more than the default.
@@ -50,7 +51,6 @@ describe('the hub', () => {
       await tap(all('.gbh-row')[i]);
       await eventually(() => expect(b.route()).not.toBe('pageGroup/group/group'));
       routes.push(b.route()!);
-      const { navigateBack } = await import('@/runtime');
       await navigateBack();
       await b.settle();
     }
@@ -76,7 +76,6 @@ describe('the platform list', () => {
     await tap(two.querySelector('[data-test=edit]'));
     await eventually(() => expect(b.route()).toBe('pageGroup/group/setUp'));
     expect(b.stack.top!.query.id).toBe('2');
-    const { navigateBack } = await import('@/runtime');
     await navigateBack();
     await b.settle();
     expect(b.fake.service.to('ticket/plat')).toHaveLength(2);
@@ -173,6 +172,24 @@ describe('the platform forms', () => {
     vi.advanceTimersByTime(1000);
     await b.settle();
     expect(b.route()).toBe('pageVip/detailedRule');
+  });
+
+  it('a form already left by hand does not take the screen below back with it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await openGroup('/pageGroup/group/platform', {
+      prepare: (f) => {
+        f.service.on('ticket/plat', { code: '0', plats: [] });
+        f.service.on('ticket/plat_edit', (x) => (x['plat[is_ticket]'] !== undefined ? { code: '0' } : { code: '0', plat: PLAT }));
+      },
+    });
+    await tap(q('[data-test=add]'));
+    await eventually(() => expect(b.route()).toBe('pageGroup/group/addPlatform'));
+    await saveTap();
+    await navigateBack();
+    await b.settle();
+    vi.advanceTimersByTime(1000);
+    await b.settle();
+    expect(b.route()).toBe('pageGroup/group/platform');
   });
 
   it('the link box shows the QR, copies the link and shares link, kind, name and picture', async () => {
