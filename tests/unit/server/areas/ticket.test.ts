@@ -105,6 +105,13 @@ describe('products', () => {
     expect(await save(o)).toMatchObject({ code: '1', msg });
   });
 
+  it('takes a picture that this account uploaded, and none of another account', async () => {
+    service.db.prepare('INSERT INTO uploads (user_id, file, created_at) VALUES (?, ?, 0)').run(service.uid, 'a'.repeat(32) + '.png');
+    service.db.prepare('INSERT INTO uploads (user_id, file, created_at) VALUES (?, ?, 0)').run(service.uid + 999, 'b'.repeat(32) + '.png');
+    expect((await save({ 'active[product_logo]': `http://localhost/uploads/${'a'.repeat(32)}.png` })).code).toBe('0');
+    expect((await save({ 'active[product_logo]': `http://localhost/uploads/${'b'.repeat(32)}.png` })).msg).toBe('商品图片无效，请重新上传');
+  });
+
   it('deletes only its own products', async () => {
     expect((await post('ticket/active_delete', { id: 5 })).code).toBe('0');
     expect((await post('ticket/active_delete', { id: 5 })).msg).toBe('该团购商品不存在');
