@@ -293,3 +293,81 @@ export function dispatchRuleSwitches(db: DB, storeId: number): Record<string, nu
   const a = storeAppoint(db, storeId);
   return { is_delay: ruleOn(a.is_delay), is_auto_appoint: ruleOn(a.is_auto_appoint), is_tips: ruleOn(a.is_tips), is_resend: ruleOn(a.is_resend) };
 }
+
+// ---- Group-buy-to-delivery and the mini-shop catalogue ------------------------------
+
+/** A group-buy order platform of a store. */
+export interface TicketPlat {
+  id: number;
+  source: string;
+  plat_name: string;
+  is_ticket: number;
+  is_paied: number;
+  is_send_fare: number;
+  notice: string;
+  /** The random part of its ordering page's address. */
+  code: string;
+}
+
+/** A group-buy product of a store. */
+export interface TicketActive {
+  id: number;
+  product_name: string;
+  sale_price: string;
+  position: number;
+  product_logo: string;
+  is_closed: number;
+  plat_ids: number[];
+  product_id: number;
+  extend_id: number;
+}
+
+/** The store's group-buy service: opened or not, its platforms and products. */
+export interface TicketBook {
+  open: number;
+  next: number;
+  plats: TicketPlat[];
+  actives: TicketActive[];
+}
+
+export function ticketBook(db: DB, storeId: number): TicketBook {
+  const t = settingsObject(db, `store:${storeId}`, 'ticket', { open: 0, next: 1, plats: [] as TicketPlat[], actives: [] as TicketActive[] });
+  return { open: Number(t.open) ? 1 : 0, next: Number(t.next) || 1, plats: listOf<TicketPlat>(t.plats), actives: listOf<TicketActive>(t.actives) };
+}
+export function saveTicketBook(db: DB, storeId: number, t: TicketBook): void {
+  saveSettingsObject(db, `store:${storeId}`, 'ticket', { ...t });
+}
+
+export interface ShopType {
+  id: number;
+  type_name: string;
+}
+export interface ShopProduct {
+  id: number;
+  type_id: number;
+  name: string;
+  image_url: string;
+  stock_num: number;
+  offer_price: string;
+  /** stock (在售), offline (下架) or empty (缺货). */
+  status: string;
+}
+export interface ShopExtend {
+  id: number;
+  product_id: number;
+  name: string;
+}
+/** The mini-shop's catalogue as the group-buy chooser reads it. */
+export interface ShopCatalogue {
+  types: ShopType[];
+  products: ShopProduct[];
+  extends: ShopExtend[];
+}
+
+export function shopCatalogue(db: DB, storeId: number): ShopCatalogue {
+  const c = settingsObject(db, `store:${storeId}`, 'mini_shop', { types: [] as ShopType[], products: [] as ShopProduct[], extends: [] as ShopExtend[] });
+  return { types: listOf<ShopType>(c.types), products: listOf<ShopProduct>(c.products), extends: listOf<ShopExtend>(c.extends) };
+}
+export function saveShopCatalogue(db: DB, storeId: number, c: ShopCatalogue): void {
+  saveSettingsObject(db, `store:${storeId}`, 'mini_shop', { ...c });
+}

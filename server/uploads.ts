@@ -2,6 +2,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import type { ServerConfig } from './api';
+import type { DB } from './db';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -36,4 +37,10 @@ export function ownUploadName(cfg: ServerConfig, address: string): string | null
   if (!address.startsWith(prefix)) return null;
   const name = address.slice(prefix.length);
   return /^[A-Za-z0-9_-]+\.(png|jpg|gif|webp)$/.test(name) ? name : null;
+}
+
+/** Whether an address is one of the service's own uploads and this user uploaded it. */
+export function isOwnUpload(db: DB, cfg: ServerConfig, userId: number, address: string): boolean {
+  const name = ownUploadName(cfg, address.trim());
+  return !!name && !!db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND file = ? LIMIT 1').get(userId, name);
 }

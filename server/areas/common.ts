@@ -195,7 +195,8 @@ async function imageForm(db: DB, cfg: ServerConfig, req: FastifyRequest): Promis
     for await (const part of req.parts()) {
       if (part.type === 'file') {
         const buf = await part.toBuffer();
-        if (part.fieldname === 'image' && !file) file = buf;
+        // The product forms send their picture as product_logo.
+        if ((part.fieldname === 'image' || part.fieldname === 'product_logo') && !file) file = buf;
       } else {
         fields[part.fieldname] = String(part.value ?? '');
       }

@@ -2,12 +2,12 @@
 // upgrade, the dashboard with its figures, and the lists of shops and platforms.
 import { group, limitedText, refuse, required, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
 import type { DB } from '../db';
-import { createStore, currentStore, dispatchRuleSwitches, employeeRecord, getStore, offerChannels, ownerMobile, setCurrentStore, storeChannels, storePlats, storeRecord, storesOf, userStoreIds, workingStore } from '../accounts';
+import { createStore, currentStore, dispatchRuleSwitches, employeeRecord, getStore, offerChannels, ownerMobile, setCurrentStore, storeChannels, storePlats, storeRecord, storesOf, ticketBook, userStoreIds, workingStore } from '../accounts';
 import { checkSms } from '../codes';
 import { DEFAULT_NOTICE } from '../notice';
 import { dayText, queryOrders, type OrderDoc } from '../orders';
 import { num } from '../read';
-import { ownUploadName } from '../uploads';
+import { isOwnUpload } from '../uploads';
 
 // Province rows of the switcher's filter, by their administrative codes.
 export const provinceTable: { id: string; name: string }[] = [
@@ -26,6 +26,9 @@ const ADS = [
   { img: '/vtsend/images/other/ad-news.png', url: 'pageHome/index/edition', is_to: 1 },
   { img: '/vtsend/images/other/ad-service.png', url: 'pageHome/index/service', is_to: 1 },
 ];
+
+/** The group-buy banner: the introduction until the store opens the service, then its hub. */
+const groupAd = (open: number) => ({ img: '/vtsend/images/other/ad-group.png', url: open ? 'pageGroup/group/group' : 'pageGroup/group/index', is_to: 1 });
 
 const FINISHED = new Set(['arrived', 'finish']);
 const MAX_TEXT = 100;
@@ -67,9 +70,7 @@ function coordinate(v: string | undefined, min: number, max: number): number {
 function checkLogo(ctx: Ctx, store: StoreRow, value: string): string {
   const v = value.trim();
   if (!v || v === store.list_logo) return v;
-  const name = ownUploadName(ctx.config, v);
-  const served = name && ctx.db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND file = ? LIMIT 1').get(ctx.user.id, name);
-  if (!served) refuse('门店LOGO无效，请重新上传');
+  if (!isOwnUpload(ctx.db, ctx.config, ctx.user.id, v)) refuse('门店LOGO无效，请重新上传');
   return v;
 }
 
@@ -234,7 +235,7 @@ function index(ctx: Ctx): Payload {
     used_plats: plats,
     deliverys: storeChannels(db, store.id).map((c) => ({ from: c.from, name: c.name, is_auth: c.is_auth, is_open: c.is_open, tip: c.tip, is_red: c.is_red })),
     set: dispatchRuleSwitches(db, store.id),
-    ads: ADS,
+    ads: [groupAd(ticketBook(db, store.id).open), ...ADS],
     backs: reportBacks(today),
     notice: settingsObject(db, 'app', 'notice', DEFAULT_NOTICE),
     pageSet: settingsObject(db, scope, 'home_page_set', HOME_SWITCHES),

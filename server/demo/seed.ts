@@ -1,12 +1,12 @@
 // The demo's data for a fresh database, in named phases that run in this order: the demo
 // manager with two stores, the demo agent with a merchant of its own, an account without a
 // store, the printers, the brand owner of the invitation link, the platform bindings, the
-// dispatch rules, the
-// orders, and the report-back states of the platform orders.
+// dispatch rules, the orders, the report-back states of the platform orders, manual entry's
+// catalogue and addresses, and the group-buy service.
 import type { NewStore, ServerConfig } from '../api';
 import { saveSettingsObject } from '../api';
 import type { DB } from '../db';
-import { APPOINT_DEFAULTS, RULE_RECORDS, createStore, createUser, storePlats, userStoreIds, type AppointRecord, type PlatBinding } from '../accounts';
+import { APPOINT_DEFAULTS, RULE_RECORDS, createStore, createUser, saveShopCatalogue, saveTicketBook, storePlats, userStoreIds, type AppointRecord, type PlatBinding, type TicketPlat } from '../accounts';
 import { showModule } from '../areas/order';
 import { marks } from '../db';
 import { backStateFor, seedOlderDeliveries, seedStoreOrders } from './orders';
@@ -202,6 +202,57 @@ function seedEntry(db: DB, cfg: ServerConfig): void {
   linkSendShops(db, uid, ids);
 }
 
+/**
+ * The group-buy service of the demo manager's first store (not yet opened, so the banner leads
+ * to its introduction): four platforms, two products, the store-delivery rules, and the least
+ * mini-shop catalogue that the product chooser lists.
+ */
+function seedGroupBuy(db: DB, cfg: ServerConfig): void {
+  const sid = demoStoreIds(db, cfg)[0];
+  if (!sid) return;
+  const code = (n: number) => `${'d'.repeat(22)}${String(n).padStart(2, '0')}`;
+  const plats: TicketPlat[] = [
+    { id: 1, source: 'douyin', plat_name: '抖音鲜果团', is_ticket: 1, is_paied: 0, is_send_fare: 1, notice: '凭抖音团购券码下单，门店30分钟内送达', code: code(1) },
+    { id: 2, source: 'meituan', plat_name: '美团果切套餐', is_ticket: 1, is_paied: 0, is_send_fare: 0, notice: '美团团购券可直接兑换，免配送费', code: code(2) },
+    { id: 3, source: 'wechat', plat_name: '小区水果群', is_ticket: 0, is_paied: 1, is_send_fare: 1, notice: '群内接龙下单', code: code(3) },
+    { id: 4, source: 'kuaishou', plat_name: '快手团购', is_ticket: 1, is_paied: 0, is_send_fare: 0, notice: '', code: code(4) },
+  ];
+  const types = [
+    { id: 1, type_name: '鲜切果盒' },
+    { id: 2, type_name: '整果礼篮' },
+  ];
+  const products = [
+    { id: 1, type_id: 1, name: '招牌水果捞', image_url: '', stock_num: 42, offer_price: '29.90', status: 'stock' },
+    { id: 2, type_id: 1, name: '西瓜切块', image_url: 'null', stock_num: 0, offer_price: '12.00', status: 'empty' },
+    { id: 3, type_id: 2, name: '进口车厘子礼篮', image_url: '', stock_num: 8, offer_price: '168.00', status: 'stock' },
+    { id: 4, type_id: 2, name: '应季水果篮', image_url: '', stock_num: 15, offer_price: '99.00', status: 'offline' },
+  ];
+  const specs = [
+    { id: 1, product_id: 1, name: '小份(350g)' },
+    { id: 2, product_id: 1, name: '大份(600g)' },
+    { id: 3, product_id: 3, name: '2斤装' },
+  ];
+  saveShopCatalogue(db, sid, { types, products, extends: specs });
+  saveTicketBook(db, sid, {
+    open: 0,
+    next: 10,
+    plats,
+    actives: [
+      { id: 5, product_name: '水果捞双人套餐', sale_price: '39.90', position: 1, product_logo: '', is_closed: 0, plat_ids: [1, 2], product_id: 1, extend_id: 2 },
+      { id: 6, product_name: '车厘子尝鲜装', sale_price: '88.00', position: 2, product_logo: '', is_closed: 1, plat_ids: [1], product_id: 3, extend_id: 3 },
+    ],
+  });
+  saveSettingsObject(db, `store:${sid}`, 'ticket_send_time', { book_day: '7', service_span: 30, prepare_minute: '25', service_time: [{ bh: '09', bm: '00', eh: '13', em: '30' }, { bh: '17', bm: '00', eh: '21', em: '00' }] });
+  saveSettingsObject(db, `store:${sid}`, 'ticket_send_range', { send_type: 'map_distance', map_distance: 3000, delivery_minute: 30, km_minute: 5 });
+  saveSettingsObject(db, `store:${sid}`, 'ticket_send_fare', {
+    fare_type: 'distance', per_amount: '', begin_amount: '20.00', free_amount: '0.00', base_distance: '3000', base_amount: '5.00', max_amount: '15.00', is_waimai: 1,
+    distance_amounts: [
+      { begin_mileage: '3000', end_mileage: '5000', km_distance: '1000', km_fee: '2.00' },
+      { begin_mileage: '5000', end_mileage: '无限', km_distance: '1000', km_fee: '3.00' },
+    ],
+  });
+}
+
 /** Fills a fresh database with the demo. */
 export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedManager(db, cfg);
@@ -214,4 +265,5 @@ export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedOrders(db, cfg);
   seedReportBacks(db, cfg);
   seedEntry(db, cfg);
+  seedGroupBuy(db, cfg);
 }

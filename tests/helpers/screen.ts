@@ -57,3 +57,11 @@ export const q = (sel: string) => b.el.querySelector<HTMLElement>(`.rt-frame:las
 export const titled = (text: string) => [...b.el.querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.querySelector('.van-cell__title > span')?.textContent?.trim() === text);
 /** The button reading so. */
 export const button = (text: string) => [...b.el.querySelectorAll<HTMLElement>('.van-button')].find((c) => c.textContent?.trim() === text);
+
+/** Settles until `check` passes (a navigation or a reply that a slow machine delivers later). */
+export async function eventually(check: () => void, timeout = 10000) {
+  await vi.waitFor(async () => {
+    await b.settle();
+    check();
+  }, { timeout, interval: 20 });
+}

@@ -205,6 +205,13 @@ describe('common/upload', () => {
     expect(served.rawPayload.equals(PNG)).toBe(true);
   });
 
+  it('takes the product forms\' picture under product_logo', async () => {
+    const { token } = await post('common/login', { mobile: DEMO.mobile, password: DEMO.password });
+    const r = await upload({ token, file: PNG, field: 'product_logo' });
+    expect(r.code).toBe(0);
+    expect(r.image_url).toMatch(/^https:\/\/velto\.example\/uploads\/[0-9a-f]{32}\.png$/);
+  });
+
   it.each<[string, { token?: string; file?: Buffer; field?: string }, RegExp, boolean]>([
     ['no token', { file: PNG }, /登录/, true],
     ['an unknown token', { token: 'nope', file: PNG }, /登录/, true],
