@@ -135,8 +135,8 @@ describe('loading the list', () => {
     await open();
     const drawn = b.el.querySelectorAll('.oc').length;
     expect(drawn).toBeGreaterThan(0);
-    expect(drawn).toBeLessThan(90);
-    expect(b.el.querySelector('.oc')?.closest('.cl-row')?.getAttribute('data-index')).toBe('0');
+    expect(drawn).toBeLessThan(20);
+    expect(b.el.querySelector('.cl-row[data-index="0"] .oc')).not.toBeNull();
     expect(text()).toContain('已经没更多数据啦');
     expect(requests()).toHaveLength(1);
     b.stack.callHook(b.stack.top, 'onReachBottom');
