@@ -4,12 +4,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type CDPSession, type Page, type Route } from 'playwright-core';
+import { chromium, type Page, type Route } from 'playwright-core';
 import { buildService } from '../server/app';
 import { addSession } from '../server/accounts';
 import { makeDemoOrder } from '../server/demo/orders';
 import { chromiumPath, skipAnnouncement } from '../tests/e2e/harness';
 import { SHORT, buildApp, mark } from './build';
+import { profiled, scriptTime } from './profile';
 
 const CHANNELS = 60;
 const RUNS = SHORT ? 3 : 7;
@@ -27,30 +28,6 @@ const channels = Array.from({ length: CHANNELS }, (_, i) => ({
 const idle = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 const SHEET = '.rt-frame:last-child .appoint-popup';
-
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string } }[];
-  samples: number[];
-  timeDeltas: number[];
-}
-/** ms of a sampled profile spent running script. */
-function scriptTime(p: CpuProfile): number {
-  const names = new Map(p.nodes.map((n) => [n.id, n.callFrame.functionName]));
-  let us = 0;
-  p.samples.forEach((id, i) => {
-    const name = names.get(id);
-    if (name !== '(idle)' && name !== '(program)') us += p.timeDeltas[i + 1] ?? 0;
-  });
-  return us / 1000;
-}
-async function profiled(cdp: CDPSession, run: () => Promise<void>): Promise<number> {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  await run();
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
-  return scriptTime(profile);
-}
 
 const appDir = process.env.BENCH_DIST || (await buildApp());
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-dispatch-'));
@@ -160,13 +137,13 @@ try {
       window.__doneObs.observe(sheet, { childList: true, subtree: true, characterData: true });
     })()`);
     quoteMs.push(
-      await profiled(cdp, async () => {
+      scriptTime(await profiled(cdp, async () => {
         await Promise.all(
           [...quotes].reverse().map((q, i) => q.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '0', msg: '', is_bind: 1, data: { code: '0', result: 'ok', amount: (5 + (i % 13) * 0.5).toFixed(2) } }) })),
         );
         await page.waitForFunction((sel) => !document.querySelector(sel)?.textContent?.includes('正在读取数据...'), SHEET, { polling: 'raf' });
         await idle(page);
-      }),
+      })),
     );
     quoteWallMs.push(
       await page.evaluate(() => {

@@ -12,6 +12,7 @@ import { addSession } from '../server/accounts';
 import { simulateNewOrder } from '../server/demo/orders';
 import { chromiumPath, skipAnnouncement } from '../tests/e2e/harness';
 import { SHORT, buildApp, mark } from './build';
+import { profiled, scriptTime } from './profile';
 
 const ORDERS = SHORT ? 200 : 500;
 // Pixels scrolled per frame: a brisk flick, held all the way.
@@ -23,23 +24,6 @@ const TARGETS = { drawMs: 150, dropped: 5, longestMs: 100, listNodes: 3000, tabM
 async function metric(cdp: CDPSession, name: string): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   return metrics.find((m) => m.name === name)?.value ?? 0;
-}
-
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string } }[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
-/** ms of the sampled profile spent running script (not idle, not the browser's own work). */
-function scriptTime(p: CpuProfile): number {
-  const names = new Map(p.nodes.map((n) => [n.id, n.callFrame.functionName]));
-  let us = 0;
-  p.samples.forEach((id, i) => {
-    const name = names.get(id);
-    if (name !== '(idle)' && name !== '(program)') us += p.timeDeltas[i + 1] ?? 0;
-  });
-  return us / 1000;
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -105,16 +89,8 @@ try {
   // Drawing: from the tap on 新订单 to the 500 orders in the list.
   bigList = true;
   const replied = page.waitForResponse('**/api/client/order/get_order');
-  const profiled = async (run: () => Promise<void>) => {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
-    await run();
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
-    return profile;
-  };
   const listed = () => page.evaluate(() => Number(document.querySelector('.om .cl')?.getAttribute('data-count') ?? 0));
-  const profile = await profiled(async () => {
+  const profile = await profiled(cdp, async () => {
     await page.click('.om-tabs .om-tab >> nth=0');
     await replied;
     await page.waitForFunction((n) => Number(document.querySelector('.om .cl')?.getAttribute('data-count')) === n, ORDERS, { polling: 'raf' });
@@ -172,7 +148,7 @@ try {
 
   phase('tab');
   // A tab change away from the 500: from the tap to the new list in place, at 1×.
-  const tabProfile = await profiled(async () => {
+  const tabProfile = await profiled(cdp, async () => {
     await page.click('.om-tabs .om-tab >> nth=1');
     await page.waitForFunction((n) => Number(document.querySelector('.om .cl')?.getAttribute('data-count')) < n, ORDERS, { polling: 'raf' });
     await idle(page);
