@@ -203,7 +203,7 @@ try {
   console.log(`    DOM nodes in the list at most ${scroll.maxNodes} (target ≤ ${TARGETS.listNodes}) ${ok(scroll.maxNodes <= TARGETS.listNodes)}; cards in the page at the end ${scroll.endCards}, back at the top ${scroll.cards}`);
   console.log(`    page: ${counters1.nodes} DOM nodes, ${counters1.jsEventListeners} listeners (before scrolling ${counters0.nodes}, ${counters0.jsEventListeners})`);
   console.log(`  tab change away from them: ${tabMs.toFixed(1)} ms script at 1× (target < ${TARGETS.tabMs}) ${ok(tabMs < TARGETS.tabMs)}`);
-  console.log(`${HOUR_MS / 3600_000} hour(s) of polling (${((Date.now() - started) / 1000).toFixed(1)} s fast-forwarded):`);
+  console.log(`${HOUR_MS / 60_000} minutes of polling (${((Date.now() - started) / 1000).toFixed(1)} s fast-forwarded):`);
   console.log(`  status requests sent: ${statusRequests} (target ${TARGETS.requests}) ${ok(statusRequests === TARGETS.requests)}`);
   console.log(`  list reloads: ${listReloads} for ${changes} count change(s) ${ok(listReloads === changes)}`);
   console.log(`  heap growth: ${growthMb.toFixed(2)} MB (${(heapBefore / 1048576).toFixed(1)} → ${(heapAfter / 1048576).toFixed(1)} MB, target < ${TARGETS.heapMb}) ${ok(growthMb < TARGETS.heapMb)}`);

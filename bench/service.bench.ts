@@ -32,6 +32,8 @@ try {
 
   const load = async (endpoint: string, form: Record<string, string | number>) => {
     const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString();
+    // A warm-up first, so that the figures are of a running service.
+    await autocannon({ url: base + endpoint, method: 'POST', connections: 10, amount: 500, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
     const r = await autocannon({ url: base + endpoint, method: 'POST', connections: CONNECTIONS, duration: SECONDS, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
     return { rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors + r.timeouts };
   };
