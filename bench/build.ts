@@ -7,33 +7,24 @@ import { build } from 'vite';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** BENCH_SHORT=1: fewer repetitions and smaller loads, for CI after the tests. */
+export const SHORT = process.env.BENCH_SHORT === '1';
+
+/** How a figure stands against its target; the run never fails on one. */
+export const mark = (ok: boolean): string => (ok ? 'ok' : 'OVER');
+
 export async function buildApp(): Promise<string> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-app-'));
   await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   return outDir;
 }
 
-/** A bare Vue + Vant page (a field and a button) built with the same tools, for comparison. */
-export async function buildBare(): Promise<string> {
-  // Inside the project so that vue and vant resolve from its node_modules.
-  const src = path.join(root, 'node_modules', '.cache', 'velto-bench-bare');
-  fs.mkdirSync(src, { recursive: true });
-  fs.writeFileSync(
-    path.join(src, 'index.html'),
-    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>bare</title></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
-  );
-  fs.writeFileSync(
-    path.join(src, 'main.ts'),
-    [
-      "import { createApp, h, ref } from 'vue';",
-      "import { Button, Field } from 'vant';",
-      "import 'vant/es/button/style';",
-      "import 'vant/es/field/style';",
-      'const v = ref("");',
-      "createApp({ render: () => h('div', { class: 'bare' }, [h(Field, { modelValue: v.value, 'onUpdate:modelValue': (x: string) => (v.value = x), name: 'mobile', placeholder: '请输入手机号' }), h(Button, { type: 'primary', block: true }, () => '登录')]) }).mount('#app');",
-    ].join('\n'),
-  );
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-bare-'));
-  await build({ root: src, configFile: false, base: './', logLevel: 'silent', build: { outDir, emptyOutDir: true, target: ['es2020', 'chrome80', 'safari13'] } });
+/**
+ * The bare Vue + Vant sign-in page of bench/bare/ (Tabs, Field, Button, Toast), built with the
+ * project's own Vite settings and plugins into `<appDir>/bare/`, so that the same service serves it.
+ */
+export async function buildBare(appDir: string): Promise<string> {
+  const outDir = path.join(appDir, 'bare');
+  await build({ configFile: path.join(root, 'vite.config.ts'), root: path.join(root, 'bench', 'bare'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   return outDir;
 }

@@ -9,10 +9,11 @@ import { buildService } from '../server/app';
 import { addSession } from '../server/accounts';
 import { chromiumPath, skipAnnouncement } from '../tests/e2e/harness';
 import { buildApp } from './build';
+import { SHORT } from './build';
 
 const CHANNELS = 60;
 const AUTHORISED = 40;
-const RUNS = Number(process.env.BENCH_RUNS) || 7;
+const RUNS = Number(process.env.BENCH_RUNS) || (SHORT ? 2 : 7);
 const TARGET_MS = 50;
 const KEYS = ['daown', 'sf', 'uu', 'fn', 'ss', 'mtpt', 'dwd', 'apt', 'ccs', 'hgs'];
 

@@ -8,10 +8,11 @@ import { buildService } from '../server/app';
 import { addSession } from '../server/accounts';
 import { chromiumPath, skipAnnouncement } from '../tests/e2e/harness';
 import { buildApp } from './build';
+import { SHORT } from './build';
 
 const PRODUCTS = 500;
 const GROUPS = 30;
-const RUNS = 9;
+const RUNS = SHORT ? 2 : 9;
 const TARGET_MS = 50;
 
 const types = Array.from({ length: GROUPS }, (_, i) => ({ id: i + 1, type_name: `分组${i + 1}` }));

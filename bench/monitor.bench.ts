@@ -1,6 +1,8 @@
-// The order monitor in chromium: drawing 500 orders (script time, target < 150 ms), then an
-// hour of the 10 s status poll fast-forwarded with the browser clock: status requests sent
-// (target 360), list reloads (only on a count change) and heap growth (target < 2 MB).
+// The order monitor in chromium with 500 orders in one list reply: drawing them (script at 1×),
+// scrolling through to the end and back at 4× CPU (frames dropped, the longest frame, DOM nodes in
+// the list, listeners), a tab change away from them (script at 1×); then an hour of the 10 s status
+// poll fast-forwarded with the browser clock: status requests sent, list reloads (only on a count
+// change) and heap growth.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,37 +11,19 @@ import { buildService } from '../server/app';
 import { addSession } from '../server/accounts';
 import { simulateNewOrder } from '../server/demo/orders';
 import { chromiumPath, skipAnnouncement } from '../tests/e2e/harness';
-import { SHORT } from './short';
-import { buildApp } from './build';
+import { SHORT, buildApp, mark } from './build';
+import { profiled, scriptTime } from './profile';
 
-const ORDERS = 500;
-// The monitor draws this many cards at once and more as the list scrolls.
-const CHUNK = 40;
-// The short mode polls for ten minutes in place of an hour.
+const ORDERS = SHORT ? 200 : 500;
+// Pixels scrolled per frame: a brisk flick, held all the way.
+const STEP_PX = SHORT ? 240 : 120;
 const HOUR_MS = SHORT ? 600_000 : 3600_000;
 const POLL_MS = 10_000;
-const TARGETS = { drawMs: 150, requests: HOUR_MS / POLL_MS, heapMb: 2 };
+const TARGETS = { drawMs: 150, dropped: 5, longestMs: 100, listNodes: 3000, tabMs: 50, requests: HOUR_MS / POLL_MS, heapMb: 2 };
 
 async function metric(cdp: CDPSession, name: string): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   return metrics.find((m) => m.name === name)?.value ?? 0;
-}
-
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string } }[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
-/** ms of the sampled profile spent running script (not idle, not the browser's own work). */
-function scriptTime(p: CpuProfile): number {
-  const names = new Map(p.nodes.map((n) => [n.id, n.callFrame.functionName]));
-  let us = 0;
-  p.samples.forEach((id, i) => {
-    const name = names.get(id);
-    if (name !== '(idle)' && name !== '(program)') us += p.timeDeltas[i + 1] ?? 0;
-  });
-  return us / 1000;
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -70,70 +54,110 @@ addSession(db, uid, token, 0);
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'] });
 try {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-
   // The next list reply of 新订单 carries 500 orders: the real ones, repeated with new ids.
   let bigList = false;
-  await page.route('**/api/client/order/get_order', async (route) => {
-    const res = await route.fetch();
-    if (!bigList) return route.fulfill({ response: res });
-    bigList = false;
-    const body = (await res.json()) as { datas: Record<string, unknown>[]; pager: Record<string, number> };
-    const src = body.datas;
-    body.datas = Array.from({ length: ORDERS }, (_, i) => ({ ...src[i % src.length], id: 100000 + i, plat_num: String(i + 1) }));
-    body.pager = { pageCurrent: 1, pageCount: 1, rsCount: ORDERS };
-    return route.fulfill({ response: res, body: JSON.stringify(body) });
-  });
+  const openMonitor = async (clock: boolean) => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.route('**/api/client/order/get_order', async (route) => {
+      const res = await route.fetch();
+      if (!bigList) return route.fulfill({ response: res });
+      bigList = false;
+      const body = (await res.json()) as { datas: Record<string, unknown>[]; pager: Record<string, number> };
+      const src = body.datas;
+      body.datas = Array.from({ length: ORDERS }, (_, i) => ({ ...src[i % src.length], id: 100000 + i, plat_num: String(i + 1) }));
+      body.pager = { pageCurrent: 1, pageCount: 1, rsCount: ORDERS };
+      return route.fulfill({ response: res, body: JSON.stringify(body) });
+    });
+    await skipAnnouncement(page);
+    // The page clock drives every timer and frame: only the hour of polling runs under it.
+    if (clock) await page.clock.install();
+    await page.goto(base);
+    await page.evaluate((t) => localStorage.setItem('velto:token', JSON.stringify(t)), token);
+    await page.goto(`${base}#/pageHome/index/order`);
+    await page.waitForSelector('.oc');
+    await idle(page);
+    return { context, page, cdp };
+  };
 
   phase('install');
-  await skipAnnouncement(page);
-  await page.clock.install();
-  await page.goto(base);
-  await page.evaluate((t) => localStorage.setItem('velto:token', JSON.stringify(t)), token);
-  await page.goto(`${base}#/pageHome/index/order`);
-  await page.waitForSelector('.oc');
-  await idle(page);
+  let { context, page, cdp } = await openMonitor(false);
 
   phase('draw');
-  // Drawing: from the tap on 新订单 to the 500 cards in place.
+  // Drawing: from the tap on 新订单 to the 500 orders in the list.
   bigList = true;
   const replied = page.waitForResponse('**/api/client/order/get_order');
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  await page.click('.om-tabs .om-tab >> nth=0');
-  await replied;
-  await page.waitForFunction((n) => document.querySelectorAll('.oc').length === n, CHUNK, { polling: 'raf' });
-  await idle(page);
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+  const listed = () => page.evaluate(() => Number(document.querySelector('.om .cl')?.getAttribute('data-count') ?? 0));
+  const profile = await profiled(cdp, async () => {
+    await page.click('.om-tabs .om-tab >> nth=0');
+    await replied;
+    await page.waitForFunction((n) => Number(document.querySelector('.om .cl')?.getAttribute('data-count')) === n, ORDERS, { polling: 'raf' });
+    await idle(page);
+  });
   const drawMs = scriptTime(profile);
   if (process.env.BENCH_PROFILE) fs.writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+  if ((await listed()) !== ORDERS) throw new Error(`the list holds ${await listed()} orders, not ${ORDERS}`);
 
   phase('scroll');
-  // Scrolling through: the rest of the 500 drawn chunk by chunk.
-  await cdp.send('Profiler.start');
-  let chunks = 0;
-  for (let drawnNow = CHUNK; drawnNow < ORDERS; chunks++) {
-    await page.evaluate(() => {
-      const el = document.querySelector('.rt-frame:last-child .rt-scroll') as HTMLElement;
-      el.scrollTop = el.scrollHeight;
+  // Scrolling to the end and back at 4× CPU, one step a frame, as a finger would; each frame's
+  // length and the list's DOM nodes are noted in the page.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const counters0 = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+  // A string, so that the bundler's name helpers stay out of the page.
+  const scroll = (await page.evaluate(`new Promise((resolve) => {
+    const step = ${STEP_PX};
+    const el = document.querySelector('.rt-frame:last-child .rt-scroll');
+    const list = document.querySelector('.om .om-list');
+    const frames = [];
+    let maxNodes = 0, down = true, reachedEnd = false, endCards = 0, last = 0;
+    const nodes = () => (maxNodes = Math.max(maxNodes, list.getElementsByTagName('*').length));
+    const tick = (t) => {
+      frames.push(t - last);
+      last = t;
+      if (frames.length % 5 === 0) nodes();
+      if (down) {
+        el.scrollTop += step;
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) {
+          down = false;
+          reachedEnd = true;
+          endCards = list.querySelectorAll('.oc').length;
+        }
+      } else {
+        el.scrollTop -= step;
+        if (el.scrollTop <= 0) {
+          nodes();
+          return resolve({ frames: frames.slice(1), maxNodes, cards: list.querySelectorAll('.oc').length, endCards, reachedEnd });
+        }
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((t) => {
+      last = t;
+      requestAnimationFrame(tick);
     });
-    const next = Math.min(ORDERS, drawnNow + CHUNK);
-    await page.waitForFunction((n) => document.querySelectorAll('.oc').length >= n, next, { polling: 'raf' });
-    drawnNow = next;
-    await idle(page);
-  }
-  const { profile: scrolled } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
-  const chunkMs = scriptTime(scrolled) / Math.max(1, chunks);
+  })`)) as { frames: number[]; maxNodes: number; cards: number; endCards: number; reachedEnd: boolean };
+  const counters1 = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // A frame longer than one refresh (with some slack) dropped the frames it covered.
+  const REFRESH = 1000 / 60;
+  const droppedFrames = scroll.frames.reduce((n, d) => n + Math.max(0, Math.round(d / REFRESH) - 1), 0);
+  const dropped = (droppedFrames / (droppedFrames + scroll.frames.length)) * 100;
+  const longest = Math.max(...scroll.frames);
 
-  phase('back');
-  // Back to an ordinary list for the hour.
-  await page.click('.om-tabs .om-tab >> nth=0');
-  await page.waitForFunction(() => document.querySelectorAll('.oc').length < 100);
-  await idle(page);
+  phase('tab');
+  // A tab change away from the 500: from the tap to the new list in place, at 1×.
+  const tabProfile = await profiled(cdp, async () => {
+    await page.click('.om-tabs .om-tab >> nth=1');
+    await page.waitForFunction((n) => Number(document.querySelector('.om .cl')?.getAttribute('data-count')) < n, ORDERS, { polling: 'raf' });
+    await idle(page);
+  });
+  const tabMs = scriptTime(tabProfile);
+
+  phase('hour page');
+  await context.close();
+  ({ context, page, cdp } = await openMonitor(true));
 
   let statusRequests = 0;
   let listReloads = 0;
@@ -170,10 +194,16 @@ try {
   const heapAfter = await heapAfterGc(cdp);
   const growthMb = (heapAfter - heapBefore) / 1024 / 1024;
 
-  const ok = (b: boolean) => (b ? 'ok' : 'OVER');
-  console.log(`monitor with ${ORDERS} orders loaded, drawn (first ${CHUNK} cards): ${drawMs.toFixed(1)} ms script time (target < ${TARGETS.drawMs}) ${ok(drawMs < TARGETS.drawMs)}`);
-  console.log(`  scrolling through all ${ORDERS}: ${chunkMs.toFixed(1)} ms script time per further ${CHUNK} cards (${chunks} chunks)`);
-  console.log(`${SHORT ? 'ten minutes' : 'an hour'} of polling (${((Date.now() - started) / 1000).toFixed(1)} s fast-forwarded):`);
+  const ok = mark;
+  console.log(`monitor with ${ORDERS} orders in one reply:`);
+  console.log(`  drawn: ${drawMs.toFixed(1)} ms script at 1× (target < ${TARGETS.drawMs}) ${ok(drawMs < TARGETS.drawMs)}`);
+  console.log(`  scrolled to the end and back at 4× CPU, ${STEP_PX} px a frame, ${scroll.frames.length} frames${scroll.reachedEnd ? '' : ' (the end was never reached)'}:`);
+  console.log(`    frames dropped ${dropped.toFixed(1)} % (target < ${TARGETS.dropped} %) ${ok(dropped < TARGETS.dropped)}`);
+  console.log(`    longest frame ${longest.toFixed(0)} ms (target ≤ ${TARGETS.longestMs}) ${ok(longest <= TARGETS.longestMs)}`);
+  console.log(`    DOM nodes in the list at most ${scroll.maxNodes} (target ≤ ${TARGETS.listNodes}) ${ok(scroll.maxNodes <= TARGETS.listNodes)}; cards in the page at the end ${scroll.endCards}, back at the top ${scroll.cards}`);
+  console.log(`    page: ${counters1.nodes} DOM nodes, ${counters1.jsEventListeners} listeners (before scrolling ${counters0.nodes}, ${counters0.jsEventListeners})`);
+  console.log(`  tab change away from them: ${tabMs.toFixed(1)} ms script at 1× (target < ${TARGETS.tabMs}) ${ok(tabMs < TARGETS.tabMs)}`);
+  console.log(`${HOUR_MS / 60_000} minutes of polling (${((Date.now() - started) / 1000).toFixed(1)} s fast-forwarded):`);
   console.log(`  status requests sent: ${statusRequests} (target ${TARGETS.requests}) ${ok(statusRequests === TARGETS.requests)}`);
   console.log(`  list reloads: ${listReloads} for ${changes} count change(s) ${ok(listReloads === changes)}`);
   console.log(`  heap growth: ${growthMb.toFixed(2)} MB (${(heapBefore / 1048576).toFixed(1)} → ${(heapAfter / 1048576).toFixed(1)} MB, target < ${TARGETS.heapMb}) ${ok(growthMb < TARGETS.heapMb)}`);

@@ -11,9 +11,10 @@ import autocannon from 'autocannon';
 import { buildService, rootDir } from '../server/app';
 import { addSession } from '../server/accounts';
 import { demoUserId } from '../server/demo/seed';
+import { SHORT } from './build';
 
 const POLL_S = 10;
-const PHASE_S = Number(process.env.BENCH_PHASE_S || 12);
+const PHASE_S = Number(process.env.BENCH_PHASE_S || (SHORT ? 3 : 12));
 const MERCHANTS = 10000;
 const TARGETS: Record<string, number> = { '5000': 50, '10000': 200, '2000+8': 100 };
 // The service's code under test; BENCH_ROOT measures another checkout of it.

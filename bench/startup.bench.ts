@@ -1,53 +1,29 @@
-// Navigation to an interactive sign-in screen in chromium with the CPU slowed 4×, beside a bare
-// Vue + Vant page built and measured in the same run. Median of several cold runs each.
+// The first screen as a person on a phone sees it: Lighthouse's mobile run (simulated slow 4G and
+// 4× CPU) of the first launch's splash and of the sign-in screen, beside the bare Vue + Vant page of
+// bench/bare/ built with the project's Vite settings and served by the same service. Then, in
+// chromium at 4× CPU, the script the sign-in screen loads before it is interactive.
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import lighthouse from 'lighthouse';
+import * as chromeLauncher from 'chrome-launcher';
 import { chromium, type Browser } from 'playwright-core';
 import { buildService } from '../server/app';
 import { chromiumPath } from '../tests/e2e/harness';
-import { reps } from './short';
-import { buildApp, buildBare } from './build';
+import { SHORT, buildApp, buildBare, mark } from './build';
 
-const RUNS = Number(process.env.BENCH_RUNS || reps(7, 3));
-const TARGET = 1.3;
+const RUNS = Number(process.env.BENCH_RUNS || (SHORT ? 1 : 3));
+const TARGETS = { paint: 1.2, script: 1.3, jsKb: 100 };
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.svg': 'image/svg+xml' };
-function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
-  const server = http.createServer((req, res) => {
-    const rel = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    const file = path.join(dir, rel === '/' ? 'index.html' : rel);
-    if (!file.startsWith(dir) || !fs.existsSync(file)) return void res.writeHead(404).end();
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, close: () => server.close() })));
-}
-
-/** ms from navigation start until `selector` is in the page and the next frame has run. */
-async function measure(browser: Browser, url: string, selector: string, setup = ''): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
-  try {
-    const page = await context.newPage();
-    // Watches from the first byte, so that the test's polling adds nothing to the figure.
-    await page.addInitScript({
-      content: `${setup};(() => {
-        const sel = ${JSON.stringify(selector)};
-        const done = () => requestAnimationFrame(() => setTimeout(() => (window.__ready = performance.now()), 0));
-        const seen = () => document.querySelector(sel);
-        const mo = new MutationObserver(() => { if (seen()) { mo.disconnect(); done(); } });
-        mo.observe(document, { childList: true, subtree: true });
-      })();`,
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready, undefined, { timeout: 30000 });
-    return await page.evaluate(() => (window as unknown as { __ready: number }).__ready);
-  } finally {
-    await context.close();
-  }
+interface Figures {
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  script: number;
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
 }
 
 const median = (xs: number[]) => {
@@ -55,34 +31,111 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-const [appDir, bareDir] = await Promise.all([buildApp(), buildBare()]);
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-data-'));
+const [appDir, dataDir] = [await buildApp(), fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-data-'))];
+await buildBare(appDir);
 const service = await buildService({ dataDir, demoMobile: '13800000000', demoPassword: 'velto123', simOrderEveryS: 0, say: () => undefined, now: () => Date.now() }, { distDir: appDir });
 await service.app.listen({ port: 0, host: '127.0.0.1' });
-const appUrl = `http://127.0.0.1:${(service.app.server.address() as { port: number }).port}/`;
-const bare = await serveStatic(bareDir);
+const origin = `http://127.0.0.1:${(service.app.server.address() as { port: number }).port}`;
+
+// Root may not sandbox chromium.
+const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless', ...(asRoot ? ['--no-sandbox'] : []), '--disable-gpu'] });
+let cdp: Browser | null = null;
+try {
+  cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  /** Sets the origin's storage as the launch needs it: none for a first launch, the intro seen for the sign-in screen. */
+  const storage = async (seen: boolean) => {
+    const page = await cdp!.contexts()[0].newPage();
+    await page.goto(`${origin}/bench-blank`);
+    await page.evaluate((s) => {
+      localStorage.clear();
+      if (s) localStorage.setItem('velto:isFirst', '1');
+    }, seen);
+    await page.close();
+  };
+  const audit = async (url: string): Promise<Figures> => {
+    const r = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] });
+    if (!r) throw new Error(`no Lighthouse result for ${url}`);
+    const { audits, categories } = r.lhr;
+    const work = (audits['mainthread-work-breakdown'].details as { items: { group: string; duration: number }[] } | undefined)?.items ?? [];
+    return {
+      fcp: audits['first-contentful-paint'].numericValue ?? NaN,
+      lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
+      tbt: audits['total-blocking-time'].numericValue ?? NaN,
+      script: work.filter((w) => w.group === 'scriptEvaluation').reduce((n, w) => n + w.duration, 0),
+      performance: Math.round((categories.performance.score ?? 0) * 100),
+      accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
+      bestPractices: Math.round((categories['best-practices'].score ?? 0) * 100),
+    };
+  };
+  const pages = {
+    bare: { url: `${origin}/bare/index.html`, seen: false, runs: [] as Figures[] },
+    splash: { url: `${origin}/`, seen: false, runs: [] as Figures[] },
+    signIn: { url: `${origin}/`, seen: true, runs: [] as Figures[] },
+  };
+  // Round by round, so that machine noise falls on all three alike.
+  for (let i = 0; i < RUNS; i++) {
+    for (const p of Object.values(pages)) {
+      await storage(p.seen);
+      p.runs.push(await audit(p.url));
+    }
+  }
+  const med = (runs: Figures[]): Figures => {
+    const keys = Object.keys(runs[0]) as (keyof Figures)[];
+    return Object.fromEntries(keys.map((k) => [k, median(runs.map((r) => r[k]))])) as unknown as Figures;
+  };
+  const bare = med(pages.bare.runs);
+  const ms = (n: number) => `${n.toFixed(0)} ms`.padStart(8);
+  console.log(`Lighthouse mobile (simulated slow 4G, 4× CPU), median of ${RUNS}; ratios to the bare page of the same run`);
+  console.log(`${''.padEnd(16)}${'FCP'.padStart(8)}${'LCP'.padStart(8)}${'TBT'.padStart(8)}  script   perf a11y best`);
+  const row = (name: string, f: Figures, ratios: boolean) => {
+    console.log(`${name.padEnd(16)}${ms(f.fcp)}${ms(f.lcp)}${ms(f.tbt)}${ms(f.script)}  ${String(f.performance).padStart(4)} ${String(f.accessibility).padStart(4)} ${String(f.bestPractices).padStart(4)}`);
+    if (!ratios) return;
+    const r = (k: 'fcp' | 'lcp' | 'script') => f[k] / bare[k];
+    const t = (k: 'fcp' | 'lcp' | 'script', target: number) => `${k.toUpperCase().replace('SCRIPT', 'script')} ${r(k).toFixed(2)}× (≤ ${target}) ${mark(r(k) <= target)}`;
+    console.log(`${''.padEnd(16)}${t('fcp', TARGETS.paint)}  ${t('lcp', TARGETS.paint)}  ${t('script', TARGETS.script)}`);
+  };
+  row('bare page', bare, false);
+  row('splash', med(pages.splash.runs), true);
+  row('sign-in screen', med(pages.signIn.runs), true);
+} finally {
+  await cdp?.close().catch(() => undefined);
+  chrome.kill();
+}
+
+// The script the sign-in screen fetched before it was interactive, gzip as served compressed.
+async function scriptBeforeInteractive(browser: Browser): Promise<{ ms: number; files: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const files: { url: string; at: number }[] = [];
+    const t0 = Date.now();
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') files.push({ url: r.url(), at: Date.now() - t0 });
+    });
+    await page.addInitScript(`localStorage.setItem('velto:isFirst', '1');(() => {
+      const sel = '[data-route="pageHome/index/login"] input[name=mobile]';
+      const mo = new MutationObserver(() => { if (document.querySelector(sel)) { mo.disconnect(); requestAnimationFrame(() => setTimeout(() => (window.__ready = performance.now()), 0)); } });
+      mo.observe(document, { childList: true, subtree: true });
+    })();`);
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready, undefined, { timeout: 30000 });
+    const ms = await page.evaluate(() => (window as unknown as { __ready: number }).__ready);
+    return { ms, files: files.filter((f) => f.at <= ms + 50).map((f) => new URL(f.url).pathname) };
+  } finally {
+    await context.close();
+  }
+}
+
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {
-  const appTimes: number[] = [];
-  const bareTimes: number[] = [];
-  // Alternate the two so that machine noise falls on both alike.
-  for (let i = 0; i < RUNS; i++) {
-    bareTimes.push(await measure(browser, bare.url, '.bare .van-field input'));
-    appTimes.push(
-      // A returning user without a login: the entry opens the sign-in screen at once.
-      await measure(browser, appUrl, '[data-route="pageHome/index/login"] input[name=mobile]', "localStorage.setItem('velto:isFirst', '1')"),
-    );
-  }
-  const a = median(appTimes);
-  const b = median(bareTimes);
-  console.log(`sign-in screen interactive, CPU 4× slower, median of ${RUNS}: ${a.toFixed(0)} ms`);
-  console.log(`bare Vue + Vant page, same run:                     ${b.toFixed(0)} ms`);
-  console.log(`ratio ${(a / b).toFixed(2)} (target ≤ ${TARGET}) ${a / b <= TARGET ? 'ok' : 'OVER'}`);
-  console.log(`  runs app:  ${appTimes.map((t) => t.toFixed(0)).join(' ')}`);
-  console.log(`  runs bare: ${bareTimes.map((t) => t.toFixed(0)).join(' ')}`);
+  const seen = await scriptBeforeInteractive(browser);
+  const gz = seen.files.reduce((n, f) => n + zlib.gzipSync(fs.readFileSync(path.join(appDir, f)), { level: 9 }).length, 0) / 1024;
+  console.log(`sign-in screen interactive at 4× CPU in ${seen.ms.toFixed(0)} ms; script fetched before: ${seen.files.length} files, ${gz.toFixed(1)} KB gzip (target ≤ ${TARGETS.jsKb} KB) ${mark(gz <= TARGETS.jsKb)}`);
 } finally {
   await browser.close();
-  bare.close();
   await service.stop();
-  for (const d of [appDir, bareDir, dataDir]) fs.rmSync(d, { recursive: true, force: true });
+  for (const d of [appDir, dataDir]) fs.rmSync(d, { recursive: true, force: true });
 }

@@ -15,6 +15,24 @@ function addColumn(db: DB, table: string, column: string, decl: string): boolean
   return true;
 }
 
+const KEPT_STATEMENTS = 500;
+
+/** Compiles each SQL text once: the service asks the same few statements again and again. */
+function keepStatements(db: DB): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let st = kept.get(source);
+    if (!st) {
+      st = compile(source);
+      // Texts with IN lists vary with the number of stores: drop the oldest past the bound.
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+      kept.set(source, st);
+    }
+    return st;
+  }) as DB['prepare'];
+}
+
 export function openDb(dataDir: string): DB {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
@@ -22,6 +40,7 @@ export function openDb(dataDir: string): DB {
     file = path.join(dataDir, 'velto.db');
   }
   const db = new Database(file);
+  keepStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(`
@@ -109,9 +128,12 @@ export function openDb(dataDir: string): DB {
       cdate TEXT NOT NULL,
       created_ts INTEGER NOT NULL,
       updated_ts INTEGER NOT NULL,
-      data TEXT NOT NULL DEFAULT '{}'
+      data TEXT NOT NULL DEFAULT '{}',
+      -- Copies of data.unconfirmed and data.urgent_kind, which the status counts group by.
+      unconfirmed INTEGER NOT NULL DEFAULT 0,
+      urgent_kind TEXT NOT NULL DEFAULT 'urgent'
     );
-    CREATE INDEX IF NOT EXISTS orders_store ON orders (store_id, send_status, cdate);
+    DROP INDEX IF EXISTS orders_store;
     CREATE TABLE IF NOT EXISTS store_events (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       store_id INTEGER NOT NULL,
@@ -125,5 +147,19 @@ export function openDb(dataDir: string): DB {
   // Columns added since a data folder was first made.
   addColumn(db, 'codes', 'tries', 'INTEGER NOT NULL DEFAULT 0');
   if (addColumn(db, 'sessions', 'last_used', 'INTEGER NOT NULL DEFAULT 0')) db.exec('UPDATE sessions SET last_used = created_at');
+  // The status counts and the list filters read only these indexes, never an order's data; a
+  // list page then reads only its own rows. A data folder from before the count columns gets them.
+  const columns = (db.prepare('PRAGMA table_info(orders)').all() as { name: string }[]).map((c) => c.name);
+  if (!columns.includes('unconfirmed')) {
+    db.exec(`
+      ALTER TABLE orders ADD COLUMN unconfirmed INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN urgent_kind TEXT NOT NULL DEFAULT 'urgent';
+      UPDATE orders SET unconfirmed = COALESCE(json_extract(data, '$.unconfirmed'), 0), urgent_kind = COALESCE(json_extract(data, '$.urgent_kind'), 'urgent');
+    `);
+  }
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS orders_live ON orders (store_id, send_status, status, is_send_appoint, cdate, created_ts);
+    CREATE INDEX IF NOT EXISTS orders_counts ON orders (store_id, send_status, unconfirmed, urgent_kind, status, is_send_appoint, cdate);
+  `);
   return db;
 }

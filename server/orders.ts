@@ -86,10 +86,15 @@ export function newOrderNo(db: DB, nowMs: number): string {
   return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(nextCounter(db, 'order_no', 100001) % 100000000000, 11)}`;
 }
 
+/** The columns the status counts group by, from the order's data. */
+function countColumns(d: OrderData): [number, string] {
+  return [Number(d.unconfirmed) || 0, typeof d.urgent_kind === 'string' && d.urgent_kind ? d.urgent_kind : 'urgent'];
+}
+
 export function insertOrder(db: DB, o: Omit<OrderDoc, 'id' | 'updated_ts'> & { updated_ts?: number }): number {
   const r = db
-    .prepare('INSERT INTO orders (store_id, sale_store_id, order_no, source, plat_num, status, send_status, is_send_appoint, cdate, created_ts, updated_ts, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(o.store_id, o.sale_store_id, o.order_no, o.source, o.plat_num, o.status, o.send_status, o.is_send_appoint, o.cdate, o.created_ts, o.updated_ts ?? o.created_ts, JSON.stringify(o.data));
+    .prepare('INSERT INTO orders (store_id, sale_store_id, order_no, source, plat_num, status, send_status, is_send_appoint, cdate, created_ts, updated_ts, data, unconfirmed, urgent_kind) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(o.store_id, o.sale_store_id, o.order_no, o.source, o.plat_num, o.status, o.send_status, o.is_send_appoint, o.cdate, o.created_ts, o.updated_ts ?? o.created_ts, JSON.stringify(o.data), ...countColumns(o.data));
   return Number(r.lastInsertRowid);
 }
 
@@ -104,7 +109,7 @@ export function getOrderByNo(db: DB, orderNo: string): OrderDoc | undefined {
 }
 
 export function saveOrder(db: DB, o: OrderDoc, nowMs: number): void {
-  db.prepare('UPDATE orders SET store_id = ?, sale_store_id = ?, status = ?, send_status = ?, is_send_appoint = ?, cdate = ?, updated_ts = ?, data = ? WHERE id = ?').run(
+  db.prepare('UPDATE orders SET store_id = ?, sale_store_id = ?, status = ?, send_status = ?, is_send_appoint = ?, cdate = ?, updated_ts = ?, data = ?, unconfirmed = ?, urgent_kind = ? WHERE id = ?').run(
     o.store_id,
     o.sale_store_id,
     o.status,
@@ -113,6 +118,7 @@ export function saveOrder(db: DB, o: OrderDoc, nowMs: number): void {
     o.cdate,
     Math.floor(nowMs / 1000),
     JSON.stringify(o.data),
+    ...countColumns(o.data),
     o.id,
   );
 }
@@ -239,8 +245,15 @@ export const NEWEST_FIRST = 'created_ts DESC, id DESC';
 /** One page of the orders matching a condition over the columns, with the paging record of the reply. */
 export function orderPage(db: DB, where: string, params: unknown[], page: number, orderBy = NEWEST_FIRST): { orders: OrderDoc[]; pager: ReturnType<typeof pageRecord> } {
   const total = (db.prepare(`SELECT COUNT(*) n FROM orders WHERE ${where}`).get(...params) as { n: number }).n;
-  const rows = db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[];
-  return { orders: rows.map(orderFromRow), pager: pageRecord(page, total) };
+  // The page's ids first (from the index), then only those rows.
+  const ids = (db.prepare(`SELECT id FROM orders WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as { id: number }[]).map((r) => r.id);
+  if (!ids.length) return { orders: [], pager: pageRecord(page, total) };
+  const byId = new Map((db.prepare(`SELECT * FROM orders WHERE id IN (${marks(ids)})`).all(...ids) as OrderRow[]).map((r) => [r.id, r]));
+  const orders = ids.flatMap((id) => {
+    const r = byId.get(id);
+    return r ? [orderFromRow(r)] : [];
+  });
+  return { orders, pager: pageRecord(page, total) };
 }
 
 /** A condition that finds the text in any of the columns, with its parameters. */

@@ -243,8 +243,8 @@ export const routes: RouteRecord[] = [
 
 const byRoute = new Map(routes.map((r) => [r.route, r]));
 
-/** Sub-packages made ready once the entry screen shows. */
-export const preloadSubPackages = ['pageHome', 'pageStep', 'pageGroup', 'pageSelfShop', 'pageAnalyse', 'pageVip'];
+/** The screen most sign-ins land on, made ready once the entry screen shows: its sub-package holds the dashboard too. */
+export const LANDING_SCREEN = 'pageHome/index/order';
 
 // One lazily loaded module per screen file; a route without a file yet shows a plain screen.
 const screenFiles = import.meta.glob(['./pages/**/*.vue', './page*/**/*.vue', './updatePopupPage.vue', '!./**/components/**']) as Record<string, () => Promise<{ default: Component }>>;
@@ -263,8 +263,7 @@ export async function loadScreen(route: string): Promise<Component> {
   return (await loader()).default;
 }
 
-/** Fetches the screen modules of the given sub-packages ahead of use. */
-export function preload(subPackages: string[]): Promise<unknown> {
-  const jobs = routes.filter((r) => subPackages.includes(r.subPackage) && hasScreenFile(r.route)).map((r) => loadScreen(r.route).catch(() => undefined));
-  return Promise.all(jobs);
+/** Fetches a screen's module (and so its sub-package) ahead of use; other sub-packages load when first opened. */
+export function preload(route: string): Promise<unknown> {
+  return loadScreen(route).catch(() => undefined);
 }

@@ -16,7 +16,6 @@ export const VOICE_KEYS = ['amount', 'apply_cancel', 'big', 'cancel', 'coin', 'c
 
 // Finished: delivered, or cancelled with no refund left to handle.
 const FINISHED = "(send_status = 'arrived' OR (status = 'cancel' AND send_status <> 'cancel'))";
-const URGENT_KIND = "COALESCE(json_extract(data, '$.urgent_kind'), 'urgent')";
 
 const TAB_FILTERS: Record<string, string> = {
   prepare: "send_status IN ('prepare', 'error')",
@@ -42,7 +41,7 @@ const SORT_FILTERS: Record<string, (nowS: number) => { sql: string; params: unkn
   advance: () => ({ sql: 'is_send_appoint = 1', params: [] }),
   hour: (n) => ({ sql: "json_extract(data, '$.good_ts') BETWEEN ? AND ?", params: [n, n + 3600] }),
   over_time: (n) => ({ sql: "json_extract(data, '$.good_ts') < ?", params: [n] }),
-  remind: () => ({ sql: `send_status = 'urgent' AND ${URGENT_KIND} = 'remind'`, params: [] }),
+  remind: () => ({ sql: "send_status = 'urgent' AND urgent_kind = 'remind'", params: [] }),
   over_amount: () => ({ sql: "CAST(json_extract(data, '$.order_amount') AS REAL) >= 100", params: [] }),
   over_distance: () => ({ sql: "json_extract(data, '$.buyer_distance') > 3000", params: [] }),
   station: () => ({ sql: "json_extract(data, '$.self_pick') = 1", params: [] }),
@@ -90,13 +89,30 @@ function liveWhere(today: string): string {
   return `NOT ${FINISHED} AND (is_send_appoint = 0 OR cdate <= '${today.replace(/[^0-9-]/g, '')}')`;
 }
 
+// The counts change only when a row does: kept per store choice and day until the next write.
+const countsKept = new WeakMap<DB, { changes: number; byKey: Map<string, Record<string, number>> }>();
+
 /** Counts of the live orders by count name. */
 export function statusCounts(db: DB, ids: number[], nowMs: number): Record<string, number> {
+  const changes = (db.prepare('SELECT total_changes() n').get() as { n: number }).n;
+  let kept = countsKept.get(db);
+  if (!kept || kept.changes !== changes) countsKept.set(db, (kept = { changes, byKey: new Map() }));
+  const key = `${dayText(nowMs)}|${ids.join(',')}`;
+  let counts = kept.byKey.get(key);
+  if (!counts) {
+    counts = countLive(db, ids, nowMs);
+    if (kept.byKey.size > 1000) kept.byKey.clear();
+    kept.byKey.set(key, counts);
+  }
+  return { ...counts };
+}
+
+function countLive(db: DB, ids: number[], nowMs: number): Record<string, number> {
   const out: Record<string, number> = { unknown: 0, prepare: 0, package: 0, pproduct: 0, pconfirm: 0, appoint: 0, receive: 0, station: 0, deliver: 0, remind: 0, urgent: 0, reject: 0, dada: 0, cancel: 0 };
   if (!ids.length) return out;
   const rows = db
     .prepare(
-      `SELECT send_status s, COALESCE(json_extract(data, '$.unconfirmed'), 0) u, ${URGENT_KIND} k, COUNT(*) n FROM orders
+      `SELECT send_status s, unconfirmed u, urgent_kind k, COUNT(*) n FROM orders
        WHERE store_id IN (${marks(ids)}) AND ${liveWhere(dayText(nowMs))} GROUP BY s, u, k`,
     )
     .all(...ids) as { s: string; u: number; k: string; n: number }[];

@@ -5,7 +5,7 @@ import { ScreenStack } from './stack';
 import { getStack, setContext } from './context';
 import { bindHistory } from './history';
 import ScreenHost from './screenHost.vue';
-import { findRoute, loadScreen, preload, preloadSubPackages } from '../routes';
+import { LANDING_SCREEN, findRoute, loadScreen, preload } from '../routes';
 import { preloadGlobals, registerGlobals } from '../common';
 import { preloadFrameParts } from './lazyParts';
 import { own } from '../utils/own';
@@ -87,8 +87,8 @@ export function startApp(o: { platform: Platform; el: Element | string; history?
     if (route === ENTRY && !preloaded) {
       preloaded = true;
       // Once the entry has drawn and the main thread is free, so that fetching and running the
-      // sub-packages does not hold up the first screen.
-      whenIdle(() => void Promise.all([preload(preloadSubPackages), preloadGlobals(), preloadFrameParts()]));
+      // landing screen's sub-package does not hold up the first screen.
+      whenIdle(() => void Promise.all([preload(LANDING_SCREEN), preloadGlobals(), preloadFrameParts()]));
     }
     // An address opened directly comes back on top of the first working screen.
     const signedOutLink = !!deepLink && route === 'pageHome/index/login' && SIGNED_OUT_ROUTES.has(deepLink.split('?')[0]);

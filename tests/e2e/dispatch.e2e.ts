@@ -60,14 +60,14 @@ test('a new order is dispatched from the monitor and followed to 待取货, 配�
     await card(page, plat).first().waitFor({ timeout: 15000 });
 
     await card(page, plat).first().locator('.ob-btn', { hasText: '配送派单' }).click();
-    const sheet = page.locator('.appoint-popup');
+    const sheet = page.locator('.rt-frame:last-child .appoint-popup');
     await sheet.waitFor({ state: 'visible' });
     await sheet.locator('.ap-head', { hasText: '配送派单' }).waitFor();
     // Prices fill in as the quotes come back; the slow channel keeps its row waiting a while.
-    await page.waitForFunction(() => document.querySelectorAll('.appoint-popup .ap-row__price').length >= 5, undefined, { timeout: 15000 });
+    await page.waitForFunction(() => document.querySelectorAll('.rt-frame:last-child .appoint-popup .ap-row__price').length >= 5, undefined, { timeout: 15000 });
     await sheet.locator('.ap-best', { hasText: '价格最佳' }).first().waitFor();
     await sheet.locator('.ap-row--error').first().waitFor();
-    await page.waitForFunction(() => !document.querySelector('.appoint-popup')?.textContent?.includes('正在读取数据...'), undefined, { timeout: 15000 });
+    await page.waitForFunction(() => !document.querySelector('.rt-frame:last-child .appoint-popup')?.textContent?.includes('正在读取数据...'), undefined, { timeout: 15000 });
     await shot(page, 'dispatch-sheet');
 
     // Choose the best price and send.

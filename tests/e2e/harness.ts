@@ -164,3 +164,8 @@ export async function signInFromFirstLaunch(page: Page, base: string, mobile = D
   await page.locator('.login-agree input').check();
   await page.getByRole('button', { name: '登录' }).click();
 }
+
+/** How many cards the windowed list under `scope` holds (only those near the view are in the page). */
+export async function listed(page: Page, scope: string): Promise<number> {
+  return Number(await page.locator(`${scope} .cl`).first().getAttribute('data-count'));
+}

@@ -4,7 +4,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openStand, onRoute, shot, type Stand, signInFromFirstLaunch } from './harness';
+import { listed, openStand, onRoute, shot, type Stand, signInFromFirstLaunch } from './harness';
 import { makeDemoOrder } from '../../server/demo/orders';
 import { dayText, getOrder } from '../../server/orders';
 
@@ -41,9 +41,9 @@ async function pickColumn(page: Page, column: number, text: string): Promise<voi
 
 /** In the open dispatch sheet: waits for the quotes, takes the first priced channel and sends the order. */
 async function dispatchFirstPriced(page: Page, shotName: string) {
-  const sheet = page.locator('.appoint-popup');
+  const sheet = page.locator('.rt-frame:last-child .appoint-popup');
   await sheet.waitFor({ state: 'visible' });
-  await page.waitForFunction(() => document.querySelectorAll('.appoint-popup .ap-row__price').length >= 3, undefined, { timeout: 15000 });
+  await page.waitForFunction(() => document.querySelectorAll('.rt-frame:last-child .appoint-popup .ap-row__price').length >= 3, undefined, { timeout: 15000 });
   await sheet.locator('.ap-row', { has: page.locator('.ap-row__price') }).first().click();
   await page.waitForTimeout(400);
   await shot(page, shotName);
@@ -63,7 +63,7 @@ test('the history search shows one day of the current store, narrowed by platfor
     const storeName = (await page.locator('.hs .shopBar-name').innerText()).trim();
     const storeId = storeIdNamed(storeName);
     const today = dayText(Date.now());
-    assert.equal(await page.locator('.hs .hc').count(), Math.min(20, countOf(storeId, today)));
+    assert.equal(await listed(page, '.hs'), Math.min(20, countOf(storeId, today)));
     assert.ok(await page.locator('.hs .fooBar-tab.current', { hasText: '订单监控' }).isVisible());
     await shot(page, 'lookup-history');
 
@@ -75,7 +75,7 @@ test('the history search shows one day of the current store, narrowed by platfor
     await page.waitForTimeout(800);
     const meituan = countOf(storeId, today, 'meituan');
     assert.ok(meituan > 0, 'the demo has 美团外卖 orders today');
-    assert.equal(await page.locator('.hs .hc').count(), Math.min(20, meituan));
+    assert.equal(await listed(page, '.hs'), Math.min(20, meituan));
 
     // Another day of this month, still 美团外卖.
     const now = new Date();
@@ -86,7 +86,7 @@ test('the history search shows one day of the current store, narrowed by platfor
     await page.waitForFunction((d) => document.querySelector('.hs .hs-pick')?.textContent?.includes(d), dayText(other.getTime()));
     await page.waitForTimeout(800);
     const expected = countOf(storeId, dayText(other.getTime()), 'meituan');
-    assert.equal(await page.locator('.hs .hc').count(), Math.min(20, expected));
+    assert.equal(await listed(page, '.hs'), Math.min(20, expected));
     if (!expected) assert.ok(await page.locator('.hs').getByText('暂无数据').isVisible());
     assert.ok(await page.locator('.hs .hs-pick').nth(1).getByText('美团外卖').isVisible(), 'the platform choice stays');
     await shot(page, 'lookup-history-day');

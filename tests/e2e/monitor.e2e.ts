@@ -3,7 +3,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openStand, type Stand, shot, onRoute, DEMO, signInFromFirstLaunch } from './harness';
+import { listed, openStand, type Stand, shot, onRoute, DEMO, signInFromFirstLaunch } from './harness';
 import { statusCounts } from '../../server/areas/order';
 import { simulateNewOrder } from '../../server/demo/orders';
 import { tabCounts } from '../../src/pageHome/index/components/order/order';
@@ -44,20 +44,20 @@ test('the order monitor shows counts and cards, hears a new order and follows th
     await page.waitForSelector('.oc');
     const expected = tabCounts(statusCounts(stand.service.db, stores, Date.now()) as never);
     assert.deepEqual(await badges(page), expected);
-    assert.equal((await page.$$('.oc')).length, Math.min(20, expected[0]));
+    assert.equal(await listed(page, '.om'), Math.min(20, expected[0]));
     await page.waitForSelector('.shopBar');
     assert.match((await page.textContent('.shopBar')) ?? '', /全部门店/);
     await shot(page, 'monitor');
 
     // The first tap unlocks sound; then a platform order arrives.
     await page.click('.om-tabs .om-tab >> nth=0');
-    const before = await cardNums(page);
+    const before = await listed(page, '.om');
     const id = simulateNewOrder(stand.service.db, stores[0], Date.now());
     const plat = (stand.service.db.prepare('SELECT plat_num FROM orders WHERE id = ?').get(id) as { plat_num: string }).plat_num;
     await page.waitForFunction((n) => document.querySelectorAll('.oc').length > 0 && document.querySelector('.om-tabs .om-tab .van-badge')?.textContent?.trim() === String(n), expected[0] + 1, { timeout: 20000 });
     const after = await cardNums(page);
     assert.equal(after[0], `#${plat}`);
-    assert.equal(after.length, Math.min(20, before.length + 1));
+    assert.equal(await listed(page, '.om'), Math.min(20, before + 1));
     // The alert player fetches the chime of "new".
     const deadline = Date.now() + 12000;
     while (sounds.filter((s) => s === 'new.mp3').length < 1 && Date.now() < deadline) await page.waitForTimeout(250);

@@ -172,28 +172,21 @@ describe('loading the list', () => {
     expect(requests()).toHaveLength(n);
   });
 
-  it('draws a long page 40 cards at a time as the list scrolls, then asks the next page', async () => {
+  it('keeps only the cards near the view in the page, asks the next page at the bottom, and draws page 1 from the top', async () => {
     replies.push(() => listReply({ datas: Array.from({ length: 90 }, (_, i) => order(i + 1)), pager: { pageCurrent: 1, pageCount: 2 } }));
     await open();
-    const bottom = async () => {
-      b.stack.callHook(b.stack.top, 'onReachBottom');
-      await b.settle();
-    };
-    expect(b.el.querySelectorAll('.oc')).toHaveLength(40);
-    expect(text()).not.toContain('已经没更多数据啦');
-    await bottom();
-    expect(b.el.querySelectorAll('.oc')).toHaveLength(80);
-    await bottom();
-    expect(b.el.querySelectorAll('.oc')).toHaveLength(90);
+    const drawn = b.el.querySelectorAll('.oc').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(20);
+    expect(b.el.querySelector('.cl-row[data-index="0"] .oc')).not.toBeNull();
     expect(text()).toContain('已经没更多数据啦');
     expect(requests()).toHaveLength(1);
-    await bottom();
+    b.stack.callHook(b.stack.top, 'onReachBottom');
+    await b.settle();
     expect(last().page).toBe('2');
-    // Page 1 again draws from the top.
     b.top().statusChange('prepare');
     await b.settle();
     expect(b.el.querySelectorAll('.oc')).toHaveLength(2);
-    expect(b.top().shown).toBe(40);
   });
 
   it('drops a reply to an earlier tab, store or day that comes after the newer one', async () => {

@@ -3,7 +3,7 @@ import { startService, type TestService } from '../../../helpers/service';
 import { createStore, createUser } from '../../../../server/accounts';
 import { demoStores } from '../../../../server/demo/seed';
 import { simulateNewOrder } from '../../../../server/demo/orders';
-import { dayText } from '../../../../server/orders';
+import { dayText, getOrder, saveOrder } from '../../../../server/orders';
 import { BUTTON_ACTIONS } from '../../../../src/types/order';
 import { tabCounts } from '../../../../src/pageHome/index/components/order/order';
 import { PollCursors } from '../../../../server/areas/order';
@@ -121,6 +121,17 @@ describe('order/get_order', () => {
     expect(Object.keys(v.voices)).toEqual(expect.arrayContaining(['new', 'receive', 'cancel', 'sms']));
     expect(await list()).not.toHaveProperty('voices');
   });
+  it('pages the list newest first without gaps or repeats', async () => {
+    const store = service.stores[0];
+    // Each new order is placed a second earlier than the one before it.
+    const made = Array.from({ length: 45 }, (_, i) => simulateNewOrder(service.db, store, Date.now() - i * 1000));
+    const pages = [1, 2, 3].map((page) => list({ shop_id: store, page }));
+    const got = (await Promise.all(pages)).map((r) => r.datas.map((o: any) => o.id));
+    const all = got.flat();
+    expect(got.map((p) => p.length).slice(0, 2)).toEqual([20, 20]);
+    expect(new Set(all).size).toBe(all.length);
+    expect(all.slice(0, 45)).toEqual(made);
+  });
 });
 
 describe('order/get_status', () => {
@@ -163,6 +174,20 @@ describe('order/get_status', () => {
     for (const k of ['a', 'b', 'c']) cursors.take(k, 3, 70_001);
     expect(cursors.size).toBe(3);
     expect(cursors.take('polls', 4, 70_002)).toBe(4);
+  });
+
+  it('counts follow every change of an order at once: a new one, one accepted, one urged', async () => {
+    const counts = async () => tabCounts((await service.post('order/get_status', { shop_id: service.stores[0] })).status);
+    const before = await counts();
+    expect(await counts()).toEqual(before);
+    const id = simulateNewOrder(service.db, service.stores[0], Date.now());
+    const added = await counts();
+    expect(added[0]).toBe(before[0] + 1);
+    const o = getOrder(service.db, id)!;
+    saveOrder(service.db, { ...o, send_status: 'urgent', data: { ...o.data, unconfirmed: 0, urgent_kind: 'remind' } }, Date.now());
+    const urged = await counts();
+    expect([urged[0], urged[4]]).toEqual([before[0], added[4] + 1]);
+    expect((await list({ shop_id: service.stores[0], send_status: '', sort: 'remind' })).datas.map((x: any) => x.id)).toContain(id);
   });
 
   it('refuses a lost login with is_bind 0', async () => {

@@ -32,9 +32,6 @@ export interface SettingGroup {
   choices: { label: string; value: string | number }[];
 }
 
-// Cards drawn at a time: a long list draws more as it is scrolled.
-export const CARD_CHUNK = 40;
-
 export const MODES: { value: OrderMode; label: string }[] = [
   { value: 'now', label: '即时单' },
   { value: 'expect', label: '预订单' },
