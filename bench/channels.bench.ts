@@ -34,7 +34,7 @@ const service = await buildService({ dataDir, demoMobile: '13800000000', demoPas
 await service.app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${(service.app.server.address() as { port: number }).port}/`;
 const uid = (service.db.prepare('SELECT id FROM users WHERE mobile = ?').get('13800000000') as { id: number }).id;
-addSession(service.db, uid, 'bench-channels', 0);
+addSession(service.db, uid, 'bench-channels', Math.floor(Date.now() / 1000));
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 let failed = false;

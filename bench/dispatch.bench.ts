@@ -38,7 +38,7 @@ const db = service.db;
 const uid = (db.prepare('SELECT id FROM users WHERE mobile = ?').get('13800000000') as { id: number }).id;
 const store = (db.prepare('SELECT store_id FROM user_stores WHERE user_id = ? ORDER BY store_id').get(uid) as { store_id: number }).store_id;
 makeDemoOrder(db, store, store, { send_status: 'prepare', minutesAgo: 0 }, Date.now());
-addSession(db, uid, 'bench-dispatch', 0);
+addSession(db, uid, 'bench-dispatch', Math.floor(Date.now() / 1000));
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {

@@ -28,7 +28,7 @@ try {
   db.transaction(() => {
     for (let i = live(); i < LIVE; i++) makeDemoOrder(db, store, store, { send_status: STATES[i % STATES.length], minutesAgo: i % 90, extra: { unconfirmed: i % 2 } }, nowMs);
   })();
-  addSession(db, uid, 'bench-service', 0);
+  addSession(db, uid, 'bench-service', Math.floor(Date.now() / 1000));
 
   const load = async (endpoint: string, form: Record<string, string | number>) => {
     const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString();
