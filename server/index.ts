@@ -18,6 +18,8 @@ const service = await buildService(
     now: () => Date.now(),
     siteBase: process.env.SITE_BASE || `http://${shownHost}:${port}`,
     printCaptcha: process.env.PRINT_CAPTCHA === '1',
+    dispatchStepS: process.env.DISPATCH_STEP_S === undefined ? undefined : Number(process.env.DISPATCH_STEP_S),
+    amapKey: process.env.AMAP_KEY || undefined,
   },
   // Warnings and internal errors, without cookies; fields are logged with their secrets replaced.
   { logger: { level: 'warn', redact: LOG_REDACT }, mapTiles: process.env.VITE_MAP_TILES },
