@@ -33,6 +33,22 @@ function keepStatements(db: DB): void {
   }) as DB['prepare'];
 }
 
+// Answers that change only when a row does, kept per connection until its next write.
+const keptAnswers = new WeakMap<DB, { changes: number; byKey: Map<string, unknown> }>();
+const KEPT_ANSWERS = 1000;
+
+/** The value made for `key` since the last write on this connection, else a newly made one. */
+export function keptUntilWrite<T>(db: DB, key: string, make: () => T): T {
+  const changes = (db.prepare('SELECT total_changes() n').get() as { n: number }).n;
+  let kept = keptAnswers.get(db);
+  if (!kept || kept.changes !== changes) keptAnswers.set(db, (kept = { changes, byKey: new Map() }));
+  if (kept.byKey.has(key)) return kept.byKey.get(key) as T;
+  const value = make();
+  if (kept.byKey.size >= KEPT_ANSWERS) kept.byKey.clear();
+  kept.byKey.set(key, value);
+  return value;
+}
+
 export function openDb(dataDir: string): DB {
   let file = ':memory:';
   if (dataDir !== ':memory:') {

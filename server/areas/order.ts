@@ -2,7 +2,7 @@
 // announcements, and the display settings.
 import type { Api, Ctx, Payload } from '../api';
 import { group, refuse, saveSettingsObject, settingsObject } from '../api';
-import { marks, type DB } from '../db';
+import { keptUntilWrite, marks, type DB } from '../db';
 import { employeeRecord, getStore, storeRecord, userStoreIds } from '../accounts';
 import { DEFAULT_NOTICE } from '../notice';
 import { dayText, lastEventId, orderPage, pageOf, pageRecord, textMatch } from '../orders';
@@ -89,22 +89,10 @@ function liveWhere(today: string): string {
   return `NOT ${FINISHED} AND (is_send_appoint = 0 OR cdate <= '${today.replace(/[^0-9-]/g, '')}')`;
 }
 
-// The counts change only when a row does: kept per store choice and day until the next write.
-const countsKept = new WeakMap<DB, { changes: number; byKey: Map<string, Record<string, number>> }>();
-
 /** Counts of the live orders by count name. */
 export function statusCounts(db: DB, ids: number[], nowMs: number): Record<string, number> {
-  const changes = (db.prepare('SELECT total_changes() n').get() as { n: number }).n;
-  let kept = countsKept.get(db);
-  if (!kept || kept.changes !== changes) countsKept.set(db, (kept = { changes, byKey: new Map() }));
-  const key = `${dayText(nowMs)}|${ids.join(',')}`;
-  let counts = kept.byKey.get(key);
-  if (!counts) {
-    counts = countLive(db, ids, nowMs);
-    if (kept.byKey.size > 1000) kept.byKey.clear();
-    kept.byKey.set(key, counts);
-  }
-  return { ...counts };
+  // The counts change only when a row does: kept per store choice and day until the next write.
+  return { ...keptUntilWrite(db, `counts|${dayText(nowMs)}|${ids.join(',')}`, () => countLive(db, ids, nowMs)) };
 }
 
 function countLive(db: DB, ids: number[], nowMs: number): Record<string, number> {
@@ -189,16 +177,23 @@ function getOrderList(ctx: Ctx): Payload {
   const orderBy = (ctx.fields.order_by ?? '').trim();
   const order = orderBy ? ownValue<string>(ORDER_BY, orderBy) : ORDER_BY.created_at;
   if (!order) return refuse('排序方式不正确');
-  const { orders, pager } = ids.length ? orderPage(db, q.where, q.params, page, order) : { orders: [], pager: pageRecord(page, 0) };
-  const names = storeNames(db);
-  const datas = orders.map((o) => orderListItem(o, names, nowMs));
   const today = dayText(nowMs);
+  // The page's cards depend on its rows, the store names and the day only: kept until the next write.
+  const { datas, pager, advance_num } = keptUntilWrite(db, `list|${today}|${q.where}|${JSON.stringify(q.params)}|${order}|${page}`, () => {
+    const { orders, pager } = ids.length ? orderPage(db, q.where, q.params, page, order) : { orders: [], pager: pageRecord(page, 0) };
+    const names = storeNames(db);
+    return {
+      datas: orders.map((o) => orderListItem(o, names, nowMs)),
+      pager,
+      advance_num: ids.length ? (db.prepare(`SELECT COUNT(*) n FROM orders WHERE store_id IN (${marks(ids)}) AND is_send_appoint = 1 AND cdate > ? AND NOT ${FINISHED}`).get(...ids, today) as { n: number }).n : 0,
+    };
+  });
   const own = userStoreIds(db, user.id);
   const reply: Payload = {
     datas,
     pager,
     employee: employeeRecord(user, own.length),
-    advance_num: ids.length ? (db.prepare(`SELECT COUNT(*) n FROM orders WHERE store_id IN (${marks(ids)}) AND is_send_appoint = 1 AND cdate > ? AND NOT ${FINISHED}`).get(...ids, today) as { n: number }).n : 0,
+    advance_num,
     is_agent_coin: 1,
     is_load: 1,
     alert: showModule(db, user.id),

@@ -121,6 +121,21 @@ describe('order/get_order', () => {
     expect(Object.keys(v.voices)).toEqual(expect.arrayContaining(['new', 'receive', 'cancel', 'sms']));
     expect(await list()).not.toHaveProperty('voices');
   });
+  it('a page asked again follows every change of its orders and of the store names', async () => {
+    const store = service.stores[0];
+    const first = await list({ shop_id: store });
+    expect(await list({ shop_id: store })).toEqual(first);
+    const id = simulateNewOrder(service.db, store, Date.now());
+    const added = await list({ shop_id: store });
+    expect(added.datas[0].id).toBe(id);
+    expect(added.pager.rsCount).toBe(first.pager.rsCount + 1);
+    const o = getOrder(service.db, id)!;
+    saveOrder(service.db, { ...o, data: { ...o.data, buyer_name: '改过的名字' } }, Date.now());
+    expect((await list({ shop_id: store })).datas[0].buyer_name).toBe('改过的名字');
+    service.db.prepare('UPDATE stores SET client_name = ? WHERE id = ?').run('改名后的门店', store);
+    expect((await list({ shop_id: store })).datas[0].client_name).toBe('改名后的门店');
+  });
+
   it('pages the list newest first without gaps or repeats', async () => {
     const store = service.stores[0];
     // Each new order is placed a second earlier than the one before it.
