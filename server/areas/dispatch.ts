@@ -92,8 +92,12 @@ function checkDispatchable(o: OrderDoc, isAdd: boolean): void {
   }
 }
 
-export function quotePrice(c: Channel, o: OrderDoc, f: Record<string, string>): { amount: number; discount: number } {
-  const km = Math.max(0, Number(o.data.buyer_distance ?? 0)) / 1000;
+/** Metres from the store to the order's buyer, as the order keeps them. */
+export const orderDistance = (o: OrderDoc): number => Math.max(0, Number(o.data.buyer_distance ?? 0));
+
+/** A channel's price over a distance in metres, with the request's price options. */
+export function quotePrice(c: Channel, distanceM: number, f: Record<string, string>): { amount: number; discount: number } {
+  const km = Math.max(0, distanceM) / 1000;
   let amount = c.base + Math.ceil(km) * 1.0;
   if (yes(f.is_use_insurance)) amount += 2;
   if (yes(f.is_direct_delivery)) amount += 3;
@@ -132,7 +136,8 @@ function listPhase(ctx: Ctx, o: OrderDoc): Payload {
   };
 }
 
-async function quotePhase(ctx: Ctx, o: OrderDoc): Promise<Payload> {
+/** What a quote of one channel says over a distance; `uu` gives the UU price token and the order's origin id. */
+export async function quoteData(ctx: Ctx, distanceM: number, uu: { token: string; originId: string }): Promise<Payload> {
   const key = (ctx.fields.send_from ?? '').trim();
   const c = channelOf(key);
   if (!c) return refuse('配送方式不存在');
@@ -140,8 +145,8 @@ async function quotePhase(ctx: Ctx, o: OrderDoc): Promise<Payload> {
   if (c.outcome === 'slow') await new Promise((r) => setTimeout(r, ctx.config.slowQuoteMs ?? DEFAULT_SLOW_MS));
   if (c.outcome === 'unable') return { data: { code: '1', result: '超出配送范围,暂不可派' } };
   if (c.from === 'own') return { data: { code: '0', result: '店员自行配送', amount: 0 } };
-  const { amount, discount } = quotePrice(c, o, ctx.fields);
-  const km = (Number(o.data.buyer_distance ?? 0) / 1000).toFixed(1);
+  const { amount, discount } = quotePrice(c, distanceM, ctx.fields);
+  const km = (distanceM / 1000).toFixed(1);
   const data: Payload = { code: '0', result: `距离${km}公里${discount > 0 ? `,已减${money(discount)}元` : ''}`, amount: money(amount), discount: discount > 0 ? money(discount) : 0 };
   if (c.from === PROMOTION.from) Object.assign(data, { activity: PROMOTION.activity, activity_name: PROMOTION.activity_name });
   if (c.from === 'daown') Object.assign(data, { transporters: DADA_TRANSPORTERS, is_direct: 1, is_delivery_tool: 1 });
@@ -152,9 +157,13 @@ async function quotePhase(ctx: Ctx, o: OrderDoc): Promise<Payload> {
       quity: { url: encodeURIComponent(SF_BENEFIT_URL), appoint_num: 2, overflow_subsidy: { remaining_count: 3, max_amount: 250 }, insured_subsidy: { remaining_count: 0, max_amount: 300 } },
     });
   }
-  if (c.from === 'uu') Object.assign(data, { price_token: `uu-${o.id}-${Math.floor(ctx.config.now() / 1000)}`, total_money: money(amount), distance2: Number(o.data.buyer_distance ?? 0), origin_id: `V${o.order_no}` });
+  if (c.from === 'uu') Object.assign(data, { price_token: uu.token, total_money: money(amount), distance2: distanceM, origin_id: uu.originId });
   if (c.from === 'fengniao') Object.assign(data, { send_type: FN_PRODUCTS });
   return { data };
+}
+
+function quotePhase(ctx: Ctx, o: OrderDoc): Promise<Payload> {
+  return quoteData(ctx, orderDistance(o), { token: `uu-${o.id}-${Math.floor(ctx.config.now() / 1000)}`, originId: `V${o.order_no}` });
 }
 
 /** "2026/12/27 10:30" → ms of that local time; NaN when not of that form. */
@@ -187,9 +196,10 @@ export function addDeliveries(db: DB, cfg: ServerConfig, o: OrderDoc, store: { m
   const nowS = Math.floor(p.nowMs / 1000);
   const list = deliveriesOf(o);
   // Price rotation calls the cheapest first; the others follow when no rider takes it.
-  const ordered = p.mode === '2' ? [...channels].sort((a, b) => quotePrice(a, o, f).amount - quotePrice(b, o, f).amount) : channels;
+  const km = orderDistance(o);
+  const ordered = p.mode === '2' ? [...channels].sort((a, b) => quotePrice(a, km, f).amount - quotePrice(b, km, f).amount) : channels;
   ordered.forEach((c, i) => {
-    const { amount, discount } = c.from === 'own' ? { amount: 0, discount: 0 } : quotePrice(c, o, f);
+    const { amount, discount } = c.from === 'own' ? { amount: 0, discount: 0 } : quotePrice(c, km, f);
     const d: Delivery = {
       id: nextCounter(db, 'delivery', 5001),
       from: c.from,
@@ -214,10 +224,18 @@ export function addDeliveries(db: DB, cfg: ServerConfig, o: OrderDoc, store: { m
   return ordered;
 }
 
-function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
+/** A dispatch request read and checked against the deliveries an order already has; the channels' own problems are the caller's. */
+export interface DispatchChoice {
+  mode: string;
+  channels: Channel[];
+  tips: string;
+  startMs: number;
+  nowMs: number;
+  ownRider?: (typeof OWN_RIDERS)[number];
+}
+
+export function readDispatch(ctx: Ctx, existing: Delivery[]): DispatchChoice {
   const f = ctx.fields;
-  const isAdd = appending(o, f);
-  checkDispatchable(o, isAdd);
   const mode = (f.is_click ?? '0').trim();
   if (!['0', '1', '2'].includes(mode)) refuse('派单方式不正确');
   const keys = indexed(f, 'send_from');
@@ -225,17 +243,13 @@ function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
   if (mode === '0' && keys.length > 1) refuse('指定配送只能选择一个配送方式');
   if (new Set(keys).size !== keys.length) refuse('配送方式重复');
   const channels = keys.map((k) => channelOf(k) ?? refuse(`配送方式不存在:${k}`));
-  const running = (o.data.deliveries ?? []).filter((d) => RUNNING.includes(d.state));
+  const running = existing.filter((d) => RUNNING.includes(d.state));
   for (const c of channels) if (running.some((d) => d.from === c.from)) refuse(`${c.name}已在派单中`);
-  for (const c of channels) {
-    const problem = channelProblem(c);
-    if (problem) refuse(problem);
-  }
   const tips = (f.tips ?? '0').trim() || '0';
   if (!/^(10|[0-9])$/.test(tips)) refuse('小费不正确');
   limitedText((f.remark ?? '').trim(), 100, '备注');
   // Each dispatch adds delivery records to the order: their number is bounded.
-  if ((o.data.deliveries ?? []).length + channels.length > MAX_DELIVERIES) refuse('该订单派单次数过多,请联系客服');
+  if (existing.length + channels.length > MAX_DELIVERIES) refuse('该订单派单次数过多,请联系客服');
   const nowMs = ctx.config.now();
   let startMs = nowMs;
   if (mode === '0' && yes(f.is_time) && !yes(f.is_now)) {
@@ -254,6 +268,18 @@ function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
     if (!ownRider) refuse('请选择配送员');
   }
   if (channels.some((c) => c.from === 'sf') && (f.rider_token ?? '').length > 200) refuse('骑手码不正确');
+  return { mode, channels, tips, startMs, nowMs, ownRider };
+}
+
+function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
+  const f = ctx.fields;
+  const isAdd = appending(o, f);
+  checkDispatchable(o, isAdd);
+  const { mode, channels, tips, startMs, nowMs, ownRider } = readDispatch(ctx, o.data.deliveries ?? []);
+  for (const c of channels) {
+    const problem = channelProblem(c);
+    if (problem) refuse(problem);
+  }
   const store = getStore(ctx.db, o.store_id);
   if (!store) return refuse('门店不存在');
   const ordered = addDeliveries(ctx.db, ctx.config, o, store, channels, { mode, fields: f, tips, startMs, nowMs, ownRider });

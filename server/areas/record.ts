@@ -34,7 +34,10 @@ export const storeTables = (db: DB, storeId: number): { code: string }[] => arra
 const groupCodes = (db: DB, storeId: number): GroupCode[] => arrayOf<GroupCode>(settingsObject(db, `store:${storeId}`, 'group_codes', { list: [] as GroupCode[] }).list);
 const saveGroupCodes = (db: DB, storeId: number, list: GroupCode[]) => saveSettingsObject(db, `store:${storeId}`, 'group_codes', { list });
 
-function theStore(ctx: Ctx): StoreRow {
+/** The store's switches of the entry's dispatch sheet: 一单多投 offered, the channels in two groups. */
+export const entryDispatchSetting = (db: DB, storeId: number) => settingsObject(db, `store:${storeId}`, 'entry_dispatch', { is_send_click: 1, is_merge: 1 });
+
+export function theStore(ctx: Ctx): StoreRow {
   const s = workingStore(ctx);
   if (!s) return refuse('请先选择门店');
   return s;
@@ -61,7 +64,7 @@ function storeAsSender(s: StoreRow): Payload {
 }
 
 /** The sending store of 代客下单: the one named, else the store worked in. */
-function sendStore(ctx: Ctx, raw: string | undefined): StoreRow {
+export function sendStore(ctx: Ctx, raw: string | undefined): StoreRow {
   const v = (raw ?? '').trim();
   if (v === '' || v === '0') return theStore(ctx);
   if (!/^\d{1,9}$/.test(v) || !ctx.storeIds.includes(Number(v))) return refuse('发货门店不存在或无权操作');
@@ -69,7 +72,7 @@ function sendStore(ctx: Ctx, raw: string | undefined): StoreRow {
 }
 
 /** The sender of 帮我取货: the address named, else the first saved sender address. */
-function pickupSender(ctx: Ctx, raw: string | undefined): SavedAddress | null {
+export function pickupSender(ctx: Ctx, raw: string | undefined): SavedAddress | null {
   const v = (raw ?? '').trim();
   if (v !== '') return ownAddress(ctx, v, 'send');
   return addressBook(ctx.db, ctx.user.id).list.find((a) => a.type === 'send') ?? null;
@@ -89,7 +92,7 @@ function index(ctx: Ctx): Payload {
     employee: employeeRecord(user, userStoreIds(db, user.id).length),
     send_addr: pickup ? (sender ? addressRecord(sender) : {}) : storeAsSender(sendStore(ctx, f.send_store_id)),
     ...(current ? { receive_addr: addressRecord(current) } : {}),
-    setting: { is_merge: 1, is_send_click: 1 },
+    setting: entryDispatchSetting(db, store.id),
     pageSet: { send_auth_show: 1, plat_auth_show: 1, send_merge_show: 1 },
   };
 }
@@ -173,7 +176,8 @@ function goodsOf(ctx: Ctx, store: StoreRow, source: string): Goods {
   return { codes: [], lines };
 }
 
-function orderSave(ctx: Ctx): Payload {
+/** The order a save form describes, checked, ready to insert; `nameField` is the recipient's name under `receiver`. */
+export function readOrder(ctx: Ctx, nameField: 'nickname' | 'buyer_name'): { doc: Parameters<typeof insertOrder>[1]; codes: GroupCode[]; store: StoreRow } {
   const { db, fields: f, config } = ctx;
   const nowMs = config.now();
   const type = (f.service_type ?? '').trim();
@@ -199,7 +203,7 @@ function orderSave(ctx: Ctx): Payload {
     if (!/^\d[\d-]{2,19}$/.test(phone)) refuse('电话号码不正确');
     const other = (f.phone_other ?? '').trim();
     if (other && !/^\d{1,8}$/.test(other)) refuse('分机号不正确');
-    buyer = { ...buyer, name: textOf(r, 'nickname', 30, '收件人姓名'), phone: other ? `${phone}_${other}` : phone, address: textOf(r, 'buyer_address', 100, '门牌号') };
+    buyer = { ...buyer, name: textOf(r, nameField, 30, '收件人姓名'), phone: other ? `${phone}_${other}` : phone, address: textOf(r, 'buyer_address', 100, '门牌号') };
     if (r.address_id?.trim()) ownAddress(ctx, r.address_id, 'receive');
     if (type === 'arrived') {
       const place = textOf(r, 'map_address', 100, '定位地址');
@@ -216,7 +220,7 @@ function orderSave(ctx: Ctx): Payload {
 
   const createdS = Math.floor(nowMs / 1000);
   const tags = type === 'station' ? ['到店自提'] : type === 'live' ? [`堂食 ${desk}`] : [];
-  const id = insertOrder(db, {
+  const doc = {
     store_id: store.id,
     sale_store_id: store.id,
     order_no: newOrderNo(db, nowMs),
@@ -250,12 +254,22 @@ function orderSave(ctx: Ctx): Payload {
       ...(type === 'station' ? { self_pick: 1 } : {}),
       ...(desk ? { desk_code: desk } : {}),
     },
-  });
-  if (goods.codes.length) {
-    const used = new Set(goods.codes.map((c) => c.code));
-    saveGroupCodes(db, store.id, groupCodes(db, store.id).map((c) => (used.has(c.code) ? { ...c, used_by: id } : c)));
+  };
+  return { doc, codes: goods.codes, store };
+}
+
+/** Inserts a read order and marks its group-buy codes used; returns its id. */
+export function insertRead(db: DB, read: ReturnType<typeof readOrder>): number {
+  const id = insertOrder(db, read.doc);
+  if (read.codes.length) {
+    const used = new Set(read.codes.map((c) => c.code));
+    saveGroupCodes(db, read.store.id, groupCodes(db, read.store.id).map((c) => (used.has(c.code) ? { ...c, used_by: id } : c)));
   }
-  return { order_id: id };
+  return id;
+}
+
+function orderSave(ctx: Ctx): Payload {
+  return { order_id: insertRead(ctx.db, readOrder(ctx, 'nickname')) };
 }
 
 export default function register(api: Api): void {

@@ -4,7 +4,7 @@
 import type { ServerConfig } from '../api';
 import type { DB } from '../db';
 import { getStore, ruleOn, storeAppoint, storePlats, type AppointRecord } from '../accounts';
-import { addDeliveries, channelOf, channelProblem, quotePrice, type Channel } from '../areas/dispatch';
+import { addDeliveries, channelOf, channelProblem, orderDistance, quotePrice, type Channel } from '../areas/dispatch';
 import { AUTO_TAG, getOrder, leaveAutoDispatch, logOrder, queryOrders, saveOrder, type OrderDoc } from '../orders';
 
 const MINUTE = 60000;
@@ -44,7 +44,7 @@ function ruleChannel(a: AppointRecord, o: OrderDoc): Channel | undefined {
     .split(',')
     .map((k) => channelOf(k.trim()))
     .filter((c): c is Channel => !!c && !channelProblem(c) && c.from !== 'own');
-  return list.sort((x, y) => quotePrice(x, o, {}).amount - quotePrice(y, o, {}).amount)[0];
+  return list.sort((x, y) => quotePrice(x, orderDistance(o), {}).amount - quotePrice(y, orderDistance(o), {}).amount)[0];
 }
 
 /** Dispatches every order whose automatic dispatch is due; returns how many went out. */
