@@ -1,16 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { b, closeScreen, openOver, tap, tapText, toasts, top } from '../../../helpers/screen';
+import { b, closeScreen, openOver, tap, tapText, toasts, top, typeInto } from '../../../helpers/screen';
 
 afterEach(closeScreen);
 
 const STORE = { id: 57, client_name: '人民路店', address: '人民路88号', map_address: '人民路', map_lng: 120.1, map_lat: 30.2, phone: '13800000000', category_id: 5 };
 const el = <T extends HTMLElement = HTMLElement>(sel: string) => top().querySelector<T>(sel)!;
-const setInput = async (sel: string, value: string) => {
-  const i = el<HTMLInputElement>(sel);
-  i.value = value;
-  i.dispatchEvent(new Event('input'));
-  await b.settle();
-};
+const setInput = (sel: string, value: string) => typeInto(el<HTMLInputElement>(sel), value);
 
 async function open(store: Record<string, unknown> = STORE) {
   await openOver('/pageSend/send/dada_apply', {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NETWORK_FAIL } from '@/platform/fake';
 import type { FakePlatform } from '@/platform/fake';
-import { b, closeScreen, openOver, tap, tapText, toasts, top } from '../../../helpers/screen';
+import { b, closeScreen, openOver, tap, tapText, toasts, top, typeInto } from '../../../helpers/screen';
 
 afterEach(closeScreen);
 
@@ -10,12 +10,7 @@ const TIPS = { register_tip: '注册即绑定', free_tip: '10元券', recharge_t
 const LICENCE = 'http://test.local/uploads/lic.png';
 
 const el = <T extends HTMLElement = HTMLElement>(sel: string) => top().querySelector<T>(sel)!;
-const setInput = async (sel: string, value: string) => {
-  const i = el<HTMLInputElement>(sel);
-  i.value = value;
-  i.dispatchEvent(new Event('input'));
-  await b.settle();
-};
+const setInput = (sel: string, value: string) => typeInto(el<HTMLInputElement>(sel), value);
 const pickImage = (f: FakePlatform) => (f.script.images = () => [{ path: 'blob:http://test.local/p', file: new Blob(['x'], { type: 'image/png' }) }]);
 
 async function open(employee: unknown = { code: '0', store: STORE, ...TIPS }, prepare?: (f: FakePlatform) => void) {
