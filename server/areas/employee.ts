@@ -1,6 +1,6 @@
-// employee/*: the signed-in account's password and its deletion application.
+// employee/*: the signed-in account's context, its password and its deletion application.
 import { group, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Payload } from '../api';
-import { endAllSessions } from '../accounts';
+import { employeeRecord, endAllSessions, storeRecord, userStoreIds, workingStore } from '../accounts';
 import { checkPassword, hashPassword } from '../auth';
 
 const MAX_PASSWORD = 64;
@@ -27,6 +27,20 @@ async function modifyPass(ctx: Ctx): Promise<Payload> {
   return {};
 }
 
+/** The lines the SF registration shows beside its form. */
+export const SF_TIPS = { register_tip: '提交后1分钟内完成注册，注册即绑定当前门店', free_tip: '10元运费券', recharge_tip: '首充100元送20元' };
+
+function employeeIndex(ctx: Ctx): Payload {
+  const { db, user } = ctx;
+  const store = workingStore(ctx);
+  const category = store ? settingsObject(db, `store:${store.id}`, 'category', { category_id: '' }).category_id : '';
+  return {
+    store: store ? { ...storeRecord(store), category_id: category } : { id: 0 },
+    employee: employeeRecord(user, userStoreIds(db, user.id).length),
+    ...SF_TIPS,
+  };
+}
+
 function deleteApply(ctx: Ctx): Payload {
   const scope = `user:${ctx.user.id}`;
   const was = settingsObject(ctx.db, scope, 'delete_apply', { at: 0 });
@@ -35,6 +49,7 @@ function deleteApply(ctx: Ctx): Payload {
 }
 
 export default function register(api: Api): void {
+  api.post('employee/index', employeeIndex);
   api.post('employee/modify_pass', modifyPass);
   api.post('employee/delete_apply', deleteApply);
 }

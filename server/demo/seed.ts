@@ -6,7 +6,7 @@
 import type { NewStore, ServerConfig } from '../api';
 import { saveSettingsObject } from '../api';
 import type { DB } from '../db';
-import { APPOINT_DEFAULTS, RULE_RECORDS, createStore, createUser, saveShopCatalogue, saveTicketBook, storePlats, userStoreIds, type AppointRecord, type PlatBinding, type TicketPlat } from '../accounts';
+import { APPOINT_DEFAULTS, RULE_RECORDS, createStore, createUser, saveShopCatalogue, saveTicketBook, storeChannels, storePlats, userStoreIds, type AppointRecord, type PlatBinding, type TicketPlat } from '../accounts';
 import { showModule } from '../areas/order';
 import { marks } from '../db';
 import { backStateFor, seedOlderDeliveries, seedStoreOrders } from './orders';
@@ -41,7 +41,14 @@ export function demoStoreIds(db: DB, cfg: ServerConfig): number[] {
 
 function seedManager(db: DB, cfg: ServerConfig): void {
   const uid = createUser(db, { mobile: cfg.demoMobile, password: cfg.demoPassword, nickname: '鲜果时光', coin: 12800 }, cfg.now());
-  for (const s of demoStores) createStore(db, uid, s, cfg.now());
+  const ids = demoStores.map((s) => createStore(db, uid, s, cfg.now()));
+  saveSettingsObject(db, `store:${ids[0]}`, 'category', { category_id: '1104' });
+  // The second store has no SF or Dada account yet: both can be registered from the app.
+  const [, second] = ids;
+  if (second) {
+    const list = storeChannels(db, second).map((c) => (c.from === 'sf' || c.from === 'daown' ? { ...c, is_auth: 0, is_open: 0, balance: '', tip: '去注册' } : c));
+    saveSettingsObject(db, `store:${second}`, 'deliverys', { list });
+  }
 }
 
 /** The demo agent with one merchant of its own, so that both profiles can be seen. */

@@ -40,7 +40,8 @@ export async function tapText(text: string) {
   await tap([...top().querySelectorAll<HTMLElement>('button, span, img')].find((e) => e.textContent?.trim() === text || e.getAttribute('alt') === text));
 }
 
-async function typeInto(input: HTMLInputElement | null, value: string) {
+/** Types into a field of the screen. */
+export async function typeInto(input: HTMLInputElement | null, value: string) {
   if (!input) throw new Error('no such field');
   input.value = value;
   input.dispatchEvent(new Event('input', { bubbles: true }));

@@ -25,7 +25,7 @@ describe('send/get_delivery', () => {
     expect(r).toMatchObject({ code: '0', store: { id: service.stores[1] }, employee: { store_num: 2 } });
     const keys = r.deliverys.map((d: { from: string }) => d.from);
     expect(keys).toEqual(expect.arrayContaining(['kamerge', 'dada', 'fn']));
-    expect(r.deliverys.find((d: { from: string }) => d.from === 'sf')).toMatchObject({ name: '顺丰同城', phone: '95338', is_auth: 1 });
+    expect(r.deliverys.find((d: { from: string }) => d.from === 'sf')).toMatchObject({ name: '顺丰同城', phone: '95338', is_auth: 0 });
   });
 
   it('refuses another account\'s store and a missing login', async () => {

@@ -1,0 +1,90 @@
+// send/sf_apply, send/daown_apply, send/sf_pay: opening an SF or Dada account for the store from the
+// app, and the stand-in's pay page of the SF account.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { group, limitedText, refuse, saveSettingsObject, type Api, type Ctx, type Fields, type Payload } from '../api';
+import { authoriseChannel, storeChannels, workingStore } from '../accounts';
+import { isOwnUpload, siteBase } from '../uploads';
+import { STARTING_BALANCE } from './send';
+
+/** Where the stand-in serves the pay page of the SF account. */
+export const SF_PAY_PATH = '/pay/sf';
+const PHONE_RE = /^[0-9+\-\s]{5,20}$/;
+const ID_CARD_RE = /^\d{17}[\dXx]$/;
+const COORD_RE = /^-?\d{1,3}(\.\d+)?$/;
+
+function text(u: Fields, name: string, msg: string, max: number, label: string): string {
+  const v = (u[name] ?? '').trim();
+  if (!v) refuse(msg);
+  return limitedText(v, max, label);
+}
+
+/** The fields both registrations share, checked in the order of the form's own checks. */
+function common(u: Fields, categoryMsg: string): Payload {
+  const client_name = text(u, 'client_name', '门店名称不能为空', 50, '门店名称');
+  const category_id = text(u, 'category_id', categoryMsg, 10, '品类');
+  if (!/^\d+$/.test(category_id)) refuse(categoryMsg);
+  const phone = text(u, 'account_contact_phone', '联系电话不能为空', 20, '联系电话');
+  if (!PHONE_RE.test(phone)) refuse('联系电话格式不正确');
+  const map_lng = (u.map_lng ?? '').trim();
+  const map_lat = (u.map_lat ?? '').trim();
+  if (!COORD_RE.test(map_lng) || !COORD_RE.test(map_lat)) refuse('请先定位');
+  const map_address = limitedText((u.map_address ?? '').trim(), 100, '门店定位');
+  const address = text(u, 'address', '门牌号码不能为空', 100, '门牌号码');
+  return { client_name, category_id, account_contact_phone: phone, map_lng, map_lat, map_address, address };
+}
+
+/** Registers the store's account with `key`: refused while one is bound, then authorised with a starting balance. */
+function bind(ctx: Ctx, key: string, record: Payload): Payload {
+  const store = workingStore(ctx);
+  if (!store) return refuse('门店不存在或无权操作');
+  const channel = storeChannels(ctx.db, store.id).find((c) => c.from === key);
+  if (!channel) return refuse('该门店未开通此配送渠道');
+  if (channel.is_auth > 0) return refuse('该门店已绑定此配送账号');
+  ctx.db.transaction(() => {
+    saveSettingsObject(ctx.db, `store:${store.id}`, `account_${key}`, { ...record, user_id: ctx.user.id, at: Math.floor(ctx.config.now() / 1000) });
+    saveSettingsObject(ctx.db, `store:${store.id}`, 'category', { category_id: record.category_id });
+    authoriseChannel(ctx.db, store.id, key, STARTING_BALANCE);
+  })();
+  return {};
+}
+
+function sfApply(ctx: Ctx): Payload {
+  const u = group(ctx.fields, 'user_info');
+  const base = common(u, '请选择品类');
+  const name = text(u, 'account_contact_name', '负责人姓名不能为空', 20, '负责人姓名');
+  const card = text(u, 'account_id_card', '负责人身份证号码不能为空', 18, '负责人身份证号码');
+  if (!ID_CARD_RE.test(card)) refuse('负责人身份证号码格式不正确');
+  const licence = text(u, 'business_license', '请上传营业执照', 300, '营业执照');
+  if (!isOwnUpload(ctx.db, ctx.config, ctx.user.id, licence)) refuse('营业执照无效，请重新上传');
+  return bind(ctx, 'sf', { ...base, account_contact_name: name, account_id_card: card, business_license: licence });
+}
+
+function daownApply(ctx: Ctx): Payload {
+  const u = group(ctx.fields, 'user_info');
+  const base = common(u, '请选择业务类型');
+  const name = text(u, 'account_contact_name', '联系人不能为空', 20, '联系人');
+  return bind(ctx, 'daown', { ...base, account_contact_name: name });
+}
+
+function sfPay(ctx: Ctx): Payload {
+  const store = workingStore(ctx);
+  if (!store) return refuse('门店不存在或无权操作');
+  const sf = storeChannels(ctx.db, store.id).find((c) => c.from === 'sf');
+  if (!sf || !(sf.is_auth > 0)) return refuse('请先注册顺丰同城账号');
+  return { url: `${siteBase(ctx.config)}${SF_PAY_PATH}?store=${store.id}` };
+}
+
+const PAY_PAGE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>顺丰同城充值</title>' +
+  '<style>body{margin:0;padding:40px 24px;font:15px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;text-align:center}h1{font-size:20px}p{color:#666}</style></head>' +
+  '<body><h1>顺丰同城充值</h1><p>这是演示服务的充值页面，不会发生真实支付。</p></body></html>';
+
+const showPayPage = (_req: FastifyRequest, reply: FastifyReply) =>
+  reply.header('Cache-Control', 'no-store').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'").type('text/html; charset=utf-8').send(PAY_PAGE);
+
+export default function register(api: Api, app: FastifyInstance): void {
+  api.post('send/sf_apply', sfApply);
+  api.post('send/daown_apply', daownApply);
+  api.post('send/sf_pay', sfPay);
+  app.get(SF_PAY_PATH, showPayPage);
+}

@@ -1,0 +1,87 @@
+// Rules of the channel registration and application forms: the category tables, the prefill
+// from `employee/index` and the required-field checks, in the order the forms check them.
+import { isRecord, recordOf, text, type Rec } from '@/utils/reply';
+
+export interface CategoryRow {
+  text: string;
+  value: string;
+}
+
+const rows = (list: [string, string][]): CategoryRow[] => list.map(([t, value]) => ({ text: t, value }));
+
+/** The SF category table; row 0 is the prompt and stands for no choice. */
+export const SF_TYPES: CategoryRow[] = rows([
+  ['品类类别', ''], ['快餐', '1201'], ['蛋糕', '1202'], ['火锅', '1203'], ['酒', '1204'], ['中餐', '1205'], ['鲜花', '1101'],
+  ['药品', '1102'], ['零食', '1103'], ['生鲜', '1104'], ['商超', '1105'], ['数码', '1106'], ['文件', '1107'], ['其他', '1108'],
+]);
+
+/** The Dada business-type table; row 0 is the prompt and stands for no choice. */
+export const DADA_TYPES: CategoryRow[] = rows([
+  ['业务类型', ''], ['食品小吃', '1'], ['饮料', '2'], ['鲜花绿植', '3'], ['文印票务', '8'], ['便利店', '9'], ['水果生鲜', '13'],
+  ['同城电商', '19'], ['医药', '20'], ['蛋糕', '21'], ['酒品', '24'], ['小商品市场', '25'], ['服装', '26'], ['汽修零配', '27'],
+  ['数码家电', '28'], ['小龙虾/烧烤', '29'], ['超市', '31'], ['火锅', '51'], ['个护美妆', '53'], ['母婴', '55'], ['家居家纺', '57'],
+  ['手机', '59'], ['家装', '61'], ['成人用品', '63'], ['校园', '65'], ['高端市场', '66'], ['其他', '5'],
+]);
+
+/** The row of a category code (the text "1201" matches the number 1201); 0 when none matches. */
+export function getIndex(types: CategoryRow[], code: unknown): number {
+  const c = text(code).trim();
+  if (!c) return 0;
+  const i = types.findIndex((r, n) => n > 0 && r.value === c);
+  return i > 0 ? i : 0;
+}
+
+export interface StorePrefill {
+  client_name: string;
+  address: string;
+  map_address: string;
+  map_lng: string;
+  map_lat: string;
+  phone: string;
+  category_id: string;
+}
+
+export interface EmployeeIndexReply {
+  /** null when the reply has no store, or one whose id is absent or 0. */
+  store: StorePrefill | null;
+  register_tip: string;
+  free_tip: string;
+  recharge_tip: string;
+}
+
+export function readEmployeeIndex(res: Rec): EmployeeIndexReply {
+  const s = isRecord(res.store) ? recordOf(res.store) : null;
+  const id = s ? text(s.id) : '';
+  const store =
+    s && id !== '' && id !== '0'
+      ? { client_name: text(s.client_name), address: text(s.address), map_address: text(s.map_address), map_lng: text(s.map_lng), map_lat: text(s.map_lat), phone: text(s.phone), category_id: text(s.category_id) }
+      : null;
+  return { store, register_tip: text(res.register_tip), free_tip: text(res.free_tip), recharge_tip: text(res.recharge_tip) };
+}
+
+/** A required field of a form and the toast shown while it is empty. */
+export type FieldCheck = [field: string, toast: string];
+
+/** The SF registration's checks, in their order. */
+export const SF_CHECKS: FieldCheck[] = [
+  ['user_info[client_name]', '门店名称不能为空'],
+  ['user_info[category_id]', '请选择品类'],
+  ['user_info[account_contact_phone]', '联系电话不能为空'],
+  ['user_info[map_lng]', '请先定位'],
+  ['user_info[address]', '门牌号码不能为空'],
+  ['user_info[account_contact_name]', '负责人姓名不能为空'],
+  ['user_info[account_id_card]', '负责人身份证号码不能为空'],
+  ['user_info[business_license]', '请上传营业执照'],
+];
+
+/** The Dada registration's checks: the first five of SF's with its own category text, then the contact. */
+export const DADA_CHECKS: FieldCheck[] = [
+  ...SF_CHECKS.slice(0, 5).map(([f, t]): FieldCheck => [f, f === 'user_info[category_id]' ? '请选择业务类型' : t]),
+  ['user_info[account_contact_name]', '联系人不能为空'],
+];
+
+/** The toast of the first empty required field, or '' when every one is filled. */
+export function firstMissing(form: Record<string, string>, checks: FieldCheck[]): string {
+  for (const [field, toast] of checks) if (!(form[field] ?? '')) return toast;
+  return '';
+}

@@ -1,0 +1,59 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { onRoute, openStand, shot, signInByToken, type Stand } from './harness';
+
+let stand: Stand;
+before(async () => {
+  stand = await openStand();
+});
+after(async () => {
+  await stand?.close();
+});
+
+const top = '.rt-frame:last-child';
+// A 1×1 PNG: the stand-in keeps only real images.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+test('on the second store a newcomer registers SF, sees the pay link, and 配送授权 shows SF authorised', async () => {
+  const { page, logs } = await stand.newPage();
+  try {
+    const token = await signInByToken(stand, page);
+    const stores = (await stand.service.app.inject({ method: 'POST', url: '/api/client/store/list', payload: { token } })).json() as { stores: { id: number }[] };
+    const second = stores.stores[1].id;
+    await stand.service.app.inject({ method: 'POST', url: '/api/client/store/change', payload: { token, shop_id: String(second) } });
+
+    await page.goto(`${stand.base}#/pageSend/send/sf_apply`);
+    await onRoute(page, 'pageSend/send/sf_apply');
+    await page.locator(`${top} .ap-name`).waitFor();
+    await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value !== '', `${top} .ap-name`);
+    await page.locator(`${top} .ap-type`).selectOption({ label: '生鲜' });
+    await page.locator(`${top} .ap-map`).click();
+    await page.locator('[data-test=location-name]').fill('文三路西湖数码港');
+    await page.locator('[data-test=location-ok]').click();
+    await page.locator(`${top} .ap-map`, { hasText: '文三路西湖数码港' }).waitFor();
+    await page.locator(`${top} .ap-nickname`).fill('王小明');
+    await page.locator(`${top} .ap-usercode`).fill('33010619900101123X');
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator(`${top} .ap-tile`).click();
+    await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PNG });
+    await page.locator(`${top} .ap-tile img`).waitFor();
+    await shot(page, 'apply-sf-form');
+
+    await page.locator(`${top} .ap-submit`).click();
+    await page.locator(`${top} .ap-success .ap-title`, { hasText: '注册并绑定成功' }).waitFor();
+    await shot(page, 'apply-sf-success');
+    await page.locator(`${top} .ap-pay`).click();
+    const url = page.locator(`${top} .ap-url`);
+    await url.waitFor();
+    assert.match((await url.textContent()) ?? '', /\/pay\/sf\?store=\d+$/);
+    await shot(page, 'apply-sf-paylink');
+
+    await page.goto(`${stand.base}#/pageSend/send/list`);
+    await onRoute(page, 'pageSend/send/list');
+    await page.locator(`${top} .sl-row[data-from="sf"] .sl-amount`, { hasText: '50.00' }).waitFor();
+  } catch (e) {
+    await shot(page, 'apply-sf-failed');
+    console.log(logs.join('\n'));
+    throw e;
+  }
+});
