@@ -43,3 +43,33 @@ export function readPlatList(res: Rec): PlatListReply {
     employee: isRecord(res.employee) ? res.employee : undefined,
   };
 }
+
+/** The binding as the editor shows it (`auth/waimai`). */
+export interface PlatEdit {
+  id: string;
+  source: string;
+  plat_name: string;
+  full_name: string;
+  plat_shopid: string;
+  is_read: number;
+  is_auto: number;
+  un_auth_url: string;
+}
+
+/** `auth/waimai` read: null when the reply has no binding. */
+export function readPlatEdit(res: Rec): { plat: PlatEdit | null; product_num: number } {
+  const p = isRecord(res.plat) ? res.plat : null;
+  return {
+    plat: p && {
+      id: text(p.id),
+      source: text(p.source),
+      plat_name: text(p.plat_name),
+      full_name: p.full_name == null ? '' : text(p.full_name),
+      plat_shopid: text(p.plat_shopid),
+      is_read: num(p.is_read),
+      is_auto: num(p.is_auto) === 1 ? 1 : 0,
+      un_auth_url: text(p.un_auth_url),
+    },
+    product_num: num(res.product_num),
+  };
+}

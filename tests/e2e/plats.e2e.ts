@@ -42,3 +42,30 @@ test('the platform list adds 饿了么 unauthorised and opens its guide', async 
     await context.close();
   }
 });
+
+test('an authorised takeaway binding opens the editor, which saves alias and 本系统接单 and goes back', async () => {
+  const { page, context, logs } = await stand.newPage();
+  try {
+    await signInByToken(stand, page);
+    await page.goto(`${stand.base}#/pagePlat/plat/plat_list`);
+    const frame = page.locator('.rt-frame:visible');
+    await frame.locator('.pl-row').filter({ hasText: '饿了么' }).filter({ hasText: '已授权' }).first().click();
+    await onRoute(page, 'pagePlat/plat/auth_edit');
+    await page.waitForFunction(() => !document.querySelector('.rt-frame:last-child .ae-save')?.hasAttribute('disabled'));
+    await page.locator('.rt-frame:visible input[name=full_name]').fill('鲜果时光饿了么店');
+    const own = page.locator('.rt-frame:visible .van-radio').filter({ hasText: '本系统接单' });
+    await own.click();
+    await page.locator('.rt-frame:visible .van-radio[aria-checked=true]').filter({ hasText: '本系统接单' }).waitFor();
+    await shot(page, 'plat-edit');
+    await page.locator('.rt-frame:visible').getByRole('button', { name: '保存' }).click();
+    await page.getByText('保存成功').waitFor();
+    await onRoute(page, 'pagePlat/plat/plat_list');
+    await page.locator('.rt-frame:visible .pl-row').filter({ hasText: '鲜果时光饿了么店' }).waitFor();
+  } catch (e) {
+    await shot(page, 'plat-edit-failed');
+    console.log(logs.join('\n'));
+    throw e;
+  } finally {
+    await context.close();
+  }
+});
