@@ -305,7 +305,35 @@ function shopEdit(ctx: Ctx): Payload {
 function getPlats(ctx: Ctx): Payload {
   const store = workingStore(ctx);
   if (!store) return refuse('门店不存在或无权操作');
-  return { plats: storePlats(ctx.db, store.id) };
+  return { plats: storePlats(ctx.db, store.id), store: storeRecord(store), employee: employeeRecord(ctx.user, userStoreIds(ctx.db, ctx.user.id).length) };
+}
+
+// The channels a merchant may add from the list, each bound unauthorised until its guide is followed.
+const ADDABLE: Record<string, { plat_name: string; plat_from: string }> = {
+  elem: { plat_name: '饿了么', plat_from: 'elem_api' },
+  meituan: { plat_name: '美团外卖', plat_from: 'meituan_api' },
+  baidu: { plat_name: '饿百零售', plat_from: 'baidu_api' },
+};
+const MAX_PLATS = 50;
+
+/** A binding id not used by any store. */
+function nextPlatId(db: DB): number {
+  const ids = (db.prepare('SELECT id FROM stores').all() as { id: number }[]).flatMap((s) => storePlats(db, s.id).map((p) => p.id));
+  return Math.max(100, ...ids) + 1;
+}
+
+/** Adds an unauthorised Ele.me, Meituan takeaway or Ele.me retail binding to the working store. */
+function addPlat(ctx: Ctx): Payload {
+  const store = workingStore(ctx);
+  if (!store) return refuse('门店不存在或无权操作');
+  const source = (ctx.fields.source ?? '').trim();
+  if (!Object.prototype.hasOwnProperty.call(ADDABLE, source)) return refuse('请选择平台');
+  const plats = storePlats(ctx.db, store.id);
+  if (plats.length >= MAX_PLATS) return refuse('平台渠道已达上限');
+  const kind = ADDABLE[source];
+  const plat = { id: nextPlatId(ctx.db), source, plat_name: kind.plat_name, full_name: '', plat_from: kind.plat_from, is_auth: 0, is_freeze: 0, client_id: String(store.id), plat_userid: '' };
+  saveSettingsObject(ctx.db, `store:${store.id}`, 'plats', { list: [...plats, plat] });
+  return {};
 }
 
 export default function register(api: Api): void {
@@ -321,4 +349,5 @@ export default function register(api: Api): void {
   api.post('store/freeze_open', freezeOpen);
   api.post('store/shop_edit', shopEdit);
   api.post('store/get_plats', getPlats);
+  api.post('store/add_plat', addPlat);
 }

@@ -3,7 +3,7 @@ import { appRoute, webviewUrl } from '@/utils/links';
 import { empty } from '@/utils/own';
 import { num, ownValue, text } from '@/utils/reply';
 import { accountRoute, logoCode } from '@/data/deliveryKeys';
-import type { BackCount, ChannelReply, ChannelRow, DayFigures, PlatBinding, PlatCountRow, RateRow, SendAmount } from '@/types/home';
+import type { BackCount, ChannelReply, ChannelRow, DayFigures, PlatCountRow, RateRow, SendAmount } from '@/types/home';
 
 export const ALL_STORES = '所有门店';
 
@@ -74,48 +74,6 @@ export function rateRows(rows: BackCount[]): RateRow[] {
 
 export function rateReached(r: RateRow): boolean {
   return r.rate !== '--' && Number(r.rate) >= 90;
-}
-
-export interface PlatTile {
-  url: string;
-  message: string;
-  /** Highlighted as authorised. */
-  on: boolean;
-  grey: boolean;
-  frozen: boolean;
-}
-
-const isOne = (v: unknown) => v === 1 || v === '1';
-
-export function platTile(p: PlatBinding): PlatTile {
-  const id = encodeURIComponent(text(p.id));
-  const auth = isOne(p.is_auth);
-  const free = num(p.is_freeze) < 1;
-  const grey = text(p.is_auth) === '0' || num(p.is_freeze) > 0;
-  const tip = `/pagePlat/plat/auth_tip?plat_id=${id}`;
-  const edit = (name: string) => `/pagePlat/plat/auth_edit?plat_name=${name}&plat_id=${id}`;
-  const named = (ok: boolean) => (ok ? text(p.full_name) : '立即授权>');
-  switch (text(p.plat_from)) {
-    case 'dytg':
-      return {
-        url: auth ? `/pagePlat/plat/douyin_set?plat_id=${id}&client_id=${encodeURIComponent(text(p.client_id))}` : `/pagePlat/plat/douyin_visitors?plat_id=${id}&plat_userid=${encodeURIComponent(text(p.plat_userid))}`,
-        message: auth ? text(p.full_name) : `暂未授权${text(p.plat_name)}`,
-        on: auth,
-        grey,
-        frozen: false,
-      };
-    case 'mttg':
-      return { url: auth ? `/pagePlat/plat/mttg_set?plat_id=${id}` : tip, message: auth ? text(p.full_name) : `暂未授权${text(p.plat_name)}`, on: auth, grey, frozen: false };
-    case 'elem_api':
-      return { url: auth && free ? edit('elem') : tip, message: named(auth && free), on: auth && free, grey, frozen: false };
-    case 'baidu_api':
-      return { url: auth && free ? edit('baidu') : tip, message: named(auth && free), on: auth && free, grey, frozen: false };
-    case 'meituan_api':
-      if (num(p.is_freeze) === 1) return { url: tip, message: named(auth), on: false, grey, frozen: true };
-      return { url: auth && free ? edit('meituan') : `/pagePlat/plat/auth_tip1?plat_id=${id}`, message: named(auth && free), on: auth && free, grey, frozen: false };
-    default:
-      return { url: auth && free ? edit('all') : tip, message: named(auth && free), on: auth && free, grey, frozen: false };
-  }
 }
 
 /**
