@@ -28,3 +28,20 @@ export async function buildBare(appDir: string): Promise<string> {
   await build({ configFile: path.join(root, 'vite.config.ts'), root: path.join(root, 'bench', 'bare'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   return outDir;
 }
+
+/**
+ * The stand-in service over a fresh build on a free loopback port, without simulated orders, and a
+ * session of the demo manager under `token`.
+ */
+export async function benchService(name: string, token: string) {
+  const { buildService } = await import('../server/app');
+  const { addSession } = await import('../server/accounts');
+  const appDir = process.env.BENCH_DIST || (await buildApp());
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `velto-bench-${name}-`));
+  const service = await buildService({ dataDir, demoMobile: '13800000000', demoPassword: 'velto123', simOrderEveryS: 0, say: () => undefined, now: () => Date.now() }, { distDir: appDir });
+  await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(service.app.server.address() as { port: number }).port}/`;
+  const uid = (service.db.prepare('SELECT id FROM users WHERE mobile = ?').get('13800000000') as { id: number }).id;
+  addSession(service.db, uid, token, Math.floor(Date.now() / 1000));
+  return { service, base, dataDir };
+}

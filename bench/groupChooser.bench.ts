@@ -1,14 +1,9 @@
 // The group-buy product chooser in chromium with 500 products in 30 groups: the main-thread
 // time from reading a ticket/products reply to all 500 rows in the document (target < 50 ms).
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { buildService } from '../server/app';
-import { addSession } from '../server/accounts';
 import { chromiumPath, skipAnnouncement } from '../tests/e2e/harness';
-import { buildApp } from './build';
-import { SHORT } from './build';
+import { SHORT, benchService } from './build';
 
 const PRODUCTS = 500;
 const GROUPS = 30;
@@ -28,13 +23,7 @@ const reply = (run: number) => ({
 const idle = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 
-const appDir = process.env.BENCH_DIST || (await buildApp());
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-group-'));
-const service = await buildService({ dataDir, demoMobile: '13800000000', demoPassword: 'velto123', simOrderEveryS: 0, say: () => undefined, now: () => Date.now() }, { distDir: appDir });
-await service.app.listen({ port: 0, host: '127.0.0.1' });
-const base = `http://127.0.0.1:${(service.app.server.address() as { port: number }).port}/`;
-const uid = (service.db.prepare('SELECT id FROM users WHERE mobile = ?').get('13800000000') as { id: number }).id;
-addSession(service.db, uid, 'bench-group', Math.floor(Date.now() / 1000));
+const { service, base, dataDir } = await benchService('group', 'bench-group');
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 let failed = false;
