@@ -177,5 +177,21 @@ export function openDb(dataDir: string): DB {
     CREATE INDEX IF NOT EXISTS orders_live ON orders (store_id, send_status, status, is_send_appoint, cdate, created_ts);
     CREATE INDEX IF NOT EXISTS orders_counts ON orders (store_id, send_status, unconfirmed, urgent_kind, status, is_send_appoint, cdate);
   `);
+  // The sub-channels of the two aggregated accounts, one row per store and channel key.
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS sub_channels (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      store_id INTEGER NOT NULL,
+      account TEXT NOT NULL,
+      sort TEXT NOT NULL,
+      is_auth INTEGER NOT NULL DEFAULT 0,
+      is_open INTEGER NOT NULL DEFAULT 0,
+      is_weight INTEGER NOT NULL DEFAULT 0,
+      is_direct INTEGER NOT NULL DEFAULT 0,
+      is_product INTEGER NOT NULL DEFAULT 0,
+      application TEXT NOT NULL DEFAULT '{}',
+      UNIQUE (store_id, sort)
+    );
+  `);
   return db;
 }

@@ -44,3 +44,9 @@ export function isOwnUpload(db: DB, cfg: ServerConfig, userId: number, address: 
   const name = ownUploadName(cfg, address.trim());
   return !!name && !!db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND file = ? LIMIT 1').get(userId, name);
 }
+
+/** Whether an image address may be kept: the one already on file, or one of this user's own uploads. */
+export function isKeptOrOwnUpload(db: DB, cfg: ServerConfig, userId: number, address: string, kept: string): boolean {
+  const v = address.trim();
+  return (!!kept && v === kept) || isOwnUpload(db, cfg, userId, v);
+}

@@ -9,27 +9,28 @@ import { STARTING_BALANCE } from './send';
 /** Where the stand-in serves the pay page of the SF account. */
 export const SF_PAY_PATH = '/pay/sf';
 const PHONE_RE = /^[0-9+\-\s]{5,20}$/;
-const ID_CARD_RE = /^\d{17}[\dXx]$/;
+export const ID_CARD_RE = /^\d{17}[\dXx]$/;
 const COORD_RE = /^-?\d{1,3}(\.\d+)?$/;
 
-function text(u: Fields, name: string, msg: string, max: number, label: string): string {
+/** A required field of a form group, trimmed and within its length. */
+export function requiredText(u: Fields, name: string, msg: string, max: number, label: string): string {
   const v = (u[name] ?? '').trim();
   if (!v) refuse(msg);
   return limitedText(v, max, label);
 }
 
-/** The fields both registrations share, checked in the order of the form's own checks. */
-function common(u: Fields, categoryMsg: string): Payload {
-  const client_name = text(u, 'client_name', '门店名称不能为空', 50, '门店名称');
-  const category_id = text(u, 'category_id', categoryMsg, 10, '品类');
+/** The store's fields every registration and application shares, checked in the order of the form's own checks. */
+export function storeFields(u: Fields, categoryMsg: string): Payload {
+  const client_name = requiredText(u, 'client_name', '门店名称不能为空', 50, '门店名称');
+  const category_id = requiredText(u, 'category_id', categoryMsg, 10, '品类');
   if (!/^\d+$/.test(category_id)) refuse(categoryMsg);
-  const phone = text(u, 'account_contact_phone', '联系电话不能为空', 20, '联系电话');
+  const phone = requiredText(u, 'account_contact_phone', '联系电话不能为空', 20, '联系电话');
   if (!PHONE_RE.test(phone)) refuse('联系电话格式不正确');
   const map_lng = (u.map_lng ?? '').trim();
   const map_lat = (u.map_lat ?? '').trim();
   if (!COORD_RE.test(map_lng) || !COORD_RE.test(map_lat)) refuse('请先定位');
   const map_address = limitedText((u.map_address ?? '').trim(), 100, '门店定位');
-  const address = text(u, 'address', '门牌号码不能为空', 100, '门牌号码');
+  const address = requiredText(u, 'address', '门牌号码不能为空', 100, '门牌号码');
   return { client_name, category_id, account_contact_phone: phone, map_lng, map_lat, map_address, address };
 }
 
@@ -50,19 +51,19 @@ function bind(ctx: Ctx, key: string, record: Payload): Payload {
 
 function sfApply(ctx: Ctx): Payload {
   const u = group(ctx.fields, 'user_info');
-  const base = common(u, '请选择品类');
-  const name = text(u, 'account_contact_name', '负责人姓名不能为空', 20, '负责人姓名');
-  const card = text(u, 'account_id_card', '负责人身份证号码不能为空', 18, '负责人身份证号码');
+  const base = storeFields(u, '请选择品类');
+  const name = requiredText(u, 'account_contact_name', '负责人姓名不能为空', 20, '负责人姓名');
+  const card = requiredText(u, 'account_id_card', '负责人身份证号码不能为空', 18, '负责人身份证号码');
   if (!ID_CARD_RE.test(card)) refuse('负责人身份证号码格式不正确');
-  const licence = text(u, 'business_license', '请上传营业执照', 300, '营业执照');
+  const licence = requiredText(u, 'business_license', '请上传营业执照', 300, '营业执照');
   if (!isOwnUpload(ctx.db, ctx.config, ctx.user.id, licence)) refuse('营业执照无效，请重新上传');
   return bind(ctx, 'sf', { ...base, account_contact_name: name, account_id_card: card, business_license: licence });
 }
 
 function daownApply(ctx: Ctx): Payload {
   const u = group(ctx.fields, 'user_info');
-  const base = common(u, '请选择业务类型');
-  const name = text(u, 'account_contact_name', '联系人不能为空', 20, '联系人');
+  const base = storeFields(u, '请选择业务类型');
+  const name = requiredText(u, 'account_contact_name', '联系人不能为空', 20, '联系人');
   return bind(ctx, 'daown', { ...base, account_contact_name: name });
 }
 

@@ -7,7 +7,7 @@ import { checkSms } from '../codes';
 import { DEFAULT_NOTICE } from '../notice';
 import { dayText, queryOrders, type OrderDoc } from '../orders';
 import { num } from '../read';
-import { isOwnUpload } from '../uploads';
+import { isKeptOrOwnUpload } from '../uploads';
 
 // Province rows of the switcher's filter, by their administrative codes.
 export const provinceTable: { id: string; name: string }[] = [
@@ -69,8 +69,8 @@ function coordinate(v: string | undefined, min: number, max: number): number {
 /** A logo the service itself served: the store's present logo, or a file this user uploaded, under the service's own address. */
 function checkLogo(ctx: Ctx, store: StoreRow, value: string): string {
   const v = value.trim();
-  if (!v || v === store.list_logo) return v;
-  if (!isOwnUpload(ctx.db, ctx.config, ctx.user.id, v)) refuse('门店LOGO无效，请重新上传');
+  if (!v) return v;
+  if (!isKeptOrOwnUpload(ctx.db, ctx.config, ctx.user.id, v, store.list_logo)) refuse('门店LOGO无效，请重新上传');
   return v;
 }
 

@@ -2,7 +2,7 @@
 // manager with two stores, the demo agent with a merchant of its own, an account without a
 // store, the printers, the brand owner of the invitation link, the platform bindings, the
 // dispatch rules, the orders, the report-back states of the platform orders, manual entry's
-// catalogue and addresses, and the group-buy service.
+// catalogue and addresses, the group-buy service, and the aggregated accounts' sub-channels.
 import type { NewStore, ServerConfig } from '../api';
 import { saveSettingsObject } from '../api';
 import type { DB } from '../db';
@@ -11,6 +11,8 @@ import { showModule } from '../areas/order';
 import { marks } from '../db';
 import { backStateFor, seedOlderDeliveries, seedStoreOrders } from './orders';
 import { linkSendShops, putAddress, setCurrentRecipient } from '../addresses';
+import { openSubChannel, setSubSwitch, type MergeAccount } from '../subChannels';
+import { siteBase } from '../uploads';
 
 export const demoStores: NewStore[] = [
   { client_name: '鲜果时光(人民路店)', phone: '0571-88000001', address: '人民路88号', map_address: '浙江省杭州市上城区人民路88号', map_lng: 120.16923, map_lat: 30.25931, province_name: '浙江省', city_name: '杭州市', area_name: '上城区' },
@@ -260,6 +262,22 @@ function seedGroupBuy(db: DB, cfg: ServerConfig): void {
   });
 }
 
+/** Some sub-channels of both aggregated accounts already open, and the first store's person in charge and licence on file. */
+function seedSubChannels(db: DB, cfg: ServerConfig): void {
+  const [first, second] = demoStoreIds(db, cfg);
+  if (!first) return;
+  const open = (store: number, account: MergeAccount, sort: string, switches: Record<'is_weight' | 'is_direct' | 'is_product', 0 | 1>) => {
+    const s = openSubChannel(db, store, account, sort, { seeded: 1 });
+    if (s) for (const [k, v] of Object.entries(switches) as ['is_weight' | 'is_direct' | 'is_product', 0 | 1][]) setSubSwitch(db, s.id, k, v);
+  };
+  open(first, 'kamerge', 'kasf', { is_weight: 1, is_direct: 0, is_product: 1 });
+  open(first, 'kamerge', 'kadada', { is_weight: 0, is_direct: 0, is_product: 0 });
+  open(first, 'vtmerge', 'vtsf', { is_weight: 1, is_direct: 1, is_product: 0 });
+  open(first, 'vtmerge', 'vtuu', { is_weight: 0, is_direct: 0, is_product: 1 });
+  if (second) open(second, 'kamerge', 'kass', { is_weight: 0, is_direct: 0, is_product: 0 });
+  saveSettingsObject(db, `store:${first}`, 'credit', { idcard_name: '陈立新', idcard_no: '330102198805061234', certificate: `${siteBase(cfg)}/vtsend/images/other/licence.png` });
+}
+
 /** Fills a fresh database with the demo. */
 export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedManager(db, cfg);
@@ -273,4 +291,5 @@ export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedReportBacks(db, cfg);
   seedEntry(db, cfg);
   seedGroupBuy(db, cfg);
+  seedSubChannels(db, cfg);
 }
