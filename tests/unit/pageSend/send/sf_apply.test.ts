@@ -72,6 +72,8 @@ describe('顺丰配送注册', () => {
 
   it('posts every field once, opens the success popup and then only says 正在提交资料中', async () => {
     await open({ code: '0', store: STORE, register_tip: '', free_tip: '', recharge_tip: '' }, (f) => f.service.on('send/sf_apply', { code: '0' }));
+    // Without a tip the line above the button stays blank.
+    expect(el('.ap-tip').textContent).toBe('');
     await fillRest();
     await tapText('提交');
     expect(posts()[0].fields).toMatchObject({

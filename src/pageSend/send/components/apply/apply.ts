@@ -59,26 +59,71 @@ export function readEmployeeIndex(res: Rec): EmployeeIndexReply {
   return { store, register_tip: text(res.register_tip), free_tip: text(res.free_tip), recharge_tip: text(res.recharge_tip) };
 }
 
+/** The forms on this skeleton: the SF and Dada registrations and the kamerge and vtmerge applications. */
+export type FormKind = 'sf' | 'dada' | 'third' | 'merge';
+
+/** What a form holds, in the order of the screen. */
+export type Slot = 'client_name' | 'category_id' | 'map_address' | 'map_lng' | 'map_lat' | 'address' | 'phone' | 'nickname' | 'usercode' | 'business_license';
+const SLOTS: Slot[] = ['client_name', 'category_id', 'map_address', 'map_lng', 'map_lat', 'address', 'phone', 'nickname', 'usercode', 'business_license'];
+
+const REGISTER_NAMES: Record<Slot, string> = {
+  client_name: 'user_info[client_name]', category_id: 'user_info[category_id]', map_address: 'user_info[map_address]', map_lng: 'user_info[map_lng]',
+  map_lat: 'user_info[map_lat]', address: 'user_info[address]', phone: 'user_info[account_contact_phone]', nickname: 'user_info[account_contact_name]',
+  usercode: 'user_info[account_id_card]', business_license: 'user_info[business_license]',
+};
+const APPLY_NAMES: Record<Slot, string> = {
+  client_name: 'shop[client_name]', category_id: 'shop[category_id]', map_address: 'shop[map_address]', map_lng: 'shop[map_lng]',
+  map_lat: 'shop[map_lat]', address: 'shop[address]', phone: 'shop[account_contact_phone]', nickname: 'credit[idcard_name]',
+  usercode: 'credit[idcard_no]', business_license: 'credit[certificate]',
+};
+
 /** A required field of a form and the toast shown while it is empty. */
 export type FieldCheck = [field: string, toast: string];
 
-/** The SF registration's checks, in their order. */
-export const SF_CHECKS: FieldCheck[] = [
-  ['user_info[client_name]', '门店名称不能为空'],
-  ['user_info[category_id]', '请选择品类'],
-  ['user_info[account_contact_phone]', '联系电话不能为空'],
-  ['user_info[map_lng]', '请先定位'],
-  ['user_info[address]', '门牌号码不能为空'],
-  ['user_info[account_contact_name]', '负责人姓名不能为空'],
-  ['user_info[account_id_card]', '负责人身份证号码不能为空'],
-  ['user_info[business_license]', '请上传营业执照'],
+const CHECK_ORDER: [Slot, string][] = [
+  ['client_name', '门店名称不能为空'],
+  ['category_id', '请选择品类'],
+  ['phone', '联系电话不能为空'],
+  ['map_lng', '请先定位'],
+  ['address', '门牌号码不能为空'],
+  ['nickname', '负责人姓名不能为空'],
+  ['usercode', '负责人身份证号码不能为空'],
+  ['business_license', '请上传营业执照'],
 ];
+const named = (names: Record<Slot, string>, list: [Slot, string][]): FieldCheck[] => list.map(([slot, t]) => [names[slot], t]);
+
+/** The SF registration's checks, in their order (which is not the screen's). */
+export const SF_CHECKS: FieldCheck[] = named(REGISTER_NAMES, CHECK_ORDER);
 
 /** The Dada registration's checks: the first five of SF's with its own category text, then the contact. */
 export const DADA_CHECKS: FieldCheck[] = [
   ...SF_CHECKS.slice(0, 5).map(([f, t]): FieldCheck => [f, f === 'user_info[category_id]' ? '请选择业务类型' : t]),
   ['user_info[account_contact_name]', '联系人不能为空'],
 ];
+
+/** The applications' checks: SF's order under the `shop` and `credit` names. */
+export const APPLY_CHECKS: FieldCheck[] = named(APPLY_NAMES, CHECK_ORDER);
+
+/** Whether a form asks for the person in charge and the licence: vtmerge only for the Fengniao keys of kamerge. */
+export function showsCredit(kind: FormKind, sort: string): boolean {
+  return kind === 'sf' || kind === 'third' || (kind === 'merge' && (sort === 'kafn' || sort === 'kafnv'));
+}
+
+/** A form's checks, in their order. */
+export function formChecks(kind: FormKind, sort = ''): FieldCheck[] {
+  if (kind === 'sf') return SF_CHECKS;
+  if (kind === 'dada') return DADA_CHECKS;
+  return showsCredit(kind, sort) ? APPLY_CHECKS : APPLY_CHECKS.slice(0, 5);
+}
+
+/** The fields a form posts, named for its endpoint, in the order of the screen. */
+export function formFields(kind: FormKind, sort: string, values: Record<Slot, string>): Record<string, string> {
+  const names = kind === 'sf' || kind === 'dada' ? REGISTER_NAMES : APPLY_NAMES;
+  const credit = showsCredit(kind, sort);
+  // Dada has a contact but no identity card or licence; an application without the credit sections posts the shop alone.
+  const posted = SLOTS.filter((s) => (s === 'nickname' ? kind === 'dada' || credit : s === 'usercode' || s === 'business_license' ? credit : true));
+  return Object.fromEntries(posted.map((s) => [names[s], values[s]]));
+}
 
 /** The toast of the first empty required field, or '' when every one is filled. */
 export function firstMissing(form: Record<string, string>, checks: FieldCheck[]): string {

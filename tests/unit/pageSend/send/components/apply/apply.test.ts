@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { DADA_CHECKS, DADA_TYPES, SF_CHECKS, SF_TYPES, firstMissing, getIndex, readEmployeeIndex } from '@/pageSend/send/components/apply/apply';
+import { DADA_CHECKS, DADA_TYPES, SF_CHECKS, SF_TYPES, firstMissing, formChecks, formFields, getIndex, readEmployeeIndex, type FormKind, type Slot } from '@/pageSend/send/components/apply/apply';
 
 describe('the category tables', () => {
   it('hold 14 SF and 27 Dada rows, each led by its prompt with no value', () => {
@@ -52,5 +52,24 @@ describe('the checks', () => {
     expect(firstMissing({ ...sfFull, 'user_info[business_license]': '' }, SF_CHECKS)).toBe('请上传营业执照');
     expect(firstMissing(sfFull, SF_CHECKS)).toBe('');
     expect(firstMissing({}, DADA_CHECKS)).toBe('门店名称不能为空');
+  });
+});
+
+describe('the applications\' field names', () => {
+  it.each<[FormKind, string, string[]]>([
+    ['third', 'kasf', ['shop[client_name]', 'shop[category_id]', 'shop[account_contact_phone]', 'shop[map_lng]', 'shop[address]', 'credit[idcard_name]', 'credit[idcard_no]', 'credit[certificate]']],
+    ['merge', 'kafnv', ['shop[client_name]', 'shop[category_id]', 'shop[account_contact_phone]', 'shop[map_lng]', 'shop[address]', 'credit[idcard_name]', 'credit[idcard_no]', 'credit[certificate]']],
+    ['merge', 'vtfnv', ['shop[client_name]', 'shop[category_id]', 'shop[account_contact_phone]', 'shop[map_lng]', 'shop[address]']],
+  ])('%s with %s checks its fields under their own names', (kind, sort, fields) => {
+    expect(formChecks(kind, sort).map((c) => c[0])).toEqual(fields);
+    expect(formChecks(kind, sort).map((c) => c[1])).toEqual(SF_CHECKS.slice(0, fields.length).map((c) => c[1]));
+  });
+
+  it('posts in the order of the screen, Dada with its contact and without the identity card or licence', () => {
+    const values = Object.fromEntries(['client_name', 'category_id', 'map_address', 'map_lng', 'map_lat', 'address', 'phone', 'nickname', 'usercode', 'business_license'].map((k) => [k, k])) as Record<Slot, string>;
+    expect(Object.keys(formFields('third', 'kafn', values))).toEqual(['shop[client_name]', 'shop[category_id]', 'shop[map_address]', 'shop[map_lng]', 'shop[map_lat]', 'shop[address]', 'shop[account_contact_phone]', 'credit[idcard_name]', 'credit[idcard_no]', 'credit[certificate]']);
+    expect(formFields('dada', '', values)).toMatchObject({ 'user_info[account_contact_name]': 'nickname' });
+    expect(Object.keys(formFields('dada', '', values))).toHaveLength(8);
+    expect(formFields('sf', '', values)['user_info[business_license]']).toBe('business_license');
   });
 });
