@@ -2,7 +2,7 @@
 // an aggregated account's sub-channels for a store, and the switches of an open sub-channel.
 import { group, idField, limitedText, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
 import { storeRecord, workingStore } from '../accounts';
-import { isKeptOrOwnUpload } from '../uploads';
+import { isKeptOrOwnUpload, siteBase } from '../uploads';
 import { SF_TIPS } from './employee';
 import { ID_CARD_RE, requiredText, storeFields } from './channelApply';
 import { SUB_SWITCHES, openSubChannel, setSubSwitch, subChannelById, subChannelKind, subChannelRecord, subChannels, type MergeAccount } from '../subChannels';
@@ -15,7 +15,11 @@ export interface CreditRecord extends Payload {
 }
 const NO_CREDIT: CreditRecord = { idcard_name: '', idcard_no: '', certificate: '' };
 
-export const storeCredit = (ctx: Ctx, storeId: number): CreditRecord => settingsObject(ctx.db, `store:${storeId}`, 'credit', NO_CREDIT);
+/** The store's credit on file; a licence kept as a path of the site is answered under the service's address. */
+export function storeCredit(ctx: Ctx, storeId: number): CreditRecord {
+  const c = settingsObject(ctx.db, `store:${storeId}`, 'credit', NO_CREDIT);
+  return c.certificate.startsWith('/') ? { ...c, certificate: siteBase(ctx.config) + c.certificate } : c;
+}
 
 function needStore(ctx: Ctx): StoreRow {
   const store = workingStore(ctx);

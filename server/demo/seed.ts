@@ -12,7 +12,6 @@ import { marks } from '../db';
 import { backStateFor, seedOlderDeliveries, seedStoreOrders } from './orders';
 import { linkSendShops, putAddress, setCurrentRecipient } from '../addresses';
 import { openSubChannel, setSubSwitch, type MergeAccount } from '../subChannels';
-import { siteBase } from '../uploads';
 
 export const demoStores: NewStore[] = [
   { client_name: '鲜果时光(人民路店)', phone: '0571-88000001', address: '人民路88号', map_address: '浙江省杭州市上城区人民路88号', map_lng: 120.16923, map_lat: 30.25931, province_name: '浙江省', city_name: '杭州市', area_name: '上城区' },
@@ -275,7 +274,7 @@ function seedSubChannels(db: DB, cfg: ServerConfig): void {
   open(first, 'vtmerge', 'vtsf', { is_weight: 1, is_direct: 1, is_product: 0 });
   open(first, 'vtmerge', 'vtuu', { is_weight: 0, is_direct: 0, is_product: 1 });
   if (second) open(second, 'kamerge', 'kass', { is_weight: 0, is_direct: 0, is_product: 0 });
-  saveSettingsObject(db, `store:${first}`, 'credit', { idcard_name: '陈立新', idcard_no: '330102198805061234', certificate: `${siteBase(cfg)}/vtsend/images/other/licence.png` });
+  saveSettingsObject(db, `store:${first}`, 'credit', { idcard_name: '陈立新', idcard_no: '330102198805061234', certificate: '/vtsend/images/other/licence.png' });
 }
 
 /** Fills a fresh database with the demo. */
