@@ -1,6 +1,7 @@
 // Rules of the channel registration and application forms: the category tables, the prefill
 // from `employee/index` and the required-field checks, in the order the forms check them.
 import { isRecord, recordOf, text, type Rec } from '@/utils/reply';
+import type { ApplyShop } from '@/types/merge';
 
 export interface CategoryRow {
   text: string;
@@ -31,13 +32,8 @@ export function getIndex(types: CategoryRow[], code: unknown): number {
   return i > 0 ? i : 0;
 }
 
-export interface StorePrefill {
-  client_name: string;
-  address: string;
-  map_address: string;
-  map_lng: string;
-  map_lat: string;
-  phone: string;
+/** The store's data as a registration takes them, with its category. */
+export interface StorePrefill extends ApplyShop {
   category_id: string;
 }
 
