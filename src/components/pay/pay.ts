@@ -1,10 +1,11 @@
 // Paying in, shared by the recharge screens: the two aggregated accounts by route, the amount
 // rules of their submit, WeChat Pay, saving the pay QR image, and reading again on return to the app.
-import { getPlatform } from '@/runtime';
+import { getCurrentPages, getPlatform } from '@/runtime';
 import { settings } from '@/settings';
 import type { WxPayOrder } from '@/platform/types';
 import { webAddress } from '@/utils/links';
 import { ownValue } from '@/utils/reply';
+import { readPayReply } from '@/types/recharge';
 
 export interface AccountScreen {
   /** The balance read. */
@@ -82,11 +83,22 @@ export async function saveQrImage(raw: string): Promise<void> {
   p.ui.showToast({ title: '保存成功', icon: 'success' });
 }
 
-/** Calls `show` each time the app comes back to the foreground; returns the listener's removal. */
-export function onForeground(show: () => void): () => void {
+/** Calls `show` each time the app comes back to the foreground while `screen` is the top screen; returns the listener's removal. */
+export function onForeground(screen: unknown, show: () => void): () => void {
   const listen = () => {
-    if (document.visibilityState === 'visible') show();
+    if (document.visibilityState === 'visible' && getCurrentPages().at(-1)?.$vm === screen) show();
   };
   document.addEventListener('visibilitychange', listen);
   return () => document.removeEventListener('visibilitychange', listen);
+}
+
+/**
+ * Acts on a payment reply: `isCode` opens the QR popup; WeChat Pay starts with `data` in its place for an
+ * account recharge, and besides it when `isPay` for Velto币.
+ */
+export function followPayReply(res: Record<string, unknown>, kind: 'account' | 'coin', showQr: (url: string) => void): void {
+  const pay = readPayReply(res);
+  if (pay.isCode) showQr(pay.url);
+  const wx = kind === 'account' ? !pay.isCode : pay.isPay;
+  if (wx && pay.order) startPayment(pay.order);
 }
