@@ -154,6 +154,23 @@ describe('saving the QR', () => {
     expect(b.fake.log.toasts.filter((t) => t.title === '保存成功')).toEqual(saved ? [expect.objectContaining({ icon: 'success' })] : []);
   });
 
+  it('a long press saves as a tap does; a press let go early does not', async () => {
+    await open();
+    await pick('10');
+    await pay();
+    const img = b.el.querySelector('.pq-img')!;
+    img.dispatchEvent(new Event('touchstart'));
+    await new Promise((r) => setTimeout(r, 200));
+    img.dispatchEvent(new Event('touchend'));
+    await new Promise((r) => setTimeout(r, 600));
+    await b.settle();
+    expect(b.fake.log.saved).toEqual([]);
+    img.dispatchEvent(new Event('touchstart'));
+    await new Promise((r) => setTimeout(r, 700));
+    await b.settle();
+    expect(b.fake.log.saved).toEqual(['temp://http://test.local/pay/qr?no=1']);
+  });
+
   it('a refused album save shows nothing', async () => {
     await open();
     b.fake.platform.images.saveToAlbum = async () => Promise.reject(new Error('denied'));
