@@ -73,6 +73,8 @@ export interface ServerConfig {
   printCaptcha?: boolean;
   /** Requests per minute of one client to each sign-in and code endpoint; 20 when absent. */
   signInPerMinute?: number;
+  /** What a recharge answers: the pay QR code (`qr`, when absent), a WeChat Pay order (`wxpay`) or both. */
+  payReply?: 'qr' | 'wxpay' | 'both';
 }
 
 /** A refusal: answered as code 1 with a message a person understands. */

@@ -193,5 +193,54 @@ export function openDb(dataDir: string): DB {
       UNIQUE (store_id, sort)
     );
   `);
+  // Money in whole fen: each store's balance per account and its movements, the users' coin
+  // movements, and the pay orders of recharges.
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS balances (
+      store_id INTEGER NOT NULL,
+      account TEXT NOT NULL,
+      fen INTEGER NOT NULL,
+      PRIMARY KEY (store_id, account)
+    );
+    CREATE TABLE IF NOT EXISTS finances (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      store_id INTEGER NOT NULL,
+      account TEXT NOT NULL,
+      type TEXT NOT NULL,
+      flag TEXT NOT NULL,
+      fen INTEGER NOT NULL,
+      remaining INTEGER NOT NULL,
+      remark TEXT NOT NULL DEFAULT '',
+      ts INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS finances_account ON finances (store_id, account, type, ts);
+    CREATE TABLE IF NOT EXISTS coin_moves (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL,
+      store_id INTEGER NOT NULL,
+      sort TEXT NOT NULL,
+      flag TEXT NOT NULL,
+      coin INTEGER NOT NULL,
+      remark TEXT NOT NULL DEFAULT '',
+      source TEXT NOT NULL DEFAULT '',
+      plat_num TEXT NOT NULL DEFAULT '',
+      order_no TEXT,
+      ts INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS coin_moves_user ON coin_moves (user_id, ts);
+    CREATE TABLE IF NOT EXISTS payments (
+      no TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL,
+      store_id INTEGER NOT NULL,
+      kind TEXT NOT NULL,
+      account TEXT NOT NULL DEFAULT '',
+      fen INTEGER NOT NULL,
+      coins INTEGER NOT NULL DEFAULT 0,
+      title TEXT NOT NULL DEFAULT '',
+      status TEXT NOT NULL,
+      created_ts INTEGER NOT NULL,
+      paid_ts INTEGER
+    );
+  `);
   return db;
 }

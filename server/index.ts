@@ -20,6 +20,7 @@ const service = await buildService(
     printCaptcha: process.env.PRINT_CAPTCHA === '1',
     dispatchStepS: process.env.DISPATCH_STEP_S === undefined ? undefined : Number(process.env.DISPATCH_STEP_S),
     amapKey: process.env.AMAP_KEY || undefined,
+    payReply: process.env.PAY_REPLY === 'wxpay' || process.env.PAY_REPLY === 'both' ? process.env.PAY_REPLY : 'qr',
   },
   // Warnings and internal errors, without cookies; fields are logged with their secrets replaced.
   { logger: { level: 'warn', redact: LOG_REDACT }, mapTiles: process.env.VITE_MAP_TILES },

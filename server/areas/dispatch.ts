@@ -5,6 +5,7 @@ import type { Api, Ctx, Fields, Payload, ServerConfig } from '../api';
 import { indexed, limitedText, refuse, yes } from '../api';
 import { getStore, storeAppoint } from '../accounts';
 import type { DB } from '../db';
+import { balanceFen, coinValue, moveCoins, yuanText } from '../money';
 import { deliveriesOf, leaveAutoDispatch, logOrder, money, nextCounter, ownOrder, pinBuyer, RUNNING, saveOrder, type Delivery, type OrderDoc } from '../orders';
 
 export interface Channel {
@@ -118,7 +119,7 @@ function listPhase(ctx: Ctx, o: OrderDoc): Payload {
     from: c.from,
     name: c.name,
     is_merge: c.is_merge,
-    giving_coin: c.giving_coin,
+    giving_coin: coinValue(ctx.db, o.store_id, c.from, c.giving_coin),
     remark: c.remark,
     is_delay: c.is_delay ?? 0,
     delay_msg: c.delay_msg ?? '',
@@ -131,7 +132,7 @@ function listPhase(ctx: Ctx, o: OrderDoc): Payload {
     send_default: storeAppoint(ctx.db, o.store_id).send_default,
     setting: { is_send_click: 1, is_send_price: 1, is_merge: 1 },
     velto_coin: ctx.user.coin,
-    velto_amount: '268.00',
+    velto_amount: yuanText(balanceFen(ctx.db, o.store_id, 'vtmerge')),
     pageSet: { send_auth_show: 1, send_merge_show: 1 },
   };
 }
@@ -282,13 +283,38 @@ function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
   }
   const store = getStore(ctx.db, o.store_id);
   if (!store) return refuse('门店不存在');
+  const coins = dispatchCoins(ctx, o.store_id, channels);
   const ordered = addDeliveries(ctx.db, ctx.config, o, store, channels, { mode, fields: f, tips, startMs, nowMs, ownRider });
+  coins(o);
   // Sent by hand: the store's automatic dispatch no longer waits for it.
   leaveAutoDispatch(o);
   logOrder(o, `${isAdd ? '追加配送' : '发起配送'}:${ordered.map((c) => c.name).join(',')}${startMs > nowMs ? `(预约${f.send_time})` : ''}`, nowMs);
   if ((f.remark ?? '').trim()) o.data.send_remark = (f.remark ?? '').trim();
   saveOrder(ctx.db, o, nowMs);
   return {};
+}
+
+/**
+ * The coins one dispatch gives or takes by the coin value of its first channel for the store, checked
+ * before the order goes out; the returned step moves them and writes the movement with the order.
+ */
+export function dispatchCoins(ctx: Ctx, storeId: number, channels: Channel[]): (o: OrderDoc) => void {
+  const first = channels[0];
+  const value = first ? coinValue(ctx.db, storeId, first.from, first.giving_coin) : 0;
+  if (value < 0 && ctx.user.coin < -value) refuse('Velto币余额不足,请先充值');
+  return (o) => {
+    if (!value) return;
+    moveCoins(ctx.db, ctx.user.id, {
+      store_id: o.store_id,
+      sort: 'send',
+      coin: value,
+      remark: `${first.name}配送${value > 0 ? '赠送' : '扣除'}${Math.abs(value)}Velto币`,
+      ts: Math.floor(ctx.config.now() / 1000),
+      source: o.source,
+      plat_num: o.plat_num,
+      order_no: o.order_no,
+    });
+  };
 }
 
 /** The time between two steps of a dispatched delivery, as the demo's riders take them. */

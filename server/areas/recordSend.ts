@@ -4,7 +4,9 @@ import crypto from 'node:crypto';
 import { group, refuse, type Api, type Ctx, type Payload } from '../api';
 import { getOrder, logOrder, saveOrder } from '../orders';
 import { metres, parsePoint } from '../assets/amap';
-import { addDeliveries, CHANNELS, channelProblem, OWN_RIDERS, quoteData, readDispatch } from './dispatch';
+import { addDeliveries, channelProblem, dispatchCoins, OWN_RIDERS, quoteData, readDispatch } from './dispatch';
+import { coinChannels } from './coins';
+import { balanceFen, yuanText } from '../money';
 import { entryDispatchSetting, insertRead, pickupSender, readOrder, sendStore, theStore } from './record';
 
 const UU_TOKEN_KIND = 'uu_price';
@@ -19,11 +21,12 @@ function checkSender(ctx: Ctx): void {
 
 function listPhase(ctx: Ctx): Payload {
   checkSender(ctx);
-  const setting = entryDispatchSetting(ctx.db, theStore(ctx).id);
+  const store = theStore(ctx);
+  const setting = entryDispatchSetting(ctx.db, store.id);
   return {
-    deliverys: CHANNELS.map((c) => ({ from: c.from, name: c.name, is_merge: c.is_merge, giving_coin: c.giving_coin, remark: c.remark, is_delay: c.is_delay ?? 0, delay_msg: c.delay_msg ?? '' })),
+    deliverys: coinChannels(ctx.db, store.id).map(({ channel: c, giving_coin }) => ({ from: c.from, name: c.name, is_merge: c.is_merge, giving_coin, remark: c.remark, is_delay: c.is_delay ?? 0, delay_msg: c.delay_msg ?? '' })),
     delivers: OWN_RIDERS,
-    velto_amount: '268.00',
+    velto_amount: yuanText(balanceFen(ctx.db, store.id, 'vtmerge')),
     setting,
     pageSet: { send_auth_show: 1, send_merge_show: 1 },
   };
@@ -64,12 +67,14 @@ function dispatchPhase(ctx: Ctx): Payload {
   const choice = readDispatch(ctx, []);
   const read = readOrder(ctx, 'buyer_name');
   if (choice.channels.some((c) => c.from === 'uu')) takeUuToken(ctx, (f['uu[price_token]'] ?? '').trim());
-  const id = insertRead(ctx.db, read);
-  const o = getOrder(ctx.db, id)!;
   // A channel that cannot take the order leaves it saved; the others go out.
   const problems = choice.channels.map(channelProblem).filter(Boolean);
   const going = choice.channels.filter((c) => !channelProblem(c));
+  const coins = dispatchCoins(ctx, read.store.id, going);
+  const id = insertRead(ctx.db, read);
+  const o = getOrder(ctx.db, id)!;
   if (going.length) {
+    coins(o);
     addDeliveries(ctx.db, ctx.config, o, read.store, going, { mode: choice.mode, fields: f, tips: choice.tips, startMs: choice.startMs, nowMs: choice.nowMs, ownRider: choice.ownRider });
     logOrder(o, `发起配送:${going.map((c) => c.name).join(',')}${choice.startMs > choice.nowMs ? `(预约${f.send_time})` : ''}`, choice.nowMs);
   }

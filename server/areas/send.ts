@@ -9,6 +9,7 @@ import { authoriseChannel, employeeRecord, storeChannels, storeRecord, userStore
 import { deliveryKeys } from '../../src/data/deliveryKeyTable';
 import { PLACES } from '../assets/amap';
 import { siteBase } from '../uploads';
+import { balanceFen, yuanText } from '../money';
 
 /** Where the stand-in's authorisation page is served. */
 export const AUTH_PAGE_PATH = '/auth/channel';
@@ -59,7 +60,7 @@ function sendPayAmount(ctx: Ctx): Payload {
   if (!key) refuse('请选择配送渠道');
   const channel = storeChannels(ctx.db, store.id).find((c) => c.from === key);
   if (!channel || !(channel.is_auth > 0)) return refuse('该配送渠道未授权');
-  return { amount: channel.balance || '0.00' };
+  return { amount: yuanText(balanceFen(ctx.db, store.id, key)) };
 }
 
 /** An account endpoint asked with `from`: the address of the authorisation page for the store. */
@@ -76,10 +77,10 @@ const authUrl = (keys: string[]) => (ctx: Ctx): Payload => {
 
 // ---- The authorisation page -----------------------------------------------------------
 
-const esc = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export const esc = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const STYLE = 'body{margin:0;padding:40px 24px;font:15px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;text-align:center}h1{font-size:20px;margin:0 0 8px}p{color:#666}button{margin-top:24px;width:100%;height:46px;border:0;border-radius:23px;background:#159bff;color:#fff;font-size:17px}';
 
-function authPage(title: string, body: string): string {
+export function authPage(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title><style>${STYLE}</style></head><body><h1>${esc(title)}</h1>${body}</body></html>`;
 }
 
@@ -87,7 +88,7 @@ function channelName(db: DB, storeId: number, key: string): string {
   return storeChannels(db, storeId).find((c) => c.from === key)?.name ?? key;
 }
 
-const sendPage = (reply: FastifyReply, code: number, html: string) =>
+export const sendPage = (reply: FastifyReply, code: number, html: string) =>
   reply.code(code).header('Cache-Control', 'no-store').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'").type('text/html; charset=utf-8').send(html);
 
 const showAuthPage = (db: DB, cfg: ServerConfig) => (req: FastifyRequest<{ Querystring: { state?: string } }>, reply: FastifyReply) => {

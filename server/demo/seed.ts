@@ -12,6 +12,7 @@ import { marks } from '../db';
 import { backStateFor, seedOlderDeliveries, seedStoreOrders } from './orders';
 import { linkSendShops, putAddress, setCurrentRecipient } from '../addresses';
 import { openSubChannel, setSubSwitch, type MergeAccount } from '../subChannels';
+import { seedMoney } from './money';
 
 export const demoStores: NewStore[] = [
   { client_name: '鲜果时光(人民路店)', phone: '0571-88000001', address: '人民路88号', map_address: '浙江省杭州市上城区人民路88号', map_lng: 120.16923, map_lat: 30.25931, province_name: '浙江省', city_name: '杭州市', area_name: '上城区' },
@@ -291,4 +292,5 @@ export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedEntry(db, cfg);
   seedGroupBuy(db, cfg);
   seedSubChannels(db, cfg);
+  seedMoney(db, cfg, DEMO_AGENT_MOBILE);
 }

@@ -15,8 +15,8 @@ export interface Http {
   post(url: string, fields: Fields, timeoutMs: number): Promise<HttpResponse>;
   /** Multipart POST of one file under `name`; resolves with the raw body text. */
   upload(url: string, file: Blob, name: string, fields: Fields, timeoutMs: number): Promise<{ statusCode: number; data: string }>;
-  /** Fetches a file; resolves with a local (object) address when the status is 200. */
-  download(url: string, timeoutMs: number): Promise<{ statusCode: number; tempFilePath: string }>;
+  /** Fetches a file; resolves with a local (object) address when the status is 200, and the answer's content type ('' when none). */
+  download(url: string, timeoutMs: number): Promise<{ statusCode: number; tempFilePath: string; contentType: string }>;
 }
 
 export interface KeyValueStorage {

@@ -97,6 +97,7 @@ export interface FakeLog {
   permissionTips: Record<string, { title: string; content: string }>[];
   reloads: number;
   geocoded: { longitude: number; latitude: number; key: string }[];
+  downloads: string[];
 }
 
 export interface FakeScript {
@@ -111,6 +112,8 @@ export interface FakeScript {
   customerService: () => boolean;
   geocode: (p: { longitude: number; latitude: number }) => Geocoded | null;
   route: (from: unknown, to: unknown) => { points: { longitude: number; latitude: number }[]; distance: number; duration: number } | null;
+  /** The answer of a download; null fails it as a network error. */
+  download: (url: string) => { statusCode: number; contentType: string } | null;
 }
 
 export interface FakePlatform {
@@ -127,7 +130,7 @@ export interface FakePlatform {
 
 export function createFakePlatform(apiBase = 'http://test.local/api/client/'): FakePlatform {
   const service = new FakeService(apiBase);
-  const log: FakeLog = { toasts: [], loading: { shown: 0, hidden: 0, visible: false }, modals: [], sheets: [], clipboard: [], calls: [], opened: [], previews: [], saved: [], payments: [], shares: [], permissionTips: [], reloads: 0, geocoded: [] };
+  const log: FakeLog = { toasts: [], loading: { shown: 0, hidden: 0, visible: false }, modals: [], sheets: [], clipboard: [], calls: [], opened: [], previews: [], saved: [], payments: [], shares: [], permissionTips: [], reloads: 0, geocoded: [], downloads: [] };
   const script: FakeScript = {
     modal: () => ({ confirm: true, cancel: false }),
     sheet: () => 0,
@@ -139,6 +142,7 @@ export function createFakePlatform(apiBase = 'http://test.local/api/client/'): F
     system: {},
     customerService: () => false,
     route: () => null,
+    download: () => ({ statusCode: 200, contentType: 'image/png' }),
     geocode: () => ({ address: '测试地址', name: '测试地址', province: '浙江省', city: '杭州市', district: '上城区' }),
   };
   const store = new Map<string, string>();
@@ -156,7 +160,10 @@ export function createFakePlatform(apiBase = 'http://test.local/api/client/'): F
         return { statusCode: res.statusCode, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) };
       },
       async download(url) {
-        return { statusCode: 200, tempFilePath: `temp://${url}` };
+        log.downloads.push(url);
+        const r = script.download(url);
+        if (!r) throw new Error('network');
+        return { statusCode: r.statusCode, tempFilePath: r.statusCode === 200 ? `temp://${url}` : '', contentType: r.contentType };
       },
     },
     storage: {

@@ -57,8 +57,9 @@ export const webHttp: Http = {
   download(url, timeoutMs) {
     return withTimeout(timeoutMs, async (signal) => {
       const res = await fetch(url, { signal });
-      if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' };
-      return { statusCode: 200, tempFilePath: URL.createObjectURL(await res.blob()) };
+      const contentType = res.headers.get('content-type') ?? '';
+      if (res.status !== 200) return { statusCode: res.status, tempFilePath: '', contentType };
+      return { statusCode: 200, tempFilePath: URL.createObjectURL(await res.blob()), contentType };
     });
   },
 };

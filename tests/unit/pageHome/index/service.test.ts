@@ -44,7 +44,7 @@ describe('customer service', () => {
     const vm = await open('/pageHome/index/service', (f) => {
       f.platform.http.download = async (url, timeoutMs) => {
         waited.push(timeoutMs);
-        return { statusCode: status, tempFilePath: status === 200 ? `temp://${url}` : '' };
+        return { statusCode: status, tempFilePath: status === 200 ? `temp://${url}` : '', contentType: 'image/jpeg' };
       };
       if (!works) f.platform.images.saveToAlbum = async () => Promise.reject(new Error('denied'));
     });

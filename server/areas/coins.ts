@@ -1,0 +1,136 @@
+// Velto币 beyond buying them: the coin bill (employee/record) and the coins an agent sets per
+// merchant store and dispatch channel (send/cost), which the dispatch sheet reads and a dispatch moves.
+import { employeeRecord, storeRecord, userStoreIds } from '../accounts';
+import { idField, refuse, settingsObject, type Api, type Ctx, type Payload } from '../api';
+import { marks, type DB } from '../db';
+import { coinValue, setCoinValue, yuanText } from '../money';
+import { pageOf, pageRecord, PAGE_SIZE, textMatch, timeText } from '../orders';
+import { ownValue } from '../read';
+import { CHANNELS, channelOf, type Channel } from './dispatch';
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const COIN_SORTS: Record<string, string> = { '': '', send: 'send', pay: 'pay' };
+const MAX_SEARCH = 50;
+/** The largest coin value, either way, an agent may set for one order. */
+export const MAX_COIN_VALUE = 10000;
+
+/** Unix seconds of a day's local midnight; null when the text is not a day. */
+function dayStart(raw: string): number | null {
+  const m = DAY.exec(raw.trim());
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? Math.floor(d.getTime() / 1000) : null;
+}
+
+/** The agent's earnings: the sum in fen and the commission in percent. */
+export function agentIncome(db: DB, userId: number): { fen: number; rate: number } {
+  const v = settingsObject(db, `user:${userId}`, 'agent_income', { fen: 0, rate: 0 });
+  return { fen: Number(v.fen) || 0, rate: Number(v.rate) || 0 };
+}
+
+interface CoinRow {
+  id: number;
+  store_id: number;
+  sort: string;
+  flag: string;
+  coin: number;
+  remark: string;
+  source: string;
+  plat_num: string;
+  order_no: string | null;
+  ts: number;
+  client_name: string | null;
+}
+
+function coinRecord(ctx: Ctx): Payload {
+  const { db, user, fields: f } = ctx;
+  if ((f.type ?? '').trim() !== 'coin') refuse('账单类型不正确');
+  const first = dayStart(f.first_day ?? '');
+  const last = dayStart(f.last_day ?? '');
+  if (first === null || last === null) return refuse('请选择日期范围');
+  if (first > last) refuse('开始日期不能晚于结束日期');
+  const sort = ownValue<string>(COIN_SORTS, (f.sort ?? '').trim());
+  if (sort === undefined) return refuse('类型不正确');
+  const rawShop = (f.shop_id ?? '').trim();
+  if (rawShop !== '' && !/^\d{1,10}$/.test(rawShop)) refuse('门店不存在或无权操作');
+  const shopId = Number(rawShop || 0);
+  if (shopId > 0 && !ctx.storeIds.includes(shopId)) refuse('门店不存在或无权操作');
+  const search = (f.search ?? '').trim();
+  if ([...search].length > MAX_SEARCH) refuse(`搜索内容不能超过${MAX_SEARCH}个字`);
+  const page = pageOf(f.page);
+
+  const stores = shopId > 0 ? [shopId] : ctx.storeIds;
+  const parts = ['m.user_id = ?', `m.store_id IN (${marks(stores)})`, 'm.ts >= ?', 'm.ts < ?'];
+  // The last day counts whole: up to the next midnight.
+  const end = dayStart(nextDay(f.last_day ?? '')) ?? last + 86400;
+  const params: unknown[] = [user.id, ...stores, first, end];
+  if (sort) {
+    parts.push('m.sort = ?');
+    params.push(sort);
+  }
+  if (search) {
+    const m = textMatch(['m.order_no', 's.client_name'], search);
+    parts.push(m.sql);
+    params.push(...m.params);
+  }
+  const where = stores.length ? parts.join(' AND ') : '0';
+  const from = 'coin_moves m LEFT JOIN stores s ON s.id = m.store_id';
+  const total = (db.prepare(`SELECT COUNT(*) n FROM ${from} WHERE ${where}`).get(...(stores.length ? params : [])) as { n: number }).n;
+  const rows = db.prepare(`SELECT m.*, s.client_name FROM ${from} WHERE ${where} ORDER BY m.ts DESC, m.id DESC LIMIT ? OFFSET ?`).all(...(stores.length ? params : []), PAGE_SIZE, (page - 1) * PAGE_SIZE) as CoinRow[];
+  const out: Payload = {
+    datas: rows.map((r) => ({ id: r.id, sort: r.sort, flag: r.flag, coin: r.coin, client_name: r.client_name ?? '', fdate: timeText(r.ts), remark: r.remark, source: r.source, plat_num: r.plat_num, order_no: r.order_no })),
+    pager: pageRecord(page, total),
+    employee: employeeRecord(user, userStoreIds(db, user.id).length),
+  };
+  if (shopId > 0) {
+    const s = db.prepare('SELECT * FROM stores WHERE id = ?').get(shopId);
+    if (s) out.store = storeRecord(s as never);
+  }
+  if (user.is_agent) {
+    const income = agentIncome(db, user.id);
+    out.agent = { amount: yuanText(income.fen), coin: user.coin, rate: income.rate };
+  }
+  return out;
+}
+
+/** The day after a day text, as a day text ('' when it is not one). */
+function nextDay(raw: string): string {
+  const m = DAY.exec(raw.trim());
+  if (!m) return '';
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + 1);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** The stores of the agent's merchants. */
+export function merchantStoreIds(db: DB, agentId: number): number[] {
+  return (db.prepare('SELECT s.id FROM stores s JOIN users u ON u.id = s.owner_id WHERE u.parent_id = ? ORDER BY s.id').all(agentId) as { id: number }[]).map((r) => r.id);
+}
+
+/** The dispatch channels with the coins one order through each gives or takes for a store. */
+export function coinChannels(db: DB, storeId: number): { channel: Channel; giving_coin: number }[] {
+  return CHANNELS.map((c) => ({ channel: c, giving_coin: coinValue(db, storeId, c.from, c.giving_coin) }));
+}
+
+function cost(ctx: Ctx): Payload {
+  const { db, user, fields: f } = ctx;
+  if (!user.is_agent) refuse('仅服务商可设置配送费率');
+  const shopId = idField(f, 'shop_id', '请选择商户');
+  if (!merchantStoreIds(db, user.id).includes(shopId)) refuse('该商户不存在或不归您管理');
+  if (!('sort' in f)) return { deliverys: coinChannels(db, shopId).map(({ channel: c, giving_coin }) => ({ from: c.from, name: c.name, giving_coin })) };
+  const key = (f.sort ?? '').trim();
+  if (!key) refuse('请选择配送渠道');
+  const channel = channelOf(key);
+  if (!channel) return refuse('配送渠道不存在');
+  const raw = (f.cost ?? '').trim();
+  if (!raw) refuse('请输入币值');
+  if (!/^-?\d{1,6}$/.test(raw)) refuse('币值必须是整数');
+  const value = Number(raw);
+  if (Math.abs(value) > MAX_COIN_VALUE) refuse(`币值不能超过${MAX_COIN_VALUE}`);
+  setCoinValue(db, shopId, channel.from, value);
+  return {};
+}
+
+export default function register(api: Api): void {
+  api.post('employee/record', coinRecord);
+  api.post('send/cost', cost);
+}
