@@ -88,8 +88,9 @@ const TICKET_SORTS = ['customer', 'creator', 'item'];
 const RECEIPT_WIDTHS = [58, 80];
 const LABEL_WIDTHS = [30, 40, 50, 60];
 
-function choice<T extends string | number>(v: string | undefined, allowed: readonly T[], kept: T, msg: string): T {
-  if (v === undefined) return kept;
+/** A value from its table; absent, or blank where `blankKeeps` (a radio group with nothing chosen), it stays as kept. */
+function choice<T extends string | number>(v: string | undefined, allowed: readonly T[], kept: T, msg: string, blankKeeps = false): T {
+  if (v === undefined || (blankKeeps && v.trim() === '')) return kept;
   const t = v.trim();
   const hit = allowed.find((a) => String(a) === t);
   if (hit === undefined) refuse(msg);
@@ -112,8 +113,8 @@ export function editedPrinter(ctx: Ctx, store: StoreRow, was: Printer, p: Fields
     if (ids.some((id) => !own.has(id))) refuse('打印渠道不存在');
     plats_auto = [...new Set(ids)].join(',');
   }
-  const is_barcode = choice(p.is_barcode, ['0', '1'], was.is_barcode, '打印条码设置不正确');
-  const is_qrcode = choice(p.is_qrcode, ['0', '2'], was.is_qrcode, '打印二维码设置不正确');
+  const is_barcode = choice(p.is_barcode, ['0', '1'], was.is_barcode, '打印条码设置不正确', true);
+  const is_qrcode = choice(p.is_qrcode, ['0', '2'], was.is_qrcode, '打印二维码设置不正确', true);
   const qrcode_url = p.qrcode_url === undefined ? was.qrcode_url : limitedText(p.qrcode_url.trim(), 200, '自定义二维码');
   const remark_top = p.remark_top === undefined ? was.remark_top : limitedText(p.remark_top.trim(), 100, '页头文字');
   const remark = p.remark === undefined ? was.remark : limitedText(p.remark.trim(), 100, '页尾文字');
