@@ -39,3 +39,11 @@ export function readLabelCode(code: string): { serial: string; key: string | nul
 export function nextActive(serial: string, key: string, isKey: string): boolean {
   return !own.empty(serial) && (isKey === '0' || !own.empty(key));
 }
+
+/** The store a printer screen's route names (the older list's merchant), '' for none. */
+export const routeStore = (v: string | undefined): string => (/^\d+$/.test(v ?? '') && Number(v) > 0 ? (v as string) : '');
+
+/** The fields with the route's store, which the transport posts unchanged. */
+export function withStore(fields: Record<string, string | number>, storeId: string): Record<string, string | number> {
+  return storeId ? { ...fields, store_id: storeId } : fields;
+}
