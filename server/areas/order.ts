@@ -5,6 +5,7 @@ import { group, refuse, saveSettingsObject, settingsObject } from '../api';
 import { keptUntilWrite, marks, type DB } from '../db';
 import { employeeRecord, getStore, storeRecord, userStoreIds } from '../accounts';
 import { DEFAULT_NOTICE } from '../notice';
+import { speaks, storeNotices, type NoticeSettings } from '../storeAlerts';
 import { dayText, lastEventId, orderPage, pageOf, pageRecord, textMatch } from '../orders';
 import { orderListItem, storeNames } from '../orderView';
 import { ownValue } from '../read';
@@ -262,8 +263,14 @@ function getStatus(ctx: Ctx): Payload {
   const last = lastEventId(db);
   const since = pollCursors.take(key, last, config.now());
   const voices: Record<string, { noticed_at: number }> = {};
-  const ev = (db.prepare(`SELECT key, MAX(id) m FROM store_events WHERE store_id IN (${ids.length ? marks(ids) : 'NULL'}) AND id > ? AND id <= ? GROUP BY key ORDER BY MIN(id)`).all(...ids, since, last) as { key: string; m: number }[]);
-  for (const e of ev) voices[e.key] = { noticed_at: e.m };
+  const ev = (db.prepare(`SELECT store_id s, key, MAX(id) m, MIN(id) f FROM store_events WHERE store_id IN (${ids.length ? marks(ids) : 'NULL'}) AND id > ? AND id <= ? GROUP BY store_id, key ORDER BY f`).all(...ids, since, last) as { s: number; key: string; m: number }[]);
+  // An event is announced only where its store's notification settings speak it.
+  const settings = new Map<number, NoticeSettings>();
+  for (const e of ev) {
+    if (!settings.has(e.s)) settings.set(e.s, storeNotices(db, e.s));
+    if (!speaks(settings.get(e.s) as NoticeSettings, e.key)) continue;
+    voices[e.key] = { noticed_at: Math.max(e.m, voices[e.key]?.noticed_at ?? 0) };
+  }
   return { status: statusCounts(db, ids, config.now()), voices };
 }
 

@@ -1,8 +1,9 @@
 // common/* of new accounts: registration, password recovery and the brand owner's
 // merchant registration.
-import { limitedText, refuse, required, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload } from '../api';
+import { limitedText, refuse, required, type Api, type Ctx, type Fields, type Payload } from '../api';
 import type { DB } from '../db';
 import { createStore, createUser, endAllSessions } from '../accounts';
+import { addPrinter } from '../printers';
 import { signInReply } from './common';
 import { hashPassword } from '../auth';
 import { checkSms } from '../codes';
@@ -92,9 +93,7 @@ async function brandRegister({ fields: f, db, config }: Ctx): Promise<Payload> {
     const uid = createUser(db, { mobile: phone, password_hash, nickname: name }, now);
     db.prepare('UPDATE users SET extra = ? WHERE id = ?').run(JSON.stringify({ brand_uid: brandUid }), uid);
     const sid = createStore(db, uid, { client_name: name, phone, address: '', map_address: '', map_lng: 0, map_lat: 0, province_name: '', city_name: '', area_name: '' }, now);
-    const printers = settingsObject(db, `store:${sid}`, 'printers', { list: [] as unknown[] });
-    printers.list.push({ id: 1, device_sort: sort, device_sn: sn, device_key: key, title: '商为云打印机' });
-    saveSettingsObject(db, `store:${sid}`, 'printers', printers);
+    addPrinter(db, sid, { device_sort: sort, device_sn: sn, device_key: key, nickname: '商为云打印机' });
     return sid;
   })();
   return { store_id: storeId };

@@ -5,6 +5,7 @@ import { employeeRecord, getStore, storeChannels, storeRecord, userStoreIds, wor
 import { addressBook, addressRecord, ownAddress, putAddress, saveAddressBook, sendShopIds, setCurrentRecipient, type AddressType } from '../addresses';
 import { parsePoint } from '../assets/amap';
 import { arrayOf } from '../read';
+import { printerCount } from '../printers';
 
 const USER_SWITCHES = { send_service_show: 1, common_set_show: 1 };
 
@@ -18,7 +19,7 @@ function index(ctx: Ctx): Payload {
     employee: employeeRecord(user, userStoreIds(db, user.id).length),
     store: store ? storeRecord(store) : {},
     delivery_num: store ? storeChannels(db, store.id).filter((c) => c.is_auth > 0).length : 0,
-    printer_num: count('printers'),
+    printer_num: store ? printerCount(db, store.id) : 0,
     employee_num: count('employees'),
     is_agent_coin: 1,
     is_upgrade: Number(plan.upgraded) > 0 ? 0 : 1,

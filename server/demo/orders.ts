@@ -1,6 +1,7 @@
 // The demo's orders: one made up from a few tables of names, goods and places, the live,
 // reserved and finished orders a demo store starts with, a new order arriving, and the
 // report-back states of the platform orders.
+import { storeNotices } from '../storeAlerts';
 import type { DB } from '../db';
 import type { PlatBinding } from '../accounts';
 import { dayText, insertOrder, newOrderNo, nextCounter, raiseEvent, type Delivery, type OrderData } from '../orders';
@@ -154,7 +155,9 @@ export function simulateNewOrder(db: DB, storeId: number, nowMs: number): number
   markAutoDispatch(db, id, nowMs);
   raiseEvent(db, storeId, 'new', id, nowMs);
   const row = db.prepare("SELECT CAST(json_extract(data, '$.order_amount') AS REAL) a FROM orders WHERE id = ?").get(id) as { a: number };
-  if (row.a >= 100) raiseEvent(db, storeId, 'big', id, nowMs);
+  // 大额订单 at the store's own threshold.
+  const big = Number(storeNotices(db, storeId).notices.find((n) => n.key === 'big')?.sort_value ?? 100);
+  if (row.a >= big) raiseEvent(db, storeId, 'big', id, nowMs);
   return id;
 }
 

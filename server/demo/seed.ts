@@ -7,6 +7,7 @@ import type { NewStore, ServerConfig } from '../api';
 import { saveSettingsObject } from '../api';
 import type { DB } from '../db';
 import { APPOINT_DEFAULTS, RULE_RECORDS, createStore, createUser, saveShopCatalogue, saveTicketBook, storeChannels, storePlats, userStoreIds, type AppointRecord, type PlatBinding, type TicketPlat } from '../accounts';
+import { addPrinter } from '../printers';
 import { showModule } from '../areas/order';
 import { marks } from '../db';
 import { backStateFor, seedOlderDeliveries, seedStoreOrders } from './orders';
@@ -73,9 +74,20 @@ function seedAgent(db: DB, cfg: ServerConfig): void {
   saveSettingsObject(db, `user:${agent}`, 'current_store', { store_id: sid });
 }
 
-/** One cloud printer in each store of the demo manager. */
+/**
+ * The demo manager's printers: in the first store a receipt printer with key, an `xy` one
+ * without, a label printer and an offline one with waiting tickets; one in each other store.
+ */
 function seedPrinters(db: DB, cfg: ServerConfig): void {
-  for (const id of demoStoreIds(db, cfg)) saveSettingsObject(db, `store:${id}`, 'printers', { list: [{ device_sn: `SW${id}0001`, device_sort: 'sw' }] });
+  const [first, ...others] = demoStoreIds(db, cfg);
+  if (first) {
+    const plat = storePlats(db, first)[0];
+    addPrinter(db, first, { nickname: '前台', device_sort: 'feie', device_sn: '960212345', device_key: 'Fe8kQ2mZ', ticket_sort: 'customer', ticket_num: 2, ticket_width: 58, is_auto: plat ? 2 : 1, plats_auto: plat ? String(plat.id) : '', remark_top: '欢迎光临', remark: '谢谢惠顾' });
+    addPrinter(db, first, { nickname: '后厨', device_sort: 'xy', device_sn: 'XY20260001', device_key: '', ticket_sort: 'creator', ticket_num: 1, ticket_width: 80, is_style: '1', style: { order_no: 'bar', shop_name: 'big', buyer: 'hidden', products: 'big', remark: 'big', amount: 'small', show_logo: '1', show_price: '0' } });
+    addPrinter(db, first, { nickname: '标签', device_sort: 'yil', device_sn: '4004567890', device_key: 'yl7Hq3', ticket_sort: 'item', ticket_num: 1, ticket_width: 40 });
+    addPrinter(db, first, { nickname: '吧台', device_sort: 'sp', device_sn: 'SP880066', device_key: 'Sp55Kd90', online: false, un_print_num: 3 });
+  }
+  for (const id of others) addPrinter(db, id, { nickname: '前台', device_sort: 'sw', device_sn: `SW${id}0001` });
 }
 
 /** An account that has no store yet, with the demo password. */
@@ -283,9 +295,9 @@ export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedManager(db, cfg);
   seedAgent(db, cfg);
   seedNewcomer(db, cfg);
-  seedPrinters(db, cfg);
   seedBrand(db);
   seedPlatforms(db, cfg);
+  seedPrinters(db, cfg);
   seedDispatchRules(db, cfg);
   seedOrders(db, cfg);
   seedReportBacks(db, cfg);

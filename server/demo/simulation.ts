@@ -7,6 +7,7 @@ import { simulateNewOrder } from './orders';
 import { advanceDeliveries } from './riders';
 import { dispatchDueOrders } from './autoDispatch';
 import { demoStoreIds } from './seed';
+import { printOrderTickets } from '../printers';
 
 // The simulation stops adding to a store whose new orders nobody works off.
 const SIM_MAX_WAITING = 60;
@@ -22,7 +23,7 @@ function startOrders(db: DB, cfg: ServerConfig): () => void {
       const store = ids[turn++ % ids.length];
       // A demo left running for days keeps a list one can still work through.
       const waiting = (db.prepare("SELECT COUNT(*) n FROM orders WHERE store_id = ? AND send_status = 'prepare'").get(store) as { n: number }).n;
-      if (waiting < SIM_MAX_WAITING) simulateNewOrder(db, store, cfg.now());
+      if (waiting < SIM_MAX_WAITING) printOrderTickets(db, store, simulateNewOrder(db, store, cfg.now()), null, cfg.now());
     } catch (e) {
       cfg.say(`order simulation failed: ${String(e)}`);
     }

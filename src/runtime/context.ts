@@ -31,8 +31,15 @@ export const getApp = (): AppObject => need().app;
 export const getStack = (): ScreenStack => need().stack;
 export const now = (): number => (ctx ? ctx.now() : Date.now());
 
-export function navigateTo(url: string): Promise<void> {
-  return getStack().navigateTo(url);
+/**
+ * Opens a screen on top. `memory` holds query values that reach the screen's onLoad, encoded
+ * as address values are, but never the address `#/…` or the history.
+ */
+export function navigateTo(url: string, memory?: Record<string, string>): Promise<void> {
+  if (!memory) return getStack().navigateTo(url);
+  const encoded: Record<string, string> = {};
+  for (const [k, v] of Object.entries(memory)) encoded[k] = encodeURIComponent(v);
+  return getStack().navigateTo(url, { memory: encoded });
 }
 export function redirectTo(url: string): Promise<void> {
   return getStack().redirectTo(url);

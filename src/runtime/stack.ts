@@ -108,7 +108,7 @@ export class ScreenStack {
     return new Promise<void>((resolve) => {
       this.attachWaiters.set(entry.key, () => resolve());
       this.entries.push(entry);
-    }).then(() => this.callHook(entry, 'onLoad', { ...entry.query }));
+    }).then(() => this.callHook(entry, 'onLoad', { ...entry.query, ...entry.memory }));
   }
 
   /** A screen that fails to render must not freeze every later navigation. */
@@ -130,9 +130,11 @@ export class ScreenStack {
     if (this.top && this.onTopChange) this.onTopChange(this.top.route);
   }
 
-  navigateTo(url: string, o: { adopt?: boolean } = {}): Promise<void> {
+  /** `memory`: query values for the screen's onLoad that stay out of the address and the history. */
+  navigateTo(url: string, o: { adopt?: boolean; memory?: Query } = {}): Promise<void> {
     return this.enqueue(async () => {
       const entry = await this.make(url);
+      if (o.memory) entry.memory = markRaw({ ...o.memory });
       const below = this.top;
       await this.mount(entry);
       this.callHook(below, 'onHide');

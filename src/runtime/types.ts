@@ -33,6 +33,8 @@ export interface StackEntry {
   key: number;
   route: string;
   query: Query;
+  /** Query values kept in memory only (a secret such as a printer key): onLoad gets them, the address never does. */
+  memory?: Query;
   /** The address as opened, without the leading "/". */
   url: string;
   record: RouteRecord;

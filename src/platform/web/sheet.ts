@@ -29,8 +29,10 @@ export function showSheet(items: string[]): Promise<number> {
           closeOnClickAction: true,
           onSelect: (_a: unknown, i: number) => finish(i),
           onCancel: () => finish(null),
+          // A tap on an action closes the sheet before it reports the choice: a close counts as
+          // cancelled only when no choice follows.
           'onUpdate:show': (v: boolean) => {
-            if (!v) finish(null);
+            if (!v) setTimeout(() => finish(null), 0);
           },
         }),
     });

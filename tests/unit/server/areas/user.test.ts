@@ -12,7 +12,7 @@ describe('user/index', () => {
   it('counts the manager\'s channels and offers the upgrade until it is done', async () => {
     const token = service.signIn(DEMO.mobile);
     const u = await service.post('user/index', { token, store_id: service.stores[0] });
-    expect(u).toMatchObject({ is_agent_coin: 1, is_upgrade: 1, printer_num: 1 });
+    expect(u).toMatchObject({ is_agent_coin: 1, is_upgrade: 1, printer_num: 4 });
     expect(u.delivery_num).toBeGreaterThan(0);
     expect(await service.post('store/store_upgrade', { token, store_id: service.stores[0], code: '000000' })).toMatchObject({ code: '1', msg: '短信验证码错误或已过期' });
     const code = issueSms(service.db, service.config, DEMO.mobile, 'upgrade');

@@ -5,7 +5,7 @@ import type { Fields } from '@/platform/types';
 import type { Reply } from '@/App';
 import { defineScreen, getApp, getPlatform, getStack, navigateBack, type Query } from '@/runtime';
 import { webAddress } from '@/utils/links';
-import food from '../../../static/images/group/food.svg';
+import food from '@/static/images/group/food.svg';
 
 export const FOOD_PICTURE = food;
 

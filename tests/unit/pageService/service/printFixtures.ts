@@ -1,0 +1,23 @@
+// A printer record as the service sends it, for the printer screens' tests.
+export const printer = (o: Record<string, unknown> = {}) => ({
+  id: 1,
+  nickname: '前台',
+  device_sort: 'feie',
+  device_sn: '960212345',
+  device_key: 'Fe8kQ2mZ',
+  print_status: '在线',
+  un_print_num: 0,
+  ticket_sort: 'customer',
+  ticket_num: 2,
+  ticket_width: 58,
+  is_style: '0',
+  style_content: 'null',
+  is_auto: 1,
+  plats_auto: '',
+  is_barcode: '1',
+  is_qrcode: '0',
+  qrcode_url: '',
+  remark_top: '',
+  remark: '',
+  ...o,
+});
