@@ -36,7 +36,7 @@ describe('平台授权 (Douyin 来客)', () => {
     expect(browser()).toEqual([]);
     await typeName('plat_shopid', ' 7001 ');
     await tap(button('开始授权'));
-    expect(b.fake.service.last('auth/douyin')!.fields).toMatchObject({ plat_id: '12', plat_userid: '73920011', plat_shopid: '7001' });
+    expect(b.fake.service.to('auth/douyin')[0].fields).toMatchObject({ plat_id: '12', plat_userid: '73920011', plat_shopid: '7001' });
     expect(b.route()).toBe('pagePlat/plat/douyin_set');
   });
 
