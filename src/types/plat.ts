@@ -149,3 +149,43 @@ export function readGroupSet(res: Rec): { data: GroupSetPlat | null; is_pay_set:
     is_pay_set: !!res.is_pay_set && res.is_pay_set !== '0' && res.is_pay_set !== 0,
   };
 }
+
+/** A group-buy project (`auth/program`), its carousel parsed from the JSON text `ads`. */
+export interface ProgramForm {
+  program_name: string;
+  program_logo: string;
+  ads: { image: string }[];
+  is_ziti: number;
+  is_closed: number;
+  service_phone: string;
+  service_notice: string;
+  client_required: string;
+}
+
+/** The carousel of a project: the images of the JSON text, in order; [] for anything else. */
+export function adsOf(raw: unknown): { image: string }[] {
+  if (typeof raw !== 'string' || !raw.trim()) return [];
+  try {
+    return listOf(JSON.parse(raw) as unknown)
+      .map((a) => ({ image: text(a.image) }))
+      .filter((a) => a.image);
+  } catch {
+    return [];
+  }
+}
+
+export function readProgram(res: Rec): { program: ProgramForm | null } {
+  const p = isRecord(res.program) ? res.program : null;
+  return {
+    program: p && {
+      program_name: text(p.program_name),
+      program_logo: text(p.program_logo),
+      ads: adsOf(p.ads),
+      is_ziti: num(p.is_ziti) === 1 ? 1 : 0,
+      is_closed: num(p.is_closed) === 1 ? 1 : 0,
+      service_phone: text(p.service_phone),
+      service_notice: text(p.service_notice),
+      client_required: text(p.client_required),
+    },
+  };
+}

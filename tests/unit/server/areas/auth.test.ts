@@ -97,3 +97,51 @@ describe('group-buy settings', () => {
     expect(await post('auth/douyin_plat', { plat_id: first.id, is_auto: 1 })).toMatchObject({ code: '1', msg: '平台不存在' });
   });
 });
+
+describe('auth/program', () => {
+  const sid = () => service.stores[1];
+  const post = (fields: Record<string, string | number>) => service.post('auth/program', { store_id: sid(), program_id: 1, ...fields });
+  const form = (o: Record<string, string> = {}) => ({
+    'program[program_name]': '新项目', 'program[service_phone]': '0571-1234567', 'program_store[client_logo]': '', 'program_store[is_ziti]': '0', 'program_store[is_closed]': '1',
+    'program_store[service_notice]': '公告', 'program_store[client_required]': '提示', ...o,
+  });
+  const upload = (file: string, uid = service.uid) => {
+    service.db.prepare('INSERT INTO uploads (user_id, file, created_at) VALUES (?, ?, 0)').run(uid, file);
+    return `http://127.0.0.1:8080/uploads/${file}`;
+  };
+
+  it('reads the project, keeps its pictures, takes this user\'s uploads, and shows the pause on the binding', async () => {
+    const read = await post({});
+    const kept = JSON.parse(read.program.ads) as { image: string }[];
+    expect(kept).toHaveLength(2);
+    const mine = upload('ad3.png');
+    expect(await post(form({ 'ads[0][image]': kept[1].image, 'ads[1][image]': mine, 'program_store[client_logo]': read.program.program_logo }))).toMatchObject({ code: '0' });
+    const after = (await post({})).program;
+    expect(JSON.parse(after.ads)).toEqual([{ image: kept[1].image }, { image: mine }]);
+    expect(after).toMatchObject({ program_name: '新项目', is_closed: 1, is_ziti: 0, program_logo: read.program.program_logo });
+    const dy = (await service.post('store/get_plats', { store_id: sid() })).plats.find((p: { program_id?: number }) => p.program_id === 1);
+    expect((await service.post('auth/douyin', { store_id: sid(), plat_id: dy.id })).data.is_closed).toBe(1);
+  });
+
+  it('a save without ads empties the carousel', async () => {
+    expect(await post(form())).toMatchObject({ code: '0' });
+    expect((await post({})).program.ads).toBe('[]');
+  });
+
+  it.each([
+    [{ 'program[service_phone]': ' ' }, '请输入客服电话'],
+    [{ 'program_store[service_notice]': 'x'.repeat(101) }, '服务公告不能超过100个字'],
+    [{ 'program_store[client_required]': 'x'.repeat(101) }, '顾客备注提示不能超过100个字'],
+    [{ 'program_store[is_closed]': '2' }, '请选择项目开关'],
+    [{ 'ads[0][image]': 'https://evil.example/x.png' }, '轮播图无效，请重新上传'],
+    [{ 'program_store[client_logo]': 'http://127.0.0.1:8080/uploads/never.png' }, '项目LOGO无效，请重新上传'],
+  ])('refuses %o', async (o, msg) => {
+    expect(await post(form(o))).toMatchObject({ code: '1', msg });
+  });
+
+  it('refuses another account\'s upload and a project of another store', async () => {
+    const other = service.db.prepare("INSERT INTO users (mobile, password_hash, created_at) VALUES ('13911112222', 'x', 0)").run().lastInsertRowid as number;
+    expect(await post(form({ 'ads[0][image]': upload('theirs.png', Number(other)) }))).toMatchObject({ code: '1' });
+    expect(await service.post('auth/program', { store_id: service.stores[0], program_id: 1 })).toMatchObject({ code: '1', msg: '项目不存在' });
+  });
+});
