@@ -160,11 +160,29 @@ export interface PlatBinding {
   is_freeze: number;
   client_id: string;
   plat_userid: string;
+  /** The store's id on the platform; '' until bound. */
+  plat_shopid?: string;
+  /** 1: authorised the special way (another ordering system). */
+  is_read?: number;
+  /** 1: this system accepts new orders (group-buy: 自动接单). */
+  is_auto?: number;
+  /** A group-buy binding's project, 0 for none. */
+  program_id?: number;
+  /** 1: the customer pays the delivery fee on the platform. */
+  is_send_plat?: number;
+  /** 1: the merchant may switch the customer's payment of the delivery fee. */
+  is_pay_set?: number;
 }
 
 /** The ordering-platform bindings of a store (kept as the store's `plats` setting). */
 export function storePlats(db: DB, storeId: number): PlatBinding[] {
   return listOf<PlatBinding>(settingsObject(db, `store:${storeId}`, 'plats', { list: [] as PlatBinding[] }).list);
+}
+
+/** Replaces one binding of a store (matched by id) with `next`. */
+export function savePlat(db: DB, storeId: number, next: PlatBinding): void {
+  const list = storePlats(db, storeId).map((p) => (p.id === next.id ? next : p));
+  saveSettingsObject(db, `store:${storeId}`, 'plats', { list });
 }
 
 export interface StoreChannel {

@@ -2,12 +2,13 @@
 // upgrade, the dashboard with its figures, and the lists of shops and platforms.
 import { group, limitedText, refuse, required, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
 import type { DB } from '../db';
-import { createStore, currentStore, dispatchRuleSwitches, employeeRecord, getStore, offerChannels, ownerMobile, setCurrentStore, storeChannels, storePlats, storeRecord, storesOf, ticketBook, userStoreIds, workingStore } from '../accounts';
+import { createStore, currentStore, dispatchRuleSwitches, employeeRecord, getStore, offerChannels, ownerMobile, savePlat, setCurrentStore, storeChannels, storePlats, storeRecord, storesOf, ticketBook, userStoreIds, workingStore, type PlatBinding } from '../accounts';
 import { checkSms } from '../codes';
 import { DEFAULT_NOTICE } from '../notice';
 import { dayText, queryOrders, type OrderDoc } from '../orders';
 import { num } from '../read';
 import { isKeptOrOwnUpload } from '../uploads';
+import { ownPlat, platAddresses, platRecord } from '../plats';
 
 // Province rows of the switcher's filter, by their administrative codes.
 export const provinceTable: { id: string; name: string }[] = [
@@ -336,6 +337,47 @@ function addPlat(ctx: Ctx): Payload {
   return {};
 }
 
+/** A platform's store id as the merchant types it. */
+const SHOP_ID = /^[A-Za-z0-9_-]{1,30}$/;
+
+/** The binding a guide shows: by `plat_id`, or for the Meituan guide's tab the store's binding of that `source`. */
+function getPlat(ctx: Ctx): Payload {
+  const source = (ctx.fields.source ?? '').trim();
+  let found: { store: StoreRow; plat: PlatBinding };
+  if (source) {
+    const store = workingStore(ctx);
+    if (!store) return refuse('门店不存在或无权操作');
+    const plats = storePlats(ctx.db, store.id).filter((p) => p.source === source);
+    const named = plats.find((p) => String(p.id) === (ctx.fields.plat_id ?? '').trim());
+    const plat = named ?? plats[0];
+    if (!plat) return refuse('门店暂无该平台渠道');
+    found = { store, plat };
+  } else found = ownPlat(ctx);
+  const { store, plat } = found;
+  return { data: { ...platRecord(ctx.db, store.id, plat), ...platAddresses(ctx, store.id, plat) } };
+}
+
+/** Ele.me retail: the binding's addresses and store id, or binds the typed store id. */
+function elemb(ctx: Ctx): Payload {
+  const store = workingStore(ctx);
+  if (!store) return refuse('门店不存在或无权操作');
+  const raw = (ctx.fields.plat_id ?? '').trim();
+  const retail = storePlats(ctx.db, store.id).filter((p) => p.source === 'baidu');
+  const plat = raw && raw !== '0' ? ownPlat(ctx).plat : retail[0];
+  if (!plat || plat.source !== 'baidu') return refuse('门店暂无饿百零售渠道');
+  const form = group(ctx.fields, 'plat');
+  if (!('plat_shopid' in form)) {
+    const a = platAddresses(ctx, store.id, plat);
+    return { data: { id: plat.id, plat_shopid: plat.plat_shopid ?? '', is_read: Number(plat.is_read) || 0, auth_url: a.auth_url, data_auth_url: a.data_auth_url } };
+  }
+  const shopid = (form.plat_shopid ?? '').trim();
+  if (!shopid) refuse('门店ID不能为空');
+  if (!SHOP_ID.test(shopid)) refuse('门店ID格式不正确');
+  const isRead = (form.is_read ?? '0').trim() === '1' ? 1 : 0;
+  savePlat(ctx.db, store.id, { ...plat, plat_shopid: shopid, is_read: isRead, is_auth: 1, is_freeze: 0, full_name: plat.full_name || store.client_name });
+  return {};
+}
+
 export default function register(api: Api): void {
   api.post('store/list', list);
   api.post('store/change', change);
@@ -350,4 +392,6 @@ export default function register(api: Api): void {
   api.post('store/shop_edit', shopEdit);
   api.post('store/get_plats', getPlats);
   api.post('store/add_plat', addPlat);
+  api.post('store/get_plat', getPlat);
+  api.post('store/elemb', elemb);
 }

@@ -2,7 +2,8 @@
 // manager with two stores, the demo agent with a merchant of its own, an account without a
 // store, the printers, the brand owner of the invitation link, the platform bindings, the
 // dispatch rules, the orders, the report-back states of the platform orders, manual entry's
-// catalogue and addresses, the group-buy service, and the aggregated accounts' sub-channels.
+// catalogue and addresses, the group-buy service, the aggregated accounts' sub-channels and the
+// second store's ordering platforms.
 import type { NewStore, ServerConfig } from '../api';
 import { saveSettingsObject } from '../api';
 import type { DB } from '../db';
@@ -14,6 +15,8 @@ import { backStateFor, seedOlderDeliveries, seedStoreOrders } from './orders';
 import { linkSendShops, putAddress, setCurrentRecipient } from '../addresses';
 import { openSubChannel, setSubSwitch, type MergeAccount } from '../subChannels';
 import { seedMoney } from './money';
+import { siteBase } from '../uploads';
+import type { Program } from '../plats';
 
 export const demoStores: NewStore[] = [
   { client_name: '鲜果时光(人民路店)', phone: '0571-88000001', address: '人民路88号', map_address: '浙江省杭州市上城区人民路88号', map_lng: 120.16923, map_lat: 30.25931, province_name: '浙江省', city_name: '杭州市', area_name: '上城区' },
@@ -290,6 +293,40 @@ function seedSubChannels(db: DB, cfg: ServerConfig): void {
   saveSettingsObject(db, `store:${first}`, 'credit', { idcard_name: '陈立新', idcard_no: '330102198805061234', certificate: '/vtsend/images/other/licence.png' });
 }
 
+/**
+ * The second store's ordering platforms beside its two takeaway bindings: Douyin authorised
+ * (first, for its dashboard tile, with a project of two carousel pictures) and unauthorised,
+ * Meituan special and frozen, Shangou, Ele.me retail, JD, Meituan Dianping, Kuaishou, and an
+ * Ele.me binding in each store-opening state (0, 2, 3, 4, 9) beside an unauthorised one.
+ */
+function seedPlatformGuides(db: DB, cfg: ServerConfig): void {
+  const sid = demoStoreIds(db, cfg)[1];
+  if (!sid) return;
+  const site = `${siteBase(cfg)}/vtsend/images`;
+  const project = (id: number, program_name: string, ads: string[]): Program => ({
+    id, program_name, program_logo: `${site}/other/cover.svg`, ads: JSON.stringify(ads.map((image) => ({ image }))), is_ziti: 1, is_closed: 0,
+    service_phone: '0571-88000002', service_notice: '下单后30分钟内送达，超出配送范围请到店自提', client_required: '请备注送达时间和门牌号',
+  });
+  saveSettingsObject(db, `store:${sid}`, 'programs', { list: [project(1, '鲜果时光抖音团购', [`${site}/ban/ban1.svg`, `${site}/ban/ban2.svg`]), project(2, '鲜果时光点评团购', []), project(3, '鲜果时光快手团购', [])] });
+  const bind = (id: number, source: string, plat_name: string, plat_from: string, o: Partial<PlatBinding> = {}): PlatBinding => ({ id, source, plat_name, full_name: '', plat_from, is_auth: 0, is_freeze: 0, client_id: String(sid), plat_userid: '0', plat_shopid: '', ...o });
+  const douyin = bind(200, 'douyin', '抖音团购', 'dytg', { full_name: '鲜果时光文三路抖音店', is_auth: 1, plat_userid: '73920011', plat_shopid: '7001234567', program_id: 1, is_auto: 1, is_pay_set: 1 });
+  const more = [
+    bind(201, 'douyin', '抖音团购', 'dytg'),
+    bind(202, 'meituan', '美团外卖', 'meituan_api', { full_name: '鲜果时光(文三路)', is_auth: 1, is_read: 1, plat_shopid: '8823401' }),
+    bind(203, 'meituan', '美团外卖', 'meituan_api', { full_name: '鲜果时光文三路2店', is_auth: 1, is_freeze: 1, plat_shopid: '8823402' }),
+    bind(204, 'mtsg', '美团闪购', 'mtsg'),
+    bind(205, 'elem', '饿了么', 'elem_api'),
+    bind(206, 'baidu', '饿百零售', 'baidu_api'),
+    bind(207, 'jddj', '京东到家', 'jddj'),
+    bind(208, 'mttg', '美团点评', 'mttg', { full_name: '鲜果时光点评店', is_auth: 1, plat_shopid: 'DP30021', program_id: 2 }),
+    bind(209, 'kuaishou', '快手团购', 'kuaishou', { full_name: '鲜果时光快手店', is_auth: 1, plat_userid: '51200833', plat_shopid: 'KS90012', program_id: 3 }),
+    ...[0, 2, 3, 4, 9].map((state, i) => bind(210 + i, 'elem', '饿了么', 'elem_api', { full_name: `开店中(${state})`, plat_userid: String(state) })),
+  ];
+  saveSettingsObject(db, `store:${sid}`, 'plats', { list: [douyin, ...storePlats(db, sid), ...more] });
+  saveSettingsObject(db, `store:${sid}`, 'ticket_send_time', { book_day: '3', service_span: 30, prepare_minute: '20', service_time: [{ bh: '10', bm: '00', eh: '21', em: '00' }] });
+  saveSettingsObject(db, `store:${sid}`, 'ticket_send_range', { send_type: 'map_distance', map_distance: 5000, delivery_minute: 40, km_minute: 6 });
+}
+
 /** Fills a fresh database with the demo. */
 export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedManager(db, cfg);
@@ -305,4 +342,5 @@ export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedGroupBuy(db, cfg);
   seedSubChannels(db, cfg);
   seedMoney(db, cfg, DEMO_AGENT_MOBILE);
+  seedPlatformGuides(db, cfg);
 }

@@ -1,5 +1,5 @@
 // The order detail's own rules: which delivery number a record shows, what counts as present,
-// the picture of a goods line, and the image data of a saved QR code.
+// and the picture of a goods line.
 import { blank } from '@/utils/reply';
 import type { DetailSend, OrderProduct } from '@/types/orderDetail';
 
@@ -22,18 +22,4 @@ export const carries = (v: unknown): boolean => !blank(v) && Number(v) !== 0;
 export function productImage(p: OrderProduct): string {
   const v = present(p.product_backup) && p.product_backup !== '' ? p.product_backup : p.product_logo;
   return typeof v === 'string' ? v : '';
-}
-
-/** Image data of a data address (or bare base64) as a blob; throws when it is not image data. */
-export function imageBlob(code: string): Blob {
-  const m = /^data:(image\/[\w.+-]+)?(;base64)?,(.*)$/s.exec(code.trim());
-  const type = m ? m[1] || 'image/png' : 'image/png';
-  const base64 = m ? !!m[2] : true;
-  const body = m ? m[3] : code.trim();
-  if (!body) throw new Error('empty image');
-  if (!base64) return new Blob([decodeURIComponent(body)], { type });
-  const bin = atob(body.replace(/\s+/g, ''));
-  const bytes = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-  return new Blob([bytes], { type });
 }

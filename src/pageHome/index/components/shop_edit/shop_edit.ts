@@ -5,6 +5,9 @@ import { readUpload } from '@/types/common';
 import type { PickedImage } from '@/platform/types';
 import { isServedAddress } from '../store/store';
 
+/** An upload that did not reach the service (network failure or time-out). */
+export class UploadLost extends Error {}
+
 /** Uploads one picture to `common/upload` under the file field `field`; resolves with the served address or rejects with a message. */
 export async function uploadPicture(file: Blob, field = 'image'): Promise<string> {
   const platform = getPlatform();
@@ -15,7 +18,7 @@ export async function uploadPicture(file: Blob, field = 'image'): Promise<string
   try {
     res = await platform.http.upload(`${apiBase()}common/upload`, file, field, { token }, settings.uploadTimeout);
   } catch {
-    throw new Error('上传失败');
+    throw new UploadLost('上传失败');
   }
   const reply = readUpload(res.data);
   if (reply.code !== 0 || !isServedAddress(reply.image_url)) throw new Error(reply.msg || '上传失败');
