@@ -9,7 +9,7 @@ import type { DB } from '../db';
 import { APPOINT_DEFAULTS, RULE_RECORDS, createStore, createUser, saveShopCatalogue, saveTicketBook, storeChannels, storePlats, userStoreIds, type AppointRecord, type PlatBinding, type TicketPlat } from '../accounts';
 import { showModule } from '../areas/order';
 import { marks } from '../db';
-import { backStateFor, seedOlderDeliveries, seedStoreOrders } from './orders';
+import { backStateFor, seedBillHistory, seedOlderDeliveries, seedStoreOrders } from './orders';
 import { linkSendShops, putAddress, setCurrentRecipient } from '../addresses';
 
 export const demoStores: NewStore[] = [
@@ -171,6 +171,16 @@ const CATALOGUE = [
  * Manual entry: the catalogue of both stores; group-buy bindings, codes and dine-in tables
  * in the first; the manager's recipient and sender addresses and linked sending shops.
  */
+function seedBills(db: DB, cfg: ServerConfig): void {
+  const set = db.prepare("UPDATE orders SET data = json_set(data, '$.back', json(?)) WHERE id = ?");
+  for (const sid of demoStoreIds(db, cfg)) {
+    const before = (db.prepare('SELECT COALESCE(MAX(id), 0) m FROM orders').get() as { m: number }).m;
+    seedBillHistory(db, sid, storePlats(db, sid).map((p) => p.source), cfg.now());
+    // Their platform accounts learnt of them as of the other orders.
+    for (const { id } of db.prepare('SELECT id FROM orders WHERE store_id = ? AND id > ?').all(sid, before) as { id: number }[]) set.run(JSON.stringify(backStateFor(id)), id);
+  }
+}
+
 function seedEntry(db: DB, cfg: ServerConfig): void {
   const ids = demoStoreIds(db, cfg);
   ids.forEach((sid, n) => {
@@ -273,4 +283,5 @@ export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedReportBacks(db, cfg);
   seedEntry(db, cfg);
   seedGroupBuy(db, cfg);
+  seedBills(db, cfg);
 }
