@@ -218,7 +218,32 @@ function billSend(ctx: Ctx): Payload {
   };
 }
 
+// ---- delivery/send_history: the older table of days and channels ----
+
+function sendHistory(ctx: Ctx): Payload {
+  const store = theStore(ctx);
+  const range = dayRange(ctx.fields);
+  const keys = sortKeys(ctx.fields.sort);
+  const page = pageOf(ctx.fields.page);
+  const w = billWhere(store, range, keys);
+  const sums = `COALESCE(SUM(b.state = 'arrived'), 0) success_num, COALESCE(SUM(b.base_fen), 0) send_fen, COALESCE(SUM(b.tips_fen), 0) tips_fen`;
+  const total = (ctx.db.prepare(`SELECT COUNT(*) n FROM (SELECT 1 FROM delivery_bills b WHERE ${w.sql} GROUP BY b.day, b.sort)`).get(...w.params) as { n: number }).n;
+  const rows = ctx.db
+    .prepare(`SELECT b.day cdate, b.sort sort, ${sums} FROM delivery_bills b WHERE ${w.sql} GROUP BY b.day, b.sort ORDER BY b.day DESC, b.sort LIMIT ? OFFSET ?`)
+    .all(...w.params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as { cdate: string; sort: string; success_num: number; send_fen: number; tips_fen: number }[];
+  const all = ctx.db.prepare(`SELECT ${sums} FROM delivery_bills b WHERE ${w.sql}`).get(...w.params) as { success_num: number; send_fen: number; tips_fen: number };
+  const choices = channelChoices(ctx.db, store).map((c) => ({ from: c.from, sort: c.from, name: c.name }));
+  return {
+    sends: rows.map((r) => ({ cdate: r.cdate, sort: r.sort, success_num: r.success_num, send_amount: fenText(r.send_fen), send_coin: fenText(r.tips_fen) })),
+    count: { success_num: all.success_num, send_amount: fenText(all.send_fen), send_coin: fenText(all.tips_fen) },
+    pager: pageRecord(page, total),
+    // The channels in two groups: the store's own accounts and the aggregated ones.
+    sorts: [choices.filter((c) => !c.from.endsWith('merge')), choices.filter((c) => c.from.endsWith('merge'))].filter((g) => g.length),
+  };
+}
+
 export default function register(api: Api): void {
+  api.post('delivery/send_history', sendHistory);
   api.post('bill/count', billCount);
   api.post('bill/index', billIndex);
   api.post('bill/date', billDate);

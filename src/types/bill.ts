@@ -135,3 +135,39 @@ export function readBillSend(res: unknown): BillSendReply {
   const r = recordOf(res);
   return { datas: Array.isArray(r.datas) ? listOf<SendBill>(r.datas) : undefined, pager: pagerOf(r.pager), deliverys: channels(r.deliverys) };
 }
+
+// ---- delivery/send_history ----
+
+/** One day of one channel in the older table. */
+export interface HistoryBill {
+  cdate?: unknown;
+  sort?: unknown;
+  success_num?: unknown;
+  send_amount?: unknown;
+  send_coin?: unknown;
+}
+
+export interface SortChoice {
+  from: string;
+  sort: string;
+  name: string;
+}
+
+export interface SendHistoryReply {
+  pager: Pager | null;
+  sends?: HistoryBill[];
+  count?: { success_num: unknown; send_amount: unknown; send_coin: unknown };
+  /** The channel choices of all groups, in reply order. */
+  sorts?: SortChoice[];
+}
+
+export function readSendHistory(res: unknown): SendHistoryReply {
+  const r = recordOf(res);
+  const c = isRecord(r.count) ? r.count : undefined;
+  return {
+    pager: pagerOf(r.pager),
+    sends: Array.isArray(r.sends) ? listOf<HistoryBill>(r.sends) : undefined,
+    count: c ? { success_num: c.success_num ?? 0, send_amount: c.send_amount ?? 0, send_coin: c.send_coin ?? 0 } : undefined,
+    sorts: Array.isArray(r.sorts) ? r.sorts.flatMap((g) => listOf(g)).map((e) => ({ from: text(e.from), sort: text(e.sort), name: text(e.name) })) : undefined,
+  };
+}

@@ -154,3 +154,20 @@ describe('the bill table', () => {
     }
   });
 });
+
+describe('delivery/send_history', () => {
+  it('gives one row per day and channel with the subtotals and the channel groups', async () => {
+    order([delivery(10, { amount: '6.10', tips: '1.10' }), delivery(10, { from: 'uu', amount: '5.00' })]);
+    order([delivery(10, { amount: '0.20', tips: '0.10' }), delivery(11, { state: 'error', amount: '3.00' })]);
+    const r = await service.post('delivery/send_history', range('2026-12-10', '2026-12-11', { page: 1, sort: '' }));
+    expect(r.sends).toEqual([
+      { cdate: '2026-12-11', sort: 'sf', success_num: 0, send_amount: '3.00', send_coin: '0.00' },
+      { cdate: '2026-12-10', sort: 'sf', success_num: 2, send_amount: '5.10', send_coin: '1.20' },
+      { cdate: '2026-12-10', sort: 'uu', success_num: 1, send_amount: '5.00', send_coin: '0.00' },
+    ]);
+    expect(r.count).toEqual({ success_num: 3, send_amount: '13.10', send_coin: '1.20' });
+    expect(r.pager).toMatchObject({ pageCurrent: 1 });
+    expect(r.sorts.flat()).toEqual(expect.arrayContaining([{ from: 'sf', sort: 'sf', name: '顺丰同城' }]));
+    expect((await service.post('delivery/send_history', range('2026-12-10', '2026-12-11', { sort: 'uu' }))).count.success_num).toBe(1);
+  });
+});
