@@ -242,5 +242,62 @@ export function openDb(dataDir: string): DB {
       paid_ts INTEGER
     );
   `);
+  keepBillTable(db);
   return db;
+}
+
+// ---- Delivery bills ------------------------------------------------------------------
+// One row per delivery of an order, its money in whole fen and its phase times in seconds,
+// kept by insertOrder and saveOrder so that the bill and statistics sums never parse order
+// data or add floats. A data folder from before the table gets it filled once.
+
+const FEN = (v: string) => `CAST(ROUND(COALESCE(CAST(${v} AS REAL), 0) * 100) AS INTEGER)`;
+const D = (k: string) => `json_extract(j.value, '$.${k}')`;
+const DELIVER_S = `COALESCE(${D('deliver_ts')}, ${D('deliver_ms')} / 1000)`;
+/** Seconds between two times of an arrived delivery; 0 when one is missing or the order is wrong. */
+const PHASE = (from: string, to: string) => `CASE WHEN ${D('state')} = 'arrived' AND ${from} IS NOT NULL AND ${to} IS NOT NULL AND ${to} >= ${from} THEN CAST(${to} - ${from} AS INTEGER) ELSE 0 END`;
+
+const FILL_BILLS = `
+  INSERT OR REPLACE INTO delivery_bills (order_id, delivery_id, store_id, sort, state, day, appointed_at, base_fen, tips_fen, service_fen, ka_fen, discount_fen, received_s, stationed_s, delivered_s, arrived_s, on_time)
+  SELECT o.id, CAST(${D('id')} AS INTEGER), o.store_id, COALESCE(${D('from')}, ''), COALESCE(${D('state')}, ''),
+         date(${D('created_ts')}, 'unixepoch', 'localtime'), CAST(${D('created_ts')} AS INTEGER),
+         MAX(0, ${FEN(D('amount'))} - ${FEN(D('tips'))}), ${FEN(D('tips'))}, ${FEN(D('service'))}, ${FEN(D('ka'))}, ${FEN(D('discount'))},
+         ${PHASE(D('created_ts'), D('receive_ts'))}, ${PHASE(D('receive_ts'), D('station_ts'))}, ${PHASE(D('station_ts'), DELIVER_S)}, ${PHASE(DELIVER_S, D('arrived_ts'))},
+         CASE WHEN ${D('state')} = 'arrived' AND ${D('arrived_ts')} IS NOT NULL AND ${D('arrived_ts')} <= COALESCE(json_extract(o.data, '$.good_ts'), 0) THEN 1 ELSE 0 END
+  FROM orders o, json_each(o.data, '$.deliveries') j
+  WHERE ${D('id')} IS NOT NULL AND ${D('created_ts')} IS NOT NULL`;
+
+function keepBillTable(db: DB): void {
+  const had = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'delivery_bills'").get();
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS delivery_bills (
+      order_id INTEGER NOT NULL,
+      delivery_id INTEGER NOT NULL,
+      store_id INTEGER NOT NULL,
+      sort TEXT NOT NULL,
+      state TEXT NOT NULL,
+      -- The day and time of the dispatch.
+      day TEXT NOT NULL,
+      appointed_at INTEGER NOT NULL,
+      base_fen INTEGER NOT NULL,
+      tips_fen INTEGER NOT NULL,
+      service_fen INTEGER NOT NULL,
+      ka_fen INTEGER NOT NULL,
+      discount_fen INTEGER NOT NULL,
+      received_s INTEGER NOT NULL,
+      stationed_s INTEGER NOT NULL,
+      delivered_s INTEGER NOT NULL,
+      arrived_s INTEGER NOT NULL,
+      on_time INTEGER NOT NULL,
+      PRIMARY KEY (order_id, delivery_id)
+    );
+    CREATE INDEX IF NOT EXISTS delivery_bills_store ON delivery_bills (store_id, day, sort);
+  `);
+  if (!had) db.exec(FILL_BILLS);
+}
+
+/** Makes the bill rows of one order match its deliveries. */
+export function keepDeliveryBills(db: DB, orderId: number): void {
+  db.prepare('DELETE FROM delivery_bills WHERE order_id = ?').run(orderId);
+  db.prepare(`${FILL_BILLS} AND o.id = ?`).run(orderId);
 }

@@ -208,6 +208,7 @@ export function addDeliveries(db: DB, cfg: ServerConfig, o: OrderDoc, store: { m
       state: 'appoint',
       amount: money(Math.max(0, amount - discount) + Number(p.tips)),
       tips: p.tips,
+      discount: money(discount),
       created_ts: nowS,
       updated_ts: nowS,
       third_order_no: `${c.from.toUpperCase()}${o.order_no.slice(-10)}${i}`,

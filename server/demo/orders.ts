@@ -41,12 +41,14 @@ interface Spec {
   minutesAgo?: number;
   extra?: Partial<OrderData>;
   deliveries?: Partial<Delivery>[];
+  /** The platform; by default the next of SOURCES. */
+  source?: string;
 }
 
 /** Makes one demo order for a store; returns its id. */
 export function makeDemoOrder(db: DB, storeId: number, saleStoreId: number, spec: Spec, nowMs: number): number {
   const i = seq++;
-  const source = pick(SOURCES, i + storeId);
+  const source = spec.source ?? pick(SOURCES, i + storeId);
   const createdMs = nowMs + (spec.dayOffset ?? 0) * DAY_MS - (spec.minutesAgo ?? 5 + (i % 40)) * 60000;
   const createdS = Math.floor(createdMs / 1000);
   const reserve = spec.appointDay !== undefined;
@@ -83,6 +85,14 @@ export function makeDemoOrder(db: DB, storeId: number, saleStoreId: number, spec
     const rider = pick(RIDERS, i + k++);
     const state = d.state ?? 'appoint';
     const withRider = state !== 'appoint' && state !== 'error';
+    // A delivered one carries its phase times: taken, at the store, picked up, arrived.
+    const dispatchS = createdS + 120;
+    const steps = [180 + (i % 5) * 60, 420 + (i % 7) * 60, 60 + (i % 3) * 30, 900 + ((i * 7) % 13) * 120];
+    const phases =
+      state === 'arrived'
+        ? { receive_ts: dispatchS + steps[0], station_ts: dispatchS + steps[0] + steps[1], deliver_ts: dispatchS + steps[0] + steps[1] + steps[2], arrived_ts: dispatchS + steps[0] + steps[1] + steps[2] + steps[3] }
+        : {};
+    const given = Object.fromEntries(Object.entries(d).filter(([, v]) => v !== undefined));
     data.deliveries?.push({
       id: nextCounter(db, 'delivery', 5001),
       from: d.from ?? 'dada',
@@ -91,8 +101,10 @@ export function makeDemoOrder(db: DB, storeId: number, saleStoreId: number, spec
       amount: d.amount ?? (5 + (i % 5)).toFixed(2),
       tips: d.tips ?? '0',
       ...(withRider ? { rider_name: rider[0], rider_mobile: rider[1] } : {}),
-      created_ts: createdS + 120,
+      created_ts: dispatchS,
       updated_ts: createdS + 300,
+      ...phases,
+      ...given,
     });
   }
   const cdate = dayText(reserve ? dueMs : createdMs);
@@ -184,6 +196,42 @@ export function seedOlderDeliveries(db: DB, storeId: number, plats: PlatBinding[
         const id = makeDemoOrder(db, storeId, storeId, { send_status: 'arrived', dayOffset: -day, minutesAgo: 100 + k * 35, deliveries: [{ from: 'own', state: 'arrived', amount: '0.00' }] }, nowMs);
         move.run(p.source, p.full_name, id);
       }
+    }
+  }
+}
+
+// Channels of the bill demo, with what each costs and takes off.
+const BILL_CHANNELS: { from: string; base: number; discount: number; service: number }[] = [
+  { from: 'daown', base: 5.8, discount: 1, service: 0 },
+  { from: 'sf', base: 9.5, discount: 0, service: 0.5 },
+  { from: 'fn', base: 6.2, discount: 0.5, service: 0 },
+  { from: 'uu', base: 7, discount: 0, service: 0 },
+  { from: 'mtps', base: 8.5, discount: 2, service: 0.3 },
+  { from: 'dwd', base: 6.6, discount: 0, service: 0 },
+  { from: 'own', base: 0, discount: 0, service: 0 },
+];
+
+/**
+ * Finished orders of the 40 days before today beyond the monitor's week, for the bills and
+ * figures: each day a few orders of the store's platforms, each handed to one or two channels
+ * (a first one called off now and then), with fees, tips, discounts and phase times.
+ */
+export function seedBillHistory(db: DB, storeId: number, sources: string[], nowMs: number): void {
+  const from = sources.length ? sources : SOURCES;
+  let n = 0;
+  for (let day = 7; day < 40; day++) {
+    for (let k = 0; k < 3 + ((day * 5) % 4); k++) {
+      const c = BILL_CHANNELS[n % BILL_CHANNELS.length];
+      const tips = n % 4 === 0 ? '2.00' : n % 7 === 0 ? '1.50' : '0.00';
+      const fee = (ch: typeof c) => (ch.from === 'own' ? '0.00' : (Math.max(0, ch.base + (n % 3) * 0.7 - ch.discount) + Number(tips)).toFixed(2));
+      const money = (ch: typeof c) => ({ amount: fee(ch), tips: ch.from === 'own' ? '0.00' : tips, discount: ch.discount.toFixed(2), service: ch.service.toFixed(2) });
+      const deliveries: Partial<Delivery>[] = [];
+      // Every fifth order was first called off on another channel.
+      if (n % 5 === 2) deliveries.push({ from: BILL_CHANNELS[(n + 3) % BILL_CHANNELS.length].from, state: 'error', amount: '0.00', tips: '0.00' });
+      const cancelled = n % 11 === 6;
+      deliveries.push({ from: c.from, state: cancelled ? 'error' : 'arrived', ...money(c), ...(cancelled ? { amount: '0.00', tips: '0.00' } : {}) });
+      makeDemoOrder(db, storeId, storeId, { send_status: cancelled ? 'error' : 'arrived', status: cancelled ? 'cancel' : 'normal', source: pick(from, n), dayOffset: -day, minutesAgo: 60 + ((n * 97) % 600), deliveries }, nowMs);
+      n++;
     }
   }
 }

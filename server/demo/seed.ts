@@ -11,7 +11,7 @@ import { APPOINT_DEFAULTS, RULE_RECORDS, createStore, createUser, saveShopCatalo
 import { addPrinter } from '../printers';
 import { showModule } from '../areas/order';
 import { marks } from '../db';
-import { backStateFor, seedOlderDeliveries, seedStoreOrders } from './orders';
+import { backStateFor, seedBillHistory, seedOlderDeliveries, seedStoreOrders } from './orders';
 import { linkSendShops, putAddress, setCurrentRecipient } from '../addresses';
 import { openSubChannel, setSubSwitch, type MergeAccount } from '../subChannels';
 import { seedMoney } from './money';
@@ -188,6 +188,16 @@ const CATALOGUE = [
  * Manual entry: the catalogue of both stores; group-buy bindings, codes and dine-in tables
  * in the first; the manager's recipient and sender addresses and linked sending shops.
  */
+function seedBills(db: DB, cfg: ServerConfig): void {
+  const set = db.prepare("UPDATE orders SET data = json_set(data, '$.back', json(?)) WHERE id = ?");
+  for (const sid of demoStoreIds(db, cfg)) {
+    const before = (db.prepare('SELECT COALESCE(MAX(id), 0) m FROM orders').get() as { m: number }).m;
+    seedBillHistory(db, sid, storePlats(db, sid).map((p) => p.source), cfg.now());
+    // Their platform accounts learnt of them as of the other orders.
+    for (const { id } of db.prepare('SELECT id FROM orders WHERE store_id = ? AND id > ?').all(sid, before) as { id: number }[]) set.run(JSON.stringify(backStateFor(id)), id);
+  }
+}
+
 function seedEntry(db: DB, cfg: ServerConfig): void {
   const ids = demoStoreIds(db, cfg);
   ids.forEach((sid, n) => {
@@ -343,4 +353,5 @@ export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedSubChannels(db, cfg);
   seedMoney(db, cfg, DEMO_AGENT_MOBILE);
   seedPlatformGuides(db, cfg);
+  seedBills(db, cfg);
 }

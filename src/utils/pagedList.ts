@@ -56,3 +56,46 @@ export function latest(): { take(): Ticket; drop(): void } {
     },
   };
 }
+
+/**
+ * What reaching the bottom of a list asks for: the page to read, 'end' past the last page, or
+ * null for nothing. Before any pager has come, `beforePager` decides: 'none' waits for the
+ * first reply, 'first' reads page 1. A pager at page 0 reads page 1 again.
+ */
+export function bottomStep(list: PagedList<unknown>, beforePager: 'none' | 'first' = 'none'): number | 'end' | null {
+  const p = list.pager;
+  if (!p) return beforePager === 'first' ? 1 : null;
+  if (p.pageCurrent <= 0) return 1;
+  return p.pageCurrent < p.pageCount ? p.pageCurrent + 1 : 'end';
+}
+
+export interface ReadTicket extends Ticket {
+  /** Marks the read answered (or failed): a waiting bottom may read again. */
+  done(): void;
+}
+
+/**
+ * The reads of one paged list: each read takes a ticket, which makes every earlier reply stale;
+ * the bottom asks for nothing while a read is in flight.
+ */
+export function pageReads(): { take(): ReadTicket; busy(): boolean; bottom(list: PagedList<unknown>, beforePager?: 'none' | 'first'): number | 'end' | null } {
+  const reads = latest();
+  let inflight: Ticket | null = null;
+  const busy = () => !!inflight && inflight.current();
+  return {
+    take() {
+      const t = reads.take();
+      inflight = t;
+      return {
+        current: t.current,
+        done: () => {
+          if (inflight === t) inflight = null;
+        },
+      };
+    },
+    busy,
+    bottom(list, beforePager = 'none') {
+      return busy() ? null : bottomStep(list, beforePager);
+    },
+  };
+}

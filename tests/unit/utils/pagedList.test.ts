@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasMore, latest, nextPage, pagedList, takePage } from '@/utils/pagedList';
+import { bottomStep, hasMore, latest, nextPage, pagedList, pageReads, takePage, type PagedList } from '@/utils/pagedList';
 
 describe('paging', () => {
   const two = { rows: [{ id: 1 }], pager: { pageCurrent: 1, pageCount: 2 } };
@@ -42,5 +42,37 @@ describe('latest', () => {
     expect([a.current(), b.current()]).toEqual([false, true]);
     src.drop();
     expect(b.current()).toBe(false);
+  });
+});
+
+describe('the bottom of a list', () => {
+  const at = (pageCurrent: number, pageCount: number): PagedList<unknown> => ({ rows: [], pager: { pageCurrent, pageCount } });
+  const none: PagedList<unknown> = { rows: [], pager: null };
+  it.each([
+    ['before any pager, waiting', none, 'none', null],
+    ['before any pager, reading page 1', none, 'first', 1],
+    ['at page 0', at(0, 3), 'none', 1],
+    ['at page 1 of 3', at(1, 3), 'none', 2],
+    ['at the last page', at(3, 3), 'none', 'end'],
+    ['of an empty list', at(1, 0), 'none', 'end'],
+  ] as const)('%s', (_, list, before, want) => {
+    expect(bottomStep(list, before)).toBe(want);
+  });
+
+  it('asks nothing while a read is in flight, and again once it answered or a newer read took over', () => {
+    const reads = pageReads();
+    const list = { rows: [], pager: { pageCurrent: 1, pageCount: 3 } };
+    const first = reads.take();
+    expect(reads.bottom(list)).toBeNull();
+    first.done();
+    expect(reads.bottom(list)).toBe(2);
+    const stale = reads.take();
+    const fresh = reads.take();
+    expect([stale.current(), fresh.current()]).toEqual([false, true]);
+    expect(reads.bottom(list)).toBeNull();
+    stale.done();
+    expect(reads.bottom(list)).toBeNull();
+    fresh.done();
+    expect(reads.bottom(list)).toBe(2);
   });
 });

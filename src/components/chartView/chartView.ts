@@ -1,0 +1,125 @@
+// The charts' data and options turned into the chart library's options: plain data in, plain
+// data out, so that each screen's chart can be checked without drawing it.
+
+/** line: lines over categories; ring: a ring of slices; mount: bars; arcbar: an arc gauge; scatter: points; area: filled curves. */
+export type ChartType = 'line' | 'ring' | 'mount' | 'arcbar' | 'scatter' | 'area';
+
+export interface ChartSeries {
+  name: string;
+  /** One value per category; a ring takes `data` as its slice value, scatter [x, y] pairs. */
+  data: number | number[] | [number, number][];
+  color?: string;
+}
+
+export interface ChartData {
+  categories: string[];
+  series: ChartSeries[];
+}
+
+export interface ChartOpts {
+  /** Where the legend stands; none without. */
+  legend?: 'top' | 'top-left' | 'bottom' | false;
+  /** How many labels the category axis shows at most (all when absent). */
+  xLabels?: number;
+  /** Values written at the points or bars. */
+  labels?: boolean;
+  /** Curved lines. */
+  smooth?: boolean;
+  /** Text in the middle of a ring or under a gauge. */
+  title?: string;
+  /** A tooltip text of a category's index; the library's own tooltip when absent. */
+  tooltip?: (index: number) => string;
+  colors?: string[];
+}
+
+export type Option = Record<string, unknown>;
+
+export const PALETTE = ['#1890ff', '#2fc25b', '#facc14', '#f04864', '#8543e0', '#90ed7d', '#13c2c2', '#fa8c16', '#a0d911', '#eb2f96'];
+
+function legendOf(where: ChartOpts['legend']): Option {
+  if (!where) return { show: false };
+  if (where === 'bottom') return { show: true, bottom: 0 };
+  return { show: true, top: 0, ...(where === 'top-left' ? { left: 0 } : {}) };
+}
+
+const list = (d: ChartSeries['data']): unknown[] => (Array.isArray(d) ? d : [d]);
+
+/** The axis label interval that leaves at most `n` labels of `count` categories. */
+export function labelInterval(count: number, n: number | undefined): number {
+  if (!n || n <= 0 || count <= n) return 0;
+  return Math.ceil(count / n) - 1;
+}
+
+export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = {}): Option {
+  const base: Option = {
+    backgroundColor: 'transparent',
+    animation: false,
+    color: opts.colors ?? PALETTE,
+    legend: legendOf(opts.legend),
+  };
+  const tooltip = opts.tooltip;
+  if (type === 'ring') {
+    return {
+      ...base,
+      tooltip: { trigger: 'item' },
+      title: undefined,
+      series: [
+        {
+          type: 'pie',
+          radius: ['45%', '68%'],
+          center: ['50%', opts.legend === 'bottom' ? '42%' : '50%'],
+          label: { show: !!opts.labels, formatter: '{b} {d}%' },
+          data: data.series.map((s) => ({ name: s.name, value: Number(list(s.data)[0]) || 0 })),
+        },
+        ...(opts.title ? [{ type: 'pie', radius: [0, 0], silent: true, label: { show: true, position: 'center', formatter: opts.title, fontSize: 13, color: '#333' }, data: [{ value: 1, name: '' }] }] : []),
+      ],
+    };
+  }
+  if (type === 'arcbar') {
+    const value = Number(list(data.series[0]?.data ?? 0)[0]) || 0;
+    return {
+      ...base,
+      series: [
+        {
+          type: 'gauge',
+          startAngle: 200,
+          endAngle: -20,
+          min: 0,
+          max: 1,
+          progress: { show: true, width: 10 },
+          axisLine: { lineStyle: { width: 10 } },
+          axisTick: { show: false },
+          splitLine: { show: false },
+          axisLabel: { show: false },
+          pointer: { show: false },
+          detail: { formatter: (v: number) => `${Math.round(v * 100)}%`, fontSize: 16, offsetCenter: [0, 0] },
+          title: { show: !!opts.title, offsetCenter: [0, '40%'] },
+          data: [{ value, name: opts.title ?? '' }],
+        },
+      ],
+    };
+  }
+  const interval = labelInterval(data.categories.length, opts.xLabels);
+  const axes: Option =
+    type === 'scatter'
+      ? { xAxis: { type: 'value', splitLine: { show: false } }, yAxis: { type: 'value' } }
+      : { xAxis: { type: 'category', data: data.categories, boundaryGap: type === 'mount', axisLabel: { interval, hideOverlap: true } }, yAxis: { type: 'value', minInterval: 1 } };
+  const kind = type === 'mount' ? 'bar' : type === 'scatter' ? 'scatter' : 'line';
+  return {
+    ...base,
+    grid: { left: 8, right: 16, top: opts.legend && opts.legend !== 'bottom' ? 32 : 16, bottom: opts.legend === 'bottom' ? 32 : 8, containLabel: true },
+    tooltip: tooltip ? { trigger: 'axis', formatter: (p: { dataIndex: number }[]) => tooltip(p[0]?.dataIndex ?? 0) } : { trigger: type === 'scatter' ? 'item' : 'axis' },
+    ...axes,
+    series: data.series.map((s) => ({
+      type: kind,
+      name: s.name,
+      data: list(s.data),
+      smooth: type === 'area' || !!opts.smooth,
+      showSymbol: kind !== 'line' || data.categories.length <= 31,
+      label: { show: !!opts.labels, position: 'top' },
+      ...(type === 'area' ? { areaStyle: { opacity: 0.25 } } : {}),
+      ...(kind === 'bar' ? { barMaxWidth: 24 } : {}),
+      ...(s.color ? { itemStyle: { color: s.color } } : {}),
+    })),
+  };
+}

@@ -1,0 +1,40 @@
+import { describe, it, expect } from 'vitest';
+import { chartOption, labelInterval } from '@/components/chartView/chartView';
+
+const data = { categories: ['12-01', '12-02', '12-03', '12-04', '12-05', '12-06', '12-07'], series: [{ name: '完成单', data: [1, 2, 3, 4, 5, 6, 7] }] };
+
+describe('chart options', () => {
+  it.each([
+    [7, 3, 2],
+    [3, 3, 0],
+    [31, 3, 10],
+    [5, undefined, 0],
+  ])('%i categories with at most %s labels step by %i', (count, n, interval) => {
+    expect(labelInterval(count, n)).toBe(interval);
+  });
+
+  it('draws a line over the categories on a clear ground, without point labels', () => {
+    const o = chartOption('line', data, { legend: 'top', xLabels: 3 }) as any;
+    expect(o.backgroundColor).toBe('transparent');
+    expect(o.xAxis).toMatchObject({ type: 'category', data: data.categories, axisLabel: { interval: 2 } });
+    expect(o.series).toEqual([expect.objectContaining({ type: 'line', name: '完成单', data: data.series[0].data, label: expect.objectContaining({ show: false }) })]);
+    expect(o.legend).toMatchObject({ show: true, top: 0 });
+  });
+
+  it('draws a ring of slices, bars and a gauge', () => {
+    const ring = chartOption('ring', { categories: [], series: [{ name: '美团', data: 3 }, { name: '饿了么', data: 1 }] }, { legend: 'bottom', title: '订单总量' }) as any;
+    expect(ring.series[0]).toMatchObject({ type: 'pie', data: [{ name: '美团', value: 3 }, { name: '饿了么', value: 1 }] });
+    expect(ring.series[1].label.formatter).toBe('订单总量');
+    expect(ring.legend).toMatchObject({ show: true, bottom: 0 });
+    const bars = chartOption('mount', data, { labels: true }) as any;
+    expect(bars.series[0]).toMatchObject({ type: 'bar', label: { show: true } });
+    expect(bars.legend).toEqual({ show: false });
+    const gauge = chartOption('arcbar', { categories: [], series: [{ name: '', data: 0.4 }] }) as any;
+    expect(gauge.series[0]).toMatchObject({ type: 'gauge', data: [{ value: 0.4 }] });
+  });
+
+  it('uses the given tooltip text of a category', () => {
+    const o = chartOption('line', data, { tooltip: (i) => `第${i}天` }) as any;
+    expect(o.tooltip.formatter([{ dataIndex: 4 }])).toBe('第4天');
+  });
+});
