@@ -60,7 +60,9 @@ function takeUuToken(ctx: Ctx, token: string): void {
 
 function dispatchPhase(ctx: Ctx): Payload {
   const f = ctx.fields;
-  if ((f.service_type ?? '').trim() !== 'arrived') refuse('只有配送到家的订单可以发单');
+  // The sheet opens for 配送到家 only and names no type; a named other type is refused.
+  if (f.service_type === undefined) f.service_type = 'arrived';
+  if (f.service_type.trim() !== 'arrived') refuse('只有配送到家的订单可以发单');
   const choice = readDispatch(ctx, []);
   const read = readOrder(ctx, 'buyer_name');
   if (choice.channels.some((c) => c.from === 'uu')) takeUuToken(ctx, (f['uu[price_token]'] ?? '').trim());
