@@ -78,3 +78,33 @@ test('a hand-entered order: 保存并发单, the best price, 立刻派单, and t
     await page.context().close();
   }
 });
+
+test('the quick dispatch screen, opened by its address, sends one order to two channels at once', async () => {
+  const { page, logs } = await stand.newPage();
+  try {
+    await signInFromFirstLaunch(page, stand.base);
+    await onRoute(page, 'pageHome/index/order', 15000);
+    await page.evaluate(() => (location.hash = '#/pageHome/index/make'));
+    await onRoute(page, 'pageHome/index/make');
+    const s = top(page);
+    await s.locator('[data-test="channel"]').nth(3).waitFor({ timeout: 15000 });
+    await page.waitForFunction(() => document.querySelectorAll('[data-route="pageHome/index/make"] .qk-price').length >= 4, undefined, { timeout: 15000 });
+    // The first row is ticked; tick the second as well.
+    await s.locator('[data-test="channel"]').nth(1).click();
+    const names = await s.locator('[data-test="channel"]:has(.qk-mark-on) .qk-row-name').allTextContents();
+    assert.equal(names.length, 2);
+    await shot(page, 'quick-make');
+    const before = (stand.service.db.prepare('SELECT MAX(id) AS id FROM orders').get() as { id: number }).id;
+    await s.locator('[data-test="submit"]').click();
+    await page.locator('.van-toast', { hasText: '下单成功,1秒后自动跳转' }).waitFor({ timeout: 10000 });
+    await onRoute(page, 'pageHome/index/order', 10000);
+    const row = stand.service.db.prepare('SELECT data FROM orders WHERE id > ? ORDER BY id DESC').get(before) as { data: string };
+    assert.deepEqual(
+      (JSON.parse(row.data).deliveries as { name: string }[]).map((d) => d.name),
+      names.map((n) => n.trim()),
+    );
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  } finally {
+    await page.context().close();
+  }
+});

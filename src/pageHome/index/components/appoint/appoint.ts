@@ -86,7 +86,7 @@ export interface RiderCode {
 export const tipsText = ['不增加', '1元', '2元', '3元', '4元', '5元', '6元', '7元', '8元', '9元', '10元'];
 export const tipsValue = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10'];
 const DAY_NAMES = ['今天', '明天', '后天'];
-const NOW_SLOT = '立即派单';
+export const NOW_SLOT = '立即派单';
 const LOADING_DETAIL = '正在读取数据...';
 /** Choosing one of these rows in mode 0 quotes it again with its options. */
 const REQUOTE_KEYS = ['sf', 'dada', 'da', 'daown'];
@@ -237,7 +237,7 @@ export const SHEET_SLOTS: SlotRule = { days: 3, fromFullHour: false, now: NOW_SL
 export const ENTRY_SHEET_SLOTS: SlotRule = { days: 10, fromFullHour: true, now: NOW_SLOT };
 
 /** The day column: 今天, 明天, 后天 for three days, else 今天 and the date texts. */
-function dayNamesOf(rule: SlotRule, dayTexts: string[]): string[] {
+export function dayNamesOf(rule: SlotRule, dayTexts: string[]): string[] {
   return rule.days === DAY_NAMES.length ? DAY_NAMES : ['今天', ...dayTexts.slice(1)];
 }
 

@@ -11,6 +11,7 @@ import {
   dispatchFields,
   getTimes,
   dayTextsOf,
+  dayNamesOf,
   requoteFields,
   type ChannelRow,
   type Host,
@@ -65,7 +66,7 @@ export function entryRequoteFields(s: SheetState, points: Fields, host: Host): F
 export function refreshSheetTimes(s: SheetState, nowMs: number, host: Host): void {
   const rule = sheetSlotsOf(host);
   s.dayTexts = dayTextsOf(nowMs, rule);
-  s.multiArray = [['今天', ...(rule.days === 3 ? ['明天', '后天'] : s.dayTexts.slice(1))], getTimes(s.multiIndex[0] === 0, nowMs, rule)];
+  s.multiArray = [dayNamesOf(rule, s.dayTexts), getTimes(s.multiIndex[0] === 0, nowMs, rule)];
 }
 
 /** The per-opening state: mode 指定配送, every option and benefit 0, the company boxes hidden, the UU token emptied. */
