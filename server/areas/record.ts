@@ -78,7 +78,7 @@ export function pickupSender(ctx: Ctx, raw: string | undefined): SavedAddress | 
   return addressBook(ctx.db, ctx.user.id).list.find((a) => a.type === 'send') ?? null;
 }
 
-function index(ctx: Ctx): Payload {
+export function index(ctx: Ctx): Payload {
   const { db, user, fields: f } = ctx;
   const store = theStore(ctx);
   const pickup = (f.is_change_send ?? '0').trim() === '1';

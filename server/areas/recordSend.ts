@@ -13,7 +13,7 @@ const UU_TOKEN_KIND = 'uu_price';
 const UU_TOKEN_TTL_S = 1800;
 
 /** The sending store or the pickup sender the request names, checked as the entry's save checks them. */
-function checkSender(ctx: Ctx): void {
+export function checkSender(ctx: Ctx): void {
   if ((ctx.fields.is_change_send ?? '0').trim() === '1') {
     if (!pickupSender(ctx, ctx.fields.send_id)) refuse('请选择取货地址');
   } else sendStore(ctx, ctx.fields.send_store_id);
@@ -43,7 +43,7 @@ function distanceOf(ctx: Ctx): number {
   return Math.round(metres(from, to));
 }
 
-async function quotePhase(ctx: Ctx): Promise<Payload> {
+export async function quotePhase(ctx: Ctx): Promise<Payload> {
   checkSender(ctx);
   const token = `uu-${crypto.randomBytes(12).toString('hex')}`;
   const reply = await quoteData(ctx, distanceOf(ctx), { token, originId: `VM${Math.floor(ctx.config.now() / 1000)}` });
@@ -63,10 +63,21 @@ function takeUuToken(ctx: Ctx, token: string): void {
 
 function dispatchPhase(ctx: Ctx): Payload {
   const f = ctx.fields;
-  if ((f.service_type ?? '').trim() !== 'arrived') refuse('只有配送到家的订单可以发单');
+  // The sheet opens for 配送到家 only and names no type; a named other type is refused.
+  if (f.service_type === undefined) f.service_type = 'arrived';
+  if (f.service_type.trim() !== 'arrived') refuse('只有配送到家的订单可以发单');
+  return saveAndDispatch(ctx, true);
+}
+
+/**
+ * Saves the posted order and hands it to the chosen channels; a channel that cannot take it
+ * leaves the order saved with `send_error`. `uuToken`: a UU dispatch hands back a token of this service.
+ */
+export function saveAndDispatch(ctx: Ctx, uuToken: boolean): Payload {
+  const f = ctx.fields;
   const choice = readDispatch(ctx, []);
   const read = readOrder(ctx, 'buyer_name');
-  if (choice.channels.some((c) => c.from === 'uu')) takeUuToken(ctx, (f['uu[price_token]'] ?? '').trim());
+  if (uuToken && choice.channels.some((c) => c.from === 'uu')) takeUuToken(ctx, (f['uu[price_token]'] ?? '').trim());
   // A channel that cannot take the order leaves it saved; the others go out.
   const problems = choice.channels.map(channelProblem).filter(Boolean);
   const going = choice.channels.filter((c) => !channelProblem(c));

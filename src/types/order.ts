@@ -1,6 +1,8 @@
 // Order records as the list replies carry them, and the replies of the order monitor. Every
 // field but the marked ones may be absent.
-import { isRecord, listOf, pagerOf, recordOf, type Pager, type Rec } from '@/utils/reply';
+import { isRecord, listOf, num, pagerOf, recordOf, type Pager, type Rec } from '@/utils/reply';
+import { readAddress, type SavedAddress } from '@/pageHome/index/components/make/order';
+import { entriesOf } from '@/pageHome/index/components/appoint/appoint';
 
 export const BUTTON_ACTIONS = ['sendAuth', 'print', 'addWeight', 'addTips', 'sendAppoint', 'deliverCancel', 'sendStatus', 'dadaAppend', 'prepare', 'arrived', 'known', 'reject', 'unsend', 'restore', 'distribute', 'firstAppoint', 'goodsReturn'] as const;
 
@@ -143,4 +145,38 @@ export interface ShowReply {
 
 export function readShow(res: unknown): ShowReply {
   return { alert: record<Rec>(recordOf(res).alert) };
+}
+
+// ---- order/send_quick: the quick dispatch screens ----
+
+/** The read of `order/send_quick`. */
+export interface SendQuickRead {
+  store_num: number;
+  send_addr: SavedAddress | null;
+  receive_addr: SavedAddress | null;
+  is_send_click: number;
+  /** Present and not 0, else null (the screen keeps its value). */
+  is_agent_coin: number | null;
+  velto_coin: number | string;
+  /** The channel rows, null when the reply has no list. */
+  deliverys: Rec[] | null;
+  /** How many own riders the store has. */
+  riders: number;
+  send_auth_close: number;
+}
+
+export function readSendQuick(res: Rec): SendQuickRead {
+  const coin = num(res.is_agent_coin);
+  const v = res.velto_coin;
+  return {
+    store_num: num(recordOf(res.employee).store_num),
+    send_addr: readAddress(res.send_addr),
+    receive_addr: readAddress(res.receive_addr),
+    is_send_click: num(recordOf(res.setting).is_send_click),
+    is_agent_coin: coin !== 0 ? coin : null,
+    velto_coin: typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : 0,
+    deliverys: res.deliverys === undefined || res.deliverys === null ? null : entriesOf(res.deliverys),
+    riders: entriesOf(res.delivers).length,
+    send_auth_close: num(res.send_auth_close),
+  };
 }

@@ -2,6 +2,7 @@
 import { isRecord, listOf, num, recordOf, text, type Rec } from '@/utils/reply';
 import { readAddress, type SavedAddress } from '@/pageHome/index/components/make/order';
 import { readCodeGoods, readGoods, type CodeGoods, type GoodsItem } from '@/pageHome/index/components/make/goods';
+import { entriesOf, type OwnRider } from '@/pageHome/index/components/appoint/appoint';
 
 export interface RecordIndexReply {
   store_name: string;
@@ -41,4 +42,28 @@ export function readSendProducts(res: Rec): { products: GoodsItem[] } {
 /** `record/code`: the goods the code buys, null when the reply names none. */
 export function readRecordCode(res: Rec): { products: CodeGoods[] | null } {
   return { products: Array.isArray(res.products) ? readCodeGoods(res.products) : null };
+}
+
+/** `record/order_send` without `is_send`: the channel rows (null when the reply has no list), own riders, balance, switches. */
+export interface OrderSendList {
+  deliverys: Rec[] | null;
+  delivers: OwnRider[];
+  velto_amount: number | string;
+  pageSet: Rec;
+}
+
+export function readOrderSendList(res: Rec): OrderSendList {
+  const has = res.deliverys !== undefined && res.deliverys !== null;
+  const amount = res.velto_amount;
+  return {
+    deliverys: has ? entriesOf(res.deliverys) : null,
+    delivers: entriesOf(res.delivers).map((d) => ({ id: text(d.id), nickname: text(d.nickname), mobile: text(d.mobile) })),
+    velto_amount: typeof amount === 'number' || (typeof amount === 'string' && amount !== '') ? amount : 0,
+    pageSet: isRecord(res.pageSet) ? res.pageSet : {},
+  };
+}
+
+/** `record/order_send` with `is_send` 2: the dispatch error that replaces the success text, '' when none. */
+export function readOrderSendResult(res: Rec): { send_error: string } {
+  return { send_error: text(res.send_error) };
 }

@@ -38,7 +38,7 @@ function points(): Record<string, string | number> {
 
 const quote = (from: string, o: Record<string, string | number> = {}) => post({ is_send: 1, send_from: from, ...points(), ...o });
 
-/** A 配送到家 order of the store's own sales, saved and sent to one channel now. */
+/** A 配送到家 order of the store's own sales, saved and sent to one channel now; the sheet names no service type. */
 const dispatch = (o: Record<string, string | number> = {}) =>
   post({
     is_send: 2,
@@ -60,7 +60,6 @@ const dispatch = (o: Record<string, string | number> = {}) =>
     required: '',
     source: 'zqd',
     plat_id: String(storePlats(service.db, store).find((p) => p.source === 'zqd')!.id),
-    service_type: 'arrived',
     'products[0][product_name]': '芒果千层-6寸',
     'products[0][buy_num]': 1,
     'uu[price_token]': '',

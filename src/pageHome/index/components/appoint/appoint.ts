@@ -7,8 +7,10 @@ import { isRecord, listOf, num, text, type Rec } from '@/utils/reply';
 import { webviewUrl } from '@/utils/links';
 import { DADA_KEYS, FENGNIAO_KEYS } from '@/data/deliveryKeys';
 
-/** The screens that host the dispatch sheet and the order actions. */
-export type Host = 'monitor' | 'search' | 'result';
+/** The screens that host the dispatch sheet and the order actions; `entry` and `entry2` are the two hand-entry screens. */
+export type Host = 'monitor' | 'search' | 'result' | 'entry' | 'entry2';
+/** The hand-entry screens, whose sheet quotes and dispatches an order not saved yet. */
+export const isEntryHost = (host: Host): boolean => host === 'entry' || host === 'entry2';
 export type Mode = 0 | 1 | 2;
 
 /** What a host asks for when it opens the sheet on an order. */
@@ -84,7 +86,7 @@ export interface RiderCode {
 export const tipsText = ['不增加', '1元', '2元', '3元', '4元', '5元', '6元', '7元', '8元', '9元', '10元'];
 export const tipsValue = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10'];
 const DAY_NAMES = ['今天', '明天', '后天'];
-const NOW_SLOT = '立即派单';
+export const NOW_SLOT = '立即派单';
 const LOADING_DETAIL = '正在读取数据...';
 /** Choosing one of these rows in mode 0 quotes it again with its options. */
 const REQUOTE_KEYS = ['sf', 'dada', 'da', 'daown'];
@@ -101,6 +103,10 @@ export interface SheetState {
   delays: DelayRow[];
   fromObj: string;
   min_send_amount: number;
+  /** The entry sheet's latest activity, shown on every row. */
+  is_activity: boolean;
+  activity: string;
+  activity_name: string;
   is_send_click: number;
   is_send_price: number;
   is_send_merge: number;
@@ -168,6 +174,9 @@ export function newSheetState(): SheetState {
     delays: [],
     fromObj: '',
     min_send_amount: 0,
+    is_activity: false,
+    activity: '',
+    activity_name: '',
     is_send_click: 0,
     is_send_price: 0,
     is_send_merge: 0,
@@ -224,6 +233,13 @@ export interface SlotRule {
   now: string;
 }
 export const SHEET_SLOTS: SlotRule = { days: 3, fromFullHour: false, now: NOW_SLOT };
+/** The hand-entry sheet's picker: ten days, today from the next full hour. */
+export const ENTRY_SHEET_SLOTS: SlotRule = { days: 10, fromFullHour: true, now: NOW_SLOT };
+
+/** The day column: 今天, 明天, 后天 for three days, else 今天 and the date texts. */
+export function dayNamesOf(rule: SlotRule, dayTexts: string[]): string[] {
+  return rule.days === DAY_NAMES.length ? DAY_NAMES : ['今天', ...dayTexts.slice(1)];
+}
 
 export function dayTextsOf(nowMs: number, rule: SlotRule = SHEET_SLOTS): string[] {
   const out: string[] = [];
@@ -256,19 +272,19 @@ export function getTimes(today: boolean, nowMs: number, rule: SlotRule = SHEET_S
   return out;
 }
 
-export function initTime(s: SheetState, nowMs: number): void {
-  s.dayTexts = dayTextsOf(nowMs);
-  s.multiArray = [DAY_NAMES, getTimes(true, nowMs)];
+export function initTime(s: SheetState, nowMs: number, rule: SlotRule = SHEET_SLOTS): void {
+  s.dayTexts = dayTextsOf(nowMs, rule);
+  s.multiArray = [dayNamesOf(rule, s.dayTexts), getTimes(true, nowMs, rule)];
   s.multiIndex = [0, 0];
 }
 
 /** A column of the picker moved: the day column refills the slots. Returns the picker's indexes. */
-export function dateChange2(s: SheetState, column: number, index: number, pending: [number, number], nowMs: number): [number, number] {
+export function dateChange2(s: SheetState, column: number, index: number, pending: [number, number], nowMs: number, rule: SlotRule = SHEET_SLOTS): [number, number] {
   const next: [number, number] = [pending[0], pending[1]];
   if (column === 0) {
     next[0] = index;
     next[1] = 0;
-    s.multiArray = [DAY_NAMES, getTimes(index === 0, nowMs)];
+    s.multiArray = [s.multiArray[0], getTimes(index === 0, nowMs, rule)];
   } else {
     next[1] = index;
   }
@@ -277,8 +293,8 @@ export function dateChange2(s: SheetState, column: number, index: number, pendin
 }
 
 /** The slot column of the confirmed day, as the picker opens and after it was left unconfirmed. */
-export function restoreTimes(s: SheetState, nowMs: number): void {
-  s.multiArray = [DAY_NAMES, getTimes(s.multiIndex[0] === 0, nowMs)];
+export function restoreTimes(s: SheetState, nowMs: number, rule: SlotRule = SHEET_SLOTS): void {
+  s.multiArray = [s.multiArray[0], getTimes(s.multiIndex[0] === 0, nowMs, rule)];
 }
 
 export function timeChange(s: SheetState, indexes: [number, number]): void {
@@ -321,7 +337,7 @@ export function listFields(orderId: number | string, isAdd: number, sendStatus: 
   return f;
 }
 
-function buildRow(raw: Rec, order: Rec | null): ChannelRow {
+export function buildRow(raw: Rec, order: Rec | null): ChannelRow {
   const from = text(raw.from);
   return {
     from,
@@ -417,11 +433,15 @@ function setPrice(row: ChannelRow, q: Rec): void {
 
 /** The per-company data that a successful quote brings; the last reply of a kind wins. */
 export function takeCompanyData(s: SheetState, key: string, q: Rec, host: Host): void {
-  if (key === 'daown' || key === 'da' || (key === 'dada' && Array.isArray(q.transporters))) {
-    s.transporters = listOf(q.transporters).map((t) => ({ id: text(t.id), name: text(t.name) }));
+  const entry = isEntryHost(host);
+  // The entry's riders may come as a map; its list leads with 不追加 and its 专送 starts unticked.
+  const riders = entry ? entriesOf(q.transporters) : listOf(q.transporters);
+  if (key === 'daown' || key === 'da' || (key === 'dada' && (entry ? !blankValue(q.transporters) : Array.isArray(q.transporters)))) {
+    s.transporters = riders.map((t) => ({ id: text(t.id), name: text(t.name) }));
+    if (entry && s.transporters.length) s.transporters.unshift({ id: 0, name: '不追加' });
     s.transportersIndex = 0;
     s.is_direct_show = num(q.is_direct) > 0;
-    s.is_direct_delivery = num(q.is_direct) === 2 ? 1 : 0;
+    s.is_direct_delivery = !entry && num(q.is_direct) === 2 ? 1 : 0;
     s.is_delivery_tool_show = num(q.is_delivery_tool) > 0;
   }
   if (key === 'uu' && host !== 'result') {
@@ -444,10 +464,30 @@ export function takeCompanyData(s: SheetState, key: string, q: Rec, host: Host):
   }
 }
 
+/** A list, or a map taken in its order; entries that are not records are skipped. */
+export function entriesOf(v: unknown): Rec[] {
+  return listOf(isRecord(v) ? Object.values(v) : v);
+}
+const blankValue = (v: unknown) => v === undefined || v === null || v === '';
+
+/** The entry sheet's activity belongs to the whole sheet: every row shows the latest one. */
+function takeSheetActivity(s: SheetState, q: Rec): void {
+  s.is_activity = true;
+  s.activity = text(q.activity);
+  s.activity_name = text(q.activity_name);
+  for (const r of s.deliverys) {
+    r.is_activity = 1;
+    r.activity = s.activity;
+    r.activity_name = s.activity_name;
+  }
+}
+
 /** A quote reply of one row (the request succeeded). */
 export function applyQuote(s: SheetState, row: ChannelRow, reply: Rec, host: Host): void {
   const q = isRecord(reply.data) ? reply.data : {};
-  if (!empty(q.activity)) {
+  const entry = isEntryHost(host);
+  if (entry && text(q.code) === '0' && !empty(q.activity)) takeSheetActivity(s, q);
+  if (!entry && !empty(q.activity)) {
     row.is_activity = 1;
     row.activity = text(q.activity);
     row.activity_name = text(q.activity_name);
@@ -492,13 +532,14 @@ export function requoteFields(s: SheetState, host: Host): Fields {
   return f;
 }
 
-export function applyRequote(s: SheetState, key: string, reply: Rec): void {
+export function applyRequote(s: SheetState, key: string, reply: Rec, host: Host = 'monitor'): void {
   const q = isRecord(reply.data) ? reply.data : {};
   for (const row of s.deliverys) {
     if (row.from !== key) continue;
     row.checked = true;
-    setPrice(row, q);
-    lowerBest(s, row.amount);
+    if (key !== 'own') setPrice(row, q);
+    // The entry's lowest price is that of the first quotes only.
+    if (!isEntryHost(host)) lowerBest(s, row.amount);
     row.detail = text(q.result);
     row.css = text(q.code) === '0' ? '' : 'error';
   }
@@ -530,7 +571,7 @@ export function optionRows(s: SheetState, host: Host) {
   return {
     product: k === 'fengniao',
     quity: k === 'sf' && m !== 1 && !!q && !empty(q.url),
-    tipHint: host === 'monitor',
+    tipHint: host === 'monitor' ? '仅支持顺丰达达，其他配送如需加小费请在派单后增加' : isEntryHost(host) ? '仅支持顺丰,达达,其他配送如需加小费请在派单后增加' : '',
     transporters: DADA_KEYS.includes(k) && m === 0 && s.transporters.length > 0,
     time: m === 0,
     dadaOptions: DADA_KEYS.includes(k) && m === 0,
@@ -592,14 +633,14 @@ export function dispatchFields(s: SheetState, host: Host): Fields {
     f['own[deliver_type]'] = s.deliver_type;
   }
   f.is_send = 2;
-  f.is_add = s.is_add;
+  if (!isEntryHost(host)) f.is_add = s.is_add;
   if (host !== 'result') {
     f['uu[price_token]'] = s.price_token;
     f['uu[total_money]'] = s.total_money;
     f['uu[amount]'] = s.uu_send_amount;
     f['uu[discount]'] = s.uu_send_discount;
     f['uu[distance]'] = s.uu_send_distance;
-    if (host === 'monitor') f['uu[origin_id]'] = s.origin_id;
+    if (host !== 'search') f['uu[origin_id]'] = s.origin_id;
   }
   const r = resendOf(s.currentOrder?.send_status, host);
   if (r) f.is_resend = r;

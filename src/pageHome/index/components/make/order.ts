@@ -4,7 +4,7 @@ import type { Fields } from '@/platform/types';
 import { empty } from '@/utils/own';
 import { groupFields, indexedFields } from '@/utils/formFields';
 import { isRecord, listOf, text } from '@/utils/reply';
-import { dayTextsOf, getTimes, type SlotRule } from '../appoint/appoint';
+import { dayNamesOf, dayTextsOf, getTimes, type SlotRule } from '../appoint/appoint';
 import type { CodeBox, GoodsLine } from './goods';
 
 export type ServiceType = 'arrived' | 'station' | 'live';
@@ -63,17 +63,16 @@ export interface TimePick {
 }
 
 /** Both columns as every show builds them: the day column and today's slots; positions and time text stay. */
-export function buildColumns(t: TimePick, pickup: boolean, nowMs: number): void {
-  const rule = entrySlots(pickup);
+export function buildColumns(t: TimePick, rule: SlotRule, nowMs: number): void {
   t.daysArray = dayTextsOf(nowMs, rule);
-  t.multiArray = [['今天', ...t.daysArray.slice(1)], getTimes(true, nowMs, rule)];
+  t.multiArray = [dayNamesOf(rule, t.daysArray), getTimes(true, nowMs, rule)];
 }
 
 /** A column moved: the day column refills the slots and selects the first; the text at the time position is kept. */
-export function moveColumn(t: TimePick, column: number, index: number, pickup: boolean, nowMs: number): void {
+export function moveColumn(t: TimePick, column: number, index: number, rule: SlotRule, nowMs: number): void {
   if (column === 0) {
     t.multiIndex = [index, 0];
-    t.multiArray = [t.multiArray[0], getTimes(index === 0, nowMs, entrySlots(pickup))];
+    t.multiArray = [t.multiArray[0], getTimes(index === 0, nowMs, rule)];
   } else {
     t.multiIndex = [t.multiIndex[0], index];
   }

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { buildColumns, moveColumn, readDefaultChoice, readSources, saveCheck, saveFields, splitPhone, timeFields, timeShown, emptyAddress, type EntryOrder, type TimePick } from '@/pageHome/index/components/make/order';
+import { buildColumns, entrySlots, moveColumn, readDefaultChoice, readSources, saveCheck, saveFields, splitPhone, timeFields, timeShown, emptyAddress, type EntryOrder, type TimePick } from '@/pageHome/index/components/make/order';
 import { getTimes } from '@/pageHome/index/components/appoint/appoint';
 import { emptyBox } from '@/pageHome/index/components/make/goods';
 
@@ -13,7 +13,7 @@ describe('the entry time picker', () => {
     ['an hour below 10', at(8, 20), '09:00', 1 + 15 * 6],
   ])('at %s today offers the immediate entry, then the slots from the next full hour', (_n, now, first, length) => {
     const t = pick();
-    buildColumns(t, false, now);
+    buildColumns(t, entrySlots(false), now);
     expect(t.multiArray[1][0]).toBe('立即送出');
     expect(t.multiArray[1][1]).toBe(first);
     expect(t.multiArray[1]).toHaveLength(length);
@@ -22,7 +22,7 @@ describe('the entry time picker', () => {
 
   it('offers ten days, dates without leading zeros, and reads "立即取货" for a pickup', () => {
     const t = pick();
-    buildColumns(t, true, at(9, 5, 28));
+    buildColumns(t, entrySlots(true), at(9, 5, 28));
     expect(t.daysArray).toHaveLength(10);
     expect(t.daysArray.slice(0, 5)).toEqual(['2024/5/28', '2024/5/29', '2024/5/30', '2024/5/31', '2024/6/1']);
     expect(t.multiArray[0]).toEqual(['今天', ...t.daysArray.slice(1)]);
@@ -40,19 +40,19 @@ describe('the entry time picker', () => {
     ['moved back to today and its first entry', [[0, 4], [0, 0]], { good_time: ' 立即送出', is_send_appoint: 0, is_now: 1 }, ' 立即送出'],
   ])('posts %s', (_n, moves, fields, shown) => {
     const t = pick();
-    buildColumns(t, false, at(14, 35));
-    for (const [column, index] of moves) moveColumn(t, column, index, false, at(14, 35));
+    buildColumns(t, entrySlots(false), at(14, 35));
+    for (const [column, index] of moves) moveColumn(t, column, index, entrySlots(false), at(14, 35));
     expect(timeFields(t)).toEqual(fields);
     expect(timeShown(t)).toBe(shown);
   });
 
   it('shows the full 144 slots on a later day and today\'s list again on 今天', () => {
     const t = pick();
-    buildColumns(t, false, at(14, 35));
-    moveColumn(t, 0, 3, false, at(14, 35));
+    buildColumns(t, entrySlots(false), at(14, 35));
+    moveColumn(t, 0, 3, entrySlots(false), at(14, 35));
     expect(t.multiArray[1]).toHaveLength(144);
     expect(t.multiIndex).toEqual([3, 0]);
-    moveColumn(t, 0, 0, false, at(14, 35));
+    moveColumn(t, 0, 0, entrySlots(false), at(14, 35));
     expect(t.multiArray[1][0]).toBe('立即送出');
     expect(t.times).toBe('立即送出');
   });
@@ -85,7 +85,7 @@ describe('stored choice, phones and sources', () => {
 
 const order = (o: Partial<EntryOrder> = {}): EntryOrder => {
   const time = pick();
-  buildColumns(time, false, at(14, 35));
+  buildColumns(time, entrySlots(false), at(14, 35));
   return {
     is_change: 0,
     service_type: 'arrived',

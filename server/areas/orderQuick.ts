@@ -1,0 +1,62 @@
+// order/send_quick: the quick dispatch screens' read, quote and place-and-dispatch, on the
+// entry's checks and the shared dispatch code.
+import { refuse, type Api, type Ctx, type Payload } from '../api';
+import { CHANNELS, OWN_RIDERS } from './dispatch';
+import { entryDispatchSetting, index as entryIndex, theStore } from './record';
+import { checkSender, quotePhase, saveAndDispatch } from './recordSend';
+
+function readPhase(ctx: Ctx): Payload {
+  checkSender(ctx);
+  const page = entryIndex(ctx);
+  return {
+    store: page.store,
+    employee: page.employee,
+    send_addr: page.send_addr,
+    ...(page.receive_addr ? { receive_addr: page.receive_addr } : {}),
+    setting: { is_send_click: entryDispatchSetting(ctx.db, theStore(ctx).id).is_send_click },
+    is_agent_coin: 1,
+    velto_coin: ctx.user.coin,
+    deliverys: CHANNELS.map((c) => ({ from: c.from, name: c.name, is_merge: c.is_merge, giving_coin: c.giving_coin })),
+    delivers: OWN_RIDERS,
+    send_auth_close: 0,
+  };
+}
+
+/** The quick post in the entry's terms: a 配送到家 order of the store's own sales, dispatched at the posted time. */
+function asEntryOrder(ctx: Ctx): void {
+  const f = ctx.fields;
+  f.service_type = 'arrived';
+  f.source = 'zqd';
+  delete f.plat_id;
+  const plain = (f.send_from ?? '').trim();
+  if (plain) {
+    for (const k of Object.keys(f)) if (k.startsWith('send_from[')) refuse('配送方式不正确');
+    f['send_from[0]'] = plain;
+  }
+  delete f.send_from;
+  f.is_click = (f.is_click ?? '').trim() === '1' ? '1' : '0';
+  const later = (f['receiver[is_send_appoint]'] ?? '0').trim() === '1';
+  const when = (f['receiver[send_time]'] ?? '').trim();
+  f.is_send_appoint = later ? '1' : '0';
+  f.good_time = when;
+  f.is_time = later ? '1' : '0';
+  f.send_time = when;
+  // The own riders are called without a rider named here.
+  f['own[deliver_type]'] = 'deliver';
+  f['own[send_uid]'] = String(OWN_RIDERS[0].id);
+}
+
+async function sendQuick(ctx: Ctx): Promise<Payload> {
+  const isSend = (ctx.fields.is_send ?? '').trim();
+  if (isSend === '') return readPhase(ctx);
+  if (isSend === '1') return quotePhase(ctx);
+  if (isSend === '2') {
+    asEntryOrder(ctx);
+    return saveAndDispatch(ctx, false);
+  }
+  return refuse('请求不正确');
+}
+
+export default function register(api: Api): void {
+  api.post('order/send_quick', sendQuick);
+}

@@ -1,0 +1,110 @@
+// A hand-entered order dispatched in the browser: "保存并发单" quotes every channel, marks the best
+// price, "立刻派单" saves and sends the order, and the monitor shows it under 待取货.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { onRoute, openStand, shot, signInFromFirstLaunch, type Stand } from './harness';
+
+// A delivery step of a few seconds, so the rider accepts while the test watches.
+process.env.DISPATCH_STEP_S = process.env.DISPATCH_STEP_S || '4';
+
+let stand: Stand;
+before(async () => {
+  stand = await openStand();
+});
+after(async () => {
+  await stand?.close();
+});
+
+const top = (page: Page) => page.locator('.rt-frame:visible');
+
+async function typedOrder(page: Page, name: string, phone: string): Promise<void> {
+  await signInFromFirstLaunch(page, stand.base);
+  await onRoute(page, 'pageHome/index/order', 15000);
+  await page.locator('.fooBar-label', { hasText: '自助下单' }).click();
+  await onRoute(page, 'pageHome/index/make_new');
+  const s = top(page);
+  await s.locator('.mk').waitFor();
+  await s.locator('[data-test="paste"]').click();
+  await s.locator('[data-test="stick"]').fill(`万象城A座15楼，${name}，${phone}`);
+  await s.locator('[data-test="discern"]').click();
+  await page.waitForFunction(() => (document.querySelector('[data-route="pageHome/index/make_new"] [data-test="locate"]')?.textContent ?? '').includes('万象城'));
+  const box = s.locator('[data-test="goods-search"]');
+  await box.click();
+  await box.fill('芒果');
+  await s.locator('[data-test="goods-entry"]', { hasText: '芒果千层-6寸' }).click();
+  await s.locator('[data-test="line"]').first().waitFor();
+}
+
+test('a hand-entered order: 保存并发单, the best price, 立刻派单, and the monitor shows it 待取货', async () => {
+  const { page, logs } = await stand.newPage();
+  try {
+    await typedOrder(page, '司马青', '13677778888');
+    await top(page).locator('[data-test="appoint"]').click();
+    const sheet = page.locator('.appoint-popup:visible');
+    await sheet.locator('.ap-head', { hasText: '配送派单' }).waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('.appoint-popup .ap-row__price').length >= 5, undefined, { timeout: 15000 });
+    await sheet.locator('.ap-best', { hasText: '价格最佳' }).first().waitFor();
+    await page.waitForFunction(() => ![...document.querySelectorAll('.appoint-popup')].some((p) => p.textContent?.includes('正在读取数据...')), undefined, { timeout: 15000 });
+    await shot(page, 'entry-sheet');
+
+    const bestRow = sheet.locator('.ap-row', { has: page.locator('.ap-best') }).first();
+    const bestName = ((await bestRow.locator('.ap-row__name').textContent()) ?? '').trim();
+    await bestRow.click();
+    await page.waitForTimeout(400);
+    await sheet.locator('[data-test="dispatch"]', { hasText: '立刻派单' }).click();
+    await page.locator('.van-toast', { hasText: '下单成功,1秒后自动跳转' }).waitFor({ timeout: 10000 });
+    await onRoute(page, 'pageHome/index/order', 10000);
+
+    const row = stand.service.db.prepare("SELECT id FROM orders WHERE data LIKE '%司马青%' ORDER BY id DESC").get() as { id: number } | undefined;
+    assert.ok(row, 'the order is saved');
+    const sent = stand.service.db.prepare('SELECT data FROM orders WHERE id = ?').get(row.id) as { data: string };
+    assert.deepEqual(
+      (JSON.parse(sent.data).deliveries as { name: string }[]).map((d) => d.name),
+      [bestName],
+    );
+    // The rider accepts: the order moves to 待取货.
+    const card = page.locator('.rt-frame:visible .oc', { hasText: '司马青' });
+    const end = Date.now() + 30000;
+    for (;;) {
+      await page.locator('.om-tabs .om-tab', { hasText: '待取货' }).first().click();
+      if (await card.first().isVisible().catch(() => false)) break;
+      assert.ok(Date.now() < end, 'the order reaches 待取货');
+      await page.waitForTimeout(1500);
+    }
+    await shot(page, 'entry-dispatched');
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  } finally {
+    await page.context().close();
+  }
+});
+
+test('the quick dispatch screen, opened by its address, sends one order to two channels at once', async () => {
+  const { page, logs } = await stand.newPage();
+  try {
+    await signInFromFirstLaunch(page, stand.base);
+    await onRoute(page, 'pageHome/index/order', 15000);
+    await page.evaluate(() => (location.hash = '#/pageHome/index/make'));
+    await onRoute(page, 'pageHome/index/make');
+    const s = top(page);
+    await s.locator('[data-test="channel"]').nth(3).waitFor({ timeout: 15000 });
+    await page.waitForFunction(() => document.querySelectorAll('[data-route="pageHome/index/make"] .qk-price').length >= 4, undefined, { timeout: 15000 });
+    // The first row is ticked; tick the second as well.
+    await s.locator('[data-test="channel"]').nth(1).click();
+    const names = await s.locator('[data-test="channel"]:has(.qk-mark-on) .qk-row-name').allTextContents();
+    assert.equal(names.length, 2);
+    await shot(page, 'quick-make');
+    const before = (stand.service.db.prepare('SELECT MAX(id) AS id FROM orders').get() as { id: number }).id;
+    await s.locator('[data-test="submit"]').click();
+    await page.locator('.van-toast', { hasText: '下单成功,1秒后自动跳转' }).waitFor({ timeout: 10000 });
+    await onRoute(page, 'pageHome/index/order', 10000);
+    const row = stand.service.db.prepare('SELECT data FROM orders WHERE id > ? ORDER BY id DESC').get(before) as { data: string };
+    assert.deepEqual(
+      (JSON.parse(row.data).deliveries as { name: string }[]).map((d) => d.name),
+      names.map((n) => n.trim()),
+    );
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  } finally {
+    await page.context().close();
+  }
+});
