@@ -27,20 +27,32 @@ for (const k of deliveryKeys) {
 
 const nowS = (cfg: ServerConfig) => Math.floor(cfg.now() / 1000);
 
-/** A single-use state for one store and channel key. */
-function issueState(db: DB, cfg: ServerConfig, storeId: number, key: string): string {
+export interface PageState {
+  store_id: number;
+  key: string;
+  /** Whole yuan of a recharge order; absent where the page asks. */
+  amount?: number;
+}
+
+/** A single-use random state of a stand-in company page (`kind`) for one store and channel key. */
+export function issueState(db: DB, cfg: ServerConfig, data: PageState, kind = STATE_KIND): string {
   const state = crypto.randomBytes(16).toString('hex');
-  db.prepare('INSERT INTO codes (kind, subject, code, expires_at) VALUES (?, ?, ?, ?)').run(STATE_KIND, state, JSON.stringify({ store_id: storeId, key }), nowS(cfg) + STATE_TTL_S);
+  db.prepare('INSERT INTO codes (kind, subject, code, expires_at) VALUES (?, ?, ?, ?)').run(kind, state, JSON.stringify(data), nowS(cfg) + STATE_TTL_S);
   return state;
 }
 
-/** The store and key of a live state; `use` spends it. */
-function readState(db: DB, cfg: ServerConfig, state: string, use: boolean): { store_id: number; key: string } | null {
+/** What a live state stands for; `use` spends it. */
+export function readState(db: DB, cfg: ServerConfig, state: string, use: boolean, kind = STATE_KIND): PageState | null {
   if (!STATE_RE.test(state)) return null;
-  const row = db.prepare('SELECT code, expires_at FROM codes WHERE kind = ? AND subject = ?').get(STATE_KIND, state) as { code: string; expires_at: number } | undefined;
+  const row = db.prepare('SELECT code, expires_at FROM codes WHERE kind = ? AND subject = ?').get(kind, state) as { code: string; expires_at: number } | undefined;
   if (!row || row.expires_at < nowS(cfg)) return null;
-  if (use) db.prepare('DELETE FROM codes WHERE kind = ? AND subject = ?').run(STATE_KIND, state);
-  return JSON.parse(row.code) as { store_id: number; key: string };
+  if (use) db.prepare('DELETE FROM codes WHERE kind = ? AND subject = ?').run(kind, state);
+  return JSON.parse(row.code) as PageState;
+}
+
+/** The address of the stand-in's authorisation page for a store's channel, under a fresh state. */
+export function authPageUrl(db: DB, cfg: ServerConfig, storeId: number, key: string): string {
+  return `${siteBase(cfg)}${AUTH_PAGE_PATH}?state=${issueState(db, cfg, { store_id: storeId, key })}`;
 }
 
 // ---- Handlers -------------------------------------------------------------------------
@@ -63,31 +75,30 @@ function sendPayAmount(ctx: Ctx): Payload {
 }
 
 /** An account endpoint asked with `from`: the address of the authorisation page for the store. */
-const authUrl = (keys: string[]) => (ctx: Ctx): Payload => {
+export const authUrl = (keys: string[]) => (ctx: Ctx): Payload => {
   const store = workingStore(ctx);
   if (!store) return refuse('门店不存在或无权操作');
   const key = (ctx.fields.from ?? '').trim();
   if (!key) refuse('请选择配送渠道');
   if (!keys.includes(key)) refuse('该配送渠道不支持授权链接');
   if (!storeChannels(ctx.db, store.id).some((c) => c.from === key)) refuse('该门店未开通此配送渠道');
-  const state = issueState(ctx.db, ctx.config, store.id, key);
-  return { auth_url: `${siteBase(ctx.config)}${AUTH_PAGE_PATH}?state=${state}` };
+  return { auth_url: authPageUrl(ctx.db, ctx.config, store.id, key) };
 };
 
 // ---- The authorisation page -----------------------------------------------------------
 
-const esc = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export const esc = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const STYLE = 'body{margin:0;padding:40px 24px;font:15px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;text-align:center}h1{font-size:20px;margin:0 0 8px}p{color:#666}button{margin-top:24px;width:100%;height:46px;border:0;border-radius:23px;background:#159bff;color:#fff;font-size:17px}';
 
-function authPage(title: string, body: string): string {
+export function authPage(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title><style>${STYLE}</style></head><body><h1>${esc(title)}</h1>${body}</body></html>`;
 }
 
-function channelName(db: DB, storeId: number, key: string): string {
+export function channelName(db: DB, storeId: number, key: string): string {
   return storeChannels(db, storeId).find((c) => c.from === key)?.name ?? key;
 }
 
-const sendPage = (reply: FastifyReply, code: number, html: string) =>
+export const sendPage = (reply: FastifyReply, code: number, html: string) =>
   reply.code(code).header('Cache-Control', 'no-store').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'").type('text/html; charset=utf-8').send(html);
 
 const showAuthPage = (db: DB, cfg: ServerConfig) => (req: FastifyRequest<{ Querystring: { state?: string } }>, reply: FastifyReply) => {
@@ -138,7 +149,6 @@ function brockInfo(ctx: Ctx): Payload {
 export default function register(api: Api, app: FastifyInstance, cfg: ServerConfig, db: DB): void {
   api.post('send/get_delivery', getDelivery);
   api.post('send/send_pay_amount', sendPayAmount);
-  for (const [endpoint, keys] of authEndpoints) api.post(endpoint, authUrl(keys));
   app.get(AUTH_PAGE_PATH, showAuthPage(db, cfg));
   app.post(AUTH_PAGE_PATH, confirmAuth(db, cfg));
   api.post('send/brock_info', brockInfo);
