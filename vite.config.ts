@@ -10,8 +10,8 @@ const subPackages = ['pageStep', 'pageSms', 'pageService', 'pagePlat', 'pageSend
 
 const APP = /[\\/]src[\\/]((?!page[A-Z])|pageHome[\\/]index[\\/]login\.vue|pageHome[\\/]static[\\/]images[\\/](hidden|show)\.svg)/;
 // Loaded on first use: shared screen parts, the action sheet, the global components, the reply
-// types of the API areas and the scanner, chooser and map facilities.
-const APP_LAZY = /[\\/]src[\\/](components[\\/]|common[\\/]|types[\\/]|platform[\\/]web[\\/](sheet|scanner|location|map)\.ts)/;
+// types of the API areas, the account screens' member table and the scanner, chooser and map facilities.
+const APP_LAZY = /[\\/]src[\\/](components[\\/]|common[\\/]|types[\\/]|data[\\/]accountMembers|platform[\\/]web[\\/](sheet|scanner|location|map)\.ts)/;
 
 export default defineConfig({
   base: './',

@@ -19,6 +19,28 @@ export async function buildApp(): Promise<string> {
   return outDir;
 }
 
+/** The account screens' own code (frame, member table, reply reader, rules, route files) built alone, all else left out. */
+export async function buildAccountScreens(): Promise<string> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-accounts-'));
+  const send = path.join(root, 'src', 'pageSend', 'send');
+  const screens = fs.readdirSync(send).filter((f) => f.endsWith('_edit.vue') || f.endsWith('_edit1.vue'));
+  const entry = path.join(outDir, 'entry.ts');
+  fs.writeFileSync(entry, screens.map((f, i) => `export { default as s${i} } from ${JSON.stringify(path.join(send, f))};`).join('\n'));
+  const own = [/[\\/]src[\\/]pageSend[\\/]send[\\/]([a-z0-9_]+_edit1?\.vue|components[\\/]account[\\/])/, /[\\/]src[\\/]data[\\/]accountMembers\.ts/, /[\\/]src[\\/]types[\\/]account\.ts/, /entry\.ts$/];
+  await build({
+    configFile: path.join(root, 'vite.config.ts'),
+    root,
+    logLevel: 'silent',
+    build: {
+      outDir: path.join(outDir, 'out'),
+      emptyOutDir: true,
+      lib: { entry, formats: ['es'], fileName: 'accounts' },
+      rolldownOptions: { external: (id: string) => !id.startsWith('\0') && !own.some((re) => re.test(id.split('?')[0])) && (path.isAbsolute(id) || !id.startsWith('.')) },
+    },
+  });
+  return path.join(outDir, 'out');
+}
+
 /**
  * The bare Vue + Vant sign-in page of bench/bare/ (Tabs, Field, Button, Toast), built with the
  * project's own Vite settings and plugins into `<appDir>/bare/`, so that the same service serves it.

@@ -2,9 +2,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { buildApp } from './build';
+import { buildAccountScreens, buildApp } from './build';
 
-const LIMITS = { js: 100 * 1024, css: 25 * 1024 };
+const LIMITS = { js: 100 * 1024, css: 25 * 1024, accounts: 30 * 1024 };
 const SUB_PACKAGES = ['pageStep', 'pageSms', 'pageService', 'pagePlat', 'pageSend', 'pageHome', 'pageAgent', 'pageGroup', 'pageSelfShop', 'pageAnalyse', 'pageVip'];
 
 const gz = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
@@ -33,4 +33,14 @@ try {
   console.log(`other lazy chunks: ${shared.length}, ${kb(shared.reduce((n, f) => n + gz(path.join(out, 'assets', f)), 0))} gzip`);
 } finally {
   fs.rmSync(out, { recursive: true, force: true });
+}
+
+// The channel account screens alone: without vue, vant and the shell they use.
+const accounts = await buildAccountScreens();
+try {
+  const files = fs.readdirSync(accounts, { recursive: true }).map(String).filter((f) => /\.(js|css)$/.test(f));
+  const size = files.reduce((n, f) => n + gz(path.join(accounts, f)), 0);
+  console.log(`account screens ${kb(size).padStart(9)} gzip in ${files.length} files (target ≤ ${kb(LIMITS.accounts)}) ${size <= LIMITS.accounts ? 'ok' : 'OVER'}`);
+} finally {
+  fs.rmSync(path.dirname(accounts), { recursive: true, force: true });
 }

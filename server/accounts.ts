@@ -196,6 +196,8 @@ export interface StoreChannel {
   is_red: number;
   /** Balance of the store's account with the channel, yuan. */
   balance: string;
+  /** The account's own settings and what the company reported (the account screens' record). */
+  account?: Payload;
 }
 
 const DEFAULT_CHANNELS: StoreChannel[] = [

@@ -44,6 +44,8 @@ export const settings = {
   ocrUser: env.VITE_OCR_USER || 'test',
   serviceMiniProgramId: env.VITE_SERVICE_MINI_PROGRAM_ID || '',
   serviceHotline: env.VITE_SERVICE_HOTLINE || '400-000-0000',
+  /** 闪送's service hotline, shown on its account screen. */
+  shansongHotline: env.VITE_SHANSONG_HOTLINE || '400-612-6688',
   wechatAppId: env.VITE_WECHAT_APP_ID || '',
   serviceMiniProgramPage: env.VITE_SERVICE_MINI_PROGRAM_PAGE || '/pages/index/service',
   get serviceQrImage(): string {

@@ -1,13 +1,9 @@
-// send/sf_apply, send/daown_apply, send/sf_pay: opening an SF or Dada account for the store from the
-// app, and the stand-in's pay page of the SF account.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// send/sf_apply, send/daown_apply: opening an SF or Dada account for the store from the app.
 import { group, limitedText, refuse, saveSettingsObject, type Api, type Ctx, type Fields, type Payload } from '../api';
 import { authoriseChannel, storeChannels, workingStore } from '../accounts';
-import { isOwnUpload, siteBase } from '../uploads';
+import { isOwnUpload } from '../uploads';
 import { STARTING_BALANCE } from './send';
 
-/** Where the stand-in serves the pay page of the SF account. */
-export const SF_PAY_PATH = '/pay/sf';
 const PHONE_RE = /^[0-9+\-\s]{5,20}$/;
 export const ID_CARD_RE = /^\d{17}[\dXx]$/;
 const COORD_RE = /^-?\d{1,3}(\.\d+)?$/;
@@ -67,25 +63,7 @@ function daownApply(ctx: Ctx): Payload {
   return bind(ctx, 'daown', { ...base, account_contact_name: name });
 }
 
-function sfPay(ctx: Ctx): Payload {
-  const store = workingStore(ctx);
-  if (!store) return refuse('门店不存在或无权操作');
-  const sf = storeChannels(ctx.db, store.id).find((c) => c.from === 'sf');
-  if (!sf || !(sf.is_auth > 0)) return refuse('请先注册顺丰同城账号');
-  return { url: `${siteBase(ctx.config)}${SF_PAY_PATH}?store=${store.id}` };
-}
-
-const PAY_PAGE =
-  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>顺丰同城充值</title>' +
-  '<style>body{margin:0;padding:40px 24px;font:15px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;text-align:center}h1{font-size:20px}p{color:#666}</style></head>' +
-  '<body><h1>顺丰同城充值</h1><p>这是演示服务的充值页面，不会发生真实支付。</p></body></html>';
-
-const showPayPage = (_req: FastifyRequest, reply: FastifyReply) =>
-  reply.header('Cache-Control', 'no-store').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'").type('text/html; charset=utf-8').send(PAY_PAGE);
-
-export default function register(api: Api, app: FastifyInstance): void {
+export default function register(api: Api): void {
   api.post('send/sf_apply', sfApply);
   api.post('send/daown_apply', daownApply);
-  api.post('send/sf_pay', sfPay);
-  app.get(SF_PAY_PATH, showPayPage);
 }

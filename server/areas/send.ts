@@ -28,20 +28,32 @@ for (const k of deliveryKeys) {
 
 const nowS = (cfg: ServerConfig) => Math.floor(cfg.now() / 1000);
 
-/** A single-use state for one store and channel key. */
-function issueState(db: DB, cfg: ServerConfig, storeId: number, key: string): string {
+export interface PageState {
+  store_id: number;
+  key: string;
+  /** Whole yuan of a recharge order; absent where the page asks. */
+  amount?: number;
+}
+
+/** A single-use random state of a stand-in company page (`kind`) for one store and channel key. */
+export function issueState(db: DB, cfg: ServerConfig, data: PageState, kind = STATE_KIND): string {
   const state = crypto.randomBytes(16).toString('hex');
-  db.prepare('INSERT INTO codes (kind, subject, code, expires_at) VALUES (?, ?, ?, ?)').run(STATE_KIND, state, JSON.stringify({ store_id: storeId, key }), nowS(cfg) + STATE_TTL_S);
+  db.prepare('INSERT INTO codes (kind, subject, code, expires_at) VALUES (?, ?, ?, ?)').run(kind, state, JSON.stringify(data), nowS(cfg) + STATE_TTL_S);
   return state;
 }
 
-/** The store and key of a live state; `use` spends it. */
-function readState(db: DB, cfg: ServerConfig, state: string, use: boolean): { store_id: number; key: string } | null {
+/** What a live state stands for; `use` spends it. */
+export function readState(db: DB, cfg: ServerConfig, state: string, use: boolean, kind = STATE_KIND): PageState | null {
   if (!STATE_RE.test(state)) return null;
-  const row = db.prepare('SELECT code, expires_at FROM codes WHERE kind = ? AND subject = ?').get(STATE_KIND, state) as { code: string; expires_at: number } | undefined;
+  const row = db.prepare('SELECT code, expires_at FROM codes WHERE kind = ? AND subject = ?').get(kind, state) as { code: string; expires_at: number } | undefined;
   if (!row || row.expires_at < nowS(cfg)) return null;
-  if (use) db.prepare('DELETE FROM codes WHERE kind = ? AND subject = ?').run(STATE_KIND, state);
-  return JSON.parse(row.code) as { store_id: number; key: string };
+  if (use) db.prepare('DELETE FROM codes WHERE kind = ? AND subject = ?').run(kind, state);
+  return JSON.parse(row.code) as PageState;
+}
+
+/** The address of the stand-in's authorisation page for a store's channel, under a fresh state. */
+export function authPageUrl(db: DB, cfg: ServerConfig, storeId: number, key: string): string {
+  return `${siteBase(cfg)}${AUTH_PAGE_PATH}?state=${issueState(db, cfg, { store_id: storeId, key })}`;
 }
 
 // ---- Handlers -------------------------------------------------------------------------
@@ -64,15 +76,14 @@ function sendPayAmount(ctx: Ctx): Payload {
 }
 
 /** An account endpoint asked with `from`: the address of the authorisation page for the store. */
-const authUrl = (keys: string[]) => (ctx: Ctx): Payload => {
+export const authUrl = (keys: string[]) => (ctx: Ctx): Payload => {
   const store = workingStore(ctx);
   if (!store) return refuse('门店不存在或无权操作');
   const key = (ctx.fields.from ?? '').trim();
   if (!key) refuse('请选择配送渠道');
   if (!keys.includes(key)) refuse('该配送渠道不支持授权链接');
   if (!storeChannels(ctx.db, store.id).some((c) => c.from === key)) refuse('该门店未开通此配送渠道');
-  const state = issueState(ctx.db, ctx.config, store.id, key);
-  return { auth_url: `${siteBase(ctx.config)}${AUTH_PAGE_PATH}?state=${state}` };
+  return { auth_url: authPageUrl(ctx.db, ctx.config, store.id, key) };
 };
 
 // ---- The authorisation page -----------------------------------------------------------
@@ -84,7 +95,7 @@ export function authPage(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title><style>${STYLE}</style></head><body><h1>${esc(title)}</h1>${body}</body></html>`;
 }
 
-function channelName(db: DB, storeId: number, key: string): string {
+export function channelName(db: DB, storeId: number, key: string): string {
   return storeChannels(db, storeId).find((c) => c.from === key)?.name ?? key;
 }
 
@@ -139,7 +150,6 @@ function brockInfo(ctx: Ctx): Payload {
 export default function register(api: Api, app: FastifyInstance, cfg: ServerConfig, db: DB): void {
   api.post('send/get_delivery', getDelivery);
   api.post('send/send_pay_amount', sendPayAmount);
-  for (const [endpoint, keys] of authEndpoints) api.post(endpoint, authUrl(keys));
   app.get(AUTH_PAGE_PATH, showAuthPage(db, cfg));
   app.post(AUTH_PAGE_PATH, confirmAuth(db, cfg));
   api.post('send/brock_info', brockInfo);

@@ -2,12 +2,12 @@
 // manager with two stores, the demo agent with a merchant of its own, an account without a
 // store, the printers, the brand owner of the invitation link, the platform bindings, the
 // dispatch rules, the orders, the report-back states of the platform orders, manual entry's
-// catalogue and addresses, the group-buy service, the aggregated accounts' sub-channels and the
-// second store's ordering platforms.
-import type { NewStore, ServerConfig } from '../api';
+// catalogue and addresses, the group-buy service, the aggregated accounts' sub-channels, the
+// second store's ordering platforms and the channel accounts.
+import type { NewStore, Payload, ServerConfig } from '../api';
 import { saveSettingsObject } from '../api';
 import type { DB } from '../db';
-import { APPOINT_DEFAULTS, RULE_RECORDS, createStore, createUser, saveShopCatalogue, saveTicketBook, storeChannels, storePlats, userStoreIds, type AppointRecord, type PlatBinding, type TicketPlat } from '../accounts';
+import { APPOINT_DEFAULTS, RULE_RECORDS, createStore, createUser, saveShopCatalogue, saveTicketBook, storeChannels, storePlats, userStoreIds, type AppointRecord, type PlatBinding, type StoreChannel, type TicketPlat } from '../accounts';
 import { addPrinter } from '../printers';
 import { showModule } from '../areas/order';
 import { marks } from '../db';
@@ -338,6 +338,32 @@ function seedPlatformGuides(db: DB, cfg: ServerConfig): void {
 }
 
 /** Fills a fresh database with the demo. */
+// The channel accounts: beside the first store's channels its SF benefits, SF store delivery by
+// distance, an unauthorised SF own account, 秒先锋 and 帮啦跑腿, two Fengniao stores and 点我达's
+// goods type; on the second store Dada unauthorised and SF to be registered.
+function seedChannelAccounts(db: DB, cfg: ServerConfig): void {
+  const [first, second] = demoStoreIds(db, cfg);
+  if (!first) return;
+  const sfQuity = { appoint_num: 3, overflow_subsidy: { remaining_count: 3, max_amount: 250 }, cancel_subsidy: { remaining_count: 1, max_amount: 500 }, url: encodeURIComponent(`${cfg.siteBase || 'http://127.0.0.1:8080'}/site/help?topic=sf-quity`) };
+  const accounts: Record<string, Payload> = {
+    sf: { third_shop_id: 'SF3301001', goods_type: '1', is_direct: 1, is_weight: 0, is_hidden_product: 0, is_company: 0, quity: sfQuity },
+    fn: { merchant_no: 'FN20881', shops: [{ name: '鲜果时光人民路店', chain_store_id: '880101', address: '杭州市上城区人民路88号' }, { name: '鲜果时光文三路店', chain_store_id: '880102', address: '杭州市西湖区文三路259号' }] },
+    dwd: { goods_type: '40' },
+  };
+  const added: StoreChannel[] = [
+    { from: 'sfsc', name: '顺丰同城(店送)', phone: '95338', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '36.00', account: { third_shop_id: 'SF3301002', goods_type: '6', is_direct: 3, distance_min: '3000', is_weight: 1, is_hidden_product: 0, quity: { appoint_num: 0 } } },
+    { from: 'sfv', name: '顺丰同城(自有)', phone: '95338', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
+    { from: 'mxf', name: '秒先锋', phone: '400-880-6600', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '18.00', account: { third_shop_id: 'MXF90021' } },
+    { from: 'bl', name: '帮啦跑腿', phone: '400-660-5858', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
+  ];
+  const list = [...storeChannels(db, first).map((c) => (accounts[c.from] ? { ...c, account: accounts[c.from] } : c)), ...added];
+  saveSettingsObject(db, `store:${first}`, 'deliverys', { list });
+  if (second) {
+    const other = storeChannels(db, second).map((c) => (c.from === 'sf' ? { ...c, account: { need_register: true, register_tip: '新开户首月享优先派单权益' } } : c));
+    saveSettingsObject(db, `store:${second}`, 'deliverys', { list: other });
+  }
+}
+
 export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedManager(db, cfg);
   seedAgent(db, cfg);
@@ -354,4 +380,5 @@ export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedMoney(db, cfg, DEMO_AGENT_MOBILE);
   seedPlatformGuides(db, cfg);
   seedBills(db, cfg);
+  seedChannelAccounts(db, cfg);
 }

@@ -152,6 +152,8 @@ export interface SystemInfo {
 }
 export interface System {
   info(): SystemInfo;
+  /** Listener for the app's return to the foreground (not from a chooser of its own, such as image picking); returns its removal. */
+  onForeground(cb: () => void): () => void;
 }
 
 export interface PermissionTip {

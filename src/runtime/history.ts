@@ -13,6 +13,9 @@ export interface WebHistory extends HistoryBridge {
   drop(): void;
 }
 
+const FRAME_STEP_MS = 150;
+const MAX_FRAME_STEPS = 20;
+
 export function bindHistory(stack: ScreenStack, win: Window = window): WebHistory {
   // After a reload the entries below this one belong to the earlier run: Back from the root leaves past them.
   const prior = win.history.state as State | null;
@@ -21,6 +24,18 @@ export function bindHistory(stack: ScreenStack, win: Window = window): WebHistor
   let ignorePops = 0;
   const st = (p: number): State => ({ velto: true, pos: p });
   const href = (url: string) => `#/${url}`;
+
+  // A page in the web view that navigated (a form it posted) has entries of its own in the browser's
+  // history, and a step back may land among them: step again until the app's entry is reached.
+  const stepPastFrames = (left: number) => {
+    if (left <= 0) return;
+    setTimeout(() => {
+      const s = win.history.state as State | null;
+      if (!s || !s.velto || s.pos <= pos) return;
+      win.history.go(-1);
+      stepPastFrames(left - 1);
+    }, FRAME_STEP_MS);
+  };
 
   const bridge: WebHistory = {
     push(url, adopt) {
@@ -46,6 +61,7 @@ export function bindHistory(stack: ScreenStack, win: Window = window): WebHistor
       pos -= n;
       ignorePops++;
       win.history.go(-n);
+      stepPastFrames(MAX_FRAME_STEPS);
     },
   };
 

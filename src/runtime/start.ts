@@ -53,6 +53,11 @@ export function startApp(o: { platform: Platform; el: Element | string; history?
   registerGlobals(vue);
   vue.mount(o.el);
   app.launch();
+  // Back in the foreground, the top screen shows again (the entry screen listens itself).
+  o.platform.system.onForeground(() => {
+    const top = stack.top;
+    if (top && top.route !== ENTRY) stack.callHook(top, 'onShow');
+  });
 
   let deepLink: string | null = null;
   if (o.history) {

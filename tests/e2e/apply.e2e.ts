@@ -46,7 +46,7 @@ test('on the second store a newcomer registers SF, sees the pay link, and 配送
     await page.locator(`${top} .ap-pay`).click();
     const url = page.locator(`${top} .ap-url`);
     await url.waitFor();
-    assert.match((await url.textContent()) ?? '', /\/pay\/sf\?store=\d+$/);
+    assert.match((await url.textContent()) ?? '', /\/pay\/channel\?state=[0-9a-f]{32}$/);
     await shot(page, 'apply-sf-paylink');
 
     await page.goto(`${stand.base}#/pageSend/send/list`);

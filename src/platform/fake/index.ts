@@ -125,6 +125,8 @@ export interface FakePlatform {
   secureStore: Map<string, string>;
   player: FakePlayer;
   permissionListeners: { onComplete?(r: Record<string, string>): void }[];
+  /** The app comes back to the foreground. */
+  foreground(): void;
   lastToast(): ToastOptions | undefined;
 }
 
@@ -149,6 +151,7 @@ export function createFakePlatform(apiBase = 'http://test.local/api/client/'): F
   const secureStore = new Map<string, string>();
   const player = new FakePlayer();
   const permissionListeners: FakePlatform['permissionListeners'] = [];
+  const foregroundListeners: (() => void)[] = [];
   const platform: Platform = {
     http: {
       post: (url, fields) => service.answer(url, fields),
@@ -287,6 +290,13 @@ export function createFakePlatform(apiBase = 'http://test.local/api/client/'): F
     },
     system: {
       info: () => ({ platform: 'android', brand: 'test', windowHeight: 812, windowWidth: 375, appVersion: '1.3.15', ...script.system }),
+      onForeground(cb) {
+        foregroundListeners.push(cb);
+        return () => {
+          const i = foregroundListeners.indexOf(cb);
+          if (i >= 0) foregroundListeners.splice(i, 1);
+        };
+      },
     },
     permissions: {
       setTips(t) {
@@ -324,5 +334,5 @@ export function createFakePlatform(apiBase = 'http://test.local/api/client/'): F
       },
     },
   };
-  return { platform, service, log, script, store, secureStore, player, permissionListeners, lastToast: () => log.toasts.at(-1) };
+  return { platform, service, log, script, store, secureStore, player, permissionListeners, foreground: () => [...foregroundListeners].forEach((cb) => cb()), lastToast: () => log.toasts.at(-1) };
 }

@@ -1,6 +1,7 @@
 import type { Browser, Clipboard, Permissions, Phone, System, Update, VersionAnswer } from '../types';
 import { settings } from '../../settings';
 import { webAddress } from '../../utils/links';
+import { chooser } from './media';
 
 // Only http(s) leaves the app.
 const isWebAddress = (url: string): boolean => webAddress(url) !== null;
@@ -47,6 +48,19 @@ export const webSystem: System = {
     const ios = /iPhone|iPad|iPod|Macintosh/.test(ua) && /AppleWebKit/.test(ua) && ('ontouchend' in document || /iPhone|iPad|iPod/.test(ua));
     const brand = /HUAWEI|HarmonyOS/i.test(ua) ? 'huawei' : /Xiaomi|MI |Redmi/i.test(ua) ? 'xiaomi' : /OPPO/i.test(ua) ? 'oppo' : /vivo/i.test(ua) ? 'vivo' : ios ? 'apple' : '';
     return { platform: ios ? 'ios' : 'android', brand, windowHeight: window.innerHeight, windowWidth: window.innerWidth, appVersion: settings.versionName };
+  },
+  onForeground(cb) {
+    const seen = () => {
+      if (document.visibilityState !== 'visible') return;
+      // The page came back from the image chooser: that return is the chooser's.
+      if (chooser.open) {
+        chooser.open = false;
+        return;
+      }
+      cb();
+    };
+    document.addEventListener('visibilitychange', seen);
+    return () => document.removeEventListener('visibilitychange', seen);
   },
 };
 

@@ -1,5 +1,17 @@
 import type { Audio, AudioPlayer, Images, PickedImage } from '../types';
 
+/** While the image chooser is open (and a moment after), a return to the page is the chooser's, not the app's. */
+export const chooser = { open: false, timer: 0 as ReturnType<typeof setTimeout> | 0 };
+const CHOOSER_GRACE_MS = 1000;
+
+function chooserDone(): void {
+  if (chooser.timer) clearTimeout(chooser.timer);
+  chooser.timer = setTimeout(() => {
+    chooser.open = false;
+    chooser.timer = 0;
+  }, CHOOSER_GRACE_MS);
+}
+
 function pickFiles(count: number, camera: boolean): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
@@ -8,11 +20,16 @@ function pickFiles(count: number, camera: boolean): Promise<File[]> {
     input.multiple = count > 1;
     if (camera) input.setAttribute('capture', 'environment');
     input.onchange = () => {
+      chooserDone();
       const files = Array.from(input.files ?? []).slice(0, count);
       if (files.length) resolve(files);
       else reject(new Error('cancel'));
     };
-    input.addEventListener('cancel', () => reject(new Error('cancel')));
+    input.addEventListener('cancel', () => {
+      chooserDone();
+      reject(new Error('cancel'));
+    });
+    chooser.open = true;
     input.click();
   });
 }

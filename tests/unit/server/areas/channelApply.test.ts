@@ -84,8 +84,8 @@ describe('send/sf_pay', () => {
   it('gives the stand-in\'s pay page once SF is bound, and the page is served', async () => {
     expect(await service.post('send/sf_pay', { store_id: service.stores[1] })).toMatchObject({ code: '1' });
     const r = await service.post('send/sf_pay', { store_id: service.stores[0] });
-    expect(r.url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/pay\/sf\?store=\d+$/);
-    const page = await service.app.inject({ method: 'GET', url: new URL(r.url).pathname });
+    expect(r.url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/pay\/channel\?state=[0-9a-f]{32}$/);
+    const page = await service.app.inject({ method: 'GET', url: new URL(r.url).pathname + new URL(r.url).search });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('顺丰同城充值');
   });

@@ -1,0 +1,185 @@
+// The channel account endpoints (send/<company>): the store's account with one delivery company,
+// read, one setting saved, or its authorisation address; the pay endpoints, recharge orders and
+// Dada express, with the stand-in's pay page that raises the balance.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { refuse, saveSettingsObject, type Api, type Ctx, type Payload, type ServerConfig } from '../api';
+import type { DB } from '../db';
+import { storeChannels, workingStore, type StoreChannel } from '../accounts';
+import { accountMembers, memberEndpoint, settable, type AccountMember } from '../../src/data/accountMembers';
+import { deliveryKeys } from '../../src/data/deliveryKeyTable';
+import { siteBase } from '../uploads';
+import { authEndpoints, authPage, authPageUrl, authUrl, channelName, esc, issueState, readState, sendPage } from './send';
+
+/** Where the stand-in serves the pay page of a channel account. */
+export const PAY_PAGE_PATH = '/pay/channel';
+const PAY_KIND = 'channel-pay';
+const MAX_RECHARGE = 100000;
+
+const keysOf = (m: AccountMember) => deliveryKeys.filter((k) => k.screen === m.screen).map((k) => k.key);
+
+/** The store's channel row of a member's keys, with the whole list to save it back in. */
+function channelOf(ctx: Ctx, keys: string[]): { storeId: number; list: StoreChannel[]; row: StoreChannel } {
+  const store = workingStore(ctx);
+  if (!store) return refuse('门店不存在或无权操作');
+  const list = storeChannels(ctx.db, store.id);
+  const row = list.find((c) => keys.includes(c.from));
+  if (!row) return refuse('该门店未开通此配送渠道');
+  return { storeId: store.id, list, row };
+}
+
+const saveList = (db: DB, storeId: number, list: StoreChannel[]) => saveSettingsObject(db, `store:${storeId}`, 'deliverys', { list });
+
+const RECORD_DEFAULTS: Payload = { position: 0, third_shop_id: '0', third_user_id: '0', goods_type: '0', is_direct: 0, distance_min: '', is_weight: 0, is_hidden_product: 0, is_company: 0 };
+// Kept with the account but not part of its record.
+const NOT_IN_RECORD = new Set(['quity', 'need_register', 'register_tip', 'is_ddjs', 'shops', 'merchant_no']);
+
+function payAddress(db: DB, cfg: ServerConfig, storeId: number, key: string, amount?: number): string {
+  return `${siteBase(cfg)}${PAY_PAGE_PATH}?state=${issueState(db, cfg, { store_id: storeId, key, ...(amount ? { amount } : {}) }, PAY_KIND)}`;
+}
+
+/** The read: the record and what the member's screen takes beside it. */
+function readAccount(ctx: Ctx, m: AccountMember, storeId: number, row: StoreChannel): Payload {
+  const acc = row.account ?? {};
+  const record: Payload = { ...RECORD_DEFAULTS, sort: row.from, is_auth: row.is_auth, is_open: row.is_open };
+  for (const [k, v] of Object.entries(acc)) if (!NOT_IN_RECORD.has(k)) record[k] = v;
+  if (m.binding === 'webview') record.auth_url = authPageUrl(ctx.db, ctx.config, storeId, row.from);
+  const out: Payload = { [m.key === 'ss' ? 'third' : 'client_send']: record };
+  if (m.key !== 'ss') out.phone = row.phone ?? '';
+  if (m.balance) out[m.balance] = row.is_auth > 0 ? row.balance || '0.00' : '';
+  if (m.extras.includes('quity') && acc.quity) out.quity = acc.quity;
+  if (m.binding === 'popup' && m.key !== 'daown') {
+    out.need_register = acc.need_register === true;
+    if (acc.register_tip) out.register_tip = acc.register_tip;
+  }
+  // 小U跑腿 pays through its own endpoint: its read carries the pay address.
+  if (m.pay === `link:${memberEndpoint(m)}` && row.is_auth > 0) out.url = payAddress(ctx.db, ctx.config, storeId, row.from);
+  if (m.extras.includes('ddjs')) out.is_ddjs = acc.is_ddjs === 1 ? 1 : 0;
+  if (m.extras.includes('fnShop')) {
+    out.data = { third_client_id: acc.merchant_no ?? '' };
+    out.shops = Array.isArray(acc.shops) ? acc.shops : [];
+    if (m.pay === 'webview') out.pay_url = row.is_auth > 0 ? payAddress(ctx.db, ctx.config, storeId, row.from) : '';
+  }
+  return out;
+}
+
+/** `send[<field>]` posts: each field the member's and each value one its screen offers. */
+function saveSettings(ctx: Ctx, m: AccountMember, storeId: number, list: StoreChannel[], row: StoreChannel, posted: [string, string][]): Payload {
+  const allowed = settable(m);
+  const changes: Payload = {};
+  for (const [field, raw] of posted) {
+    const rule = Object.prototype.hasOwnProperty.call(allowed, field) ? allowed[field] : undefined;
+    if (!rule) return refuse('该设置项不存在');
+    const v = raw.trim();
+    if (rule.values && !rule.values.includes(v)) return refuse('设置的值无效');
+    if (rule.max !== undefined) {
+      if ([...v].length > rule.max) return refuse('输入内容过长');
+      if (field === 'distance_min' && !/^\d+$/.test(v)) return refuse('请输入正确的距离');
+    }
+    changes[field] = rule.values ? Number(v) : v;
+  }
+  if (!(row.is_auth > 0) && m.state && Object.keys(changes).some((f) => f !== 'third_shop_id' || !m.extras.includes('shopId'))) return refuse('该配送账号未授权');
+  if (m.extras.includes('fnShop') && 'third_shop_id' in changes) {
+    const shops = Array.isArray(row.account?.shops) ? (row.account?.shops as { chain_store_id: string }[]) : [];
+    const id = String(changes.third_shop_id);
+    if (id !== '0' && !shops.some((s) => String(s.chain_store_id) === id)) return refuse('蜂鸟门店不存在');
+  }
+  if ('is_open' in changes) row.is_open = Number(changes.is_open);
+  const { is_open: _open, ...rest } = changes;
+  row.account = { ...(row.account ?? {}), ...rest };
+  saveList(ctx.db, storeId, list);
+  return {};
+}
+
+const channelEndpoint = (members: AccountMember[]) => (ctx: Ctx): Payload => {
+  const m = members[0];
+  const keys = members.flatMap(keysOf);
+  if (ctx.fields.from !== undefined) return authUrl(authEndpoints.get(memberEndpoint(m)) ?? [])(ctx);
+  const { storeId, list, row } = channelOf(ctx, keys);
+  const posted = Object.entries(ctx.fields).flatMap(([k, v]): [string, string][] => {
+    const x = /^send\[([a-z_]+)\]$/.exec(k);
+    return x ? [[x[1], v]] : [];
+  });
+  if (Object.keys(ctx.fields).some((k) => k.startsWith('auth['))) return refuse('该配送账号请在配送公司页面授权');
+  if (posted.length) return saveSettings(ctx, m, storeId, list, row, posted);
+  return readAccount(ctx, m, storeId, row);
+};
+
+/** A pay endpoint: the pay page of the first authorised account among the keys it serves. */
+const payEndpoint = (keys: string[]) => (ctx: Ctx): Payload => {
+  const store = workingStore(ctx);
+  if (!store) return refuse('门店不存在或无权操作');
+  const row = storeChannels(ctx.db, store.id).find((c) => keys.includes(c.from) && c.is_auth > 0);
+  if (!row) return refuse('请先授权该配送账号');
+  return { url: payAddress(ctx.db, ctx.config, store.id, row.from) };
+};
+
+function recharge(ctx: Ctx): Payload {
+  const store = workingStore(ctx);
+  if (!store) return refuse('门店不存在或无权操作');
+  const sort = (ctx.fields.sort ?? '').trim();
+  if (!sort) return refuse('请选择配送渠道');
+  const raw = (ctx.fields.amount ?? '').trim();
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1 || Number(raw) > MAX_RECHARGE) return refuse('充值金额须为1元以上的整数');
+  const row = storeChannels(ctx.db, store.id).find((c) => c.from === sort);
+  if (!row) return refuse('该门店未开通此配送渠道');
+  if (!(row.is_auth > 0)) return refuse('请先授权该配送账号');
+  return { url: payAddress(ctx.db, ctx.config, store.id, sort, Number(raw)) };
+}
+
+function ddjs(ctx: Ctx): Payload {
+  const v = (ctx.fields.is_open ?? '').trim();
+  if (v !== '0' && v !== '1') return refuse('设置的值无效');
+  const { storeId, list, row } = channelOf(ctx, ['daown']);
+  if (!(row.is_auth > 0)) return refuse('该配送账号未授权');
+  row.account = { ...(row.account ?? {}), is_ddjs: Number(v) };
+  saveList(ctx.db, storeId, list);
+  return {};
+}
+
+// ---- The pay page ---------------------------------------------------------------------
+
+const lapsed = (reply: FastifyReply) => sendPage(reply, 410, authPage('支付链接已失效', '<p>请回到App重新获取充值链接。</p>'));
+
+const showPayPage = (db: DB, cfg: ServerConfig) => (req: FastifyRequest<{ Querystring: { state?: string } }>, reply: FastifyReply) => {
+  const state = String(req.query.state ?? '');
+  const s = readState(db, cfg, state, false, PAY_KIND);
+  if (!s) return lapsed(reply);
+  const name = esc(channelName(db, s.store_id, s.key));
+  const amount = s.amount
+    ? `<p>充值金额：<b>${s.amount}</b> 元</p>`
+    : '<p><label>充值金额（元）<input name="amount" inputmode="numeric" value="100" style="width:100px;height:30px;margin-left:8px;font-size:16px"></label></p>';
+  return sendPage(reply, 200, authPage(`${name}充值`, `<p>这是演示服务的充值页面，不会发生真实支付。</p><form method="post" action="${PAY_PAGE_PATH}"><input type="hidden" name="state" value="${state}">${amount}<button type="submit">确认支付</button></form>`));
+};
+
+const confirmPay = (db: DB, cfg: ServerConfig) => (req: FastifyRequest, reply: FastifyReply) => {
+  const body = (req.body as Record<string, unknown> | undefined) ?? {};
+  const typed = String(body.amount ?? '').trim();
+  const peek = readState(db, cfg, String(body.state ?? ''), false, PAY_KIND);
+  if (!peek) return lapsed(reply);
+  const amount = peek.amount ?? (/^\d{1,6}$/.test(typed) ? Number(typed) : 0);
+  if (!(amount >= 1 && amount <= MAX_RECHARGE)) return sendPage(reply, 400, authPage('金额无效', '<p>请填写1元以上的整数金额。</p>'));
+  const s = readState(db, cfg, String(body.state ?? ''), true, PAY_KIND);
+  const list = s ? storeChannels(db, s.store_id) : [];
+  const row = s && list.find((c) => c.from === s.key);
+  if (!s || !row) return lapsed(reply);
+  row.balance = (Number(row.balance || 0) + amount).toFixed(2);
+  saveList(db, s.store_id, list);
+  return sendPage(reply, 200, authPage('充值成功', `<p>${esc(row.name)}账户余额 ${row.balance} 元，请返回App查看。</p>`));
+};
+
+export default function register(api: Api, app: FastifyInstance, cfg: ServerConfig, db: DB): void {
+  const byEndpoint = new Map<string, AccountMember[]>();
+  for (const m of accountMembers) {
+    if (m.binding === 'own') continue;
+    const e = memberEndpoint(m);
+    byEndpoint.set(e, [...(byEndpoint.get(e) ?? []), m]);
+  }
+  for (const [endpoint, members] of byEndpoint) api.post(endpoint, channelEndpoint(members));
+  const pays = new Map<string, string[]>();
+  for (const m of accountMembers) if (m.pay.startsWith('link:')) pays.set(m.pay.slice(5), [...(pays.get(m.pay.slice(5)) ?? []), ...keysOf(m)]);
+  for (const [endpoint, keys] of pays) if (!byEndpoint.has(endpoint)) api.post(endpoint, payEndpoint(keys));
+  api.post('send/recharge', recharge);
+  api.post('send/ddjs', ddjs);
+  app.get(PAY_PAGE_PATH, showPayPage(db, cfg));
+  app.post(PAY_PAGE_PATH, confirmPay(db, cfg));
+}

@@ -1,0 +1,74 @@
+// Rules of the channel account screens: the position table, state texts, the SF benefit rows
+// and the choice popup's texts.
+import type { AccountMember } from '@/data/accountMembers';
+import type { AccountRecord, Quity, Subsidy } from '@/types/account';
+
+/** 配送排序: "默认排序" 0, then 1 to 10. */
+export const POSITIONS = [{ name: '默认排序', value: 0 }, ...Array.from({ length: 10 }, (_, i) => ({ name: String(i + 1), value: i + 1 }))];
+
+const MASK = '******';
+
+/** The state row's text; '' for a member without one. */
+export function stateText(m: AccountMember, r: AccountRecord, shopCode: string): string {
+  if (!m.state) return '';
+  if (!(r.is_auth > 0)) return '未授权';
+  if (m.state === 'ok') return '已授权';
+  if (m.state === 'fn') return `已授权-商户编号：${shopCode}`;
+  const masked = m.state.startsWith('[*');
+  const field = m.state.slice(masked ? 2 : 1, -1) as keyof AccountRecord;
+  return `已授权[${masked ? (r[field] ? MASK : '') : String(r[field] ?? '')}]`;
+}
+
+/** Fen as yuan, the shortest decimal: 500 "5", 250 "2.5", 1 "0.01". */
+export function yuan(fen: number): string {
+  return String(Math.round(fen) / 100);
+}
+
+const SUBSIDIES: [keyof Quity, string][] = [
+  ['overflow_subsidy', '运力紧张补贴'],
+  ['cancel_subsidy', '取消订单补贴'],
+  ['insured_subsidy', '保价补贴'],
+];
+
+/** The benefit box's rows: priority dispatch always, then each subsidy that is present. */
+export function quityRows(q: Quity): { label: string; text: string }[] {
+  const out = [{ label: '优先派单权益', text: `本月剩${q.appoint_num}次` }];
+  for (const [k, label] of SUBSIDIES) {
+    const s = q[k] as Subsidy | null;
+    if (s) out.push({ label, text: `本月剩${s.remaining_count}次,每次可减${yuan(s.max_amount)}元` });
+  }
+  return out;
+}
+
+export interface AuthChoice {
+  value: number;
+  title: string;
+  text: string;
+  /** Shown in red before the text. */
+  red?: string;
+}
+
+/** The choice popup of the SF and Dada screens; SF's own-account-only screen offers one choice. */
+export function popupOf(m: AccountMember): { title: string; choices: AuthChoice[]; apply: string } {
+  if (m.key === 'daown')
+    return {
+      title: '绑定达达',
+      apply: '/pageSend/send/dada_apply',
+      choices: [
+        { value: 0, title: '使用达达账号直接授权', text: '使用达达账号授权后即可发单，与达达APP里价格、优惠等活动一致，可在Velto聚合送内充值' },
+        { value: 1, title: '达达配送开户申请', red: '新用户在达达app充值，可享首充5折优惠！', text: '点击注册，一秒开通达达账号。' },
+      ],
+    };
+  const choices: AuthChoice[] = [{ value: 0, title: '使用顺丰账号直接授权', text: '使用顺丰账号授权后即可发单，与顺丰APP里价格、优惠等活动一致，可在Velto聚合送内充值' }];
+  if (m.key !== 'sfv') choices.push({ value: 1, title: '顺丰配送开户申请', text: '填写店铺资料，直接申请顺丰同城商家版账号，申请成功后，可在Velto聚合送内发单、充值' });
+  return { title: '绑定顺丰', apply: '/pageSend/send/sf_apply', choices };
+}
+
+/** A member row's own option, e.g. `goods` of "goods:sf"; null when the member lacks it. */
+export function extraArg(m: AccountMember, name: string): string | null {
+  for (const x of m.extras) {
+    const [n, arg] = x.split(':');
+    if (n === name) return arg ?? '';
+  }
+  return null;
+}

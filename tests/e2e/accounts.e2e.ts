@@ -1,0 +1,113 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { onRoute, openStand, shot, signInByToken, type Stand } from './harness';
+
+let stand: Stand;
+before(async () => {
+  stand = await openStand();
+});
+after(async () => {
+  await stand?.close();
+});
+
+const top = '.rt-frame:last-child';
+const amount = (page: Page) => page.locator(`${top} .ac-amount`);
+
+/** The page comes back to the foreground, as after the merchant returns from the browser. */
+async function backToApp(page: Page) {
+  await page.bringToFront();
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+test('SF from its dashboard tile: the benefits, paying on the stand-in\'s page, and settings that stay', async () => {
+  const { page, context, logs } = await stand.newPage();
+  try {
+    await signInByToken(stand, page);
+    await page.goto(`${stand.base}#/pageHome/index/home`);
+    await onRoute(page, 'pageHome/index/home');
+    await page.locator(`${top} .send`, { hasText: '顺丰同城' }).click();
+    await onRoute(page, 'pageSend/send/sf_edit');
+    await page.locator(`${top} .ac-quity-row`, { hasText: '运力紧张补贴' }).getByText('本月剩3次,每次可减2.5元').waitFor();
+    await amount(page).filter({ hasText: '56.80' }).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'accounts-sf');
+
+    const tab = context.waitForEvent('page', { timeout: 5000 }).catch(() => null);
+    await page.locator(`${top} button`, { hasText: '立即充值' }).click();
+    const url = (await page.locator('.ac-url').textContent())!;
+    assert.match(url, /\/pay\/channel\?state=[0-9a-f]{32}$/);
+    await page.waitForTimeout(300);
+    await shot(page, 'accounts-sf-pay-popup');
+    const payTab = (await tab) ?? (await context.newPage());
+    if (payTab.url() !== url) await payTab.goto(url);
+    await payTab.getByText('顺丰同城充值').waitFor();
+    await payTab.fill('input[name=amount]', '20');
+    await payTab.getByRole('button', { name: '确认支付' }).click();
+    await payTab.getByText('充值成功').waitFor();
+    await payTab.close();
+    await page.mouse.click(10, 10);
+    await backToApp(page);
+    await amount(page).filter({ hasText: '76.80' }).waitFor();
+
+    // 显示配送 and 配送排序 are stored: a new opening shows them.
+    const open = page.locator(`${top} .ac-set .van-switch`).first();
+    const wasOn = (await open.getAttribute('class'))!.includes('van-switch--on');
+    await open.click();
+    await page.locator(`${top} .act-picker`, { hasText: '配送排序' }).click();
+    const picker = page.locator('.van-popup:visible .van-picker');
+    await picker.waitFor();
+    await picker.locator('.van-picker-column__item', { hasText: /^3$/ }).click();
+    await page.waitForTimeout(400);
+    await picker.locator('.van-picker__confirm').click();
+    await page.locator(`${top} .act-picker .van-cell__value`, { hasText: /^3$/ }).first().waitFor();
+    await page.waitForTimeout(500);
+    await page.goBack();
+    await onRoute(page, 'pageHome/index/home');
+    await page.locator(`${top} .send`, { hasText: '顺丰同城' }).click();
+    await onRoute(page, 'pageSend/send/sf_edit');
+    await page.locator(`${top} .act-picker .van-cell__value`, { hasText: /^3$/ }).first().waitFor();
+    assert.equal((await page.locator(`${top} .ac-set .van-switch`).first().getAttribute('class'))!.includes('van-switch--on'), !wasOn);
+    assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+  } catch (e) {
+    await shot(page, 'accounts-sf-failed');
+    console.log(logs.join('\n'));
+    throw e;
+  } finally {
+    await context.close();
+  }
+});
+
+test('帮啦跑腿 by its address: 去授权 opens the company page in the web view, and authorising there shows 已授权 on return', async () => {
+  const { page, context, logs } = await stand.newPage();
+  try {
+    await signInByToken(stand, page);
+    await page.goto(`${stand.base}#/pageSend/send/bl_edit`);
+    await onRoute(page, 'pageSend/send/bl_edit');
+    await page.locator(`${top} .ac-state`, { hasText: '未授权' }).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'accounts-bl');
+    await page.locator(`${top} button`, { hasText: '去授权' }).click();
+    await onRoute(page, 'pages/index/webview');
+    const frame = page.frameLocator(`${top} iframe`);
+    await frame.getByText('帮啦跑腿 账号授权').waitFor();
+    await shot(page, 'accounts-bl-webview');
+    await frame.getByRole('button', { name: '同意授权' }).click();
+    await frame.getByText('授权成功').waitFor();
+    // The page's form added to the browser's history: the title bar's back leaves the web view.
+    await page.locator(`${top} .rt-back`).click();
+    await onRoute(page, 'pageSend/send/bl_edit');
+    await page.locator(`${top} .ac-state`, { hasText: '已授权' }).waitFor();
+    await page.locator(`${top}`, { hasText: '配送设置' }).waitFor();
+    assert.equal(await page.locator(`${top}`).getByText('账户余额').count(), 0);
+    await page.waitForTimeout(300);
+    await shot(page, 'accounts-bl-authorised');
+    assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+  } catch (e) {
+    await shot(page, 'accounts-bl-failed');
+    console.log(logs.join('\n'));
+    throw e;
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,163 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { startService, type TestService } from '../../../helpers/service';
+import { storeChannels } from '../../../../server/accounts';
+
+let service: TestService;
+beforeEach(async () => {
+  service = await startService();
+});
+afterEach(() => service.stop());
+
+const first = () => service.stores[0];
+const second = () => service.stores[1];
+const channel = (key: string, store = first()) => storeChannels(service.db, store).find((c) => c.from === key);
+const pathOf = (url: string) => {
+  const u = new URL(url);
+  return u.pathname + u.search;
+};
+const payPage = (url: string) => service.app.inject({ method: 'GET', url: pathOf(url) });
+const pay = (state: string, amount?: string) =>
+  service.app.inject({ method: 'POST', url: '/pay/channel', payload: `state=${state}${amount === undefined ? '' : `&amount=${amount}`}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+const stateOf = (url: string) => new URL(url).searchParams.get('state')!;
+
+describe('the channel account read', () => {
+  it('gives SF its record, balance, benefits and the registration flags', async () => {
+    const r = await service.post('send/sf', { store_id: first() });
+    expect(r).toMatchObject({ code: '0', phone: '95338', amount: '56.80', need_register: false, client_send: { is_auth: 1, sort: 'sf', third_shop_id: 'SF3301001', position: 0 }, quity: { appoint_num: 3, overflow_subsidy: { max_amount: 250 } } });
+    expect(r.client_send.quity).toBeUndefined();
+    const two = await service.post('send/sf', { store_id: second() });
+    expect(two).toMatchObject({ need_register: true, register_tip: '新开户首月享优先派单权益', client_send: { is_auth: 0 }, amount: '' });
+  });
+
+  it.each([
+    ['send/fn', 'client_send', { data: { third_client_id: 'FN20881' } }],
+    ['send/ss', 'third', {}],
+    ['send/dada', 'client_send', { is_ddjs: 0, send_amount: '132.00' }],
+    ['send/miaoxianfeng', 'client_send', { send_amount: '18.00' }],
+  ])('%s answers its record under %s', async (path, key, extra) => {
+    const r = await service.post(path, { store_id: first() });
+    expect(r.code).toBe('0');
+    expect(r[key]).toBeTruthy();
+    expect(r).toMatchObject(extra);
+  });
+
+  it('gives 帮啦跑腿 the stand-in company page for the store, and that page authorises it', async () => {
+    const r = await service.post('send/bangla', { store_id: first() });
+    expect(r.client_send.auth_url).toMatch(/\/auth\/channel\?state=[0-9a-f]{32}$/);
+    expect(r.client_send.auth_url).not.toContain(service.token);
+    const ok = await service.app.inject({ method: 'POST', url: '/auth/channel', payload: `state=${stateOf(r.client_send.auth_url)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(ok.body).toContain('授权成功');
+    expect(channel('bl')?.is_auth).toBe(1);
+  });
+
+  it('refuses a store of another account, a channel the store lacks and a lost login', async () => {
+    expect(await service.post('send/sf', { store_id: 99 })).toMatchObject({ code: '1', msg: '门店不存在或无权操作' });
+    expect(await service.post('send/didiks', { store_id: first() })).toMatchObject({ code: '1', msg: '该门店未开通此配送渠道' });
+    expect(await service.post('send/sf', {}, 'nobody')).toMatchObject({ code: '1', is_bind: 0 });
+  });
+
+  it('still answers the authorisation address when asked with from', async () => {
+    expect((await service.post('send/fn', { store_id: first(), from: 'fn' })).auth_url).toMatch(/state=[0-9a-f]{32}$/);
+    expect(await service.post('send/bangla', { store_id: first(), from: 'bl' })).toMatchObject({ code: '1', msg: '该配送渠道不支持授权链接' });
+  });
+});
+
+describe('one setting', () => {
+  it('stores a setting that the screen offers, and the read and the dashboard show it', async () => {
+    expect(await service.post('send/sf', { store_id: first(), 'send[is_open]': 1 })).toMatchObject({ code: '0' });
+    expect(await service.post('send/sf', { store_id: first(), 'send[position]': 3 })).toMatchObject({ code: '0' });
+    expect(await service.post('send/sfsc', { store_id: first(), 'send[is_direct]': 3, 'send[distance_min]': '2500' })).toMatchObject({ code: '0' });
+    expect(channel('sf')).toMatchObject({ is_open: 1, account: { position: 3 } });
+    expect((await service.post('send/sfsc', { store_id: first() })).client_send).toMatchObject({ is_direct: 3, distance_min: '2500' });
+    const home = await service.post('store/index', { store_id: first() });
+    expect(home.deliverys.find((d: { from: string }) => d.from === 'sf').is_open).toBe(1);
+  });
+
+  it.each([
+    ['send/sf', 'send[position]', '11', '设置的值无效'],
+    ['send/sf', 'send[goods_type]', '11', '设置的值无效'],
+    ['send/dwd', 'send[goods_type]', '40', '设置的值无效'],
+    ['send/sf', 'send[is_direct]', '3', '设置的值无效'],
+    ['send/sfsc', 'send[is_direct]', '1', '设置的值无效'],
+    ['send/sfsc', 'send[distance_min]', '3km', '请输入正确的距离'],
+    ['send/sf', 'send[is_auth]', '1', '该设置项不存在'],
+    ['send/sf', 'send[balance]', '999', '该设置项不存在'],
+    ['send/ss', 'send[goods_type]', '1', '该设置项不存在'],
+    ['send/fn', 'send[is_open]', '1', '该配送账号未授权'],
+    ['send/sf', 'send[third_shop_id]', 'x'.repeat(31), '输入内容过长'],
+  ])('%s refuses %s=%s', async (path, field, value, msg) => {
+    expect(await service.post(path, { store_id: first(), [field]: value })).toMatchObject({ code: '1', msg });
+  });
+
+  it('takes only a Fengniao store of the account, or none', async () => {
+    // Authorise fn first through its page.
+    const url = (await service.post('send/fn', { store_id: first(), from: 'fn' })).auth_url;
+    await service.app.inject({ method: 'POST', url: '/auth/channel', payload: `state=${stateOf(url)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(await service.post('send/fn', { store_id: first(), 'send[third_shop_id]': '999' })).toMatchObject({ code: '1', msg: '蜂鸟门店不存在' });
+    expect(await service.post('send/fn', { store_id: first(), 'send[third_shop_id]': '880102' })).toMatchObject({ code: '0' });
+    expect(await service.post('send/fn', { store_id: first(), 'send[third_shop_id]': '0' })).toMatchObject({ code: '0' });
+  });
+
+  it('lets an unauthorised SF account keep its store number only', async () => {
+    expect(await service.post('send/sf', { store_id: second(), 'send[third_shop_id]': 'SF1' })).toMatchObject({ code: '0' });
+    expect(await service.post('send/sf', { store_id: second(), 'send[is_open]': '1' })).toMatchObject({ code: '1', msg: '该配送账号未授权' });
+  });
+
+  it('switches Dada express on send/ddjs alone', async () => {
+    expect(await service.post('send/ddjs', { store_id: first(), is_open: 1 })).toMatchObject({ code: '0' });
+    expect((await service.post('send/dada', { store_id: first() })).is_ddjs).toBe(1);
+    expect(await service.post('send/ddjs', { store_id: first(), is_open: 2 })).toMatchObject({ code: '1' });
+    expect(await service.post('send/ddjs', { store_id: second(), is_open: 1 })).toMatchObject({ code: '1', msg: '该配送账号未授权' });
+  });
+});
+
+describe('paying', () => {
+  it('a pay link opens a single-use page that raises the balance by the typed amount', async () => {
+    const r = await service.post('send/sf_pay', { store_id: first() });
+    const page = await payPage(r.url);
+    expect(page.body).toContain('顺丰同城充值');
+    expect((await pay(stateOf(r.url), '20')).body).toContain('充值成功');
+    expect(channel('sf')?.balance).toBe('76.80');
+    expect((await pay(stateOf(r.url), '20')).statusCode).toBe(410);
+    expect(channel('sf')?.balance).toBe('76.80');
+  });
+
+  it('refuses an amount that is not whole yuan from 1, keeping the state', async () => {
+    const r = await service.post('send/sfsc_pay', { store_id: first() });
+    expect((await pay(stateOf(r.url), '0')).statusCode).toBe(400);
+    expect((await pay(stateOf(r.url), '1.5')).statusCode).toBe(400);
+    expect((await pay(stateOf(r.url), '5')).statusCode).toBe(200);
+    expect(channel('sfsc')?.balance).toBe('41.00');
+  });
+
+  it('a recharge order pays its own fixed amount for an authorised account', async () => {
+    const r = await service.post('send/recharge', { store_id: first(), sort: 'daown', amount: 1 });
+    expect((await payPage(r.url)).body).toContain('<b>1</b>');
+    await pay(stateOf(r.url), '500');
+    expect(channel('daown')?.balance).toBe('133.00');
+  });
+
+  it.each([
+    [{ sort: 'daown', amount: '0' }, '充值金额须为1元以上的整数'],
+    [{ sort: 'daown', amount: '1.5' }, '充值金额须为1元以上的整数'],
+    [{ sort: 'daown', amount: '' }, '充值金额须为1元以上的整数'],
+    [{ sort: '', amount: '1' }, '请选择配送渠道'],
+    [{ sort: 'fn', amount: '1' }, '请先授权该配送账号'],
+    [{ sort: 'didi', amount: '1' }, '该门店未开通此配送渠道'],
+  ])('send/recharge refuses %j', async (fields, msg) => {
+    expect(await service.post('send/recharge', { store_id: first(), ...fields })).toMatchObject({ code: '1', msg });
+  });
+
+  it('a pay endpoint refuses while no account it serves is authorised', async () => {
+    expect(await service.post('send/sf_pay', { store_id: second() })).toMatchObject({ code: '1', msg: '请先授权该配送账号' });
+    expect(await service.post('send/didi_pay', { store_id: first() })).toMatchObject({ code: '1' });
+  });
+
+  it('a lapsed or unknown state pays nothing', async () => {
+    const r = await service.post('send/sf_pay', { store_id: first() });
+    service.db.prepare("UPDATE codes SET expires_at = 0 WHERE kind = 'channel-pay'").run();
+    expect((await pay(stateOf(r.url), '10')).statusCode).toBe(410);
+    expect((await pay('0'.repeat(32), '10')).statusCode).toBe(410);
+    expect(channel('sf')?.balance).toBe('56.80');
+  });
+});
