@@ -8,6 +8,7 @@ import { storeChannels, workingStore, type StoreChannel } from '../accounts';
 import { accountMembers, memberEndpoint, settable, type AccountMember } from '../../src/data/accountMembers';
 import { deliveryKeys } from '../../src/data/deliveryKeyTable';
 import { siteBase } from '../uploads';
+import { balanceFen, moveBalance, yuanText } from '../money';
 import { authEndpoints, authPage, authPageUrl, authUrl, channelName, esc, issueState, readState, sendPage } from './send';
 
 /** Where the stand-in serves the pay page of a channel account. */
@@ -45,7 +46,7 @@ function readAccount(ctx: Ctx, m: AccountMember, storeId: number, row: StoreChan
   if (m.binding === 'webview') record.auth_url = authPageUrl(ctx.db, ctx.config, storeId, row.from);
   const out: Payload = { [m.key === 'ss' ? 'third' : 'client_send']: record };
   if (m.key !== 'ss') out.phone = row.phone ?? '';
-  if (m.balance) out[m.balance] = row.is_auth > 0 ? row.balance || '0.00' : '';
+  if (m.balance) out[m.balance] = row.is_auth > 0 ? yuanText(balanceFen(ctx.db, storeId, row.from)) : '';
   if (m.extras.includes('quity') && acc.quity) out.quity = acc.quity;
   if (m.binding === 'popup' && m.key !== 'daown') {
     out.need_register = acc.need_register === true;
@@ -113,19 +114,6 @@ const payEndpoint = (keys: string[]) => (ctx: Ctx): Payload => {
   return { url: payAddress(ctx.db, ctx.config, store.id, row.from) };
 };
 
-function recharge(ctx: Ctx): Payload {
-  const store = workingStore(ctx);
-  if (!store) return refuse('门店不存在或无权操作');
-  const sort = (ctx.fields.sort ?? '').trim();
-  if (!sort) return refuse('请选择配送渠道');
-  const raw = (ctx.fields.amount ?? '').trim();
-  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1 || Number(raw) > MAX_RECHARGE) return refuse('充值金额须为1元以上的整数');
-  const row = storeChannels(ctx.db, store.id).find((c) => c.from === sort);
-  if (!row) return refuse('该门店未开通此配送渠道');
-  if (!(row.is_auth > 0)) return refuse('请先授权该配送账号');
-  return { url: payAddress(ctx.db, ctx.config, store.id, sort, Number(raw)) };
-}
-
 function ddjs(ctx: Ctx): Payload {
   const v = (ctx.fields.is_open ?? '').trim();
   if (v !== '0' && v !== '1') return refuse('设置的值无效');
@@ -159,12 +147,10 @@ const confirmPay = (db: DB, cfg: ServerConfig) => (req: FastifyRequest, reply: F
   const amount = peek.amount ?? (/^\d{1,6}$/.test(typed) ? Number(typed) : 0);
   if (!(amount >= 1 && amount <= MAX_RECHARGE)) return sendPage(reply, 400, authPage('金额无效', '<p>请填写1元以上的整数金额。</p>'));
   const s = readState(db, cfg, String(body.state ?? ''), true, PAY_KIND);
-  const list = s ? storeChannels(db, s.store_id) : [];
-  const row = s && list.find((c) => c.from === s.key);
+  const row = s && storeChannels(db, s.store_id).find((c) => c.from === s.key);
   if (!s || !row) return lapsed(reply);
-  row.balance = (Number(row.balance || 0) + amount).toFixed(2);
-  saveList(db, s.store_id, list);
-  return sendPage(reply, 200, authPage('充值成功', `<p>${esc(row.name)}账户余额 ${row.balance} 元，请返回App查看。</p>`));
+  const remaining = moveBalance(db, s.store_id, s.key, { type: 'recharge', fen: amount * 100, remark: `${row.name}账户充值`, ts: Math.floor(cfg.now() / 1000) });
+  return sendPage(reply, 200, authPage('充值成功', `<p>${esc(row.name)}账户余额 ${yuanText(remaining)} 元，请返回App查看。</p>`));
 };
 
 export default function register(api: Api, app: FastifyInstance, cfg: ServerConfig, db: DB): void {
@@ -178,7 +164,6 @@ export default function register(api: Api, app: FastifyInstance, cfg: ServerConf
   const pays = new Map<string, string[]>();
   for (const m of accountMembers) if (m.pay.startsWith('link:')) pays.set(m.pay.slice(5), [...(pays.get(m.pay.slice(5)) ?? []), ...keysOf(m)]);
   for (const [endpoint, keys] of pays) if (!byEndpoint.has(endpoint)) api.post(endpoint, payEndpoint(keys));
-  api.post('send/recharge', recharge);
   api.post('send/ddjs', ddjs);
   app.get(PAY_PAGE_PATH, showPayPage(db, cfg));
   app.post(PAY_PAGE_PATH, confirmPay(db, cfg));

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type TestService } from '../../../helpers/service';
 import { storeChannels } from '../../../../server/accounts';
+import { balanceFen, yuanText } from '../../../../server/money';
 
 let service: TestService;
 beforeEach(async () => {
@@ -10,7 +11,10 @@ afterEach(() => service.stop());
 
 const first = () => service.stores[0];
 const second = () => service.stores[1];
-const channel = (key: string, store = first()) => storeChannels(service.db, store).find((c) => c.from === key);
+const channel = (key: string, store = first()) => {
+  const row = storeChannels(service.db, store).find((c) => c.from === key);
+  return row && { ...row, balance: yuanText(balanceFen(service.db, store, key)) };
+};
 const pathOf = (url: string) => {
   const u = new URL(url);
   return u.pathname + u.search;
@@ -130,20 +134,23 @@ describe('paying', () => {
     expect(channel('sfsc')?.balance).toBe('41.00');
   });
 
-  it('a recharge order pays its own fixed amount for an authorised account', async () => {
+  it('a recharge order of 1 yuan credits the authorised account once, on its pay page', async () => {
     const r = await service.post('send/recharge', { store_id: first(), sort: 'daown', amount: 1 });
-    expect((await payPage(r.url)).body).toContain('<b>1</b>');
-    await pay(stateOf(r.url), '500');
+    const no = new URL(r.url).searchParams.get('no')!;
+    const confirm = () => service.app.inject({ method: 'POST', url: '/pay/order', payload: `no=${no}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect((await payPage(r.url)).body).toContain('￥1.00');
+    expect((await confirm()).statusCode).toBe(200);
+    expect((await confirm()).statusCode).toBe(409);
     expect(channel('daown')?.balance).toBe('133.00');
   });
 
   it.each([
-    [{ sort: 'daown', amount: '0' }, '充值金额须为1元以上的整数'],
-    [{ sort: 'daown', amount: '1.5' }, '充值金额须为1元以上的整数'],
-    [{ sort: 'daown', amount: '' }, '充值金额须为1元以上的整数'],
+    [{ sort: 'daown', amount: '0' }, '充值金额必须大于0'],
+    [{ sort: 'daown', amount: '1.555' }, '充值金额格式不正确,最多两位小数'],
+    [{ sort: 'daown', amount: '' }, '请输入充值金额'],
     [{ sort: '', amount: '1' }, '请选择配送渠道'],
-    [{ sort: 'fn', amount: '1' }, '请先授权该配送账号'],
-    [{ sort: 'didi', amount: '1' }, '该门店未开通此配送渠道'],
+    [{ sort: 'fn', amount: '1' }, '该门店未绑定此配送账号'],
+    [{ sort: 'didi', amount: '1' }, '该门店未绑定此配送账号'],
   ])('send/recharge refuses %j', async (fields, msg) => {
     expect(await service.post('send/recharge', { store_id: first(), ...fields })).toMatchObject({ code: '1', msg });
   });
