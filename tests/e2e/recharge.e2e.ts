@@ -154,3 +154,31 @@ test('the demo agent changes a coin value on 配送费率', async () => {
     throw e;
   }
 });
+
+test('a channel recharge opens the pay page in the browser and shows it for copying; paying there credits the channel', async () => {
+  const { page, context, logs } = await stand.newPage();
+  try {
+    const token = await signInByToken(stand, page);
+    await goRoute(page, 'pageSend/send/recharge?sort=daown');
+    await page.locator(`${top} .cr-card input[value="500"]`).click();
+    const opened = context.waitForEvent('page');
+    await page.locator(`${top} .cr-pay`).click();
+    const tab = await opened;
+    const url = page.locator('.cr-url');
+    await url.waitFor();
+    await quiet(page);
+    await shot(page, 'recharge-channel');
+    assert.equal(await url.textContent(), lastPayPage());
+    await tab.waitForLoadState();
+    assert.equal(tab.url(), lastPayPage());
+    await tab.getByRole('button', { name: '确认支付' }).click();
+    await tab.getByText('支付成功').waitFor();
+    await tab.close();
+    const amount = (await stand.service.app.inject({ method: 'POST', url: '/api/client/send/send_pay_amount', payload: { token, sort: 'daown' } })).json() as { amount: string };
+    assert.equal(amount.amount, '632.00');
+  } catch (e) {
+    await shot(page, 'recharge-channel-failed');
+    console.log(logs.join('\n'));
+    throw e;
+  }
+});

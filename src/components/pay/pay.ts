@@ -1,6 +1,6 @@
 // Paying in, shared by the recharge screens: the two aggregated accounts by route, the amount
-// rules of their submit, WeChat Pay, saving the pay QR image, and reading again on return to the app.
-import { getCurrentPages, getPlatform } from '@/runtime';
+// rules of their submit, WeChat Pay with the payment replies, and saving the pay QR image.
+import { getPlatform } from '@/runtime';
 import { settings } from '@/settings';
 import type { WxPayOrder } from '@/platform/types';
 import { webAddress } from '@/utils/links';
@@ -81,15 +81,6 @@ export async function saveQrImage(raw: string): Promise<void> {
     return;
   }
   p.ui.showToast({ title: '保存成功', icon: 'success' });
-}
-
-/** Calls `show` each time the app comes back to the foreground while `screen` is the top screen; returns the listener's removal. */
-export function onForeground(screen: unknown, show: () => void): () => void {
-  const listen = () => {
-    if (document.visibilityState === 'visible' && getCurrentPages().at(-1)?.$vm === screen) show();
-  };
-  document.addEventListener('visibilitychange', listen);
-  return () => document.removeEventListener('visibilitychange', listen);
 }
 
 /**

@@ -78,8 +78,11 @@ describe('the coin values', () => {
     expect(row('vtdada').querySelector('.co-value')?.textContent).toBe('+1.5币');
   });
 
-  it('reads again on return, each channel once; a refused read keeps the rows', async () => {
+  it('reads again on return and when the app comes back to the front, each channel once; a refused read keeps the rows', async () => {
     await open();
+    document.dispatchEvent(new Event('visibilitychange'));
+    await b.settle();
+    expect(calls()).toHaveLength(2);
     await navigateTo('/pageVip/vipRule');
     await navigateBack();
     await b.settle();
