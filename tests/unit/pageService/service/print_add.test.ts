@@ -16,7 +16,7 @@ afterEach(() => b?.unmount());
 
 const brand = (device_sort: string, o: Record<string, unknown> = {}) => ({ device_sort, device_name: `${device_sort}牌`, is_qrcode: 1, is_key: 1, ...o });
 const tiles = () => [...b.el.querySelectorAll('.pa-tile')] as HTMLElement[];
-const tabs = () => [...b.el.querySelectorAll('.pa-tab')] as HTMLElement[];
+const tabs = () => [...b.el.querySelectorAll('.prt-tab')] as HTMLElement[];
 const none = () => b.el.textContent?.includes('暂无打印机');
 
 describe('the brand screen', () => {
@@ -37,12 +37,12 @@ describe('the brand screen', () => {
     expect(none()).toBe(false);
     tabs()[1].click();
     await b.settle();
-    expect(b.el.querySelector('.pa-tab-on')?.textContent).toBe('标签机');
+    expect(b.el.querySelector('.prt-tab-on')?.textContent).toBe('标签机');
     expect(none()).toBe(true);
     expect(tiles()).toHaveLength(0);
     tabs()[1].click();
     await b.settle();
-    expect(b.el.querySelector('.pa-tab-on')?.textContent).toBe('小票机');
+    expect(b.el.querySelector('.prt-tab-on')?.textContent).toBe('小票机');
     expect(none()).toBe(false);
   });
 

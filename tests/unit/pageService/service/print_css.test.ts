@@ -33,7 +33,7 @@ const value = (key: string) => row(key).querySelector('.pc-value')?.textContent;
 const switchOn = (key: string) => !!row(key).querySelector('.van-switch--on');
 const saved = () => b.fake.service.to('print/style').filter((r) => r.fields.is_style !== undefined).map((r) => r.fields);
 const tab = async (i: number) => {
-  (b.el.querySelectorAll('.pc-tab')[i] as HTMLElement).click();
+  (b.el.querySelectorAll('.prt-tab')[i] as HTMLElement).click();
   await b.settle();
 };
 
@@ -41,7 +41,7 @@ describe('ticket styles', () => {
   it('a printer on the default style: 默认样式 marked, controls disabled, defaults shown, nothing highlighted', async () => {
     await open(reply('0', JSON.stringify({ shop_name: 'small', show_logo: 1 })));
     expect(b.fake.service.to('print/style')[0].fields).toMatchObject({ printer_id: '8' });
-    expect(b.el.querySelector('.pc-tab-on')?.textContent).toBe('默认样式');
+    expect(b.el.querySelector('.prt-tab-on')?.textContent).toBe('默认样式');
     expect([value('order_no'), value('shop_name'), value('buyer')]).toEqual(['序号码', '大字', '中字']);
     expect(switchOn('show_logo')).toBe(false);
     expect(b.el.querySelectorAll('.van-switch--disabled')).toHaveLength(2);
@@ -53,7 +53,7 @@ describe('ticket styles', () => {
 
   it('a custom style takes the saved values; rows that differ and switches that are on are highlighted', async () => {
     await open(reply(1, JSON.stringify({ order_no: 'bar', shop_name: 'big', buyer: 'hidden', show_logo: '1', show_price: 0 })));
-    expect(b.el.querySelector('.pc-tab-on')?.textContent).toBe('自定义样式');
+    expect(b.el.querySelector('.prt-tab-on')?.textContent).toBe('自定义样式');
     expect([value('order_no'), value('shop_name'), value('buyer')]).toEqual(['条形码', '大字', '隐藏']);
     expect([...b.el.querySelectorAll('.pc-differs')].map((e) => (e as HTMLElement).dataset.key)).toEqual(['order_no', 'buyer', 'show_logo']);
     expect(b.el.querySelectorAll('.pc-value .van-icon-arrow-down')).toHaveLength(3);

@@ -137,6 +137,11 @@ describe('the printer list', () => {
     expect(b.stack.top?.url).toBe('pageService/service/print_add');
   });
 
+  it('draws nothing before the first reply', async () => {
+    await open([], (f) => f.service.on('print/index', () => new Promise(() => undefined)));
+    expect(b.el.querySelector('.pl')?.textContent?.trim()).toBe('');
+  });
+
   it('places the store bar for more than one store only; a refused read keeps the cards', async () => {
     await open([printer()], (f) => f.service.on('print/index', listReply([printer()], 2)));
     expect(b.el.querySelector('.shopBar')?.textContent).toContain('鲜果时光');
