@@ -45,8 +45,8 @@ test('a newcomer adds a printer by serial and key, sets it, test-prints and empt
     await tab(page, '我的', 'pageHome/index/user');
     await top(page).getByText('云打印机').click();
     await onRoute(page, 'pageService/service/print_list2');
-    await top(page).locator('.pl-card').first().waitFor();
-    assert.equal(await top(page).locator('.pl-card').count(), 4);
+    await top(page).locator('.pn-card').first().waitFor();
+    assert.equal(await top(page).locator('.pn-card').count(), 4);
     await shot(page, 'print-list');
 
     await top(page).getByRole('button', { name: '添加打印机' }).click();
@@ -77,7 +77,7 @@ test('a newcomer adds a printer by serial and key, sets it, test-prints and empt
     await onRoute(page, 'pageService/service/print_add');
     await page.goBack();
     await onRoute(page, 'pageService/service/print_list2');
-    const card = top(page).locator('.pl-card', { hasText: '收银台' });
+    const card = top(page).locator('.pn-card', { hasText: '收银台' });
     await card.waitFor();
     assert.match(await card.innerText(), /960277001/);
     assert.match(await card.innerText(), /58mm-顾客联\*2/);
@@ -87,11 +87,11 @@ test('a newcomer adds a printer by serial and key, sets it, test-prints and empt
     await toast(page, '打印成功');
 
     // 清空 asks first; confirmed, the waiting tickets are gone.
-    const offline = top(page).locator('.pl-card', { hasText: '吧台' });
-    await offline.locator('.pl-clear').click();
+    const offline = top(page).locator('.pn-card', { hasText: '吧台' });
+    await offline.locator('.pn-clear').click();
     await page.getByText('确认清空未打印订单？').waitFor();
     await page.locator('.van-dialog__confirm').click();
-    await offline.locator('.pl-clear').waitFor({ state: 'detached' });
+    await offline.locator('.pn-clear').waitFor({ state: 'detached' });
     assert.match(await offline.innerText(), /待打印数量\s*0/);
 
     // The settings of the new printer: 80 mm paper.
@@ -105,9 +105,9 @@ test('a newcomer adds a printer by serial and key, sets it, test-prints and empt
     await top(page).getByRole('button', { name: '保存' }).click();
     await toast(page, '保存成功');
     await onRoute(page, 'pageService/service/print_list2');
-    await top(page).locator('.pl-card', { hasText: '80mm-顾客联*2' }).waitFor();
+    await top(page).locator('.pn-card', { hasText: '80mm-顾客联*2' }).waitFor();
 
-    await top(page).locator('.pl-card', { hasText: '收银台' }).getByText('样式设置').click();
+    await top(page).locator('.pn-card', { hasText: '收银台' }).getByText('样式设置').click();
     await onRoute(page, 'pageService/service/print_css');
     await top(page).locator('.pc-row').first().waitFor();
     await shot(page, 'print-css');

@@ -26,10 +26,10 @@ async function open(prints: unknown[], prepare?: (f: FakePlatform) => void) {
 }
 afterEach(() => b?.unmount());
 
-const cards = () => [...b.el.querySelectorAll('.pl-card')] as HTMLElement[];
-const lines = (c: HTMLElement) => [...c.querySelectorAll('.pl-line')].map((l) => l.textContent?.replace(/\s+/g, ''));
-const actions = (c: HTMLElement) => [...c.querySelectorAll('.pl-act')].map((a) => a.textContent);
-const act = (c: HTMLElement, name: string) => ([...c.querySelectorAll('.pl-act, .pl-clear')] as HTMLElement[]).find((a) => a.textContent === name)!.click();
+const cards = () => [...b.el.querySelectorAll('.pn-card')] as HTMLElement[];
+const lines = (c: HTMLElement) => [...c.querySelectorAll('.pn-line')].map((l) => l.textContent?.replace(/\s+/g, ''));
+const actions = (c: HTMLElement) => [...c.querySelectorAll('.pn-act')].map((a) => a.textContent);
+const act = (c: HTMLElement, name: string) => ([...c.querySelectorAll('.pn-act, .pn-clear')] as HTMLElement[]).find((a) => a.textContent === name)!.click();
 
 describe('the printer list', () => {
   it('shows the empty state and the add button, and no card, for a store without printers', async () => {
@@ -37,15 +37,15 @@ describe('the printer list', () => {
     expect(b.el.textContent).toContain('将打印机加入到门店');
     expect(b.el.textContent).toContain('请确保打印机在门店中并且已经开机');
     expect(cards()).toHaveLength(0);
-    expect(b.el.querySelector('.pl-foot')?.textContent).toContain('添加打印机');
+    expect(b.el.querySelector('.pn-foot')?.textContent).toContain('添加打印机');
   });
 
   it('draws each card: badges, serial, the key\'s last 4 only, style line and actions', async () => {
     await open([printer({ is_style: '1', print_status: '离线', un_print_num: 3 })]);
     const [c] = cards();
-    expect(c.querySelector('.pl-name')?.textContent).toBe('前台');
-    expect(c.querySelector('.pl-offline .pl-dot')).not.toBeNull();
-    expect(c.querySelector('.pl-style-own')?.textContent).toBe('自定义样式');
+    expect(c.querySelector('.pn-name')?.textContent).toBe('前台');
+    expect(c.querySelector('.pn-offline .pn-dot')).not.toBeNull();
+    expect(c.querySelector('.pn-style-own')?.textContent).toBe('自定义样式');
     expect(lines(c)).toEqual(['打印机编号960212345', '打印机密钥****Q2mZ', '打印机样式58mm-顾客联*2', '待打印数量3清空']);
     expect(b.el.textContent).not.toContain('Fe8kQ2mZ');
     expect(actions(c)).toEqual(['删除', '设置', '样式设置', '打印测试']);
@@ -69,14 +69,14 @@ describe('the printer list', () => {
     expect(lines(label)).toContain('打印机样式40mm-标签联*1');
     expect(lines(odd)).toContain('打印机样式58mm-未知*2');
     // is_style as the number 1 is the custom style too.
-    expect(odd.querySelector('.pl-style-own')).not.toBeNull();
-    expect(odd.querySelector('.pl-pic')?.getAttribute('src')).toBe(commonPicture());
-    expect(label.querySelector('.pl-pic')?.getAttribute('src')).not.toBe(commonPicture());
+    expect(odd.querySelector('.pn-style-own')).not.toBeNull();
+    expect(odd.querySelector('.pn-pic')?.getAttribute('src')).toBe(commonPicture());
+    expect(label.querySelector('.pn-pic')?.getAttribute('src')).not.toBe(commonPicture());
   });
 
   it('shows 清空 only while tickets wait; a confirmed 清空 reads again and shows the server\'s number', async () => {
     await open([printer({ un_print_num: 2 }), printer({ id: 2 })]);
-    expect(cards()[1].querySelector('.pl-clear')).toBeNull();
+    expect(cards()[1].querySelector('.pn-clear')).toBeNull();
     b.fake.script.modal = () => ({ confirm: false, cancel: true });
     act(cards()[0], '清空');
     await b.settle();
@@ -87,7 +87,7 @@ describe('the printer list', () => {
     await b.settle();
     expect(b.fake.log.modals.at(-1)).toMatchObject({ title: '提示', content: '确认清空未打印订单？' });
     expect(b.fake.service.last('print/clear')?.fields).toMatchObject({ printer_id: '1' });
-    expect(cards()[0].querySelector('.pl-clear')).toBeNull();
+    expect(cards()[0].querySelector('.pn-clear')).toBeNull();
   });
 
   it('deletes after the dialog with a tick toast, and reads again', async () => {
@@ -132,7 +132,7 @@ describe('the printer list', () => {
     await navigateBack();
     await b.settle();
     expect(b.fake.service.to('print/index')).toHaveLength(2);
-    (b.el.querySelector('.pl-foot button') as HTMLElement).click();
+    (b.el.querySelector('.pn-foot button') as HTMLElement).click();
     await b.settle();
     expect(b.stack.top?.url).toBe('pageService/service/print_add');
   });

@@ -17,12 +17,12 @@ async function open(prepare?: (f: FakePlatform) => void) {
 afterEach(() => b?.unmount());
 
 const saves = () => b.fake.service.to('store/audio').filter((r) => r.fields.sound !== undefined).map((r) => r.fields.sound);
-const isOn = (key: string) => !!b.el.querySelector(`.sd-row[data-key="${key}"] .van-switch--on`);
+const isOn = (key: string) => !!b.el.querySelector(`.vs-row[data-key="${key}"] .van-switch--on`);
 
 describe('the voice switches', () => {
   it('draws the eleven switches in order with their tips, on as read', async () => {
     await open();
-    const rows = [...b.el.querySelectorAll('.sd-row')];
+    const rows = [...b.el.querySelectorAll('.vs-row')];
     expect(rows.map((r) => r.querySelector('b')?.textContent)).toEqual(['新订单', '订单超时', '订单催单', '订单申请取消', '订单取消', '自动派单失败', '配送余额不足', '骑士接单', '配送超时未接单', '配送单被取消', 'Velto币不足']);
     expect(rows[8].querySelector('small')?.textContent).toBe('派单后10分钟无人接单');
     expect([isOn('new'), isOn('remind'), isOn('timeout')]).toEqual([true, true, false]);
