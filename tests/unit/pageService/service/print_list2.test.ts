@@ -139,7 +139,7 @@ describe('the printer list', () => {
 
   it('draws nothing before the first reply', async () => {
     await open([], (f) => f.service.on('print/index', () => new Promise(() => undefined)));
-    expect(b.el.querySelector('.pl')?.textContent?.trim()).toBe('');
+    expect(b.el.querySelector('.pn')?.textContent?.trim()).toBe('');
   });
 
   it('places the store bar for more than one store only; a refused read keeps the cards', async () => {
