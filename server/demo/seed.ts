@@ -292,6 +292,10 @@ function seedPlatformGuides(db: DB, cfg: ServerConfig): void {
     ...[0, 2, 3, 4, 9].map((state, i) => bind(210 + i, 'elem', '饿了么', 'elem_api', { full_name: `开店中(${state})`, plat_userid: String(state) })),
   ];
   saveSettingsObject(db, `store:${sid}`, 'plats', { list: [douyin, ...storePlats(db, sid), ...more] });
+  // The applicants of the bindings whose store opening is under way (signing due, known merchant).
+  const credit = (mobile: string) => ({ idcard_name: '陈小鲜', idcard_no: '330106199001011234', idcard_date: '2036-05-01', idcard_front: `${site}/other/cover.svg`, idcard_reverse: `${site}/other/cover.svg`, mobile });
+  saveSettingsObject(db, `store:${sid}`, 'elem_open_211', { credit: credit('13700001234'), application: null, account: null });
+  saveSettingsObject(db, `store:${sid}`, 'elem_open_214', { credit: credit(DEMO_MERCHANT_MOBILE), application: null, account: null });
   saveSettingsObject(db, `store:${sid}`, 'ticket_send_time', { book_day: '3', service_span: 30, prepare_minute: '20', service_time: [{ bh: '10', bm: '00', eh: '21', em: '00' }] });
   saveSettingsObject(db, `store:${sid}`, 'ticket_send_range', { send_type: 'map_distance', map_distance: 5000, delivery_minute: 40, km_minute: 6 });
 }
