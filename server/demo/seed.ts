@@ -11,7 +11,6 @@ import { showModule } from '../areas/order';
 import { marks } from '../db';
 import { backStateFor, seedOlderDeliveries, seedStoreOrders } from './orders';
 import { linkSendShops, putAddress, setCurrentRecipient } from '../addresses';
-import { siteBase } from '../uploads';
 import type { Program } from '../plats';
 
 export const demoStores: NewStore[] = [
@@ -271,7 +270,8 @@ function seedGroupBuy(db: DB, cfg: ServerConfig): void {
 function seedPlatformGuides(db: DB, cfg: ServerConfig): void {
   const sid = demoStoreIds(db, cfg)[1];
   if (!sid) return;
-  const site = `${siteBase(cfg)}/vtsend/images`;
+  // Addresses on the service's own site, as the app shows them from its origin.
+  const site = '/vtsend/images';
   const project = (id: number, program_name: string, ads: string[]): Program => ({
     id, program_name, program_logo: `${site}/other/cover.svg`, ads: JSON.stringify(ads.map((image) => ({ image }))), is_ziti: 1, is_closed: 0,
     service_phone: '0571-88000002', service_notice: '下单后30分钟内送达，超出配送范围请到店自提', client_required: '请备注送达时间和门牌号',
