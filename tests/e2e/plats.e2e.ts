@@ -1,5 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
 import { onRoute, openStand, shot, signInByToken, type Stand } from './harness';
 
 let stand: Stand;
@@ -72,6 +73,15 @@ test('an authorised takeaway binding opens the editor, which saves alias and 本
 
 const top = '.rt-frame:last-child';
 
+/** Signs the demo manager in and makes the second demo store the current one; its id and the token. */
+async function onSecondStore(page: Page): Promise<{ token: string; second: number }> {
+  const token = await signInByToken(stand, page);
+  const stores = (await stand.service.app.inject({ method: 'POST', url: '/api/client/store/list', payload: { token } })).json() as { stores: { id: number }[] };
+  const second = stores.stores[1].id;
+  await stand.service.app.inject({ method: 'POST', url: '/api/client/store/change', payload: { token, shop_id: String(second) } });
+  return { token, second };
+}
+
 test('a newcomer adds 饿了么, authorises it on its page in the web view, sees "已授权" and sets alias and 本系统接单', async () => {
   const { page, context, logs } = await stand.newPage();
   try {
@@ -121,10 +131,7 @@ test('a newcomer adds 饿了么, authorises it on its page in the web view, sees
 test('on the second store the Douyin tile opens its settings, which switch 自动接单 and save the QR code', async () => {
   const { page, context, logs } = await stand.newPage();
   try {
-    const token = await signInByToken(stand, page);
-    const stores = (await stand.service.app.inject({ method: 'POST', url: '/api/client/store/list', payload: { token } })).json() as { stores: { id: number }[] };
-    const second = stores.stores[1].id;
-    await stand.service.app.inject({ method: 'POST', url: '/api/client/store/change', payload: { token, shop_id: String(second) } });
+    const { token, second } = await onSecondStore(page);
     await page.goto(`${stand.base}#/pageHome/index/home`);
     await page.locator(`${top} .plat`, { hasText: '抖音团购' }).first().click();
     await onRoute(page, 'pagePlat/plat/douyin_set');
@@ -156,9 +163,7 @@ test('on the second store the Douyin tile opens its settings, which switch 自�
 test('the Ele.me store opening stands on each binding\'s step, and the guides draw', async () => {
   const { page, context, logs } = await stand.newPage();
   try {
-    const token = await signInByToken(stand, page);
-    const stores = (await stand.service.app.inject({ method: 'POST', url: '/api/client/store/list', payload: { token } })).json() as { stores: { id: number }[] };
-    await stand.service.app.inject({ method: 'POST', url: '/api/client/store/change', payload: { token, shop_id: String(stores.stores[1].id) } });
+    await onSecondStore(page);
     const visit = async (route: string, ready: string, name: string) => {
       await page.goto(`${stand.base}#/${route}`);
       await page.locator(`${top} ${ready}`).first().waitFor();
