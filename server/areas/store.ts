@@ -9,6 +9,7 @@ import { dayText, queryOrders, type OrderDoc } from '../orders';
 import { num } from '../read';
 import { isKeptOrOwnUpload } from '../uploads';
 import { ownPlat, platAddresses, platRecord } from '../plats';
+import { accountApplication } from './elem';
 
 // Province rows of the switcher's filter, by their administrative codes.
 export const provinceTable: { id: string; name: string }[] = [
@@ -394,4 +395,6 @@ export default function register(api: Api): void {
   api.post('store/add_plat', addPlat);
   api.post('store/get_plat', getPlat);
   api.post('store/elemb', elemb);
+  api.post('store/elem_code', accountApplication.elemCode);
+  api.post('store/elem_merchant', accountApplication.elemMerchant);
 }

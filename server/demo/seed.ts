@@ -15,7 +15,6 @@ import { backStateFor, seedBillHistory, seedOlderDeliveries, seedStoreOrders } f
 import { linkSendShops, putAddress, setCurrentRecipient } from '../addresses';
 import { openSubChannel, setSubSwitch, type MergeAccount } from '../subChannels';
 import { seedMoney } from './money';
-import { siteBase } from '../uploads';
 import type { Program } from '../plats';
 
 export const demoStores: NewStore[] = [
@@ -312,7 +311,8 @@ function seedSubChannels(db: DB, cfg: ServerConfig): void {
 function seedPlatformGuides(db: DB, cfg: ServerConfig): void {
   const sid = demoStoreIds(db, cfg)[1];
   if (!sid) return;
-  const site = `${siteBase(cfg)}/vtsend/images`;
+  // Addresses on the service's own site, as the app shows them from its origin.
+  const site = '/vtsend/images';
   const project = (id: number, program_name: string, ads: string[]): Program => ({
     id, program_name, program_logo: `${site}/other/cover.svg`, ads: JSON.stringify(ads.map((image) => ({ image }))), is_ziti: 1, is_closed: 0,
     service_phone: '0571-88000002', service_notice: '下单后30分钟内送达，超出配送范围请到店自提', client_required: '请备注送达时间和门牌号',
@@ -333,6 +333,10 @@ function seedPlatformGuides(db: DB, cfg: ServerConfig): void {
     ...[0, 2, 3, 4, 9].map((state, i) => bind(210 + i, 'elem', '饿了么', 'elem_api', { full_name: `开店中(${state})`, plat_userid: String(state) })),
   ];
   saveSettingsObject(db, `store:${sid}`, 'plats', { list: [douyin, ...storePlats(db, sid), ...more] });
+  // The applicants of the bindings whose store opening is under way (signing due, known merchant).
+  const credit = (mobile: string) => ({ idcard_name: '陈小鲜', idcard_no: '330106199001011234', idcard_date: '2036-05-01', idcard_front: `${site}/other/cover.svg`, idcard_reverse: `${site}/other/cover.svg`, mobile });
+  saveSettingsObject(db, `store:${sid}`, 'elem_open_211', { credit: credit('13700001234'), application: null, account: null });
+  saveSettingsObject(db, `store:${sid}`, 'elem_open_214', { credit: credit(DEMO_MERCHANT_MOBILE), application: null, account: null });
   saveSettingsObject(db, `store:${sid}`, 'ticket_send_time', { book_day: '3', service_span: 30, prepare_minute: '20', service_time: [{ bh: '10', bm: '00', eh: '21', em: '00' }] });
   saveSettingsObject(db, `store:${sid}`, 'ticket_send_range', { send_type: 'map_distance', map_distance: 5000, delivery_minute: 40, km_minute: 6 });
 }

@@ -1,5 +1,5 @@
-// The SMS code button shared by sign-in, registration, recovery and plan upgrade,
-// and the captcha image address.
+// The SMS code button shared by sign-in, registration, recovery and plan upgrade (after an
+// image captcha) and by the forms that send a code to a typed phone, and the captcha image address.
 import apiBase from '../config';
 import { getApp, getPlatform } from '../runtime/context';
 
@@ -7,7 +7,7 @@ export function captchaUrl(): string {
   return `${apiBase()}common/captcha_img?r=${Math.random()}`;
 }
 
-export interface SmsCodeOptions {
+export interface CaptchaCodeOptions {
   type: 'login' | 'reg' | 'find' | 'upgrade';
   /** The phone field's text, or undefined where the screen has none. */
   mobile?: () => string;
@@ -18,6 +18,19 @@ export interface SmsCodeOptions {
   refreshCaptchaOnEnd: boolean;
   onCaptchaRefresh: () => void;
 }
+
+/** A code sent by an endpoint of its own, after a check of the typed phone number. */
+export interface PhoneCodeOptions {
+  /** The endpoint that sends the code (it may change with the screen's step). */
+  path: () => string;
+  mobile: () => string;
+  fields: () => Record<string, string | number>;
+}
+
+export type SmsCodeOptions = CaptchaCodeOptions | PhoneCodeOptions;
+
+/** A mobile number as the code forms take it: eleven ASCII digits, the first of them 1. */
+export const isMobile = (v: string): boolean => /^1[0-9]{10}$/.test(v);
 
 export const SMS_REST = '获取验证码';
 
@@ -31,21 +44,29 @@ export class SmsCodeButton {
 
   tap(): void {
     const ui = getPlatform().ui;
-    if (this.o.mobile && !this.o.mobile()) return ui.showToast({ title: '请输入手机号', icon: 'none' });
-    if (!this.o.captcha()) return ui.showToast({ title: '请输入图片验证码', icon: 'none' });
-    if (this.sending) return ui.showToast({ title: '1分钟内只能发送一次，请等待', icon: 'none' });
-    this.sending = true;
+    const o = this.o;
     const release = () => {
       this.sending = false;
       this.codeText = SMS_REST;
     };
+    if ('path' in o) {
+      if (!isMobile(o.mobile())) return ui.showToast({ title: '手机号码有误，请重填', icon: 'none' });
+      if (this.sending) return ui.showToast({ title: '已发送请等待', icon: 'none' });
+      this.sending = true;
+      // A refusal, a network failure or a time-out frees the button at once.
+      return getApp().ajax(o.path(), o.fields(), () => this.countDown(60), release, release);
+    }
+    if (o.mobile && !o.mobile()) return ui.showToast({ title: '请输入手机号', icon: 'none' });
+    if (!o.captcha()) return ui.showToast({ title: '请输入图片验证码', icon: 'none' });
+    if (this.sending) return ui.showToast({ title: '1分钟内只能发送一次，请等待', icon: 'none' });
+    this.sending = true;
     getApp().ajax(
       'common/captcha_code',
-      { type: this.o.type, ...this.o.fields() },
+      { type: o.type, ...o.fields() },
       () => this.countDown(60),
       () => {
         release();
-        if (this.o.refreshCaptchaOnRefusal) this.o.onCaptchaRefresh();
+        if (o.refreshCaptchaOnRefusal) o.onCaptchaRefresh();
       },
       // A network failure or time-out frees the button too.
       release,
@@ -59,7 +80,7 @@ export class SmsCodeButton {
       this.timer = null;
       this.codeText = SMS_REST;
       this.sending = false;
-      if (this.o.refreshCaptchaOnEnd) this.o.onCaptchaRefresh();
+      if ('refreshCaptchaOnEnd' in this.o && this.o.refreshCaptchaOnEnd) this.o.onCaptchaRefresh();
     }, 1000);
   }
 

@@ -1,0 +1,18 @@
+// The screen options shared by the three group-buy settings routes: the query goes to the panel
+// once, and the panel reads each time the screen shows.
+import { defineScreen, queryValue } from '@/runtime';
+import GroupSet from './groupSet.vue';
+import type { GroupSetExpose } from './groupSet';
+
+export function groupSetScreen(name: string) {
+  return defineScreen({
+    name,
+    components: { GroupSet },
+    onLoad(query) {
+      (this.$refs.set as GroupSetExpose).take({ plat_id: queryValue(query.plat_id), client_id: queryValue(query.client_id) });
+    },
+    onShow() {
+      (this.$refs.set as GroupSetExpose).read();
+    },
+  });
+}
