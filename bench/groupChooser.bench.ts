@@ -79,3 +79,4 @@ try {
   await service.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
+process.exit(0);
