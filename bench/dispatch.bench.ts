@@ -119,7 +119,7 @@ async function measure(c: Case): Promise<void> {
   const cdp = await context.newCDPSession(page);
 
   // The list reply carries the 60 channels; every quote is held until all have been sent.
-  let listed = false;
+  let listed: boolean;
   let quotes: Route[] = [];
   let empty = false;
   if (c.extra && c.extra.path !== c.endpoint) {
