@@ -108,3 +108,22 @@ test('the quick dispatch screen, opened by its address, sends one order to two c
     await page.context().close();
   }
 });
+
+test('the older quick screens open by their addresses with their channels priced', async () => {
+  const { page, logs } = await stand.newPage();
+  try {
+    await signInFromFirstLaunch(page, stand.base);
+    await onRoute(page, 'pageHome/index/order', 15000);
+    for (const route of ['make2', 'make3']) {
+      await page.evaluate((r) => (location.hash = `#/pageHome/index/${r}`), route);
+      await onRoute(page, `pageHome/index/${route}`);
+      await page.waitForFunction((r) => document.querySelectorAll(`[data-route="pageHome/index/${r}"] .qk-price`).length >= 4, route, { timeout: 15000 });
+      assert.ok(await top(page).locator('[data-test="category"]', { hasText: '餐品' }).isVisible());
+      await page.waitForTimeout(1500);
+      await shot(page, `quick-${route}`);
+    }
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  } finally {
+    await page.context().close();
+  }
+});
