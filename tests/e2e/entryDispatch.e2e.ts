@@ -127,3 +127,28 @@ test('the older quick screens open by their addresses with their channels priced
     await page.context().close();
   }
 });
+
+test('the earlier entry screen, opened by its address, saves and dispatches its order through its sheet', async () => {
+  const { page, logs } = await stand.newPage();
+  try {
+    await signInFromFirstLaunch(page, stand.base);
+    await onRoute(page, 'pageHome/index/order', 15000);
+    await page.evaluate(() => (location.hash = '#/pageHome/index/make_new2'));
+    await onRoute(page, 'pageHome/index/make_new2');
+    const s = top(page);
+    await s.locator('[data-test="source-tab"]', { hasText: '自营销售' }).waitFor();
+    await shot(page, 'make-new2');
+    const before = (stand.service.db.prepare('SELECT MAX(id) AS id FROM orders').get() as { id: number }).id;
+    await s.locator('[data-test="appoint"]').click();
+    const sheet = page.locator('.appoint-popup:visible');
+    await sheet.locator('.ap-best', { hasText: '价格最佳' }).first().waitFor({ timeout: 15000 });
+    await sheet.locator('[data-test="dispatch"]').click();
+    await page.locator('.van-toast', { hasText: '下单成功,1秒后自动跳转' }).waitFor({ timeout: 10000 });
+    await onRoute(page, 'pageHome/index/order', 10000);
+    const row = stand.service.db.prepare('SELECT data FROM orders WHERE id > ? ORDER BY id DESC').get(before) as { data: string } | undefined;
+    assert.ok(row && (JSON.parse(row.data).deliveries as unknown[]).length === 1, 'the order is saved and sent to one channel');
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  } finally {
+    await page.context().close();
+  }
+});
