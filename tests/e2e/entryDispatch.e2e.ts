@@ -3,7 +3,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { onRoute, openStand, shot, signInFromFirstLaunch, type Stand } from './harness';
+import { onRoute, openEntry, openStand, pickGoods, shot, signInFromFirstLaunch, topFrame, type Stand } from './harness';
 
 // A delivery step of a few seconds, so the rider accepts while the test watches.
 process.env.DISPATCH_STEP_S = process.env.DISPATCH_STEP_S || '4';
@@ -16,23 +16,16 @@ after(async () => {
   await stand?.close();
 });
 
-const top = (page: Page) => page.locator('.rt-frame:visible');
+const top = topFrame;
 
 async function typedOrder(page: Page, name: string, phone: string): Promise<void> {
-  await signInFromFirstLaunch(page, stand.base);
-  await onRoute(page, 'pageHome/index/order', 15000);
-  await page.locator('.fooBar-label', { hasText: '自助下单' }).click();
-  await onRoute(page, 'pageHome/index/make_new');
+  await openEntry(page, stand.base);
   const s = top(page);
-  await s.locator('.mk').waitFor();
   await s.locator('[data-test="paste"]').click();
   await s.locator('[data-test="stick"]').fill(`万象城A座15楼，${name}，${phone}`);
   await s.locator('[data-test="discern"]').click();
   await page.waitForFunction(() => (document.querySelector('[data-route="pageHome/index/make_new"] [data-test="locate"]')?.textContent ?? '').includes('万象城'));
-  const box = s.locator('[data-test="goods-search"]');
-  await box.click();
-  await box.fill('芒果');
-  await s.locator('[data-test="goods-entry"]', { hasText: '芒果千层-6寸' }).click();
+  await pickGoods(page, '芒果', '芒果千层-6寸');
   await s.locator('[data-test="line"]').first().waitFor();
 }
 
