@@ -1,6 +1,7 @@
 // The dispatch sheet in chromium with 60 channels, on its first open and warm: from the tap and
 // from the list reply to the 60 rows painted (target ≤ 50 ms after the reply); every quote goes out
 // before the first reply arrives; then the script that draws the 59 quote replies (target ≤ 50 ms).
+// The same for the hand-entry screen's sheet and for the quick dispatch screen's rows.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,7 +28,6 @@ const channels = Array.from({ length: CHANNELS }, (_, i) => ({
 
 const idle = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
-const SHEET = '.rt-frame:last-child .appoint-popup';
 
 const appDir = process.env.BENCH_DIST || (await buildApp());
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-dispatch-'));
@@ -40,16 +40,96 @@ const store = (db.prepare('SELECT store_id FROM user_stores WHERE user_id = ? OR
 makeDemoOrder(db, store, store, { send_status: 'prepare', minutesAgo: 0 }, Date.now());
 addSession(db, uid, 'bench-dispatch', Math.floor(Date.now() / 1000));
 
+/** One screen whose channel rows are measured: how it is opened, where its rows are, and its endpoint. */
+interface Case {
+  title: string;
+  /** The endpoint that lists (no is_send) and quotes (is_send 1). */
+  endpoint: string;
+  /** The screen the runs start on. */
+  route: string;
+  /** The element whose tap lists the channels, and its text. */
+  tap: string;
+  tapText?: string;
+  /** Where the rows are drawn, and the row itself. */
+  scope: string;
+  row: string;
+  /** Puts the screen back before the next run. */
+  reset(page: Page): Promise<void>;
+  /** A reply of the screen's own reads that the bench fills in (the recipient of the entry screens). */
+  extra?: { path: string; add: Record<string, unknown> };
+}
+
+const located = { id: '', nickname: '王芳', phone: '13712345678', address: '3楼', map_address: '西湖文化广场', map_lng: '120.16862', map_lat: '30.27787' };
+const CASES: Case[] = [
+  {
+    title: 'dispatch sheet',
+    endpoint: 'order/send_appoint',
+    route: 'pageHome/index/order',
+    tap: '.ob-btn',
+    tapText: '配送派单',
+    scope: '.rt-frame:last-child .appoint-popup',
+    row: '.ap-row',
+    async reset(page) {
+      await page.locator('.rt-frame:last-child .appoint-popup .ap-head__close').click();
+      await page.locator('.rt-frame:last-child .appoint-popup').waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    title: 'hand-entry dispatch sheet',
+    endpoint: 'record/order_send',
+    route: 'pageHome/index/make_new',
+    tap: '[data-test="appoint"]',
+    scope: '.rt-frame:last-child .appoint-popup',
+    row: '.ap-row',
+    extra: { path: 'record/index', add: { receive_addr: located } },
+    async reset(page) {
+      await page.locator('.rt-frame:last-child .appoint-popup .ap-head__close').click();
+      await page.locator('.rt-frame:last-child .appoint-popup').waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    title: 'quick dispatch screen',
+    endpoint: 'order/send_quick',
+    route: 'pageHome/index/make',
+    tap: '[data-test="way"]',
+    scope: '.rt-frame:last-child .qk',
+    row: '.qk-row',
+    extra: { path: 'order/send_quick', add: { receive_addr: { ...located, id: '1' } } },
+    // 帮取 reads a list without rows, so the next 帮送 draws all of them afresh.
+    async reset(page) {
+      await page.locator('[data-test="way"]').nth(1).click();
+      await page.waitForFunction(() => !document.querySelector('.rt-frame:last-child .qk-row'));
+    },
+  },
+];
+
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {
+  for (const c of CASES) await measure(c);
+} finally {
+  await browser.close();
+  await service.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+async function measure(c: Case): Promise<void> {
+  const SHEET = c.scope;
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
 
   // The list reply carries the 60 channels; every quote is held until all have been sent.
-  let listed = false;
+  let listed: boolean;
   let quotes: Route[] = [];
-  await page.route('**/api/client/order/send_appoint', async (route) => {
+  let empty = false;
+  if (c.extra && c.extra.path !== c.endpoint) {
+    const add = c.extra.add;
+    await page.route(`**/api/client/${c.extra.path}`, async (route) => {
+      const res = await route.fetch();
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...((await res.json()) as object), ...add }) });
+    });
+  }
+  await page.route(`**/api/client/${c.endpoint}`, async (route) => {
     const f = new URLSearchParams(route.request().postData() ?? '');
     if (f.get('is_send') === '1') {
       quotes.push(route);
@@ -59,33 +139,41 @@ try {
       const res = await route.fetch();
       const body = (await res.json()) as Record<string, unknown>;
       listed = true;
-      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...body, deliverys: channels }) });
+      const add = c.extra?.path === c.endpoint ? c.extra.add : {};
+      // The quick screen's 帮取 read between runs lists nothing.
+      const rows = empty || f.get('is_change_send') === '1' ? [] : channels;
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...body, ...add, deliverys: rows }) });
     }
     return route.continue();
   });
 
-  // Notes when the list reply's body is read: from there on the work is the sheet's own script.
-  await page.addInitScript(() => {
+  // Notes when the list reply's body is read: from there on the work is the screen's own script.
+  await page.addInitScript((endpoint) => {
     const text = Response.prototype.text;
     Response.prototype.text = function (this: Response) {
-      const listReply = this.url.includes('order/send_appoint');
+      const listReply = this.url.includes(endpoint);
       return text.call(this).then((t) => {
         const w = window as unknown as { __listAt?: number; __quoteAt?: number };
-        if (listReply && t.includes('"deliverys"') && w.__listAt === undefined) w.__listAt = performance.now();
+        if (listReply && t.includes('"deliverys":[{') && w.__listAt === undefined) w.__listAt = performance.now();
         if (listReply && t.includes('"result"') && w.__quoteAt === undefined) w.__quoteAt = performance.now();
         return t;
       });
     };
-  });
+  }, c.endpoint);
   // The tap, and the rows painted: in the document, then past the next frame.
   await page.addInitScript(`(() => {
-    document.addEventListener('click', (e) => { if (e.target.closest && e.target.closest('.ob-btn')) window.__tapAt = performance.now(); }, true);
+    document.addEventListener('click', (e) => { if (e.target.closest && e.target.closest(${JSON.stringify(c.tap)})) window.__tapAt = performance.now(); }, true);
   })();`);
   await skipAnnouncement(page);
   await page.goto(base);
   await page.evaluate(() => localStorage.setItem('velto:token', JSON.stringify('bench-dispatch')));
-  await page.goto(`${base}#/pageHome/index/order`);
-  await page.locator('.ob-btn', { hasText: '配送派单' }).first().waitFor({ timeout: 20000 });
+  // The quick screen reads as it shows: its first run starts from a list without rows.
+  empty = c.endpoint === 'order/send_quick';
+  await page.goto(`${base}#/${c.route}`);
+  const tapped = () => page.locator(c.tap, c.tapText ? { hasText: c.tapText } : {}).first();
+  await tapped().waitFor({ timeout: 20000 });
+  await idle(page);
+  empty = false;
 
   const tapMs: number[] = [];
   const replyMs: number[] = [];
@@ -101,7 +189,7 @@ try {
       window.__tapAt = undefined; window.__listAt = undefined; window.__paintedAt = undefined;
       window.__rowsObs && window.__rowsObs.disconnect();
       window.__rowsObs = new MutationObserver(() => {
-        if (window.__seenAt === undefined && document.querySelectorAll('${SHEET} .ap-row').length === n) {
+        if (window.__seenAt === undefined && document.querySelectorAll('${SHEET} ${c.row}').length === n) {
           window.__seenAt = performance.now();
           window.__rowsObs.disconnect();
           requestAnimationFrame(() => setTimeout(() => (window.__paintedAt = performance.now()), 0));
@@ -110,13 +198,13 @@ try {
       window.__seenAt = undefined;
       window.__rowsObs.observe(document.body, { childList: true, subtree: true });
     })()`);
-    await page.locator('.ob-btn', { hasText: '配送派单' }).first().click();
+    await tapped().click();
     await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt !== undefined, undefined, { polling: 'raf', timeout: 10000 });
     const t = (await page.evaluate(() => {
       const w = window as unknown as { __tapAt: number; __listAt: number; __paintedAt: number };
       return { tap: w.__tapAt, list: w.__listAt, painted: w.__paintedAt, seen: (window as unknown as { __seenAt: number }).__seenAt };
     })) as { tap: number; list: number; painted: number; seen: number };
-    if (!listed) throw new Error('the sheet drew without the list reply');
+    if (!listed) throw new Error(`the ${c.title} drew without the list reply`);
     tapMs.push(t.painted - t.tap);
     replyMs.push(t.painted - t.list);
     inPageMs.push(t.seen - t.list);
@@ -151,21 +239,17 @@ try {
         return (w.__doneAt ?? NaN) - (w.__quoteAt ?? NaN);
       }),
     );
-    await page.locator(`${SHEET} .ap-head__close`).click();
-    await page.locator(SHEET).waitFor({ state: 'hidden' });
+    await c.reset(page);
     await idle(page);
   }
   const warm = (xs: number[]) => median(xs.slice(1));
   const ms = (n: number) => `${n.toFixed(1)} ms`;
-  console.log(`dispatch sheet with ${CHANNELS} channels (first open, then the median of ${RUNS - 1} warm opens):`);
+  console.log(`${c.title} with ${CHANNELS} channels (first open, then the median of ${RUNS - 1} warm opens):`);
   console.log(`  tap to ${CHANNELS} rows painted: first ${ms(tapMs[0])}, warm ${ms(warm(tapMs))}`);
   console.log(`  list reply to ${CHANNELS} rows painted: first ${ms(replyMs[0])} ${mark(replyMs[0] <= TARGETS.paintMs)}, warm ${ms(warm(replyMs))} ${mark(warm(replyMs) <= TARGETS.paintMs)} (target ≤ ${TARGETS.paintMs})`);
   console.log(`  list reply to ${CHANNELS} rows in the document: first ${ms(inPageMs[0])}, warm ${ms(warm(inPageMs))}`);
   console.log(`  quotes in flight before the first reply: ${inFlight} of ${CHANNELS - 1} (the own row is never quoted)`);
   const q = median(quoteMs);
   console.log(`  ${CHANNELS - 1} quote replies drawn: ${ms(q)} script (median of ${RUNS}; target ≤ ${TARGETS.quotesMs}) ${mark(q <= TARGETS.quotesMs)}; first reply read to all drawn ${ms(median(quoteWallMs))}`);
-} finally {
-  await browser.close();
-  await service.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await context.close();
 }

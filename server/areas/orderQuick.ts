@@ -1,9 +1,30 @@
 // order/send_quick: the quick dispatch screens' read, quote and place-and-dispatch, on the
 // entry's checks and the shared dispatch code.
-import { refuse, type Api, type Ctx, type Payload } from '../api';
+import { indexedRows, refuse, type Api, type Ctx, type Payload } from '../api';
 import { CHANNELS, OWN_RIDERS } from './dispatch';
 import { entryDispatchSetting, index as entryIndex, theStore } from './record';
 import { checkSender, quotePhase, saveAndDispatch } from './recordSend';
+
+const CATEGORY_IDS = ['1201', '1202', '1203', '1204', '1101', '1102'];
+
+/** The older screens name no mode: a named sender address is a pickup, else the sending store. */
+function senderMode(ctx: Ctx): void {
+  const f = ctx.fields;
+  if (f.is_change_send === undefined) f.is_change_send = (f.send_id ?? '').trim() ? '1' : '0';
+}
+
+/** make2's and make3's goods: a category of the table and typed names, the empty ones left out. */
+function olderGoods(ctx: Ctx): void {
+  const f = ctx.fields;
+  if (f.category_id === undefined) return;
+  if (!CATEGORY_IDS.includes(f.category_id.trim())) refuse('商品类型不正确');
+  const names = indexedRows(f, 'products').map((r) => (r.name ?? '').trim());
+  for (const k of Object.keys(f)) if (k.startsWith('products[')) delete f[k];
+  names.filter(Boolean).forEach((name, i) => {
+    f[`products[${i}][product_name]`] = name;
+    f[`products[${i}][buy_num]`] = '1';
+  });
+}
 
 function readPhase(ctx: Ctx): Payload {
   checkSender(ctx);
@@ -19,6 +40,8 @@ function readPhase(ctx: Ctx): Payload {
     deliverys: CHANNELS.map((c) => ({ from: c.from, name: c.name, is_merge: c.is_merge, giving_coin: c.giving_coin })),
     delivers: OWN_RIDERS,
     send_auth_close: 0,
+    // The older screens show this on the own row.
+    order: { buyer_distance: 0 },
   };
 }
 
@@ -48,9 +71,11 @@ function asEntryOrder(ctx: Ctx): void {
 
 async function sendQuick(ctx: Ctx): Promise<Payload> {
   const isSend = (ctx.fields.is_send ?? '').trim();
+  senderMode(ctx);
   if (isSend === '') return readPhase(ctx);
   if (isSend === '1') return quotePhase(ctx);
   if (isSend === '2') {
+    olderGoods(ctx);
     asEntryOrder(ctx);
     return saveAndDispatch(ctx, false);
   }

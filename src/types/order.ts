@@ -1,6 +1,6 @@
 // Order records as the list replies carry them, and the replies of the order monitor. Every
 // field but the marked ones may be absent.
-import { isRecord, listOf, num, pagerOf, recordOf, type Pager, type Rec } from '@/utils/reply';
+import { isRecord, listOf, num, pagerOf, recordOf, text, type Pager, type Rec } from '@/utils/reply';
 import { readAddress, type SavedAddress } from '@/pageHome/index/components/make/order';
 import { entriesOf } from '@/pageHome/index/components/appoint/appoint';
 
@@ -163,6 +163,8 @@ export interface SendQuickRead {
   /** How many own riders the store has. */
   riders: number;
   send_auth_close: number;
+  /** The older screens' own row shows this distance in metres. */
+  buyer_distance: string;
 }
 
 export function readSendQuick(res: Rec): SendQuickRead {
@@ -178,5 +180,6 @@ export function readSendQuick(res: Rec): SendQuickRead {
     deliverys: res.deliverys === undefined || res.deliverys === null ? null : entriesOf(res.deliverys),
     riders: entriesOf(res.delivers).length,
     send_auth_close: num(res.send_auth_close),
+    buyer_distance: text(recordOf(res.order).buyer_distance),
   };
 }

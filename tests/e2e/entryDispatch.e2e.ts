@@ -3,7 +3,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { onRoute, openStand, shot, signInFromFirstLaunch, type Stand } from './harness';
+import { onRoute, openEntry, openStand, pickGoods, shot, signInFromFirstLaunch, topFrame, type Stand } from './harness';
 
 // A delivery step of a few seconds, so the rider accepts while the test watches.
 process.env.DISPATCH_STEP_S = process.env.DISPATCH_STEP_S || '4';
@@ -16,23 +16,16 @@ after(async () => {
   await stand?.close();
 });
 
-const top = (page: Page) => page.locator('.rt-frame:visible');
+const top = topFrame;
 
 async function typedOrder(page: Page, name: string, phone: string): Promise<void> {
-  await signInFromFirstLaunch(page, stand.base);
-  await onRoute(page, 'pageHome/index/order', 15000);
-  await page.locator('.fooBar-label', { hasText: '自助下单' }).click();
-  await onRoute(page, 'pageHome/index/make_new');
+  await openEntry(page, stand.base);
   const s = top(page);
-  await s.locator('.mk').waitFor();
   await s.locator('[data-test="paste"]').click();
   await s.locator('[data-test="stick"]').fill(`万象城A座15楼，${name}，${phone}`);
   await s.locator('[data-test="discern"]').click();
   await page.waitForFunction(() => (document.querySelector('[data-route="pageHome/index/make_new"] [data-test="locate"]')?.textContent ?? '').includes('万象城'));
-  const box = s.locator('[data-test="goods-search"]');
-  await box.click();
-  await box.fill('芒果');
-  await s.locator('[data-test="goods-entry"]', { hasText: '芒果千层-6寸' }).click();
+  await pickGoods(page, '芒果', '芒果千层-6寸');
   await s.locator('[data-test="line"]').first().waitFor();
 }
 
@@ -103,6 +96,50 @@ test('the quick dispatch screen, opened by its address, sends one order to two c
       (JSON.parse(row.data).deliveries as { name: string }[]).map((d) => d.name),
       names.map((n) => n.trim()),
     );
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  } finally {
+    await page.context().close();
+  }
+});
+
+test('the older quick screens open by their addresses with their channels priced', async () => {
+  const { page, logs } = await stand.newPage();
+  try {
+    await signInFromFirstLaunch(page, stand.base);
+    await onRoute(page, 'pageHome/index/order', 15000);
+    for (const route of ['make2', 'make3']) {
+      await page.evaluate((r) => (location.hash = `#/pageHome/index/${r}`), route);
+      await onRoute(page, `pageHome/index/${route}`);
+      await page.waitForFunction((r) => document.querySelectorAll(`[data-route="pageHome/index/${r}"] .qk-price`).length >= 4, route, { timeout: 15000 });
+      assert.ok(await top(page).locator('[data-test="category"]', { hasText: '餐品' }).isVisible());
+      await page.waitForTimeout(1500);
+      await shot(page, `quick-${route}`);
+    }
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  } finally {
+    await page.context().close();
+  }
+});
+
+test('the earlier entry screen, opened by its address, saves and dispatches its order through its sheet', async () => {
+  const { page, logs } = await stand.newPage();
+  try {
+    await signInFromFirstLaunch(page, stand.base);
+    await onRoute(page, 'pageHome/index/order', 15000);
+    await page.evaluate(() => (location.hash = '#/pageHome/index/make_new2'));
+    await onRoute(page, 'pageHome/index/make_new2');
+    const s = top(page);
+    await s.locator('[data-test="source-tab"]', { hasText: '自营销售' }).waitFor();
+    await shot(page, 'make-new2');
+    const before = (stand.service.db.prepare('SELECT MAX(id) AS id FROM orders').get() as { id: number }).id;
+    await s.locator('[data-test="appoint"]').click();
+    const sheet = page.locator('.appoint-popup:visible');
+    await sheet.locator('.ap-best', { hasText: '价格最佳' }).first().waitFor({ timeout: 15000 });
+    await sheet.locator('[data-test="dispatch"]').click();
+    await page.locator('.van-toast', { hasText: '下单成功,1秒后自动跳转' }).waitFor({ timeout: 10000 });
+    await onRoute(page, 'pageHome/index/order', 10000);
+    const row = stand.service.db.prepare('SELECT data FROM orders WHERE id > ? ORDER BY id DESC').get(before) as { data: string } | undefined;
+    assert.ok(row && (JSON.parse(row.data).deliveries as unknown[]).length === 1, 'the order is saved and sent to one channel');
     assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
   } finally {
     await page.context().close();

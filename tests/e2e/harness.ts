@@ -169,3 +169,25 @@ export async function signInFromFirstLaunch(page: Page, base: string, mobile = D
 export async function listed(page: Page, scope: string): Promise<number> {
   return Number(await page.locator(`${scope} .cl`).first().getAttribute('data-count'));
 }
+
+// ---- manual order entry ----
+
+/** The top screen's frame. */
+export const topFrame = (page: Page) => page.locator('.rt-frame:visible');
+
+/** Signs in from the first launch and opens 自助下单 from the monitor's bottom bar. */
+export async function openEntry(page: Page, base: string): Promise<void> {
+  await signInFromFirstLaunch(page, base);
+  await onRoute(page, 'pageHome/index/order', 15000);
+  await page.locator('.fooBar-label', { hasText: '自助下单' }).click();
+  await onRoute(page, 'pageHome/index/make_new');
+  await topFrame(page).locator('.mk').waitFor();
+}
+
+/** Searches the catalogue on the entry screen and picks one entry. */
+export async function pickGoods(page: Page, search: string, entry: string): Promise<void> {
+  const box = topFrame(page).locator('[data-test="goods-search"]');
+  await box.click();
+  await box.fill(search);
+  await topFrame(page).locator('[data-test="goods-entry"]', { hasText: entry }).click();
+}

@@ -3,8 +3,7 @@
 // through "常用" fills the recipient.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { onRoute, openStand, shot, signInFromFirstLaunch, type Stand } from './harness';
+import { onRoute, openEntry, openStand, pickGoods, shot, topFrame, type Stand } from './harness';
 
 let stand: Stand;
 before(async () => {
@@ -14,27 +13,12 @@ after(async () => {
   await stand?.close();
 });
 
-const top = (page: Page) => page.locator('.rt-frame:visible');
-
-async function openEntry(page: Page): Promise<void> {
-  await signInFromFirstLaunch(page, stand.base);
-  await onRoute(page, 'pageHome/index/order', 15000);
-  await page.locator('.fooBar-label', { hasText: '自助下单' }).click();
-  await onRoute(page, 'pageHome/index/make_new');
-  await top(page).locator('.mk').waitFor();
-}
-
-async function pickGoods(page: Page, search: string, entry: string): Promise<void> {
-  const box = top(page).locator('[data-test="goods-search"]');
-  await box.click();
-  await box.fill(search);
-  await top(page).locator('[data-test="goods-entry"]', { hasText: entry }).click();
-}
+const top = topFrame;
 
 test('an order typed by hand, with a pasted recipient and two goods, lands on the monitor under 新订单', async () => {
   const { page, logs } = await stand.newPage();
   try {
-    await openEntry(page);
+    await openEntry(page, stand.base);
     const s = top(page);
     await s.locator('[data-test="paste"]').click();
     await s.locator('[data-test="stick"]').fill('万象城A座15楼，欧阳娜娜，13655556666');
@@ -67,7 +51,7 @@ test('an order typed by hand, with a pasted recipient and two goods, lands on th
 test('an address added to the book and chosen through "常用" fills the recipient', async () => {
   const { page, logs } = await stand.newPage();
   try {
-    await openEntry(page);
+    await openEntry(page, stand.base);
     await top(page).locator('[data-test="common"]').click();
     await onRoute(page, 'pageHome/index/address_list');
     await top(page).locator('[data-test="row"]').first().waitFor();

@@ -1,7 +1,7 @@
 // Helpers for tests of the stand-in service through fastify's inject.
 import { buildService, type Service } from '../../server/app';
 import type { ServerConfig } from '../../server/api';
-import { addSession } from '../../server/accounts';
+import { addSession, getStore } from '../../server/accounts';
 import { demoUserId } from '../../server/demo/seed';
 import { dayText, getOrder, insertOrder, type OrderData, type OrderDoc } from '../../server/orders';
 
@@ -94,4 +94,23 @@ function insertTestOrder(service: Service, o: TestOrder): { id: number; order_no
     data: { tags: [], deliveries: [], logs: [], ...o.data },
   });
   return { id, order_no };
+}
+
+/** The sender and recipient of a hand-entered order's quote and dispatch: the store and a located recipient. */
+export function entryPoints(service: TestService, store: number): Record<string, string | number> {
+  const s = getStore(service.db, store)!;
+  return {
+    'send_addr[nickname]': s.client_name,
+    'send_addr[phone]': s.phone,
+    'send_addr[address]': s.address,
+    'send_addr[map_address]': s.map_address,
+    'send_addr[map_lng]': s.map_lng,
+    'send_addr[map_lat]': s.map_lat,
+    'receiver[buyer_name]': '王芳',
+    'receiver[buyer_phone]': '13712345678',
+    'receiver[buyer_address]': '3号楼1201室',
+    'receiver[map_address]': '西湖文化广场',
+    'receiver[buyer_lng]': '120.16862',
+    'receiver[buyer_lat]': '30.27787',
+  };
 }

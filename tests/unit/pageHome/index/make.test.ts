@@ -167,8 +167,8 @@ describe('placing the order', () => {
     vi.setSystemTime(new Date(2026, 11, 26, 23, 10));
     const vm = await open();
     expect(vm.time.multiArray[1]).toEqual(['立即派单']);
-    vm.dateChange({ columnIndex: 0, selectedValues: ['1', '0'] });
-    vm.timeChange({ selectedValues: ['1', '0'] });
+    vm.$refs.time.dateChange({ columnIndex: 0, selectedValues: ['1', '0'] });
+    vm.$refs.time.timeChange({ selectedValues: ['1', '0'] });
     vi.useRealTimers();
     const f = (await order(vm))!;
     expect([f['receiver[is_send_appoint]'], f['receiver[send_time]'], f.is_now]).toEqual(['1', '2026/12/27 00:00', undefined]);

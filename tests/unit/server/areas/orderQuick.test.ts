@@ -1,8 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { startService, type TestService } from '../../../helpers/service';
+import { entryPoints, startService, type TestService } from '../../../helpers/service';
 import { getOrder } from '../../../../server/orders';
 import { advanceDeliveries } from '../../../../server/demo/riders';
-import { getStore } from '../../../../server/accounts';
 
 let service: TestService;
 let store: number;
@@ -16,23 +15,7 @@ afterEach(() => service.stop());
 
 const post = (f: Record<string, string | number> = {}) => service.post('order/send_quick', { store_id: store, send_id: '', send_store_id: store, is_change_send: 0, ...f });
 
-function points(): Record<string, string | number> {
-  const s = getStore(service.db, store)!;
-  return {
-    'send_addr[nickname]': s.client_name,
-    'send_addr[phone]': s.phone,
-    'send_addr[address]': s.address,
-    'send_addr[map_address]': s.map_address,
-    'send_addr[map_lng]': s.map_lng,
-    'send_addr[map_lat]': s.map_lat,
-    'receiver[buyer_name]': '王芳',
-    'receiver[buyer_phone]': '13712345678',
-    'receiver[buyer_address]': '3号楼1201室',
-    'receiver[map_address]': '西湖文化广场',
-    'receiver[buyer_lng]': '120.16862',
-    'receiver[buyer_lat]': '30.27787',
-  };
-}
+const points = () => entryPoints(service, store);
 
 /** The quick screen's post: one channel now, one catalogue line. */
 const place = (o: Record<string, string | number> = {}) =>
@@ -100,5 +83,41 @@ describe('order/send_quick quote and order', () => {
     const before = service.db.prepare('SELECT COUNT(*) AS n FROM orders').get();
     expect(await place(f)).toMatchObject({ code: '1', msg });
     expect(service.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual(before);
+  });
+});
+
+describe('order/send_quick from the older screens', () => {
+  const older = (o: Record<string, string | number> = {}) =>
+    service.post('order/send_quick', {
+      store_id: store,
+      is_send: 2,
+      send_id: '',
+      send_store_id: store,
+      ...points(),
+      'receiver[address_id]': '',
+      'receiver[send_time]': ' ',
+      'receiver[is_send_appoint]': 0,
+      remark: '',
+      send_from: 'daown',
+      category_id: 1202,
+      'products[0][name]': '生日蛋糕',
+      'products[1][name]': '',
+      ...o,
+    });
+
+  it('reads the own row distance and places an order with a category and typed goods, empty lines left out', async () => {
+    expect((await service.post('order/send_quick', { store_id: store, send_id: '', send_store_id: '' })).order).toEqual({ buyer_distance: 0 });
+    const r = await older();
+    expect(r.code).toBe('0');
+    expect(getOrder(service.db, r.order_id)!.data.products).toEqual([expect.objectContaining({ name: '生日蛋糕', num: 1 })]);
+  });
+
+  it.each([
+    ['a category not in the table', { category_id: 999 }, '商品类型不正确'],
+    ['a sender address of no one', { send_id: '99999' }, ''],
+  ])('refuses %s', async (_n, f, msg) => {
+    const r = await older(f);
+    expect(r.code).toBe('1');
+    if (msg) expect(r.msg).toBe(msg);
   });
 });

@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { startService, type TestService } from '../../../helpers/service';
+import { entryPoints, startService, type TestService } from '../../../helpers/service';
 import { getOrder } from '../../../../server/orders';
 import { advanceDeliveries } from '../../../../server/demo/riders';
-import { getStore, storePlats } from '../../../../server/accounts';
+import { storePlats } from '../../../../server/accounts';
 import { saveSettingsObject } from '../../../../server/api';
 
 let service: TestService;
@@ -17,24 +17,7 @@ afterEach(() => service.stop());
 
 const post = (f: Record<string, string | number> = {}) => service.post('record/order_send', { store_id: store, send_id: '', send_store_id: store, is_change_send: 0, ...f });
 
-/** The sender and recipient of the quote and the dispatch: the store and a located recipient. */
-function points(): Record<string, string | number> {
-  const s = getStore(service.db, store)!;
-  return {
-    'send_addr[nickname]': s.client_name,
-    'send_addr[phone]': s.phone,
-    'send_addr[address]': s.address,
-    'send_addr[map_address]': s.map_address,
-    'send_addr[map_lng]': s.map_lng,
-    'send_addr[map_lat]': s.map_lat,
-    'receiver[buyer_name]': '王芳',
-    'receiver[buyer_phone]': '13712345678',
-    'receiver[buyer_address]': '3号楼1201室',
-    'receiver[map_address]': '西湖文化广场',
-    'receiver[buyer_lng]': '120.16862',
-    'receiver[buyer_lat]': '30.27787',
-  };
-}
+const points = () => entryPoints(service, store);
 
 const quote = (from: string, o: Record<string, string | number> = {}) => post({ is_send: 1, send_from: from, ...points(), ...o });
 

@@ -453,10 +453,12 @@ export function takeCompanyData(s: SheetState, key: string, q: Rec, host: Host):
     s.origin_id = text(q.origin_id);
   }
   if (key === 'sf') {
+    // make_new2 keeps only which SF options are offered: no 专送 ticked, no benefits.
+    const plain = host === 'entry2';
     s.sf_is_direct_show = num(q.is_direct) > 0;
-    s.sf_is_direct_delivery = num(q.is_direct) === 2 ? 1 : 0;
+    s.sf_is_direct_delivery = !plain && num(q.is_direct) === 2 ? 1 : 0;
     s.sf_is_delivery_tool_show = num(q.is_delivery_tool) > 0;
-    if (isRecord(q.quity)) s.sf_quity = q.quity as Quity;
+    if (!plain && isRecord(q.quity)) s.sf_quity = q.quity as Quity;
   }
   if (FENGNIAO_KEYS.includes(key) && Array.isArray(q.send_type)) {
     s.send_type = listOf(q.send_type).map((t) => ({ product_id: text(t.product_id), product_name: text(t.product_name) }));
@@ -571,7 +573,7 @@ export function optionRows(s: SheetState, host: Host) {
   return {
     product: k === 'fengniao',
     quity: k === 'sf' && m !== 1 && !!q && !empty(q.url),
-    tipHint: host === 'monitor' ? '仅支持顺丰达达，其他配送如需加小费请在派单后增加' : isEntryHost(host) ? '仅支持顺丰,达达,其他配送如需加小费请在派单后增加' : '',
+    tipHint: host === 'monitor' ? '仅支持顺丰达达，其他配送如需加小费请在派单后增加' : host === 'entry' ? '仅支持顺丰,达达,其他配送如需加小费请在派单后增加' : '',
     transporters: DADA_KEYS.includes(k) && m === 0 && s.transporters.length > 0,
     time: m === 0,
     dadaOptions: DADA_KEYS.includes(k) && m === 0,

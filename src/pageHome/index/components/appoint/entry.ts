@@ -72,6 +72,9 @@ export function refreshSheetTimes(s: SheetState, nowMs: number, host: Host): voi
 /** The per-opening state: mode 指定配送, every option and benefit 0, the company boxes hidden, the UU token emptied. */
 export function resetEntryOpening(s: SheetState, o: EntryOpening, nowMs: number, host: Host): void {
   Object.assign(s, {
+    deliverys: [],
+    deliverys1: [],
+    deliverys2: [],
     is_click: 0,
     fromObj: '',
     min_send_amount: 0,

@@ -52,9 +52,12 @@ export function readRecognition(raw: string): { fields: Partial<Recipient>; text
 }
 
 /** "智能识别": the paste box's text split by the service; nothing while the box is empty. */
-export function discern(t: CaptureTarget): void {
+export function discern(t: CaptureTarget, then?: () => void): void {
   if (empty(t.stick)) return;
-  getApp().ajax('send/brock_info', { address: t.stick }, (res) => mergeRecipient(t.address, res.address));
+  getApp().ajax('send/brock_info', { address: t.stick }, (res) => {
+    mergeRecipient(t.address, res.address);
+    then?.();
+  });
 }
 
 /** "拍照识别": a label photo read by the text-recognition service; any failure changes nothing. */

@@ -4,7 +4,7 @@ import type { Fields } from '@/platform/types';
 import { isRecord, num, text, type Rec } from '@/utils/reply';
 import { indexedFields } from '@/utils/formFields';
 import type { SendQuickRead } from '@/types/order';
-import { NOW_SLOT, type SlotRule } from '../appoint/appoint';
+import { NOW_SLOT, dayNamesOf, dayTextsOf, type SlotRule } from '../appoint/appoint';
 import { pointFields } from '../appoint/entry';
 import type { GoodsLine } from '../make/goods';
 import type { SavedAddress, TimePick } from '../make/order';
@@ -137,21 +137,24 @@ export function multiChoice(rows: QuickRow[], keys: string[], current: QuickRow 
 /** The options row shows for SF and the Dada keys while fewer than two rows are ticked. */
 export const optionsShown = (fromObj: QuickRow | null, ticked: string[]): boolean => !!fromObj && REQUOTE_KEYS.includes(fromObj.from) && ticked.length < 2;
 
-/** What the quick screens post and quote with. */
-export interface QuickOrder {
-  is_change: 0 | 1;
+/** What every quick screen posts and quotes with. */
+export interface QuickCommon {
   send_store_id: string;
   send_id: string;
   send_address: SavedAddress | null;
   address: SavedAddress;
   address_id: string;
-  order_amount: string;
   remark: string;
   time: TimePick;
   options: Options;
   fromObj: QuickRow | null;
   currentArr: string[];
   is_send_click: number;
+}
+
+export interface QuickOrder extends QuickCommon {
+  is_change: 0 | 1;
+  order_amount: string;
   add_products: GoodsLine[];
   products: { name: string; num: number }[];
 }
@@ -186,18 +189,77 @@ export function quickGoods(o: Pick<QuickOrder, 'add_products' | 'products'>): Fi
   return indexedFields('products', o.products.map((p) => ({ product_name: p.name, buy_num: p.num })), ['product_name', 'buy_num']);
 }
 
-/** The order post, without `send_from`. */
-export function quickOrderFields(o: QuickOrder): Fields {
-  const f: Fields = { is_send: '2', is_change_send: o.is_change };
-  if (o.is_change === 0) f.send_store_id = o.send_store_id;
-  else f.send_id = o.send_id;
+/** What every quick screen posts: the two points, the recipient's id, the time, the remark and the shown options. */
+function sharedOrderFields(o: QuickCommon): Fields {
   const points = quotePoints(o);
   delete points.send_store_id;
-  Object.assign(f, points, { 'receiver[address_id]': o.address_id, order_amount: o.order_amount }, quickTimeFields(o.time), { remark: o.remark });
+  const f: Fields = { ...points, 'receiver[address_id]': o.address_id, ...quickTimeFields(o.time), remark: o.remark };
   if (optionsShown(o.fromObj, o.currentArr)) {
     if ((o.fromObj?.is_direct ?? 0) > 0) f.is_direct_delivery = o.options.is_direct_delivery;
     f.is_use_insurance = o.options.is_use_insurance;
     if ((o.fromObj?.is_delivery_tool ?? 0) > 0) f.is_delivery_tool = o.options.is_delivery_tool;
   }
-  return { ...f, ...quickGoods(o) };
+  return f;
+}
+
+/** The order post, without `send_from`. */
+export function quickOrderFields(o: QuickOrder): Fields {
+  const f: Fields = { is_send: '2', is_change_send: o.is_change };
+  if (o.is_change === 0) f.send_store_id = o.send_store_id;
+  else f.send_id = o.send_id;
+  return { ...f, ...sharedOrderFields(o), order_amount: o.order_amount, ...quickGoods(o) };
+}
+
+// ---- the older screens make2 and make3 ----
+
+/** The goods categories of the older screens, `category_id` posted. */
+export const CATEGORIES = [
+  { text: '餐品', id: 1201 },
+  { text: '蛋糕', id: 1202 },
+  { text: '火锅', id: 1203 },
+  { text: '酒', id: 1204 },
+  { text: '鲜花', id: 1101 },
+  { text: '药品', id: 1102 },
+];
+
+export interface OldOrder extends QuickCommon {
+  typesIndex: number;
+  products: { name: string }[];
+}
+
+/** make2's and make3's post: both sender ids, a category and the typed goods, no amount and no is_now. */
+export function oldOrderFields(o: OldOrder): Fields {
+  const f: Fields = { is_send: '2', send_id: o.send_id, send_store_id: o.send_store_id, ...sharedOrderFields(o), category_id: (CATEGORIES[o.typesIndex] ?? CATEGORIES[0]).id };
+  delete f.is_now;
+  return { ...f, ...indexedFields('products', o.products, ['name']) };
+}
+
+/** The picker confirmed: both columns taken. */
+export function pickTime(t: TimePick, indexes: number[]): void {
+  t.multiIndex = [indexes[0] ?? 0, indexes[1] ?? 0];
+}
+
+// make3's half-hour windows: "08:00~8:30", today from the next full hour after "立即上门".
+export const NOW_WINDOW = '立即上门';
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function windowsOf(today: boolean, nowMs: number): string[] {
+  const out: string[] = today ? [NOW_WINDOW] : [];
+  for (let h = today ? new Date(nowMs).getHours() + 1 : 0; h < 24; h++) out.push(`${pad(h)}:00~${h}:30`, `${pad(h)}:30~${h + 1}:00`);
+  return out;
+}
+
+/** make3's picker: three days and today's windows. */
+export function buildWindows(t: TimePick, nowMs: number): void {
+  t.daysArray = dayTextsOf(nowMs, QUICK_SLOTS);
+  t.multiArray = [dayNamesOf(QUICK_SLOTS, t.daysArray), windowsOf(true, nowMs)];
+}
+
+/** A column of make3's picker moved: the time is the window's start. */
+export function moveWindow(t: TimePick, column: number, index: number, nowMs: number): void {
+  if (column === 0) {
+    t.multiIndex = [index, 0];
+    t.multiArray = [t.multiArray[0], windowsOf(index === 0, nowMs)];
+  } else t.multiIndex = [t.multiIndex[0], index];
+  t.times = (t.multiArray[1][t.multiIndex[1]] ?? '').split('~')[0];
 }
