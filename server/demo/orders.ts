@@ -68,6 +68,13 @@ export function makeDemoOrder(db: DB, storeId: number, saleStoreId: number, spec
     full_name: `鲜果时光·${PLAT_NAMES[source] ?? source}`,
     order_amount: total.toFixed(2),
     income_amount: (total * 0.82).toFixed(2),
+    // What the platform reports of the order's money.
+    box_amount: '2.00',
+    send_amount: '2.00',
+    discount_amount: i % 3 === 0 ? '3.00' : '0.00',
+    subsidy_amount: i % 4 === 0 ? '1.50' : '0.00',
+    service_amount: (total * 0.12).toFixed(2),
+    plat_deliver_amount: (total * 0.06).toFixed(2),
     package_id: i % 4 === 0 ? 0 : 1000 + i,
     required: pick(REMARKS, i),
     tags: [],

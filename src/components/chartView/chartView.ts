@@ -18,7 +18,7 @@ export interface ChartData {
 
 export interface ChartOpts {
   /** Where the legend stands; none without. */
-  legend?: 'top' | 'top-left' | 'bottom' | false;
+  legend?: 'top' | 'top-left' | 'bottom' | 'right' | false;
   /** How many labels the category axis shows at most (all when absent). */
   xLabels?: number;
   /** Values written at the points or bars. */
@@ -39,6 +39,7 @@ export const PALETTE = ['#1890ff', '#2fc25b', '#facc14', '#f04864', '#8543e0', '
 function legendOf(where: ChartOpts['legend']): Option {
   if (!where) return { show: false };
   if (where === 'bottom') return { show: true, bottom: 0 };
+  if (where === 'right') return { show: true, right: 0, top: 'middle', orient: 'vertical', itemGap: 12, textStyle: { lineHeight: 25 } };
   return { show: true, top: 0, ...(where === 'top-left' ? { left: 0 } : {}) };
 }
 
@@ -66,12 +67,15 @@ export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = 
       series: [
         {
           type: 'pie',
-          radius: ['45%', '68%'],
-          center: ['50%', opts.legend === 'bottom' ? '42%' : '50%'],
+          radius: ['46%', '64%'],
+          center: [opts.legend === 'right' ? '38%' : '50%', opts.legend === 'bottom' ? '42%' : '50%'],
+          startAngle: 0,
+          itemStyle: { borderColor: '#fff', borderWidth: 2 },
+          emphasis: { scaleSize: 10, itemStyle: { opacity: 0.5 } },
           label: { show: !!opts.labels, formatter: '{b} {d}%' },
           data: data.series.map((s) => ({ name: s.name, value: Number(list(s.data)[0]) || 0 })),
         },
-        ...(opts.title ? [{ type: 'pie', radius: [0, 0], silent: true, label: { show: true, position: 'center', formatter: opts.title, fontSize: 13, color: '#333' }, data: [{ value: 1, name: '' }] }] : []),
+        ...(opts.title ? [{ type: 'pie', radius: [0, 0], center: [opts.legend === 'right' ? '38%' : '50%', opts.legend === 'bottom' ? '42%' : '50%'], silent: true, label: { show: true, position: 'center', formatter: opts.title, fontSize: 13, color: '#333' }, data: [{ value: 1, name: '' }] }] : []),
       ],
     };
   }
