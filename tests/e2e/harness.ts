@@ -169,3 +169,18 @@ export async function signInFromFirstLaunch(page: Page, base: string, mobile = D
 export async function listed(page: Page, scope: string): Promise<number> {
   return Number(await page.locator(`${scope} .cl`).first().getAttribute('data-count'));
 }
+
+/** In an open day-range calendar: taps the first and the last day, found by their month's title, and confirms. */
+export async function pickDays(page: Page, first: Date, last: Date): Promise<void> {
+  const cal = page.locator('.van-calendar');
+  await cal.waitFor();
+  await page.waitForTimeout(500);
+  const dayIn = (d: Date) =>
+    cal
+      .locator('.van-calendar__month', { has: page.locator('.van-calendar__month-title', { hasText: `${d.getFullYear()}年${d.getMonth() + 1}月` }) })
+      .locator('.van-calendar__day', { hasText: new RegExp(`^${d.getDate()}(今天)?$`) })
+      .first();
+  await dayIn(first).click();
+  await dayIn(last).click();
+  await cal.locator('.van-calendar__confirm').click();
+}

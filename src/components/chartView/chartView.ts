@@ -72,7 +72,7 @@ export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = 
           startAngle: 0,
           itemStyle: { borderColor: '#fff', borderWidth: 2 },
           emphasis: { scaleSize: 10, itemStyle: { opacity: 0.5 } },
-          label: { show: !!opts.labels, formatter: '{b} {d}%' },
+          label: { show: !!opts.labels, position: 'inside', formatter: '{d}%', fontSize: 10, color: '#fff' },
           data: data.series.map((s) => ({ name: s.name, value: Number(list(s.data)[0]) || 0 })),
         },
         ...(opts.title ? [{ type: 'pie', radius: [0, 0], center: [opts.legend === 'right' ? '38%' : '50%', opts.legend === 'bottom' ? '42%' : '50%'], silent: true, label: { show: true, position: 'center', formatter: opts.title, fontSize: 13, color: '#333' }, data: [{ value: 1, name: '' }] }] : []),

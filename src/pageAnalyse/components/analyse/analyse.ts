@@ -1,6 +1,6 @@
 // Rules of the data centre: its tabs, the overview's figures beside the period before, the day
 // rows and trend, the shares of the channel and band tabs and the product treemap.
-import type { ChartData } from '@/components/chartView/chartView';
+import { PALETTE, type ChartData } from '@/components/chartView/chartView';
 import { count, isRecord, text, type Rec } from '@/utils/reply';
 import { formatDay } from '@/utils/dateFormat';
 
@@ -172,7 +172,7 @@ export function treemapOption(leaves: ProductLeaf[]): Record<string, unknown> {
         bottom: 8,
         itemStyle: { borderWidth: 2, borderColor: '#fff' },
         label: { show: true, fontSize: 14 },
-        data: [{ name: '商品', children: leaves.map((l) => ({ name: l.name, value: Number(l.value), share: l.value })) }],
+        data: [{ name: '商品', children: leaves.map((l, i) => ({ name: l.name, value: Number(l.value), share: l.value, itemStyle: { color: PALETTE[i % PALETTE.length] } })) }],
       },
     ],
   };

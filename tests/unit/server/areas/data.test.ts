@@ -107,3 +107,36 @@ describe('the detail tabs', () => {
     expect(r.datas[6]).toEqual({ range_title: '12:00-14:00', success_num: 2 });
   });
 });
+
+describe('store/history and store/history_detail', () => {
+  it('gives every day of the range with its sums and the bindings in the store\'s order', async () => {
+    order(10, { send_amount: '0.10', box_amount: '0.20', deliveries: [{ id: 3, from: 'sf', name: 'sf', state: 'arrived', amount: '6.50', tips: '0', created_ts: at(10), updated_ts: at(10) }] });
+    order(10, { send_amount: '0.20' }, { status: 'cancel' });
+    const r = await service.post('store/history', range('2026-12-10', '2026-12-11'));
+    expect(r.data).toEqual([
+      { cdate: '2026-12-10', success_num: 1, error_num: 1, order_amount: '10.00', income_amount: '8.00', send_amount: '0.10', box_amount: '0.20', service_amount: '0.00', discount_amount: '0.00', subsidy_amount: '0.00', deliver_amount: '6.50' },
+      expect.objectContaining({ cdate: '2026-12-11', success_num: 0, order_amount: '0.00' }),
+    ]);
+    expect(r.plats).toEqual([
+      { id: 901, full_name: '测试美团', plat_name: '美团外卖' },
+      { id: 902, full_name: '', plat_name: '饿了么' },
+    ]);
+    expect((await service.post('store/history', range('2026-12-10', '2026-12-10', { plat_id: 902 }))).data[0].success_num).toBe(0);
+  });
+
+  it('gives each platform over the range and the as many days before', async () => {
+    order(10);
+    order(9, { order_amount: '4.00', income_amount: '3.00' });
+    order(9, {}, { source: 'elem', status: 'cancel' });
+    const r = await service.post('store/history_detail', range('2026-12-10', '2026-12-10'));
+    expect(r.data).toEqual([
+      { plat_id: 901, source: 'meituan', plat_name: '美团外卖', order_amount: '10.00', income_amount: '8.00', success_num: 1, error_num: 0 },
+      { plat_id: 902, source: 'elem', plat_name: '饿了么', order_amount: '0.00', income_amount: '0.00', success_num: 0, error_num: 0 },
+    ]);
+    expect(r.post_data).toEqual([
+      { plat_id: 901, order_amount: '4.00', income_amount: '3.00', success_num: 1, error_num: 0 },
+      { plat_id: 902, order_amount: '0.00', income_amount: '0.00', success_num: 0, error_num: 1 },
+    ]);
+    expect(r.store.client_name).toBe('数据门店');
+  });
+});
