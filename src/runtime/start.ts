@@ -9,6 +9,7 @@ import { LANDING_SCREEN, findRoute, loadScreen, preload } from '../routes';
 import { preloadGlobals, registerGlobals } from '../common';
 import { preloadFrameParts } from './lazyParts';
 import { own } from '../utils/own';
+import { returnFromChooser } from '../platform/chooser';
 
 export interface Started {
   vue: VueApp;
@@ -53,6 +54,15 @@ export function startApp(o: { platform: Platform; el: Element | string; history?
   registerGlobals(vue);
   vue.mount(o.el);
   app.launch();
+  // Back in the foreground, the top screen shows again, as on the phone; not after a chooser.
+  if (typeof document !== 'undefined') {
+    const back = () => {
+      if (document.visibilityState !== 'visible' || returnFromChooser()) return;
+      stack.callHook(stack.top, 'onShow');
+    };
+    document.addEventListener('visibilitychange', back);
+    vue.onUnmount(() => document.removeEventListener('visibilitychange', back));
+  }
 
   let deepLink: string | null = null;
   if (o.history) {

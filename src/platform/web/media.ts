@@ -1,4 +1,5 @@
 import type { Audio, AudioPlayer, Images, PickedImage } from '../types';
+import { noteChooser } from '../chooser';
 
 function pickFiles(count: number, camera: boolean): Promise<File[]> {
   return new Promise((resolve, reject) => {
@@ -20,7 +21,8 @@ function pickFiles(count: number, camera: boolean): Promise<File[]> {
 export const webImages: Images = {
   async choose(o) {
     const camera = !!o.sourceType && o.sourceType.length === 1 && o.sourceType[0] === 'camera';
-    const files = await pickFiles(o.count, camera);
+    const done = noteChooser();
+    const files = await pickFiles(o.count, camera).finally(done);
     return files.map((file) => ({ path: URL.createObjectURL(file), file }));
   },
   async compress(img: PickedImage, quality: number) {
