@@ -1,7 +1,7 @@
 // The charts' data and options turned into the chart library's options: plain data in, plain
 // data out, so that each screen's chart can be checked without drawing it.
 
-/** line: lines over categories; ring: a ring of slices; mount: bars; arcbar: an arc gauge; scatter: points; area: filled curves. */
+/** line: lines over categories; ring: a ring of slices; mount: bars; arcbar: an arc of a share (0 to 1); scatter: points; area: filled curves. */
 export type ChartType = 'line' | 'ring' | 'mount' | 'arcbar' | 'scatter' | 'area';
 
 export interface ChartSeries {
@@ -80,25 +80,24 @@ export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = 
     };
   }
   if (type === 'arcbar') {
-    const value = Number(list(data.series[0]?.data ?? 0)[0]) || 0;
+    // An arc of three quarters drawn as a ring: the value's part, the rest, and an open quarter.
+    const value = Math.min(1, Math.max(0, Number(list(data.series[0]?.data ?? 0)[0]) || 0));
+    const color = (opts.colors ?? PALETTE)[0];
     return {
       ...base,
       series: [
         {
-          type: 'gauge',
-          startAngle: 200,
-          endAngle: -20,
-          min: 0,
-          max: 1,
-          progress: { show: true, width: 10 },
-          axisLine: { lineStyle: { width: 10 } },
-          axisTick: { show: false },
-          splitLine: { show: false },
-          axisLabel: { show: false },
-          pointer: { show: false },
-          detail: { formatter: (v: number) => `${Math.round(v * 100)}%`, fontSize: 16, offsetCenter: [0, 0] },
-          title: { show: !!opts.title, offsetCenter: [0, '40%'] },
-          data: [{ value, name: opts.title ?? '' }],
+          type: 'pie',
+          radius: ['70%', '86%'],
+          startAngle: 225,
+          silent: true,
+          label: { show: true, position: 'center', formatter: `${Math.round(value * 100)}%`, fontSize: 16, color: '#333' },
+          labelLine: { show: false },
+          data: [
+            { value: value * 3, name: 'value', itemStyle: { color } },
+            { value: (1 - value) * 3, name: 'rest', itemStyle: { color: '#eef0f4' }, label: { show: false } },
+            { value: 1, name: 'open', itemStyle: { color: 'transparent' }, label: { show: false } },
+          ],
         },
       ],
     };
