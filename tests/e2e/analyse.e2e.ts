@@ -2,7 +2,7 @@
 // details and back with the platform kept; the dashboard's figures down to a day.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { onRoute, openStand, pickDays, shot, signInByToken, type Stand } from './harness';
+import { onRoute, openFromProfile, openStand, pickDays, shot, signInByToken, type Stand } from './harness';
 
 let stand: Stand;
 before(async () => {
@@ -15,13 +15,7 @@ after(async () => {
 test('the data centre with a platform, every tab and a day\'s details', async () => {
   const { page, context, logs } = await stand.newPage();
   try {
-    await signInByToken(stand, page);
-    await page.reload();
-    await onRoute(page, 'pageHome/index/order');
-    await page.locator('.om .fooBar-tab', { hasText: '我的' }).click();
-    await onRoute(page, 'pageHome/index/user');
-    await page.getByText('数据中心').first().click();
-    await onRoute(page, 'pageAnalyse/analyse');
+    await openFromProfile(stand, page, '数据中心', 'pageAnalyse/analyse');
     await page.locator('.an-key').first().waitFor();
 
     // The platform 美团外卖, over the last fortnight.

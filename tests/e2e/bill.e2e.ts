@@ -2,7 +2,7 @@
 // channel cards, one channel's days, a day's single bills and the order behind a bill.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { onRoute, openStand, pickDays, shot, signInByToken, type Stand } from './harness';
+import { onRoute, openFromProfile, openStand, pickDays, shot, type Stand } from './harness';
 import { dayText } from '../../server/orders';
 
 let stand: Stand;
@@ -16,13 +16,7 @@ after(async () => {
 test('the bills of a range, down to a day, a bill and its order', async () => {
   const { page, context, logs } = await stand.newPage();
   try {
-    await signInByToken(stand, page);
-    await page.reload();
-    await onRoute(page, 'pageHome/index/order');
-    await page.locator('.om .fooBar-tab', { hasText: '我的' }).click();
-    await onRoute(page, 'pageHome/index/user');
-    await page.getByText('配送账单').first().click();
-    await onRoute(page, 'pageSend/send/bill');
+    await openFromProfile(stand, page, '配送账单', 'pageSend/send/bill');
     await page.locator('.bl-figs').waitFor();
 
     // A range of the ten days before today, which the demo fills with finished deliveries.

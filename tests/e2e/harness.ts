@@ -184,3 +184,14 @@ export async function pickDays(page: Page, first: Date, last: Date): Promise<voi
   await dayIn(last).click();
   await cal.locator('.van-calendar__confirm').click();
 }
+
+/** Signs the demo manager in and opens a profile (我的) entry by its text; waits for its route. */
+export async function openFromProfile(stand: Stand, page: Page, entry: string, route: string): Promise<void> {
+  await signInByToken(stand, page);
+  await page.reload();
+  await onRoute(page, 'pageHome/index/order');
+  await page.locator('.om .fooBar-tab', { hasText: '我的' }).click();
+  await onRoute(page, 'pageHome/index/user');
+  await page.getByText(entry).first().click();
+  await onRoute(page, route);
+}

@@ -30,6 +30,10 @@ export interface ChartOpts {
   /** A tooltip text of a category's index; the library's own tooltip when absent. */
   tooltip?: (index: number) => string;
   colors?: string[];
+  /** Axes left out of the drawing (the grid lines of the values stay). */
+  hideAxes?: 'y' | 'both';
+  /** Dashed grid lines. */
+  dashed?: boolean;
 }
 
 export type Option = Record<string, unknown>;
@@ -106,7 +110,10 @@ export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = 
   const axes: Option =
     type === 'scatter'
       ? { xAxis: { type: 'value', splitLine: { show: false } }, yAxis: { type: 'value' } }
-      : { xAxis: { type: 'category', data: data.categories, boundaryGap: type === 'mount', axisLabel: { interval, hideOverlap: true } }, yAxis: { type: 'value', minInterval: 1 } };
+      : {
+          xAxis: { type: 'category', data: data.categories, boundaryGap: type === 'mount', show: opts.hideAxes !== 'both', axisLabel: { interval, hideOverlap: true } },
+          yAxis: { type: 'value', minInterval: 1, axisLabel: { show: !opts.hideAxes }, axisLine: { show: false }, splitLine: { lineStyle: { type: opts.dashed ? [2, 2] : 'solid' } } },
+        };
   const kind = type === 'mount' ? 'bar' : type === 'scatter' ? 'scatter' : 'line';
   return {
     ...base,
@@ -118,6 +125,7 @@ export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = 
       name: s.name,
       data: list(s.data),
       smooth: type === 'area' || !!opts.smooth,
+      ...(kind === 'line' ? { lineStyle: { width: 2 }, symbol: 'emptyCircle' } : {}),
       showSymbol: kind !== 'line' || data.categories.length <= 31,
       label: { show: !!opts.labels, position: 'top' },
       ...(type === 'area' ? { areaStyle: { opacity: 0.25 } } : {}),

@@ -101,6 +101,15 @@ describe('the data centre overview', () => {
   });
 });
 
+describe('before the first reply', () => {
+  it('draws nothing while the first read is refused', async () => {
+    await open({ 'data/index': { code: '1', msg: '门店不存在' } });
+    expect(b.el.querySelector('.an-tabs')).toBeNull();
+    expect(b.fake.lastToast()).toMatchObject({ title: '门店不存在' });
+    expect(reads('data/index')).toHaveLength(1);
+  });
+});
+
 describe('the detail tabs', () => {
   it.each([
     [1, 'data/source'],

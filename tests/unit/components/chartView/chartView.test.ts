@@ -37,6 +37,14 @@ describe('chart options', () => {
     expect((chartOption('arcbar', { categories: [], series: [{ name: '', data: 3 }] }) as any).series[0].label.formatter).toBe('100%');
   });
 
+  it('hides the axes asked for and dashes the grid', () => {
+    const trend = chartOption('line', data, { hideAxes: 'y' }) as any;
+    expect([trend.xAxis.show, trend.yAxis.axisLabel.show, trend.yAxis.splitLine.lineStyle.type]).toEqual([true, false, 'solid']);
+    const time = chartOption('line', data, { hideAxes: 'both', dashed: true }) as any;
+    expect([time.xAxis.show, time.yAxis.axisLabel.show, time.yAxis.splitLine.lineStyle.type]).toEqual([false, false, [2, 2]]);
+    expect(time.series[0]).toMatchObject({ lineStyle: { width: 2 }, symbol: 'emptyCircle' });
+  });
+
   it('uses the given tooltip text of a category', () => {
     const o = chartOption('line', data, { tooltip: (i) => `第${i}天` }) as any;
     expect(o.tooltip.formatter([{ dataIndex: 4 }])).toBe('第4天');
