@@ -117,7 +117,8 @@ export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = 
   const kind = type === 'mount' ? 'bar' : type === 'scatter' ? 'scatter' : 'line';
   return {
     ...base,
-    grid: { left: 8, right: 16, top: opts.legend && opts.legend !== 'bottom' ? 32 : 16, bottom: opts.legend === 'bottom' ? 32 : 8, containLabel: true },
+    // A legend at the top takes a row for every three series.
+    grid: { left: 8, right: 16, top: opts.legend && opts.legend !== 'bottom' && opts.legend !== 'right' ? 14 + 24 * Math.ceil(data.series.length / 3) : 16, bottom: opts.legend === 'bottom' ? 32 : 8, containLabel: true },
     tooltip: tooltip ? { trigger: 'axis', formatter: (p: { dataIndex: number }[]) => tooltip(p[0]?.dataIndex ?? 0) } : { trigger: type === 'scatter' ? 'item' : 'axis' },
     ...axes,
     series: data.series.map((s) => ({
