@@ -222,6 +222,8 @@ const BILL_CHANNELS: { from: string; base: number; discount: number; service: nu
  */
 export function seedBillHistory(db: DB, storeId: number, sources: string[], nowMs: number): void {
   const from = sources.length ? sources : SOURCES;
+  // The orders made after these number on as if these were not there.
+  const kept = seq;
   let n = 0;
   for (let day = 7; day < 40; day++) {
     for (let k = 0; k < 3 + ((day * 5) % 4); k++) {
@@ -238,4 +240,5 @@ export function seedBillHistory(db: DB, storeId: number, sources: string[], nowM
       n++;
     }
   }
+  seq = kept;
 }
