@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { buildAccountScreens, buildApp } from './build';
 
-const LIMITS = { js: 100 * 1024, css: 25 * 1024, accounts: 30 * 1024 };
+const LIMITS = { js: 100 * 1024, css: 25 * 1024, accounts: 30 * 1024, charts: 200 * 1024 };
 const SUB_PACKAGES = ['pageStep', 'pageSms', 'pageService', 'pagePlat', 'pageSend', 'pageHome', 'pageAgent', 'pageGroup', 'pageSelfShop', 'pageAnalyse', 'pageVip'];
 
 const gz = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
@@ -29,6 +29,11 @@ try {
     const loadedAtStart = js.some((f) => path.basename(f).startsWith(`${name}-`));
     console.log(`  ${name.padEnd(13)} js ${kb(size('.js')).padStart(9)}  css ${kb(size('.css')).padStart(9)}${files.length ? '' : '  (no screens yet)'}${loadedAtStart ? '  LOADED BY THE ENTRY' : ''}`);
   }
+  // The chart library: its own chunk, loaded with the first chart, never by the entry.
+  const charts = assets.filter((f) => f.startsWith('echarts-') && f.endsWith('.js'));
+  const chartsGz = charts.reduce((n, f) => n + gz(path.join(out, 'assets', f)), 0);
+  const chartsAtStart = js.some((f) => path.basename(f).startsWith('echarts-'));
+  console.log(`chart chunk ${kb(chartsGz).padStart(9)} gzip in ${charts.length} files (target ≤ ${kb(LIMITS.charts)}) ${chartsGz <= LIMITS.charts && !chartsAtStart ? 'ok' : 'OVER'}${chartsAtStart ? '  LOADED BY THE ENTRY' : ''}`);
   const shared = assets.filter((f) => /\.js$/.test(f) && !SUB_PACKAGES.some((s) => f.startsWith(`${s}-`)) && !js.some((e) => path.basename(e) === f));
   console.log(`other lazy chunks: ${shared.length}, ${kb(shared.reduce((n, f) => n + gz(path.join(out, 'assets', f)), 0))} gzip`);
 } finally {

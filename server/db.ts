@@ -243,6 +243,7 @@ export function openDb(dataDir: string): DB {
     );
   `);
   keepBillTable(db);
+  keepFigureTable(db);
   return db;
 }
 
@@ -296,8 +297,54 @@ function keepBillTable(db: DB): void {
   if (!had) db.exec(FILL_BILLS);
 }
 
-/** Makes the bill rows of one order match its deliveries. */
-export function keepDeliveryBills(db: DB, orderId: number): void {
+// ---- Order figures --------------------------------------------------------------------
+// One row per order with its money in whole fen, for the business figures: what the customer
+// paid and the store takes, goods, fees, discounts and subsidies, distance and hour. The
+// order's platform is read from the orders row, which areas may change on their own.
+
+const O = (k: string) => `json_extract(o.data, '$.${k}')`;
+const FILL_FIGURES = `
+  INSERT OR REPLACE INTO order_figures (order_id, store_id, day, hour, valid, delivered, order_fen, income_fen, goods_fen, box_fen, send_fen, discount_fen, subsidy_fen, service_fen, deliver_fen, plat_deliver_fen, distance_m)
+  SELECT o.id, o.store_id, o.cdate, CAST(strftime('%H', o.created_ts, 'unixepoch', 'localtime') AS INTEGER),
+         CASE WHEN o.status = 'cancel' OR o.send_status IN ('error', 'cancel') THEN 0 ELSE 1 END,
+         EXISTS (SELECT 1 FROM json_each(o.data, '$.deliveries') j WHERE ${D('state')} = 'arrived'),
+         ${FEN(O('order_amount'))}, ${FEN(O('income_amount'))},
+         COALESCE((SELECT SUM(${FEN("json_extract(p.value, '$.price')")} * COALESCE(CAST(json_extract(p.value, '$.num') AS INTEGER), 0)) FROM json_each(o.data, '$.products') p), 0),
+         ${FEN(O('box_amount'))}, ${FEN(O('send_amount'))}, ${FEN(O('discount_amount'))}, ${FEN(O('subsidy_amount'))}, ${FEN(O('service_amount'))},
+         COALESCE((SELECT SUM(${FEN(D('amount'))}) FROM json_each(o.data, '$.deliveries') j WHERE ${D('state')} = 'arrived'), 0),
+         ${FEN(O('plat_deliver_amount'))}, COALESCE(CAST(${O('buyer_distance')} AS INTEGER), 0)
+  FROM orders o`;
+
+function keepFigureTable(db: DB): void {
+  const had = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'order_figures'").get();
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS order_figures (
+      order_id INTEGER PRIMARY KEY,
+      store_id INTEGER NOT NULL,
+      day TEXT NOT NULL,
+      hour INTEGER NOT NULL,
+      valid INTEGER NOT NULL,
+      delivered INTEGER NOT NULL,
+      order_fen INTEGER NOT NULL,
+      income_fen INTEGER NOT NULL,
+      goods_fen INTEGER NOT NULL,
+      box_fen INTEGER NOT NULL,
+      send_fen INTEGER NOT NULL,
+      discount_fen INTEGER NOT NULL,
+      subsidy_fen INTEGER NOT NULL,
+      service_fen INTEGER NOT NULL,
+      deliver_fen INTEGER NOT NULL,
+      plat_deliver_fen INTEGER NOT NULL,
+      distance_m INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS order_figures_store ON order_figures (store_id, day);
+  `);
+  if (!had) db.exec(FILL_FIGURES);
+}
+
+/** Makes the bill rows and the figures of one order match it. */
+export function keepOrderTables(db: DB, orderId: number): void {
   db.prepare('DELETE FROM delivery_bills WHERE order_id = ?').run(orderId);
   db.prepare(`${FILL_BILLS} AND o.id = ?`).run(orderId);
+  db.prepare(`${FILL_FIGURES} WHERE o.id = ?`).run(orderId);
 }

@@ -3,7 +3,7 @@
 // announces, and the rules every area applies to an order: who may act on it, its log,
 // its deliveries, its money and time texts, its paging. The API areas share it.
 import { idField, refuse, type Ctx } from './api';
-import { keepDeliveryBills, marks, type DB } from './db';
+import { keepOrderTables, marks, type DB } from './db';
 
 export interface Delivery {
   /** The delivery record's id, unique over all orders. */
@@ -96,7 +96,7 @@ export function insertOrder(db: DB, o: Omit<OrderDoc, 'id' | 'updated_ts'> & { u
     .prepare('INSERT INTO orders (store_id, sale_store_id, order_no, source, plat_num, status, send_status, is_send_appoint, cdate, created_ts, updated_ts, data, unconfirmed, urgent_kind) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
     .run(o.store_id, o.sale_store_id, o.order_no, o.source, o.plat_num, o.status, o.send_status, o.is_send_appoint, o.cdate, o.created_ts, o.updated_ts ?? o.created_ts, JSON.stringify(o.data), ...countColumns(o.data));
   const id = Number(r.lastInsertRowid);
-  if (o.data.deliveries?.length) keepDeliveryBills(db, id);
+  keepOrderTables(db, id);
   return id;
 }
 
@@ -123,7 +123,7 @@ export function saveOrder(db: DB, o: OrderDoc, nowMs: number): void {
     ...countColumns(o.data),
     o.id,
   );
-  keepDeliveryBills(db, o.id);
+  keepOrderTables(db, o.id);
 }
 
 /** Orders of the given stores, newest first, filtered by a SQL condition over the columns. */

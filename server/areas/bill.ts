@@ -88,8 +88,10 @@ function billWhere(store: StoreRow, r: DayRange, keys: string[]): Where {
   return { sql: parts.join(' AND '), params };
 }
 
+// A delivery called off costs nothing: its fees leave the sums.
+const CHARGED = "(b.state <> 'error')";
 const TOTALS = `COUNT(*) total_num, COALESCE(SUM(b.state = 'arrived'), 0) success_num, COALESCE(SUM(b.on_time), 0) schedule_num,
-  COALESCE(SUM(b.base_fen), 0) send_fen, COALESCE(SUM(b.tips_fen), 0) tips_fen, COALESCE(SUM(b.discount_fen), 0) discount_fen,
+  COALESCE(SUM(b.base_fen * ${CHARGED}), 0) send_fen, COALESCE(SUM(b.tips_fen * ${CHARGED}), 0) tips_fen, COALESCE(SUM(b.discount_fen * ${CHARGED}), 0) discount_fen,
   COALESCE(SUM(b.received_s), 0) received_time, COALESCE(SUM(b.stationed_s), 0) stationed_time,
   COALESCE(SUM(b.delivered_s), 0) delivered_time, COALESCE(SUM(b.arrived_s), 0) arrived_time`;
 
@@ -178,7 +180,7 @@ function billDate(ctx: Ctx): Payload {
   const { store, range, keys } = read(ctx);
   const w = billWhere(store, range, keys);
   const rows = ctx.db
-    .prepare(`SELECT b.day sdate, COUNT(*) total_num, COALESCE(SUM(b.state = 'arrived'), 0) success_num, COALESCE(SUM(b.base_fen), 0) send_fen, COALESCE(SUM(b.discount_fen), 0) discount_fen FROM delivery_bills b WHERE ${w.sql} GROUP BY b.day ORDER BY b.day DESC`)
+    .prepare(`SELECT b.day sdate, COUNT(*) total_num, COALESCE(SUM(b.state = 'arrived'), 0) success_num, COALESCE(SUM(b.base_fen * ${CHARGED}), 0) send_fen, COALESCE(SUM(b.discount_fen * ${CHARGED}), 0) discount_fen FROM delivery_bills b WHERE ${w.sql} GROUP BY b.day ORDER BY b.day DESC`)
     .all(...w.params) as { sdate: string; total_num: number; success_num: number; send_fen: number; discount_fen: number }[];
   const sort = keys[0] ?? '';
   return {
@@ -226,7 +228,7 @@ function sendHistory(ctx: Ctx): Payload {
   const keys = sortKeys(ctx.fields.sort);
   const page = pageOf(ctx.fields.page);
   const w = billWhere(store, range, keys);
-  const sums = `COALESCE(SUM(b.state = 'arrived'), 0) success_num, COALESCE(SUM(b.base_fen), 0) send_fen, COALESCE(SUM(b.tips_fen), 0) tips_fen`;
+  const sums = `COALESCE(SUM(b.state = 'arrived'), 0) success_num, COALESCE(SUM(b.base_fen * ${CHARGED}), 0) send_fen, COALESCE(SUM(b.tips_fen * ${CHARGED}), 0) tips_fen`;
   const total = (ctx.db.prepare(`SELECT COUNT(*) n FROM (SELECT 1 FROM delivery_bills b WHERE ${w.sql} GROUP BY b.day, b.sort)`).get(...w.params) as { n: number }).n;
   const rows = ctx.db
     .prepare(`SELECT b.day cdate, b.sort sort, ${sums} FROM delivery_bills b WHERE ${w.sql} GROUP BY b.day, b.sort ORDER BY b.day DESC, b.sort LIMIT ? OFFSET ?`)

@@ -69,6 +69,13 @@ export function makeDemoOrder(db: DB, storeId: number, saleStoreId: number, spec
     full_name: `鲜果时光·${PLAT_NAMES[source] ?? source}`,
     order_amount: total.toFixed(2),
     income_amount: (total * 0.82).toFixed(2),
+    // What the platform reports of the order's money.
+    box_amount: '2.00',
+    send_amount: '2.00',
+    discount_amount: i % 3 === 0 ? '3.00' : '0.00',
+    subsidy_amount: i % 4 === 0 ? '1.50' : '0.00',
+    service_amount: (total * 0.12).toFixed(2),
+    plat_deliver_amount: (total * 0.06).toFixed(2),
     package_id: i % 4 === 0 ? 0 : 1000 + i,
     required: pick(REMARKS, i),
     tags: [],
@@ -218,6 +225,8 @@ const BILL_CHANNELS: { from: string; base: number; discount: number; service: nu
  */
 export function seedBillHistory(db: DB, storeId: number, sources: string[], nowMs: number): void {
   const from = sources.length ? sources : SOURCES;
+  // The orders made after these number on as if these were not there.
+  const kept = seq;
   let n = 0;
   for (let day = 7; day < 40; day++) {
     for (let k = 0; k < 3 + ((day * 5) % 4); k++) {
@@ -234,4 +243,5 @@ export function seedBillHistory(db: DB, storeId: number, sources: string[], nowM
       n++;
     }
   }
+  seq = kept;
 }

@@ -53,11 +53,11 @@ export function startApp(o: { platform: Platform; el: Element | string; history?
   registerGlobals(vue);
   vue.mount(o.el);
   app.launch();
-  // Back in the foreground, the top screen shows again (the entry screen listens itself).
-  o.platform.system.onForeground(() => {
-    const top = stack.top;
-    if (top && top.route !== ENTRY) stack.callHook(top, 'onShow');
+  // Back in the foreground, the top screen shows again (not on the return from the image chooser).
+  const stopForeground = o.platform.system.onForeground(() => {
+    if (stack.top) stack.callHook(stack.top, 'onShow');
   });
+  vue.onUnmount(stopForeground);
 
   let deepLink: string | null = null;
   if (o.history) {

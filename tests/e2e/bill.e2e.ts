@@ -2,7 +2,7 @@
 // channel cards, one channel's days, a day's single bills and the order behind a bill.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { onRoute, openStand, shot, signInByToken, type Stand } from './harness';
+import { onRoute, openFromProfile, openStand, pickDays, shot, type Stand } from './harness';
 import { dayText } from '../../server/orders';
 
 let stand: Stand;
@@ -16,13 +16,7 @@ after(async () => {
 test('the bills of a range, down to a day, a bill and its order', async () => {
   const { page, context, logs } = await stand.newPage();
   try {
-    await signInByToken(stand, page);
-    await page.reload();
-    await onRoute(page, 'pageHome/index/order');
-    await page.locator('.om .fooBar-tab', { hasText: '我的' }).click();
-    await onRoute(page, 'pageHome/index/user');
-    await page.getByText('配送账单').first().click();
-    await onRoute(page, 'pageSend/send/bill');
+    await openFromProfile(stand, page, '配送账单', 'pageSend/send/bill');
     await page.locator('.bl-figs').waitFor();
 
     // A range of the ten days before today, which the demo fills with finished deliveries.
@@ -30,17 +24,7 @@ test('the bills of a range, down to a day, a bill and its order', async () => {
     const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 10);
     const last = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 8);
     await page.locator('.bl .lk-range').click();
-    const cal = page.locator('.van-calendar');
-    await cal.waitFor();
-    await page.waitForTimeout(500);
-    const dayIn = (d: Date) =>
-      cal
-        .locator('.van-calendar__month', { has: page.locator('.van-calendar__month-title', { hasText: `${d.getFullYear()}年${d.getMonth() + 1}月` }) })
-        .locator('.van-calendar__day', { hasText: new RegExp(`^${d.getDate()}(今天)?$`) })
-        .first();
-    await dayIn(first).click();
-    await dayIn(last).click();
-    await cal.locator('.van-calendar__confirm').click();
+    await pickDays(page, first, last);
     await page.waitForFunction((d) => document.querySelector('.bl .lk-range')?.textContent?.includes(d), dayText(first.getTime()));
     await page.waitForFunction(() => document.querySelectorAll('.bl-share').length > 0);
     await page.waitForTimeout(600);

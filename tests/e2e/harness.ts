@@ -191,3 +191,29 @@ export async function pickGoods(page: Page, search: string, entry: string): Prom
   await box.fill(search);
   await topFrame(page).locator('[data-test="goods-entry"]', { hasText: entry }).click();
 }
+
+/** In an open day-range calendar: taps the first and the last day, found by their month's title, and confirms. */
+export async function pickDays(page: Page, first: Date, last: Date): Promise<void> {
+  const cal = page.locator('.van-calendar');
+  await cal.waitFor();
+  await page.waitForTimeout(500);
+  const dayIn = (d: Date) =>
+    cal
+      .locator('.van-calendar__month', { has: page.locator('.van-calendar__month-title', { hasText: `${d.getFullYear()}年${d.getMonth() + 1}月` }) })
+      .locator('.van-calendar__day', { hasText: new RegExp(`^${d.getDate()}(今天)?$`) })
+      .first();
+  await dayIn(first).click();
+  await dayIn(last).click();
+  await cal.locator('.van-calendar__confirm').click();
+}
+
+/** Signs the demo manager in and opens a profile (我的) entry by its text; waits for its route. */
+export async function openFromProfile(stand: Stand, page: Page, entry: string, route: string): Promise<void> {
+  await signInByToken(stand, page);
+  await page.reload();
+  await onRoute(page, 'pageHome/index/order');
+  await page.locator('.om .fooBar-tab', { hasText: '我的' }).click();
+  await onRoute(page, 'pageHome/index/user');
+  await page.getByText(entry).first().click();
+  await onRoute(page, route);
+}

@@ -1,7 +1,7 @@
 // The charts' data and options turned into the chart library's options: plain data in, plain
 // data out, so that each screen's chart can be checked without drawing it.
 
-/** line: lines over categories; ring: a ring of slices; mount: bars; arcbar: an arc gauge; scatter: points; area: filled curves. */
+/** line: lines over categories; ring: a ring of slices; mount: bars; arcbar: an arc of a share (0 to 1); scatter: points; area: filled curves. */
 export type ChartType = 'line' | 'ring' | 'mount' | 'arcbar' | 'scatter' | 'area';
 
 export interface ChartSeries {
@@ -18,7 +18,7 @@ export interface ChartData {
 
 export interface ChartOpts {
   /** Where the legend stands; none without. */
-  legend?: 'top' | 'top-left' | 'bottom' | false;
+  legend?: 'top' | 'top-left' | 'bottom' | 'right' | false;
   /** How many labels the category axis shows at most (all when absent). */
   xLabels?: number;
   /** Values written at the points or bars. */
@@ -30,6 +30,10 @@ export interface ChartOpts {
   /** A tooltip text of a category's index; the library's own tooltip when absent. */
   tooltip?: (index: number) => string;
   colors?: string[];
+  /** Axes left out of the drawing (the grid lines of the values stay). */
+  hideAxes?: 'y' | 'both';
+  /** Dashed grid lines. */
+  dashed?: boolean;
 }
 
 export type Option = Record<string, unknown>;
@@ -39,6 +43,7 @@ export const PALETTE = ['#1890ff', '#2fc25b', '#facc14', '#f04864', '#8543e0', '
 function legendOf(where: ChartOpts['legend']): Option {
   if (!where) return { show: false };
   if (where === 'bottom') return { show: true, bottom: 0 };
+  if (where === 'right') return { show: true, right: 0, top: 'middle', orient: 'vertical', itemGap: 12, textStyle: { lineHeight: 25 } };
   return { show: true, top: 0, ...(where === 'top-left' ? { left: 0 } : {}) };
 }
 
@@ -66,35 +71,37 @@ export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = 
       series: [
         {
           type: 'pie',
-          radius: ['45%', '68%'],
-          center: ['50%', opts.legend === 'bottom' ? '42%' : '50%'],
-          label: { show: !!opts.labels, formatter: '{b} {d}%' },
+          radius: ['46%', '64%'],
+          center: [opts.legend === 'right' ? '38%' : '50%', opts.legend === 'bottom' ? '42%' : '50%'],
+          startAngle: 0,
+          itemStyle: { borderColor: '#fff', borderWidth: 2 },
+          emphasis: { scaleSize: 10, itemStyle: { opacity: 0.5 } },
+          label: { show: !!opts.labels, position: 'inside', formatter: '{d}%', fontSize: 10, color: '#fff' },
           data: data.series.map((s) => ({ name: s.name, value: Number(list(s.data)[0]) || 0 })),
         },
-        ...(opts.title ? [{ type: 'pie', radius: [0, 0], silent: true, label: { show: true, position: 'center', formatter: opts.title, fontSize: 13, color: '#333' }, data: [{ value: 1, name: '' }] }] : []),
+        ...(opts.title ? [{ type: 'pie', radius: [0, 0], center: [opts.legend === 'right' ? '38%' : '50%', opts.legend === 'bottom' ? '42%' : '50%'], silent: true, label: { show: true, position: 'center', formatter: opts.title, fontSize: 13, color: '#333' }, data: [{ value: 1, name: '' }] }] : []),
       ],
     };
   }
   if (type === 'arcbar') {
-    const value = Number(list(data.series[0]?.data ?? 0)[0]) || 0;
+    // An arc of three quarters drawn as a ring: the value's part, the rest, and an open quarter.
+    const value = Math.min(1, Math.max(0, Number(list(data.series[0]?.data ?? 0)[0]) || 0));
+    const color = (opts.colors ?? PALETTE)[0];
     return {
       ...base,
       series: [
         {
-          type: 'gauge',
-          startAngle: 200,
-          endAngle: -20,
-          min: 0,
-          max: 1,
-          progress: { show: true, width: 10 },
-          axisLine: { lineStyle: { width: 10 } },
-          axisTick: { show: false },
-          splitLine: { show: false },
-          axisLabel: { show: false },
-          pointer: { show: false },
-          detail: { formatter: (v: number) => `${Math.round(v * 100)}%`, fontSize: 16, offsetCenter: [0, 0] },
-          title: { show: !!opts.title, offsetCenter: [0, '40%'] },
-          data: [{ value, name: opts.title ?? '' }],
+          type: 'pie',
+          radius: ['70%', '86%'],
+          startAngle: 225,
+          silent: true,
+          label: { show: true, position: 'center', formatter: `${Math.round(value * 100)}%`, fontSize: 16, color: '#333' },
+          labelLine: { show: false },
+          data: [
+            { value: value * 3, name: 'value', itemStyle: { color } },
+            { value: (1 - value) * 3, name: 'rest', itemStyle: { color: '#eef0f4' }, label: { show: false } },
+            { value: 1, name: 'open', itemStyle: { color: 'transparent' }, label: { show: false } },
+          ],
         },
       ],
     };
@@ -103,11 +110,15 @@ export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = 
   const axes: Option =
     type === 'scatter'
       ? { xAxis: { type: 'value', splitLine: { show: false } }, yAxis: { type: 'value' } }
-      : { xAxis: { type: 'category', data: data.categories, boundaryGap: type === 'mount', axisLabel: { interval, hideOverlap: true } }, yAxis: { type: 'value', minInterval: 1 } };
+      : {
+          xAxis: { type: 'category', data: data.categories, boundaryGap: type === 'mount', show: opts.hideAxes !== 'both', axisLabel: { interval, hideOverlap: true } },
+          yAxis: { type: 'value', minInterval: 1, axisLabel: { show: !opts.hideAxes }, axisLine: { show: false }, splitLine: { lineStyle: { type: opts.dashed ? [2, 2] : 'solid' } } },
+        };
   const kind = type === 'mount' ? 'bar' : type === 'scatter' ? 'scatter' : 'line';
   return {
     ...base,
-    grid: { left: 8, right: 16, top: opts.legend && opts.legend !== 'bottom' ? 32 : 16, bottom: opts.legend === 'bottom' ? 32 : 8, containLabel: true },
+    // A legend at the top takes a row for every three series.
+    grid: { left: 8, right: 16, top: opts.legend && opts.legend !== 'bottom' && opts.legend !== 'right' ? 14 + 24 * Math.ceil(data.series.length / 3) : 16, bottom: opts.legend === 'bottom' ? 32 : 8, containLabel: true },
     tooltip: tooltip ? { trigger: 'axis', formatter: (p: { dataIndex: number }[]) => tooltip(p[0]?.dataIndex ?? 0) } : { trigger: type === 'scatter' ? 'item' : 'axis' },
     ...axes,
     series: data.series.map((s) => ({
@@ -115,6 +126,7 @@ export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = 
       name: s.name,
       data: list(s.data),
       smooth: type === 'area' || !!opts.smooth,
+      ...(kind === 'line' ? { lineStyle: { width: 2 }, symbol: 'emptyCircle' } : {}),
       showSymbol: kind !== 'line' || data.categories.length <= 31,
       label: { show: !!opts.labels, position: 'top' },
       ...(type === 'area' ? { areaStyle: { opacity: 0.25 } } : {}),

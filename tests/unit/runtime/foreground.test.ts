@@ -20,7 +20,7 @@ describe('back in the foreground', () => {
     expect(b.fake.service.to('send/sf')).toHaveLength(2);
   });
 
-  it('leaves the entry screen to its own listener', async () => {
+  it('the splash that stays tries its sign-in once more, and only once', async () => {
     b = await boot({
       fake: createFakePlatform(settings.apiBase),
       prepare: (f) => {
@@ -34,6 +34,22 @@ describe('back in the foreground', () => {
     b.fake.foreground();
     await b.settle();
     expect(b.route()).toBe('pages/index/index');
-    expect(b.fake.service.to('common/auto_login')).toHaveLength(asked);
+    expect(b.fake.service.to('common/auto_login')).toHaveLength(asked + 1);
+  });
+
+  it('shows the top screen again each time, and stops once the app is closed', async () => {
+    b = await boot({ fake: createFakePlatform(settings.apiBase), entry: 'pageSend/send/bill', prepare: (f) => f.service.on('bill/count', { code: '0', sends: [] }) });
+    const fake = b.fake;
+    const reads = () => fake.service.to('bill/count').length;
+    expect(reads()).toBe(1);
+    fake.foreground();
+    await b.settle();
+    fake.foreground();
+    await b.settle();
+    expect(reads()).toBe(3);
+    b.unmount();
+    fake.foreground();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(reads()).toBe(3);
   });
 });

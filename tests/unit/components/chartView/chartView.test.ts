@@ -21,7 +21,7 @@ describe('chart options', () => {
     expect(o.legend).toMatchObject({ show: true, top: 0 });
   });
 
-  it('draws a ring of slices, bars and a gauge', () => {
+  it('draws a ring of slices, bars and an arc of three quarters', () => {
     const ring = chartOption('ring', { categories: [], series: [{ name: '美团', data: 3 }, { name: '饿了么', data: 1 }] }, { legend: 'bottom', title: '订单总量' }) as any;
     expect(ring.series[0]).toMatchObject({ type: 'pie', data: [{ name: '美团', value: 3 }, { name: '饿了么', value: 1 }] });
     expect(ring.series[1].label.formatter).toBe('订单总量');
@@ -29,8 +29,20 @@ describe('chart options', () => {
     const bars = chartOption('mount', data, { labels: true }) as any;
     expect(bars.series[0]).toMatchObject({ type: 'bar', label: { show: true } });
     expect(bars.legend).toEqual({ show: false });
-    const gauge = chartOption('arcbar', { categories: [], series: [{ name: '', data: 0.4 }] }) as any;
-    expect(gauge.series[0]).toMatchObject({ type: 'gauge', data: [{ value: 0.4 }] });
+    const arc = chartOption('arcbar', { categories: [], series: [{ name: '', data: 0.4 }] }) as any;
+    expect(arc.series[0].type).toBe('pie');
+    expect(arc.series[0].label.formatter).toBe('40%');
+    const [part, rest, open] = arc.series[0].data.map((d: { value: number }) => d.value);
+    expect([part, rest, open].map((v) => Math.round(v * 100) / 100)).toEqual([1.2, 1.8, 1]);
+    expect((chartOption('arcbar', { categories: [], series: [{ name: '', data: 3 }] }) as any).series[0].label.formatter).toBe('100%');
+  });
+
+  it('hides the axes asked for and dashes the grid', () => {
+    const trend = chartOption('line', data, { hideAxes: 'y' }) as any;
+    expect([trend.xAxis.show, trend.yAxis.axisLabel.show, trend.yAxis.splitLine.lineStyle.type]).toEqual([true, false, 'solid']);
+    const time = chartOption('line', data, { hideAxes: 'both', dashed: true }) as any;
+    expect([time.xAxis.show, time.yAxis.axisLabel.show, time.yAxis.splitLine.lineStyle.type]).toEqual([false, false, [2, 2]]);
+    expect(time.series[0]).toMatchObject({ lineStyle: { width: 2 }, symbol: 'emptyCircle' });
   });
 
   it('uses the given tooltip text of a category', () => {

@@ -80,7 +80,7 @@ describe('the coin values', () => {
 
   it('reads again on return and when the app comes back to the front, each channel once; a refused read keeps the rows', async () => {
     await open();
-    document.dispatchEvent(new Event('visibilitychange'));
+    b.fake.foreground();
     await b.settle();
     expect(calls()).toHaveLength(2);
     await navigateTo('/pageVip/vipRule');

@@ -199,7 +199,7 @@ describe('the balance', () => {
 
   it('reads again when the app comes back to the foreground and on a pull-down', async () => {
     await open();
-    document.dispatchEvent(new Event('visibilitychange'));
+    b.fake.foreground();
     await b.settle();
     expect(b.fake.service.to('third/index')).toHaveLength(2);
     b.fake.service.on('third/index', NETWORK_FAIL);

@@ -183,7 +183,7 @@ describe('entry screen', () => {
 
 describe('entry screen, back in the foreground', () => {
   const show = async () => {
-    document.dispatchEvent(new Event('visibilitychange'));
+    b.fake.foreground();
     await landed();
   };
   it('where the splash stayed, coming back tries the automatic sign-in again and lands', async () => {

@@ -41,7 +41,7 @@ describe('bill/count', () => {
     expect(r.code).toBe('0');
     const sf = r.sends.find((s: any) => s.sort === 'sf');
     expect(sf).toMatchObject({ sort_name: '顺丰同城', total_num: 3, success_num: 3, send_amount: '0.50', tips_amount: '0.10' });
-    expect(r.sends.find((s: any) => s.sort === 'uu')).toMatchObject({ total_num: 1, success_num: 0 });
+    expect(r.sends.find((s: any) => s.sort === 'uu')).toMatchObject({ total_num: 1, success_num: 0, send_amount: '0.00' });
     expect(r.chart.x).toEqual(['12-10', '12-11', '12-12']);
     expect(r.chart.y).toEqual([
       { title: '发单量', values: [2, 1, 1] },
@@ -117,7 +117,8 @@ describe('bill/date and bill/send', () => {
     order([delivery(12, { state: 'error' })]);
     const r = await service.post('bill/date', range('2026-12-01', '2026-12-31', { sort: 'sf', pager: 1 }));
     expect(r.datas).toEqual([
-      { sdate: '2026-12-12', total_num: 1, success_num: 0, send_amount: '10.00', discount_amount: '0.00', sort: 'sf' },
+      // Called off: counted as dispatched, at no cost.
+      { sdate: '2026-12-12', total_num: 1, success_num: 0, send_amount: '0.00', discount_amount: '0.00', sort: 'sf' },
       { sdate: '2026-12-10', total_num: 1, success_num: 1, send_amount: '5.00', discount_amount: '1.00', sort: 'sf' },
     ]);
   });
@@ -161,11 +162,11 @@ describe('delivery/send_history', () => {
     order([delivery(10, { amount: '0.20', tips: '0.10' }), delivery(11, { state: 'error', amount: '3.00' })]);
     const r = await service.post('delivery/send_history', range('2026-12-10', '2026-12-11', { page: 1, sort: '' }));
     expect(r.sends).toEqual([
-      { cdate: '2026-12-11', sort: 'sf', success_num: 0, send_amount: '3.00', send_coin: '0.00' },
+      { cdate: '2026-12-11', sort: 'sf', success_num: 0, send_amount: '0.00', send_coin: '0.00' },
       { cdate: '2026-12-10', sort: 'sf', success_num: 2, send_amount: '5.10', send_coin: '1.20' },
       { cdate: '2026-12-10', sort: 'uu', success_num: 1, send_amount: '5.00', send_coin: '0.00' },
     ]);
-    expect(r.count).toEqual({ success_num: 3, send_amount: '13.10', send_coin: '1.20' });
+    expect(r.count).toEqual({ success_num: 3, send_amount: '10.10', send_coin: '1.20' });
     expect(r.pager).toMatchObject({ pageCurrent: 1 });
     expect(r.sorts.flat()).toEqual(expect.arrayContaining([{ from: 'sf', sort: 'sf', name: '顺丰同城' }]));
     expect((await service.post('delivery/send_history', range('2026-12-10', '2026-12-11', { sort: 'uu' }))).count.success_num).toBe(1);
