@@ -8,7 +8,7 @@ import { storeChannels, workingStore, type StoreChannel } from '../accounts';
 import { accountMembers, memberEndpoint, settable, type AccountMember } from '../../src/data/accountMembers';
 import { deliveryKeys } from '../../src/data/deliveryKeyTable';
 import { siteBase } from '../uploads';
-import { authEndpoints, authPage, authPageUrl, authUrl, channelName, esc, issueState, readState, sendPage } from './send';
+import { STARTING_BALANCE, authEndpoints, authPage, authPageUrl, authUrl, channelName, esc, issueState, readState, sendPage } from './send';
 
 /** Where the stand-in serves the pay page of a channel account. */
 export const PAY_PAGE_PATH = '/pay/channel';
@@ -77,7 +77,7 @@ function saveSettings(ctx: Ctx, m: AccountMember, storeId: number, list: StoreCh
     }
     changes[field] = rule.values ? Number(v) : v;
   }
-  if (!(row.is_auth > 0) && m.state && Object.keys(changes).some((f) => f !== 'third_shop_id' || !m.extras.includes('shopId'))) return refuse('该配送账号未授权');
+  if (!(row.is_auth > 0) && m.binding !== 'none' && Object.keys(changes).some((f) => f !== 'third_shop_id' || !m.extras.includes('shopId'))) return refuse('该配送账号未授权');
   if (m.extras.includes('fnShop') && 'third_shop_id' in changes) {
     const shops = Array.isArray(row.account?.shops) ? (row.account?.shops as { chain_store_id: string }[]) : [];
     const id = String(changes.third_shop_id);
@@ -86,6 +86,31 @@ function saveSettings(ctx: Ctx, m: AccountMember, storeId: number, list: StoreCh
   if ('is_open' in changes) row.is_open = Number(changes.is_open);
   const { is_open: _open, ...rest } = changes;
   row.account = { ...(row.account ?? {}), ...rest };
+  saveList(ctx.db, storeId, list);
+  return {};
+}
+
+// Credentials a company names otherwise, kept under the record's fields.
+const KEPT_AS: Record<string, string> = { phone: 'third_key', password: 'third_secret', alias: 'client_id' };
+const MAX_CREDENTIAL = 64;
+
+/** A typed-credential bind: every credential the screen posts is required; the account is then bound. */
+function bindAccount(ctx: Ctx, m: AccountMember, storeId: number, list: StoreChannel[], row: StoreChannel): Payload {
+  const posts = m.entries.filter((e) => e.post);
+  if (!posts.length) return refuse('该配送账号请在配送公司页面授权');
+  const names = new Set(posts.map((e) => `auth[${e.post}]`));
+  if (Object.keys(ctx.fields).some((k) => k.startsWith('auth[') && !names.has(k))) return refuse('授权信息有误');
+  const acc: Payload = { ...(row.account ?? {}) };
+  for (const e of posts) {
+    const v = (ctx.fields[`auth[${e.post}]`] ?? '').trim();
+    if (!v) return refuse(`请输入${e.label}`);
+    if ([...v].length > MAX_CREDENTIAL) return refuse(`${e.label}过长`);
+    acc[KEPT_AS[e.post] ?? e.post] = v;
+  }
+  // The number the company gives the bound account, where the state text shows one the screen does not post.
+  const shown = /^\[\*?([a-z_]+)\]$/.exec(m.state)?.[1];
+  if (shown && !acc[shown]) acc[shown] = `${m.key.toUpperCase()}${String(storeId).padStart(4, '0')}`;
+  Object.assign(row, { account: acc, is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: row.balance || STARTING_BALANCE });
   saveList(ctx.db, storeId, list);
   return {};
 }
@@ -99,7 +124,7 @@ const channelEndpoint = (members: AccountMember[]) => (ctx: Ctx): Payload => {
     const x = /^send\[([a-z_]+)\]$/.exec(k);
     return x ? [[x[1], v]] : [];
   });
-  if (Object.keys(ctx.fields).some((k) => k.startsWith('auth['))) return refuse('该配送账号请在配送公司页面授权');
+  if (Object.keys(ctx.fields).some((k) => k.startsWith('auth['))) return bindAccount(ctx, m, storeId, list, row);
   if (posted.length) return saveSettings(ctx, m, storeId, list, row, posted);
   return readAccount(ctx, m, storeId, row);
 };

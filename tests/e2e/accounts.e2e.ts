@@ -111,3 +111,35 @@ test('帮啦跑腿 by its address: 去授权 opens the company page in the web v
     await context.close();
   }
 });
+
+test('快服务 by its address: typed credentials bind it, and neither the console nor the service\'s lines hold them', async () => {
+  const { page, context, logs } = await stand.newPage();
+  try {
+    await signInByToken(stand, page);
+    await page.goto(`${stand.base}#/pageSend/send/kfw_edit`);
+    await onRoute(page, 'pageSend/send/kfw_edit');
+    await page.locator(`${top} .ac-state`, { hasText: '未授权' }).waitFor();
+    await page.fill(`${top} input[placeholder="请输入授权手机号"]`, '13700001234');
+    await page.fill(`${top} input[placeholder="请输入授权密码"]`, 'kfw-Secret-4821');
+    assert.equal(await page.locator(`${top} input[placeholder="请输入授权密码"]`).getAttribute('type'), 'password');
+    await page.waitForTimeout(300);
+    await shot(page, 'accounts-kfw');
+    await page.locator(`${top} button`, { hasText: '授权' }).click();
+    await page.getByText('保存成功').waitFor();
+    await page.waitForFunction(() => !location.hash.includes('kfw_edit'), undefined, { timeout: 5000 });
+    await page.goto(`${stand.base}#/pageSend/send/kfw_edit`);
+    await onRoute(page, 'pageSend/send/kfw_edit');
+    await page.locator(`${top} .ac-state`, { hasText: '已授权[13700001234]' }).waitFor();
+    await amount(page).filter({ hasText: '50.00' }).waitFor();
+    const secret = /kfw-Secret-4821/;
+    assert.ok(!logs.some((l) => secret.test(l)), 'the console holds no secret');
+    assert.ok(!stand.said.some((l) => secret.test(l) || l.includes('13700001234')), 'the service prints no credential');
+    assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+  } catch (e) {
+    await shot(page, 'accounts-kfw-failed');
+    console.log(logs.join('\n'));
+    throw e;
+  } finally {
+    await context.close();
+  }
+});

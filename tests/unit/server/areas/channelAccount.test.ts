@@ -161,3 +161,45 @@ describe('paying', () => {
     expect(channel('sf')?.balance).toBe('56.80');
   });
 });
+
+describe('binding by typed credentials', () => {
+  it('binds with every credential, keeps them as a real service would, and shows the field of the state text', async () => {
+    expect(await service.post('send/kuaifuwu', { store_id: first(), 'auth[third_key]': '13800000001', 'auth[third_secret]': 'pw-1' })).toMatchObject({ code: '0' });
+    expect(channel('kfw')).toMatchObject({ is_auth: 1, is_open: 1, balance: '50.00' });
+    expect((await service.post('send/kuaifuwu', { store_id: first() })).client_send).toMatchObject({ is_auth: 1, third_key: '13800000001', third_secret: 'pw-1' });
+  });
+
+  it.each([
+    ['send/kuaifuwu', { 'auth[third_key]': '138', 'auth[third_secret]': '' }, '请输入授权安全码'],
+    ['send/kuaifuwu', { 'auth[third_key]': ' ', 'auth[third_secret]': 'x' }, '请输入授权手机号'],
+    ['send/kuaifuwu', { 'auth[third_key]': '138', 'auth[third_secret]': 'x'.repeat(65) }, '授权安全码过长'],
+    ['send/kuaifuwu', { 'auth[third_key]': '138', 'auth[third_secret]': 'x', 'auth[is_auth]': '1' }, '授权信息有误'],
+    ['send/fn', { 'auth[third_key]': '138' }, '该配送账号请在配送公司页面授权'],
+  ])('%s refuses %j', async (path, fields, msg) => {
+    expect(await service.post(path, { store_id: first(), ...fields })).toMatchObject({ code: '1', msg });
+    expect(channel('kfw')?.is_auth).toBe(0);
+  });
+
+  it('gives a number to the state text a bind does not post, and takes the phone and password names', async () => {
+    const list = storeChannels(service.db, first());
+    list.push({ from: 'apt', name: '爱跑腿', phone: '', is_auth: 0, is_open: 0, tip: '', is_red: 0, balance: '' });
+    const { saveSettingsObject } = await import('../../../../server/api');
+    saveSettingsObject(service.db, `store:${first()}`, 'deliverys', { list });
+    expect(await service.post('send/apt', { store_id: first(), 'auth[phone]': '13800000002', 'auth[password]': 'p' })).toMatchObject({ code: '0' });
+    const rec = (await service.post('send/apt', { store_id: first() })).client_send;
+    expect(rec).toMatchObject({ is_auth: 1, third_key: '13800000002', third_secret: 'p' });
+    expect(rec.third_code).toMatch(/^APT\d{4}$/);
+    expect(rec.password).toBeUndefined();
+  });
+
+  it('prints none of the typed credentials', async () => {
+    const said: string[] = [];
+    const svc = await startService({ say: (line: string) => said.push(line) });
+    try {
+      await svc.post('send/kuaifuwu', { store_id: svc.stores[0], 'auth[third_key]': '13800000009', 'auth[third_secret]': 'top-secret-77' });
+      expect(said.join('\n')).not.toMatch(/top-secret-77|13800000009/);
+    } finally {
+      await svc.stop();
+    }
+  });
+});

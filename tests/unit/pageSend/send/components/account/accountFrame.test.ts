@@ -18,6 +18,9 @@ async function open(screen: string, endpoint: string, reply: Reply, more: (f: Fa
       more(f);
     },
   });
+  // A loaded machine may deliver the first read a little later.
+  await eventually(() => expect(b.fake.service.to(endpoint).length > 0 && b.fake.log.loading.visible === false).toBe(true));
+  await b.settle();
 }
 const text = () => top().textContent ?? '';
 const posted = (path: string) => b.fake.service.to(path).map((r) => r.fields);
@@ -220,7 +223,7 @@ describe('pay roads', () => {
   ])('%s (%s) opens its recharge road', async (screen, endpoint, extra, route, query) => {
     await open(screen, endpoint, { client_send: AUTHED, ...extra });
     await tapText('立即充值');
-    expect(b.route()).toBe(route.slice(1));
+    await eventually(() => expect(b.route()).toBe(route.slice(1)));
     expect(b.stack.top?.query).toEqual(query);
   });
 
@@ -283,7 +286,7 @@ describe('authorising', () => {
   ])('%s (%s): 去授权 opens the link screen with its from', async (screen, endpoint, from) => {
     await open(screen, endpoint, {});
     await tapText('去授权');
-    expect(b.route()).toBe('pageSend/send/send_copy');
+    await eventually(() => expect(b.route()).toBe('pageSend/send/send_copy'));
     expect(b.stack.top?.query).toEqual({ from });
   });
 
@@ -291,7 +294,7 @@ describe('authorising', () => {
     const auth = 'https://bl.test/auth?s=1&t=2';
     await open('bl_edit', 'send/bangla', { client_send: { is_auth: 0, auth_url: auth } });
     await tapText('去授权');
-    expect(b.route()).toBe('pages/index/webview');
+    await eventually(() => expect(b.route()).toBe('pages/index/webview'));
     expect(b.stack.top?.query).toEqual({ url: encodeURIComponent(auth) });
     closeScreen();
     await open('bl_edit', 'send/bangla', { client_send: { is_auth: 0, auth_url: 'javascript:alert(1)' } });
@@ -323,7 +326,7 @@ describe('the choice popup', () => {
     expect(document.querySelector('.ac-auth-item--on')!.textContent).toContain('顺丰配送开户申请');
     expect(document.querySelector('.ac-auth')!.textContent).toContain('开户立享优惠');
     await tap([...document.querySelectorAll<HTMLElement>('.ac-auth button')].find((x) => x.textContent === '确认'));
-    expect(b.route()).toBe('pageSend/send/sf_apply');
+    await eventually(() => expect(b.route()).toBe('pageSend/send/sf_apply'));
     await navigateBack();
     await b.settle();
     expect(popupShown('ac-auth')).toBe(true);
@@ -338,7 +341,7 @@ describe('the choice popup', () => {
     await tap([...document.querySelectorAll<HTMLElement>('.ac-auth-item')][1]);
     await tap([...document.querySelectorAll<HTMLElement>('.ac-auth-item')][0]);
     await tap([...document.querySelectorAll<HTMLElement>('.ac-auth button')].find((x) => x.textContent === '确认'));
-    expect(b.route()).toBe('pageSend/send/send_copy');
+    await eventually(() => expect(b.route()).toBe('pageSend/send/send_copy'));
     expect(b.stack.top?.query).toEqual({ from: 'sfsc' });
   });
 
@@ -349,7 +352,7 @@ describe('the choice popup', () => {
     expect(document.querySelectorAll('.ac-auth-item')).toHaveLength(1);
     expect(document.querySelector('.ac-auth-item--on')).not.toBeNull();
     await tap([...document.querySelectorAll<HTMLElement>('.ac-auth button')].find((x) => x.textContent === '确认'));
-    expect(b.stack.top?.query).toEqual({ from: 'sfv' });
+    await eventually(() => expect(b.stack.top?.query).toEqual({ from: 'sfv' }));
   });
 
   it('Dada\'s popup leads choice 1 to the Dada form and ignores need_register', async () => {
@@ -361,7 +364,7 @@ describe('the choice popup', () => {
     expect(document.querySelector('.ac-auth-item--on')!.textContent).toContain('使用达达账号直接授权');
     await tap([...document.querySelectorAll<HTMLElement>('.ac-auth-item')][1]);
     await tap([...document.querySelectorAll<HTMLElement>('.ac-auth button')].find((x) => x.textContent === '确认'));
-    expect(b.route()).toBe('pageSend/send/dada_apply');
+    await eventually(() => expect(b.route()).toBe('pageSend/send/dada_apply'));
   });
 
   it('an authorised account opens no popup by itself', async () => {
