@@ -77,7 +77,10 @@ function saveSettings(ctx: Ctx, m: AccountMember, storeId: number, list: StoreCh
     }
     changes[field] = rule.values ? Number(v) : v;
   }
-  if (!(row.is_auth > 0) && m.binding !== 'none' && Object.keys(changes).some((f) => f !== 'third_shop_id' || !m.extras.includes('shopId'))) return refuse('该配送账号未授权');
+  if (m.binding === 'fields' && changes.third_shop_id && !/^1\d{10}$/.test(String(changes.third_shop_id))) return refuse('手机号码有误，请重填');
+  // Unbound, an account takes only what binds it: SF's store number, or the fields saved one by one.
+  const unbound = new Set([...(m.extras.includes('shopId') ? ['third_shop_id'] : []), ...(m.binding === 'fields' ? m.entries.map((e) => e.post) : [])]);
+  if (!(row.is_auth > 0) && m.binding !== 'none' && Object.keys(changes).some((f) => !unbound.has(f))) return refuse('该配送账号未授权');
   if (m.extras.includes('fnShop') && 'third_shop_id' in changes) {
     const shops = Array.isArray(row.account?.shops) ? (row.account?.shops as { chain_store_id: string }[]) : [];
     const id = String(changes.third_shop_id);
@@ -86,6 +89,8 @@ function saveSettings(ctx: Ctx, m: AccountMember, storeId: number, list: StoreCh
   if ('is_open' in changes) row.is_open = Number(changes.is_open);
   const { is_open: _open, ...rest } = changes;
   row.account = { ...(row.account ?? {}), ...rest };
+  // Field by field: bound once both the ID and the phone are set.
+  if (m.binding === 'fields' && !(row.is_auth > 0) && m.entries.every((e) => row.account?.[e.post])) Object.assign(row, { is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: row.balance || STARTING_BALANCE });
   saveList(ctx.db, storeId, list);
   return {};
 }

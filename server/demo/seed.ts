@@ -263,7 +263,7 @@ function seedGroupBuy(db: DB, cfg: ServerConfig): void {
 /** Fills a fresh database with the demo. */
 // The channel accounts: beside the first store's channels its SF benefits, SF store delivery by
 // distance, an unauthorised SF own account, 秒先锋 and 帮啦跑腿, two Fengniao stores, 点我达's goods
-// type, 美团企客, 安代星 and 趣来达 bound and 快服务 not; on the second store Dada unauthorised and SF to be
+// type, 美团企客, 安代星, 趣来达 and one 裹小递 bound, 快服务 and the other 裹小递 not; on the second store Dada unauthorised and SF to be
 // registered.
 function seedChannelAccounts(db: DB, cfg: ServerConfig): void {
   const [first, second] = demoStoreIds(db, cfg);
@@ -284,6 +284,8 @@ function seedChannelAccounts(db: DB, cfg: ServerConfig): void {
     { from: 'adx', name: '安代星', phone: '400-606-1122', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '25.00', account: { third_key: '13812340001', third_secret: 'adx-code-demo', client_id: '鲜果时光人民路店', third_shop_id: '13812340002' } },
     { from: 'qld', name: '趣来达', phone: '400-606-3344', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '12.00', account: { client_id: '鲜果专送', third_code: 'qld-team-key-demo' } },
     { from: 'kfw', name: '快服务', phone: '400-606-5566', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
+    { from: 'gxdl', name: '裹小递(小件)', phone: '400-606-7788', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '30.00', account: { third_code: 'GXD10021', third_shop_id: '13800000000' } },
+    { from: 'gxdv', name: '裹小递(大件)', phone: '400-606-7788', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '', account: { third_code: 'GXD10022' } },
   ];
   const list = [...storeChannels(db, first).map((c) => (accounts[c.from] ? { ...c, account: accounts[c.from], ...(bound.has(c.from) ? { is_auth: 1, is_open: 1, tip: '' } : {}) } : c)), ...added];
   saveSettingsObject(db, `store:${first}`, 'deliverys', { list });

@@ -25,8 +25,10 @@ export interface AccountMember {
   extras: string[];
   /** The typed entries of the binding block, in screen order. */
   entries: Entry[];
-  /** When the entries are filled from the record: while `third_key` is set, while authorised, or never. */
-  fillBack: 'key' | 'auth' | 'never';
+  /** When the entries are filled from the record: while `third_key` is set, while authorised, always, or never. */
+  fillBack: 'key' | 'auth' | 'always' | 'never';
+  /** The bind button at the end of the last entry. */
+  bindLabel: string;
 }
 
 export interface Entry {
@@ -38,15 +40,17 @@ export interface Entry {
   field: string;
   /** A password, secret or key: a masked entry. */
   masked: boolean;
+  /** Where each entry is saved alone: its own button. */
+  button: string;
 }
 
-/** Entries as "label/placeholder/post[/*]", ";"-joined; a post of "-field" is shown only, filled from that field. */
+/** Entries as "label/placeholder/post[/*][/button]", ";"-joined; a post of "-field" is shown only, filled from that field. */
 function entriesOf(spec: string): Entry[] {
   if (!spec) return [];
   return spec.split(';').map((e) => {
-    const [label, placeholder, post, mask] = e.split('/');
+    const [label, placeholder, post, mask, button] = e.split('/');
     const shown = post.startsWith('-');
-    return { label, placeholder, post: shown ? '' : post, field: shown ? post.slice(1) : post, masked: mask === '*' };
+    return { label, placeholder, post: shown ? '' : post, field: shown ? post.slice(1) : post, masked: mask === '*', button: button ?? '' };
   });
 }
 
@@ -56,7 +60,9 @@ const pair = (l1: string, p1: string, l2: string, p2: string) => `${l1}/${p1}/th
 const AUTH_PHONE = (secret: string, hint: string) => pair('授权手机号', '请输入授权手机号', secret, hint);
 
 // Typed entries and fill-back of the members that bind by typed credentials.
-const ENTRIES: Record<string, [string, AccountMember['fillBack']]> = {
+const GXD_FIELDS = '裹小递ID/请输入裹小递ID/third_code//授权;绑定手机号/裹小递手机号/third_shop_id//绑定';
+
+const ENTRIES: Record<string, [string, AccountMember['fillBack'], string?]> = {
   dsf_edit: [TEAM, 'key'],
   fly_edit: [TEAM, 'key'],
   jcd_edit: [TEAM, 'key'],
@@ -68,7 +74,7 @@ const ENTRIES: Record<string, [string, AccountMember['fillBack']]> = {
   xu_edit: ['商家账号/请输入商家账号/third_key;商户密码/请输入商户密码/third_code/*;商户ID/请输入商户/third_shop_id', 'auth'],
   hutu_edit: ['授权手机/请输入授权手机/third_key;授权密码/请输入授权密码/third_secret/*;授权ID/请输入授权/third_code', 'key'],
   changlu_edit: ['授权商家账号/授权商家账号/third_key;授权商家密码/授权商家密码/third_secret/*;商户id/商户id/client_id', 'never'],
-  mtps_edit: ['服务产品编码/请输入服务产品编码/third_code;app_key/请输入app_key/third_key;app_secret/请输入app_secret/third_secret/*;门店编号//third_shop_id', 'key'],
+  mtps_edit: ['服务产品编码/请输入服务产品编码/third_code;app_key/请输入app_key/third_key;app_secret/请输入app_secret/third_secret/*;门店编号//third_shop_id', 'key', '绑定'],
   adx_edit: [`${pair('商家手机号', '请输入商家手机号', '商家安全码', '请输入商家安全码')};店铺名称/请输入店铺名称/-client_id;店铺手机号/请输入店铺手机号/-third_shop_id`, 'auth'],
   ccks_edit: [AUTH_PHONE('授权码', '请输入授权码'), 'never'],
   ccs_edit: [AUTH_PHONE('授权安全码', '请输入授权安全码'), 'never'],
@@ -84,6 +90,13 @@ const ENTRIES: Record<string, [string, AccountMember['fillBack']]> = {
   ypp_edit: [PHONE_PASSWORD, 'never'],
   fengqi_edit: ['商家手机号/请输入手机号/third_shop_id;商家密码/请输入密码/third_code/*', 'never'],
   qld_edit: ['配送显示别名/配送显示别名/alias;授权团队密钥/请输入授权团队密钥/third_code/*', 'never'],
+  sdl_edit: ['授权手机号/请输入授权密码/third_key', 'never'],
+  tt_edit: ['弹腿账号手机/请输入授权密码/third_code', 'always', '绑定'],
+  tz_edit: ['绑定手机号/授权商家手机/third_key', 'always', '绑定'],
+  ybtc_edit: ['授权账号/请输入授权账号/third_key', 'always'],
+  sjs_edit: ['授权商户ID/请输入商户ID/third_key', 'never'],
+  gxdl_edit: [GXD_FIELDS, 'always'],
+  gxdv_edit: [GXD_FIELDS, 'always'],
 };
 
 type Row = [screen: string, eachShow: 0 | 1, binding: Binding, state: string, balance: AccountMember['balance'], pay: string, icon: string, extras: string];
@@ -139,17 +152,17 @@ const ROWS: Row[] = [
   ['ym_edit', 0, 'typed', '[third_key]', 'amount', '', 'ym', ''],
   ['ypp_edit', 0, 'typed', '[third_code]', 'amount', 'recharge:@sort', 'sort', ''],
   ['dousong_edit', 0, 'phone', '[third_shop_id]', 'amount', '', 'sort', ''],
-  ['gxd_edit', 0, 'phone', '[third_code]', 'amount', 'link:send/gxd_pay', 'sort', 'weight hidden'],
+  ['gxd_edit', 0, 'phone', '[third_code]', 'amount', 'link:send/gxd_pay', 'gxd', 'weight hidden'],
   ['hj_edit', 0, 'phone', '[third_shop_id]', '', '', 'sort', ''],
   ['ksh_edit', 0, 'phone', '[third_shop_id]', 'amount', 'link:send/ksh_pay', 'sort', ''],
   ['uu_edit', 0, 'phone', '[third_shop_id]', 'amount', 'link:send/uu_pay', 'sort', 'uuType'],
-  ['gxdl_edit', 0, 'fields', 'ok', 'amount', 'link:send/gxdl_pay', 'sort', ''],
-  ['gxdv_edit', 0, 'fields', 'ok', 'amount', 'link:send/gxdv_pay', 'sort', ''],
-  ['sdl_edit', 0, 'typed', '[third_key]', 'amount', 'link:send/shandianlife_pay', 'sort', ''],
-  ['sjs_edit', 0, 'typed', '[third_key]', 'amount', '', 'sort', ''],
-  ['tt_edit', 0, 'typed', 'ok', '', '', 'sort', ''],
+  ['gxdl_edit', 0, 'fields', 'ok', 'amount', 'link:send/gxdl_pay', 'gxd', ''],
+  ['gxdv_edit', 0, 'fields', 'ok', 'amount', 'link:send/gxdv_pay', 'gxd', ''],
+  ['sdl_edit', 0, 'typed', '[third_key]', 'amount', 'link:send/shandianlife_pay', 'sdl', ''],
+  ['sjs_edit', 0, 'typed', '[third_key]', 'amount', '', 'sjs', ''],
+  ['tt_edit', 0, 'typed', 'ok', '', '', 'tt', ''],
   ['tz_edit', 0, 'typed', 'ok', 'amount', 'link:send/tanzhi_pay', 'imgSend:tz', ''],
-  ['ybtc_edit', 0, 'typed', 'ok', '', '', 'sort', ''],
+  ['ybtc_edit', 0, 'typed', 'ok', '', '', 'ybtc', ''],
   ['merge_edit', 1, 'own', '', '', '', 'sort', ''],
   ['merge_edit1', 1, 'own', '', '', '', 'sort', ''],
 ];
@@ -168,6 +181,7 @@ export const accountMembers: AccountMember[] = ROWS.map(([screen, eachShow, bind
   extras: extras ? extras.split(' ') : [],
   entries: entriesOf(ENTRIES[screen]?.[0] ?? ''),
   fillBack: ENTRIES[screen]?.[1] ?? 'never',
+  bindLabel: ENTRIES[screen]?.[2] ?? '授权',
 }));
 
 const byScreen = new Map(accountMembers.map((m) => [m.screen, m]));
@@ -228,5 +242,7 @@ export function settable(m: AccountMember): Record<string, { values?: string[]; 
     if (name === 'shopId') out.third_shop_id = { max: 30 };
     if (name === 'fnShop') out.third_shop_id = { max: 20 };
   }
+  // Field by field: each entry is a setting of its own.
+  if (m.binding === 'fields') for (const e of m.entries) out[e.post] = { max: 30 };
   return out;
 }

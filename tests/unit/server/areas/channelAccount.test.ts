@@ -203,3 +203,15 @@ describe('binding by typed credentials', () => {
     }
   });
 });
+
+describe('裹小递 field by field', () => {
+  it('keeps the ID and the phone each alone and binds once both are set', async () => {
+    expect(await service.post('send/guoxiaodimax', { store_id: first(), 'send[third_shop_id]': '1380000' })).toMatchObject({ code: '1', msg: '手机号码有误，请重填' });
+    expect(await service.post('send/guoxiaodimax', { store_id: first(), 'send[is_open]': '1' })).toMatchObject({ code: '1', msg: '该配送账号未授权' });
+    expect(await service.post('send/guoxiaodimax', { store_id: first(), 'send[third_code]': '' })).toMatchObject({ code: '0' });
+    expect(channel('gxdv')?.is_auth).toBe(0);
+    expect(await service.post('send/guoxiaodimax', { store_id: first(), 'send[third_code]': 'G9' })).toMatchObject({ code: '0' });
+    expect(await service.post('send/guoxiaodimax', { store_id: first(), 'send[third_shop_id]': '13800000007' })).toMatchObject({ code: '0' });
+    expect(channel('gxdv')).toMatchObject({ is_auth: 1, balance: '50.00', account: { third_code: 'G9', third_shop_id: '13800000007' } });
+  });
+});
