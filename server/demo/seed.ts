@@ -11,6 +11,7 @@ import { showModule } from '../areas/order';
 import { marks } from '../db';
 import { backStateFor, seedOlderDeliveries, seedStoreOrders } from './orders';
 import { linkSendShops, putAddress, setCurrentRecipient } from '../addresses';
+import { saveSubChannels, subChannels } from '../subChannels';
 
 export const demoStores: NewStore[] = [
   { client_name: '鲜果时光(人民路店)', phone: '0571-88000001', address: '人民路88号', map_address: '浙江省杭州市上城区人民路88号', map_lng: 120.16923, map_lat: 30.25931, province_name: '浙江省', city_name: '杭州市', area_name: '上城区' },
@@ -263,7 +264,8 @@ function seedGroupBuy(db: DB, cfg: ServerConfig): void {
 /** Fills a fresh database with the demo. */
 // The channel accounts: beside the first store's channels its SF benefits, SF store delivery by
 // distance, an unauthorised SF own account, 秒先锋 and 帮啦跑腿, two Fengniao stores, 点我达's goods
-// type, 美团企客, 安代星, 趣来达 and one 裹小递 bound, 快服务 and the other 裹小递 not; on the second store Dada unauthorised and SF to be
+// type, 美团企客, 安代星, 趣来达 and one 裹小递 bound, 快服务 and the other 裹小递 not, a 聚合送 sub-channel
+// without an icon; on the second store Dada unauthorised and SF to be
 // registered.
 function seedChannelAccounts(db: DB, cfg: ServerConfig): void {
   const [first, second] = demoStoreIds(db, cfg);
@@ -289,6 +291,8 @@ function seedChannelAccounts(db: DB, cfg: ServerConfig): void {
   ];
   const list = [...storeChannels(db, first).map((c) => (accounts[c.from] ? { ...c, account: accounts[c.from], ...(bound.has(c.from) ? { is_auth: 1, is_open: 1, tip: '' } : {}) } : c)), ...added];
   saveSettingsObject(db, `store:${first}`, 'deliverys', { list });
+  // A sub-channel whose key has no icon in the app's table.
+  saveSubChannels(db, first, 'kamerge', [...subChannels(db, first, 'kamerge'), { id: 8338, from: 'kaqs', name: '曲速配送', phone: '400-606-9900', is_auth: 0, is_open: 0 }]);
   if (second) {
     const other = storeChannels(db, second).map((c) => (c.from === 'sf' ? { ...c, account: { need_register: true, register_tip: '新开户首月享优先派单权益' } } : c));
     saveSettingsObject(db, `store:${second}`, 'deliverys', { list: other });

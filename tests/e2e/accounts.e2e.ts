@@ -143,3 +143,28 @@ test('快服务 by its address: typed credentials bind it, and neither the conso
     await context.close();
   }
 });
+
+test('Velto聚合送 from its dashboard tile: the balance and the sub-channels, a row leading to its switches', async () => {
+  const { page, context, logs } = await stand.newPage();
+  try {
+    await signInByToken(stand, page);
+    await page.goto(`${stand.base}#/pageHome/index/home`);
+    await onRoute(page, 'pageHome/index/home');
+    await page.locator(`${top} .send`, { hasText: 'Velto聚合送' }).click();
+    await onRoute(page, 'pageSend/send/merge_edit1');
+    await page.locator(`${top} .mo-amount`, { hasText: '268.50' }).waitFor();
+    await page.locator(`${top} .mo-row`, { hasText: '顺丰同城' }).getByText('已关闭').waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'accounts-merge');
+    await page.locator(`${top} .mo-row`, { hasText: '达达快送' }).click();
+    await onRoute(page, 'pageSend/send/edit1');
+    assert.match(page.url(), /send_id=9101&id=$/);
+    assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+  } catch (e) {
+    await shot(page, 'accounts-merge-failed');
+    console.log(logs.join('\n'));
+    throw e;
+  } finally {
+    await context.close();
+  }
+});

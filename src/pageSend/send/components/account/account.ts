@@ -72,3 +72,9 @@ export function extraArg(m: AccountMember, name: string): string | null {
   }
   return null;
 }
+
+/** A sub-channel's state on an overview, and whether its tap opens the switches or the application. */
+export function subChannelState(r: { is_auth: number; is_open: number }, vt: boolean): { text: string; on: boolean; switches: boolean } {
+  if (r.is_auth === 1) return r.is_open === 0 ? { text: vt ? '已关闭' : '关闭中', on: false, switches: true } : { text: '已开通', on: r.is_open === 1, switches: true };
+  return { text: r.is_auth === 0 ? '未开通' : '已开通', on: false, switches: false };
+}
