@@ -53,7 +53,7 @@ export const MAX_FIELD_CHARS = 4000;
 export const LIMITED_PATHS = new Set(['common/login', 'common/captcha_code', 'common/captcha_img', 'common/register', 'common/forget', 'common/brand_register', 'store/store_upgrade']);
 
 // Field names whose values never reach a log line.
-const SECRET_FIELD = /token|pwd|password|code|captcha|key|secret/i;
+const SECRET_FIELD = /token|pwd|password|code|captcha|key|secret|^auth\[|mobile|uuid/i;
 
 /** The fields of a request as a log line may show them: secrets replaced, long values cut. */
 export function loggedFields(fields: Fields): Record<string, string> {

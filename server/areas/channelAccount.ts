@@ -5,7 +5,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse, saveSettingsObject, type Api, type Ctx, type Payload, type ServerConfig } from '../api';
 import type { DB } from '../db';
 import { storeChannels, workingStore, type StoreChannel } from '../accounts';
-import { accountMembers, memberEndpoint, settable, type AccountMember } from '../../src/data/accountMembers';
+import { accountMembers, memberEndpoint, phoneBinds, settable, type AccountMember, type PhoneBind } from '../../src/data/accountMembers';
+import { ownValue } from '../read';
+import { checkImageCode, checkSms, imageCodeAsked, issueImageCode, issueSms } from '../codes';
 import { deliveryKeys } from '../../src/data/deliveryKeyTable';
 import { siteBase } from '../uploads';
 import { STARTING_BALANCE, authEndpoints, authPage, authPageUrl, authUrl, channelName, esc, issueState, readState, sendPage } from './send';
@@ -120,6 +122,66 @@ function bindAccount(ctx: Ctx, m: AccountMember, storeId: number, list: StoreCha
   return {};
 }
 
+// ---- Phone and SMS code ----------------------------------------------------------------
+
+const MOBILE = /^1[0-9]{10}$/;
+const UUID_KIND = 'code-uuid';
+const smsKind = (key: string) => `channel-${key}`;
+
+/** A code request: the number alone, within the sending limits; some companies answer a `codeUuid`. */
+const codeEndpoint = (m: AccountMember, pb: PhoneBind) => (ctx: Ctx): Payload => {
+  const mobile = ctx.fields[pb.numberField] ?? '';
+  if (!MOBILE.test(mobile)) return refuse('手机号码有误，请重填');
+  const { storeId, row } = channelOf(ctx, keysOf(m));
+  issueSms(ctx.db, ctx.config, mobile, smsKind(row.from), ctx.ip);
+  return pb.uuid ? { codeUuid: issueState(ctx.db, ctx.config, { store_id: storeId, key: `${row.from}:${mobile}` }, UUID_KIND) } : {};
+};
+
+/** Is this post a phone-and-code bind of the member? */
+function isPhoneBind(f: Record<string, string>, pb: PhoneBind): boolean {
+  if (pb.post === 'gxd') return f.auth_type !== undefined;
+  if (pb.post === 'plain') return f.user_mobile !== undefined || f.validate_code !== undefined;
+  return f['auth[user_mobile]'] !== undefined || f['auth[validate_code]'] !== undefined;
+}
+
+/** Binds by the number and its SMS code; a wrong code on the companies that ask for one brings an image code. */
+function phoneBind(ctx: Ctx, m: AccountMember, pb: PhoneBind, storeId: number, list: StoreChannel[], row: StoreChannel): Payload {
+  const f = ctx.fields;
+  const acc: Payload = { ...(row.account ?? {}) };
+  const bound = (mobile: string) => {
+    acc.name = mobile;
+    const shown = /^\[\*?([a-z_]+)\]$/.exec(m.state)?.[1];
+    if (shown && !acc[shown]) acc[shown] = `${m.key.toUpperCase()}${String(storeId).padStart(4, '0')}`;
+    Object.assign(row, { account: acc, is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: row.balance || STARTING_BALANCE });
+    saveList(ctx.db, storeId, list);
+    return {};
+  };
+  if (pb.post === 'gxd' && f.auth_type === 'store_code') {
+    const id = (f['auth[third_code]'] ?? '').trim();
+    const mobile = f['auth[third_shop_id]'] ?? '';
+    if (!MOBILE.test(mobile)) return refuse('手机号码有误，请重填');
+    if (!id) return refuse('请输入裹小递ID');
+    if ([...id].length > 30) return refuse('裹小递ID过长');
+    Object.assign(acc, { third_code: id, third_shop_id: mobile });
+    return bound(mobile);
+  }
+  if (pb.post === 'gxd' && f.auth_type !== 'phone_code') return refuse('请选择授权方式');
+  const mobile = pb.post === 'gxd' ? (f['auth[third_shop_id]'] ?? '') : pb.post === 'plain' ? (f.user_mobile ?? '') : (f['auth[user_mobile]'] ?? '');
+  const code = (pb.post === 'auth' ? f['auth[validate_code]'] : f.validate_code) ?? '';
+  if (!MOBILE.test(mobile)) return refuse('手机号码有误，请重填');
+  if (!code.trim()) return refuse('请输入验证码');
+  const subject = `${storeId}:${row.from}`;
+  const askImage = (msg: string) => refuse(msg, { image_code: issueImageCode(ctx.db, ctx.config, subject) });
+  if (pb.image && imageCodeAsked(ctx.db, subject) && !(f.img_need === '1' && checkImageCode(ctx.db, ctx.config, subject, f.img_code ?? ''))) return askImage('图片验证码错误');
+  if (pb.uuid) {
+    const s = readState(ctx.db, ctx.config, f.codeUuid ?? '', true, UUID_KIND);
+    if (!s || s.store_id !== storeId || s.key !== `${row.from}:${mobile}`) return refuse('请先获取验证码');
+  }
+  if (!checkSms(ctx.db, ctx.config, mobile, smsKind(row.from), code)) return pb.image ? askImage('验证码错误') : refuse('验证码错误');
+  if (pb.post === 'gxd') acc.third_shop_id = mobile;
+  return bound(mobile);
+}
+
 const channelEndpoint = (members: AccountMember[]) => (ctx: Ctx): Payload => {
   const m = members[0];
   const keys = members.flatMap(keysOf);
@@ -129,6 +191,8 @@ const channelEndpoint = (members: AccountMember[]) => (ctx: Ctx): Payload => {
     const x = /^send\[([a-z_]+)\]$/.exec(k);
     return x ? [[x[1], v]] : [];
   });
+  const pb = ownValue<PhoneBind>(phoneBinds, m.screen);
+  if (pb && isPhoneBind(ctx.fields, pb)) return phoneBind(ctx, m, pb, storeId, list, row);
   if (Object.keys(ctx.fields).some((k) => k.startsWith('auth['))) return bindAccount(ctx, m, storeId, list, row);
   if (posted.length) return saveSettings(ctx, m, storeId, list, row, posted);
   return readAccount(ctx, m, storeId, row);
@@ -208,6 +272,10 @@ export default function register(api: Api, app: FastifyInstance, cfg: ServerConf
   const pays = new Map<string, string[]>();
   for (const m of accountMembers) if (m.pay.startsWith('link:')) pays.set(m.pay.slice(5), [...(pays.get(m.pay.slice(5)) ?? []), ...keysOf(m)]);
   for (const [endpoint, keys] of pays) if (!byEndpoint.has(endpoint)) api.post(endpoint, payEndpoint(keys));
+  for (const m of accountMembers) {
+    const pb = ownValue<PhoneBind>(phoneBinds, m.screen);
+    if (pb) api.post(pb.code, codeEndpoint(m, pb));
+  }
   api.post('send/recharge', recharge);
   api.post('send/ddjs', ddjs);
   app.get(PAY_PAGE_PATH, showPayPage(db, cfg));

@@ -286,6 +286,7 @@ function seedChannelAccounts(db: DB, cfg: ServerConfig): void {
     { from: 'adx', name: '安代星', phone: '400-606-1122', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '25.00', account: { third_key: '13812340001', third_secret: 'adx-code-demo', client_id: '鲜果时光人民路店', third_shop_id: '13812340002' } },
     { from: 'qld', name: '趣来达', phone: '400-606-3344', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '12.00', account: { client_id: '鲜果专送', third_code: 'qld-team-key-demo' } },
     { from: 'kfw', name: '快服务', phone: '400-606-5566', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
+    { from: 'gxd', name: '裹小递', phone: '400-606-7788', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
     { from: 'gxdl', name: '裹小递(小件)', phone: '400-606-7788', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '30.00', account: { third_code: 'GXD10021', third_shop_id: '13800000000' } },
     { from: 'gxdv', name: '裹小递(大件)', phone: '400-606-7788', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '', account: { third_code: 'GXD10022' } },
   ];

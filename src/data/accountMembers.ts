@@ -151,11 +151,11 @@ const ROWS: Row[] = [
   ['qld_edit', 0, 'typed', '[*third_code]', 'amount', '', 'qld', ''],
   ['ym_edit', 0, 'typed', '[third_key]', 'amount', '', 'ym', ''],
   ['ypp_edit', 0, 'typed', '[third_code]', 'amount', 'recharge:@sort', 'sort', ''],
-  ['dousong_edit', 0, 'phone', '[third_shop_id]', 'amount', '', 'sort', ''],
+  ['dousong_edit', 0, 'phone', '[third_shop_id]', 'amount', '', 'dousong', ''],
   ['gxd_edit', 0, 'phone', '[third_code]', 'amount', 'link:send/gxd_pay', 'gxd', 'weight hidden'],
-  ['hj_edit', 0, 'phone', '[third_shop_id]', '', '', 'sort', ''],
+  ['hj_edit', 0, 'phone', '[third_shop_id]', '', '', 'haoji', ''],
   ['ksh_edit', 0, 'phone', '[third_shop_id]', 'amount', 'link:send/ksh_pay', 'sort', ''],
-  ['uu_edit', 0, 'phone', '[third_shop_id]', 'amount', 'link:send/uu_pay', 'sort', 'uuType'],
+  ['uu_edit', 0, 'phone', '[third_shop_id]', 'amount', 'link:send/uu_pay', 'uu', 'uuType'],
   ['gxdl_edit', 0, 'fields', 'ok', 'amount', 'link:send/gxdl_pay', 'gxd', ''],
   ['gxdv_edit', 0, 'fields', 'ok', 'amount', 'link:send/gxdv_pay', 'gxd', ''],
   ['sdl_edit', 0, 'typed', '[third_key]', 'amount', 'link:send/shandianlife_pay', 'sdl', ''],
@@ -241,8 +241,29 @@ export function settable(m: AccountMember): Record<string, { values?: string[]; 
     if (name === 'goods') out.goods_type = { values: (goodsTypes[arg] ?? []).map((r) => r.value) };
     if (name === 'shopId') out.third_shop_id = { max: 30 };
     if (name === 'fnShop') out.third_shop_id = { max: 20 };
+    if (name === 'uuType') out.third_key = { values: ['0', '1'] };
   }
   // Field by field: each entry is a setting of its own.
   if (m.binding === 'fields') for (const e of m.entries) out[e.post] = { max: 30 };
   return out;
 }
+
+/** A member bound by phone and SMS code: its code endpoint and number field, and how its bind posts. */
+export interface PhoneBind {
+  code: string;
+  numberField: string;
+  /** The code reply's `codeUuid` is kept and posted back. */
+  uuid: boolean;
+  /** A refused bind may ask for an image code. */
+  image: boolean;
+  /** 'auth': number and code in the auth group; 'plain': every field plain; 'gxd': by merchant ID or by code. */
+  post: 'auth' | 'plain' | 'gxd';
+}
+
+export const phoneBinds: Record<string, PhoneBind> = {
+  uu_edit: { code: 'send/uupt_code', numberField: 'user_mobile', uuid: false, image: true, post: 'auth' },
+  dousong_edit: { code: 'send/dousong_code', numberField: 'user_mobile', uuid: false, image: true, post: 'auth' },
+  hj_edit: { code: 'send/haoji_code', numberField: 'user_mobile', uuid: false, image: false, post: 'auth' },
+  ksh_edit: { code: 'send/kshpt_code', numberField: 'user_mobile', uuid: true, image: true, post: 'plain' },
+  gxd_edit: { code: 'send/guoxiaodi_code', numberField: 'phone', uuid: true, image: false, post: 'gxd' },
+};

@@ -168,3 +168,38 @@ test('Velto聚合送 from its dashboard tile: the balance and the sub-channels, 
     await context.close();
   }
 });
+
+test('UU from 配送授权: the printed SMS code binds it, past a refused bind that asks for the image code', async () => {
+  const { page, context, logs } = await stand.newPage();
+  const mobile = '13700005678';
+  try {
+    await signInByToken(stand, page);
+    await page.goto(`${stand.base}#/pageSend/send/list`);
+    await page.locator(`${top} .sl-row[data-from="uu"] .sl-side`).click();
+    await onRoute(page, 'pageSend/send/uu_edit');
+    await page.fill(`${top} input[name=user_mobile]`, mobile);
+    await page.locator(`${top} button`, { hasText: '获取验证码' }).click();
+    await page.locator(`${top} button`, { hasText: /^重新发送\(\d+\)$/ }).waitFor();
+    const code = stand.smsCode(mobile);
+    assert.ok(code, 'the service printed the code');
+    await page.fill(`${top} input[name=validate_code]`, code === '000000' ? '111111' : '000000');
+    await page.locator(`${top} .ac-phone-bind button`, { hasText: '授权' }).click();
+    await page.locator(`${top} .ac-img`).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'accounts-uu-image-code');
+    const image = stand.service.db.prepare("SELECT code FROM codes WHERE kind = 'image-code' ORDER BY rowid DESC LIMIT 1").get() as { code: string };
+    await page.fill(`${top} input[name=img_code]`, image.code);
+    await page.fill(`${top} input[name=validate_code]`, code!);
+    await page.locator(`${top} .ac-phone-bind button`, { hasText: '授权' }).click();
+    await page.getByText('保存成功').waitFor();
+    await onRoute(page, 'pageSend/send/list');
+    await page.locator(`${top} .sl-row[data-from="uu"] .sl-amount`, { hasText: '50.00' }).waitFor();
+    assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+  } catch (e) {
+    await shot(page, 'accounts-uu-failed');
+    console.log(logs.join('\n'));
+    throw e;
+  } finally {
+    await context.close();
+  }
+});

@@ -215,3 +215,57 @@ describe('裹小递 field by field', () => {
     expect(channel('gxdv')).toMatchObject({ is_auth: 1, balance: '50.00', account: { third_code: 'G9', third_shop_id: '13800000007' } });
   });
 });
+
+describe('binding by phone and SMS code', () => {
+  const codeOf = (said: string[], mobile: string) => {
+    const line = [...said].reverse().find((l) => l.includes(`code for ${mobile}`));
+    return /(\d{6})$/.exec(line ?? '')?.[1] ?? '';
+  };
+  let said: string[];
+  let svc: TestService;
+  beforeEach(async () => {
+    said = [];
+    svc = await startService({ say: (line: string) => said.push(line) });
+  });
+  afterEach(() => svc.stop());
+  const s0 = () => svc.stores[0];
+  const uu = () => storeChannels(svc.db, s0()).find((c) => c.from === 'uu');
+
+  it('binds UU with the printed code, and a wrong code asks for an image code that the next bind must carry', async () => {
+    expect(await svc.post('send/uupt_code', { store_id: s0(), user_mobile: '1380000000' })).toMatchObject({ code: '1', msg: '手机号码有误，请重填' });
+    expect(await svc.post('send/uupt_code', { store_id: s0(), user_mobile: '13800000005' })).toMatchObject({ code: '0' });
+    expect(said.some((l) => /^\[SMS\] .* code for 13800000005: \d{6}$/.test(l))).toBe(true);
+    expect(await svc.post('send/uupt_code', { store_id: s0(), user_mobile: '13800000005' })).toMatchObject({ code: '1' });
+    const wrong = await svc.post('send/uupt', { store_id: s0(), 'auth[user_mobile]': '13800000005', 'auth[validate_code]': '000000', img_need: 0, img_code: '' });
+    expect(wrong).toMatchObject({ code: '1', msg: '验证码错误' });
+    expect(wrong.image_code).toMatch(/^data:image\//);
+    const again = await svc.post('send/uupt', { store_id: s0(), 'auth[user_mobile]': '13800000005', 'auth[validate_code]': codeOf(said, '13800000005'), img_need: 0, img_code: '' });
+    expect(again).toMatchObject({ code: '1', msg: '图片验证码错误' });
+    expect(uu()?.is_auth).toBe(0);
+  });
+
+  it('binds with the right code and shows the number in the record', async () => {
+    await svc.post('send/uupt_code', { store_id: s0(), user_mobile: '13800000006' });
+    expect(await svc.post('send/uupt', { store_id: s0(), 'auth[user_mobile]': '13800000006', 'auth[validate_code]': codeOf(said, '13800000006'), img_need: 0, img_code: '' })).toMatchObject({ code: '0' });
+    expect(uu()).toMatchObject({ is_auth: 1, balance: '50.00', account: { name: '13800000006' } });
+    expect((await svc.post('send/uupt', { store_id: s0() })).client_send).toMatchObject({ name: '13800000006', third_shop_id: expect.stringMatching(/^UU\d{4}$/) });
+  });
+
+  it('裹小递 binds by its merchant ID, or by code with the codeUuid of its code request', async () => {
+    const gxd = () => storeChannels(svc.db, s0()).find((c) => c.from === 'gxd');
+    expect(await svc.post('send/guoxiaodi', { store_id: s0(), auth_type: 'store_code', 'auth[third_code]': '', 'auth[third_shop_id]': '13800000007' })).toMatchObject({ code: '1', msg: '请输入裹小递ID' });
+    const r = await svc.post('send/guoxiaodi_code', { store_id: s0(), phone: '13800000007' });
+    expect(r.codeUuid).toMatch(/^[0-9a-f]{32}$/);
+    expect(await svc.post('send/guoxiaodi', { store_id: s0(), auth_type: 'phone_code', 'auth[third_shop_id]': '13800000007', codeUuid: '', validate_code: codeOf(said, '13800000007') })).toMatchObject({ code: '1', msg: '请先获取验证码' });
+    expect(await svc.post('send/guoxiaodi', { store_id: s0(), auth_type: 'phone_code', 'auth[third_shop_id]': '13800000007', codeUuid: r.codeUuid, validate_code: codeOf(said, '13800000007') })).toMatchObject({ code: '0' });
+    expect(gxd()).toMatchObject({ is_auth: 1, account: { third_shop_id: '13800000007' } });
+  });
+
+  it('takes the UU type as 0 or 1 only', async () => {
+    const list = storeChannels(svc.db, s0()).map((c) => (c.from === 'uu' ? { ...c, is_auth: 1 } : c));
+    const { saveSettingsObject } = await import('../../../../server/api');
+    saveSettingsObject(svc.db, `store:${s0()}`, 'deliverys', { list });
+    expect(await svc.post('send/uupt', { store_id: s0(), 'send[third_key]': '1' })).toMatchObject({ code: '0' });
+    expect(await svc.post('send/uupt', { store_id: s0(), 'send[third_key]': '2' })).toMatchObject({ code: '1' });
+  });
+});

@@ -2,24 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigateTo } from '@/runtime';
 import type { FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
-import { b, closeScreen, eventually, openOver, tap, tapText, toasts, top, typeInto } from '../../../../../helpers/screen';
+import { b, closeScreen, eventually, tap, tapText, toasts, top, typeInto } from '../../../../../helpers/screen';
+import { openMember } from './openMember';
 
 afterEach(closeScreen);
 
 type Reply = Record<string, unknown>;
 const AUTHED = { is_auth: 1, is_open: 1, position: 0 };
 
-async function open(screen: string, endpoint: string, reply: Reply, more: (f: FakePlatform) => void = () => undefined) {
-  await openOver(`/pageSend/send/${screen}`, {
-    prepare: (f) => {
-      f.service.on(endpoint, (fields) => (Object.keys(fields).some((k) => k.startsWith('auth[') || k.startsWith('send[')) ? { code: '0' } : { code: '0', ...reply }));
-      more(f);
-    },
-  });
-  // A loaded machine may deliver the first read a little later.
-  await eventually(() => expect(b.fake.service.to(endpoint).length > 0 && b.fake.log.loading.visible === false).toBe(true));
-  await b.settle();
-}
+const open = (screen: string, endpoint: string, reply: Reply, more?: (f: FakePlatform) => void) => openMember(screen, endpoint, reply, { code: '0' }, more);
 const entries = () => [...top().querySelectorAll<HTMLInputElement>('.ac-entries input')];
 const values = () => entries().map((e) => e.value);
 const binds = (path: string) => b.fake.service.to(path).filter((r) => Object.keys(r.fields).some((k) => k.startsWith('auth['))).map((r) => r.fields);

@@ -1,18 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { getApp } from '@/runtime';
-import { b, closeScreen, eventually, openOver, tap, tapText, top, typeInto } from '../../../../../helpers/screen';
+import { b, closeScreen, tap, tapText, top, typeInto } from '../../../../../helpers/screen';
+import { openMember } from './openMember';
 
 afterEach(closeScreen);
 
 const AUTHED = { is_auth: 1, is_open: 1, position: 0 };
 
-async function open(screen: string, endpoint: string, reply: Record<string, unknown>) {
-  await openOver(`/pageSend/send/${screen}`, {
-    prepare: (f) => f.service.on(endpoint, (fields) => (Object.keys(fields).some((k) => k.startsWith('auth[') || k.startsWith('send[')) ? { code: '0' } : { code: '0', ...reply })),
-  });
-  await eventually(() => expect(b.fake.service.to(endpoint).length > 0 && b.fake.log.loading.visible === false).toBe(true));
-  await b.settle();
-}
+const open = (screen: string, endpoint: string, read: Record<string, unknown>) => openMember(screen, endpoint, read);
 const entries = () => [...top().querySelectorAll<HTMLInputElement>('.ac-entries input')];
 const posts = (path: string) => b.fake.service.to(path).slice(1).map((r) => r.fields);
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { navigateBack, navigateTo } from '@/runtime';
 import { NETWORK_FAIL, type FakePlatform } from '@/platform/fake';
 import { b, closeScreen, eventually, openOver, q, tap, tapText, toasts, top, typeInto } from '../../../../../helpers/screen';
+import { openMember } from './openMember';
 
 afterEach(closeScreen);
 
@@ -11,17 +12,7 @@ const SF = 'send/sf';
 const AUTHED = { is_auth: 1, is_open: 1, position: 0, sort: 'sf' };
 
 /** Opens a member screen whose channel endpoint answers `reply` (and `more` other paths). */
-async function open(screen: string, endpoint: string, reply: Reply, more: (f: FakePlatform) => void = () => undefined) {
-  await openOver(`/pageSend/send/${screen}`, {
-    prepare: (f) => {
-      f.service.on(endpoint, (fields) => (Object.keys(fields).some((k) => k.startsWith('send[')) ? OK : { code: '0', ...reply }));
-      more(f);
-    },
-  });
-  // A loaded machine may deliver the first read a little later.
-  await eventually(() => expect(b.fake.service.to(endpoint).length > 0 && b.fake.log.loading.visible === false).toBe(true));
-  await b.settle();
-}
+const open = (screen: string, endpoint: string, reply: Reply, more?: (f: FakePlatform) => void) => openMember(screen, endpoint, reply, OK, more);
 const text = () => top().textContent ?? '';
 const posted = (path: string) => b.fake.service.to(path).map((r) => r.fields);
 const saves = (path: string) => posted(path).filter((f) => Object.keys(f).some((k) => k.startsWith('send[')));
