@@ -103,7 +103,7 @@ const MAX_CREDENTIAL = 64;
 
 /** A typed-credential bind: every credential the screen posts is required; the account is then bound. */
 function bindAccount(ctx: Ctx, m: AccountMember, storeId: number, list: StoreChannel[], row: StoreChannel): Payload {
-  const posts = m.entries.filter((e) => e.post);
+  const posts = m.binding === 'typed' ? m.entries.filter((e) => e.post) : [];
   if (!posts.length) return refuse('该配送账号请在配送公司页面授权');
   const names = new Set(posts.map((e) => `auth[${e.post}]`));
   if (Object.keys(ctx.fields).some((k) => k.startsWith('auth[') && !names.has(k))) return refuse('授权信息有误');

@@ -269,3 +269,10 @@ describe('binding by phone and SMS code', () => {
     expect(await svc.post('send/uupt', { store_id: s0(), 'send[third_key]': '2' })).toMatchObject({ code: '1' });
   });
 });
+
+describe('what each kind of account takes', () => {
+  it('binds the field-by-field 裹小递 by its settings only, never by typed credentials', async () => {
+    expect(await service.post('send/guoxiaodimax', { store_id: first(), 'auth[third_code]': 'G1', 'auth[third_shop_id]': '13800000001' })).toMatchObject({ code: '1' });
+    expect(channel('gxdv')?.is_auth).toBe(0);
+  });
+});

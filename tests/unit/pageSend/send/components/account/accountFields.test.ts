@@ -73,6 +73,13 @@ describe('裹小递 field by field', () => {
     expect(entries().map((e) => e.value)).toEqual(['G2', '13800000009']);
   });
 
+  it('Enter in an entry binds nothing at once', async () => {
+    await open('gxdl_edit', 'send/guoxiaodimin', { client_send: { is_auth: 0 } });
+    top().querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    await b.settle();
+    expect(posts('send/guoxiaodimin')).toEqual([]);
+  });
+
   it('a read without a record starts with both entries empty', async () => {
     await open('gxdl_edit', 'send/guoxiaodimin', {});
     expect(entries().map((e) => e.value)).toEqual(['', '']);
