@@ -21,6 +21,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_MINI_PROGRAM_ID?: string;
   readonly VITE_SERVICE_HOTLINE?: string;
   readonly VITE_SHANSONG_HOTLINE?: string;
+  readonly VITE_MTPS_HOTLINE?: string;
   readonly VITE_WECHAT_APP_ID?: string;
 }
 interface ImportMeta { readonly env: ImportMetaEnv }

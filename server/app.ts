@@ -53,8 +53,8 @@ export const MAX_FIELD_CHARS = 4000;
 export const LIMITED_PATHS = new Set(['common/login', 'common/captcha_code', 'common/captcha_img', 'common/register', 'common/forget', 'common/brand_register', 'store/store_upgrade']);
 
 // Field names whose values never reach a log line.
-// ID-card data (name, number, validity, pictures) is kept out as a secret is.
-const SECRET_FIELD = /token|pwd|password|code|captcha|key|secret|idcard/i;
+// ID-card data (name, number, validity, pictures), company credentials, phones and device ids are kept out as a secret is.
+const SECRET_FIELD = /token|pwd|password|code|captcha|key|secret|idcard|^auth\[|mobile|uuid/i;
 
 /** The fields of a request as a log line may show them: secrets replaced, long values cut. */
 export function loggedFields(fields: Fields): Record<string, string> {

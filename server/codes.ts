@@ -89,6 +89,24 @@ export function issueSms(db: DB, cfg: ServerConfig, mobile: string, type: string
   return code;
 }
 
+/** An image code that the next attempt must carry (`subject` names what it guards); the picture as a data address. */
+export function issueImageCode(db: DB, cfg: ServerConfig, subject: string): string {
+  const c = svgCaptcha.create({ size: 4, charPreset: CAPTCHA_CHARS, noise: 2, color: true, background: '#f3f6f9', width: 100, height: 36, fontSize: 40 });
+  putCode(db, cfg, 'image-code', subject, c.text.toUpperCase(), CAPTCHA_TTL_S);
+  if (cfg.printCaptcha) cfg.say(`[CAPTCHA] ${c.text.toUpperCase()}`);
+  return `data:image/svg+xml;base64,${Buffer.from(c.data).toString('base64')}`;
+}
+
+/** Whether an image code is asked for `subject`. */
+export function imageCodeAsked(db: DB, subject: string): boolean {
+  return !!db.prepare("SELECT 1 FROM codes WHERE kind = 'image-code' AND subject = ?").get(subject);
+}
+
+/** True when the typed text is the image code of `subject`; any check uses it up. */
+export function checkImageCode(db: DB, cfg: ServerConfig, subject: string, typed: string): boolean {
+  return takeCode(db, cfg, 'image-code', subject, captchaText(typed), 1);
+}
+
 /** True for the right code; five wrong answers void it. */
 export function checkSms(db: DB, cfg: ServerConfig, mobile: string, type: string, typed: string): boolean {
   return takeCode(db, cfg, `sms:${type}`, mobile, typed.trim(), SMS_TRIES);

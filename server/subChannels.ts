@@ -89,3 +89,11 @@ export function setSubSwitch(db: DB, id: number, field: SubSwitch, value: 0 | 1)
 export function subChannelRecord(s: SubChannel): Payload {
   return { id: s.id, sort: s.sort, sort_name: s.sort_name, is_auth: s.is_auth, is_open: s.is_open, is_weight: s.is_weight, is_direct: s.is_direct, is_product: s.is_product };
 }
+
+// The companies' hotlines, shown on the overviews.
+const SUB_PHONES: Record<string, string> = { sf: '95338', fn: '10105757', dada: '400-050-1234', ss: '400-612-6688', uu: '400-696-6688' };
+
+/** The overview rows of an account's sub-channels, as the account screens list them. */
+export function overviewRows(db: DB, storeId: number, account: MergeAccount): Payload[] {
+  return subChannels(db, storeId, account).map((s) => ({ id: s.id, from: s.sort, name: s.sort_name, phone: SUB_PHONES[s.sort.slice(2)] ?? '', is_auth: s.is_auth, is_open: s.is_open }));
+}

@@ -46,6 +46,8 @@ export const settings = {
   serviceHotline: env.VITE_SERVICE_HOTLINE || '400-000-0000',
   /** 闪送's service hotline, shown on its account screen. */
   shansongHotline: env.VITE_SHANSONG_HOTLINE || '400-612-6688',
+  /** 美团企客's service hotline, shown on its account screen. */
+  mtpsHotline: env.VITE_MTPS_HOTLINE || '10107888',
   wechatAppId: env.VITE_WECHAT_APP_ID || '',
   serviceMiniProgramPage: env.VITE_SERVICE_MINI_PROGRAM_PAGE || '/pages/index/service',
   get serviceQrImage(): string {

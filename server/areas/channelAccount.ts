@@ -5,11 +5,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse, saveSettingsObject, type Api, type Ctx, type Payload, type ServerConfig } from '../api';
 import type { DB } from '../db';
 import { storeChannels, workingStore, type StoreChannel } from '../accounts';
-import { accountMembers, memberEndpoint, settable, type AccountMember } from '../../src/data/accountMembers';
+import { accountMembers, memberEndpoint, phoneBinds, settable, type AccountMember, type PhoneBind } from '../../src/data/accountMembers';
+import { ownValue } from '../read';
+import { checkImageCode, checkSms, imageCodeAsked, issueImageCode, issueSms } from '../codes';
 import { deliveryKeys } from '../../src/data/deliveryKeyTable';
 import { siteBase } from '../uploads';
 import { balanceFen, moveBalance, yuanText } from '../money';
-import { authEndpoints, authPage, authPageUrl, authUrl, channelName, esc, issueState, readState, sendPage } from './send';
+import { STARTING_BALANCE, authEndpoints, authPage, authPageUrl, authUrl, channelName, esc, issueState, readState, sendPage } from './send';
 
 /** Where the stand-in serves the pay page of a channel account. */
 export const PAY_PAGE_PATH = '/pay/channel';
@@ -78,7 +80,10 @@ function saveSettings(ctx: Ctx, m: AccountMember, storeId: number, list: StoreCh
     }
     changes[field] = rule.values ? Number(v) : v;
   }
-  if (!(row.is_auth > 0) && m.state && Object.keys(changes).some((f) => f !== 'third_shop_id' || !m.extras.includes('shopId'))) return refuse('该配送账号未授权');
+  if (m.binding === 'fields' && changes.third_shop_id && !/^1\d{10}$/.test(String(changes.third_shop_id))) return refuse('手机号码有误，请重填');
+  // Unbound, an account takes only what binds it: SF's store number, or the fields saved one by one.
+  const unbound = new Set([...(m.extras.includes('shopId') ? ['third_shop_id'] : []), ...(m.binding === 'fields' ? m.entries.map((e) => e.post) : [])]);
+  if (!(row.is_auth > 0) && m.binding !== 'none' && Object.keys(changes).some((f) => !unbound.has(f))) return refuse('该配送账号未授权');
   if (m.extras.includes('fnShop') && 'third_shop_id' in changes) {
     const shops = Array.isArray(row.account?.shops) ? (row.account?.shops as { chain_store_id: string }[]) : [];
     const id = String(changes.third_shop_id);
@@ -87,8 +92,95 @@ function saveSettings(ctx: Ctx, m: AccountMember, storeId: number, list: StoreCh
   if ('is_open' in changes) row.is_open = Number(changes.is_open);
   const { is_open: _open, ...rest } = changes;
   row.account = { ...(row.account ?? {}), ...rest };
+  // Field by field: bound once both the ID and the phone are set.
+  if (m.binding === 'fields' && !(row.is_auth > 0) && m.entries.every((e) => row.account?.[e.post])) Object.assign(row, { is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: row.balance || STARTING_BALANCE });
   saveList(ctx.db, storeId, list);
   return {};
+}
+
+// Credentials a company names otherwise, kept under the record's fields.
+const KEPT_AS: Record<string, string> = { phone: 'third_key', password: 'third_secret', alias: 'client_id' };
+const MAX_CREDENTIAL = 64;
+
+/** A typed-credential bind: every credential the screen posts is required; the account is then bound. */
+function bindAccount(ctx: Ctx, m: AccountMember, storeId: number, list: StoreChannel[], row: StoreChannel): Payload {
+  const posts = m.binding === 'typed' ? m.entries.filter((e) => e.post) : [];
+  if (!posts.length) return refuse('该配送账号请在配送公司页面授权');
+  const names = new Set(posts.map((e) => `auth[${e.post}]`));
+  if (Object.keys(ctx.fields).some((k) => k.startsWith('auth[') && !names.has(k))) return refuse('授权信息有误');
+  const acc: Payload = { ...(row.account ?? {}) };
+  for (const e of posts) {
+    const v = (ctx.fields[`auth[${e.post}]`] ?? '').trim();
+    if (!v) return refuse(`请输入${e.label}`);
+    if ([...v].length > MAX_CREDENTIAL) return refuse(`${e.label}过长`);
+    acc[KEPT_AS[e.post] ?? e.post] = v;
+  }
+  // The number the company gives the bound account, where the state text shows one the screen does not post.
+  const shown = /^\[\*?([a-z_]+)\]$/.exec(m.state)?.[1];
+  if (shown && !acc[shown]) acc[shown] = `${m.key.toUpperCase()}${String(storeId).padStart(4, '0')}`;
+  Object.assign(row, { account: acc, is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: row.balance || STARTING_BALANCE });
+  saveList(ctx.db, storeId, list);
+  return {};
+}
+
+// ---- Phone and SMS code ----------------------------------------------------------------
+
+const MOBILE = /^1[0-9]{10}$/;
+const UUID_KIND = 'code-uuid';
+const smsKind = (key: string) => `channel-${key}`;
+
+/** A code request: the number alone, within the sending limits; some companies answer a `codeUuid`. */
+const codeEndpoint = (m: AccountMember, pb: PhoneBind) => (ctx: Ctx): Payload => {
+  const mobile = ctx.fields[pb.numberField] ?? '';
+  if (!MOBILE.test(mobile)) return refuse('手机号码有误，请重填');
+  const { storeId, row } = channelOf(ctx, keysOf(m));
+  issueSms(ctx.db, ctx.config, mobile, smsKind(row.from), ctx.ip);
+  return pb.uuid ? { codeUuid: issueState(ctx.db, ctx.config, { store_id: storeId, key: `${row.from}:${mobile}` }, UUID_KIND) } : {};
+};
+
+/** Is this post a phone-and-code bind of the member? */
+function isPhoneBind(f: Record<string, string>, pb: PhoneBind): boolean {
+  if (pb.post === 'gxd') return f.auth_type !== undefined;
+  if (pb.post === 'plain') return f.user_mobile !== undefined || f.validate_code !== undefined;
+  return f['auth[user_mobile]'] !== undefined || f['auth[validate_code]'] !== undefined;
+}
+
+/** Binds by the number and its SMS code; a wrong code on the companies that ask for one brings an image code. */
+function phoneBind(ctx: Ctx, m: AccountMember, pb: PhoneBind, storeId: number, list: StoreChannel[], row: StoreChannel): Payload {
+  const f = ctx.fields;
+  const acc: Payload = { ...(row.account ?? {}) };
+  const bound = (mobile: string) => {
+    acc.name = mobile;
+    const shown = /^\[\*?([a-z_]+)\]$/.exec(m.state)?.[1];
+    if (shown && !acc[shown]) acc[shown] = `${m.key.toUpperCase()}${String(storeId).padStart(4, '0')}`;
+    Object.assign(row, { account: acc, is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: row.balance || STARTING_BALANCE });
+    saveList(ctx.db, storeId, list);
+    return {};
+  };
+  if (pb.post === 'gxd' && f.auth_type === 'store_code') {
+    const id = (f['auth[third_code]'] ?? '').trim();
+    const mobile = f['auth[third_shop_id]'] ?? '';
+    if (!MOBILE.test(mobile)) return refuse('手机号码有误，请重填');
+    if (!id) return refuse('请输入裹小递ID');
+    if ([...id].length > 30) return refuse('裹小递ID过长');
+    Object.assign(acc, { third_code: id, third_shop_id: mobile });
+    return bound(mobile);
+  }
+  if (pb.post === 'gxd' && f.auth_type !== 'phone_code') return refuse('请选择授权方式');
+  const mobile = pb.post === 'gxd' ? (f['auth[third_shop_id]'] ?? '') : pb.post === 'plain' ? (f.user_mobile ?? '') : (f['auth[user_mobile]'] ?? '');
+  const code = (pb.post === 'auth' ? f['auth[validate_code]'] : f.validate_code) ?? '';
+  if (!MOBILE.test(mobile)) return refuse('手机号码有误，请重填');
+  if (!code.trim()) return refuse('请输入验证码');
+  const subject = `${storeId}:${row.from}`;
+  const askImage = (msg: string) => refuse(msg, { image_code: issueImageCode(ctx.db, ctx.config, subject) });
+  if (pb.image && imageCodeAsked(ctx.db, subject) && !(f.img_need === '1' && checkImageCode(ctx.db, ctx.config, subject, f.img_code ?? ''))) return askImage('图片验证码错误');
+  if (pb.uuid) {
+    const s = readState(ctx.db, ctx.config, f.codeUuid ?? '', true, UUID_KIND);
+    if (!s || s.store_id !== storeId || s.key !== `${row.from}:${mobile}`) return refuse('请先获取验证码');
+  }
+  if (!checkSms(ctx.db, ctx.config, mobile, smsKind(row.from), code)) return pb.image ? askImage('验证码错误') : refuse('验证码错误');
+  if (pb.post === 'gxd') acc.third_shop_id = mobile;
+  return bound(mobile);
 }
 
 const channelEndpoint = (members: AccountMember[]) => (ctx: Ctx): Payload => {
@@ -100,7 +192,9 @@ const channelEndpoint = (members: AccountMember[]) => (ctx: Ctx): Payload => {
     const x = /^send\[([a-z_]+)\]$/.exec(k);
     return x ? [[x[1], v]] : [];
   });
-  if (Object.keys(ctx.fields).some((k) => k.startsWith('auth['))) return refuse('该配送账号请在配送公司页面授权');
+  const pb = ownValue<PhoneBind>(phoneBinds, m.screen);
+  if (pb && isPhoneBind(ctx.fields, pb)) return phoneBind(ctx, m, pb, storeId, list, row);
+  if (Object.keys(ctx.fields).some((k) => k.startsWith('auth['))) return bindAccount(ctx, m, storeId, list, row);
   if (posted.length) return saveSettings(ctx, m, storeId, list, row, posted);
   return readAccount(ctx, m, storeId, row);
 };
@@ -164,6 +258,10 @@ export default function register(api: Api, app: FastifyInstance, cfg: ServerConf
   const pays = new Map<string, string[]>();
   for (const m of accountMembers) if (m.pay.startsWith('link:')) pays.set(m.pay.slice(5), [...(pays.get(m.pay.slice(5)) ?? []), ...keysOf(m)]);
   for (const [endpoint, keys] of pays) if (!byEndpoint.has(endpoint)) api.post(endpoint, payEndpoint(keys));
+  for (const m of accountMembers) {
+    const pb = ownValue<PhoneBind>(phoneBinds, m.screen);
+    if (pb) api.post(pb.code, codeEndpoint(m, pb));
+  }
   api.post('send/ddjs', ddjs);
   app.get(PAY_PAGE_PATH, showPayPage(db, cfg));
   app.post(PAY_PAGE_PATH, confirmPay(db, cfg));

@@ -5,7 +5,8 @@ import crypto from 'node:crypto';
 import QRCode from 'qrcode';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse, type Api, type Ctx, type Payload, type ServerConfig, type StoreRow } from '../api';
-import { storeChannels, storeRecord, workingStore } from '../accounts';
+import { employeeRecord, storeChannels, storeRecord, userStoreIds, workingStore } from '../accounts';
+import { overviewRows, type MergeAccount } from '../subChannels';
 import type { DB } from '../db';
 import { amountField, balanceFen, COINS_PER_YUAN, createPayOrder, FINANCE_NAMES, payOrder, settlePayOrder, toFen, yuanText, type PayTarget } from '../money';
 import { pageOf, pageRecord, PAGE_SIZE, timeText } from '../orders';
@@ -84,9 +85,14 @@ function wxWay(ctx: Ctx): void {
 
 // ---- The aggregated accounts ------------------------------------------------------------
 
-const accountIndex = (key: string) => (ctx: Ctx): Payload => {
+const accountIndex = (key: MergeAccount) => (ctx: Ctx): Payload => {
   const store = theStore(ctx);
-  return { sender: { send_amount: yuanText(balanceFen(ctx.db, store.id, key)) }, store: storeRecord(store) };
+  return {
+    sender: { send_amount: yuanText(balanceFen(ctx.db, store.id, key)) },
+    store: storeRecord(store),
+    employee: employeeRecord(ctx.user, Math.max(1, userStoreIds(ctx.db, ctx.user.id).length)),
+    deliverys: overviewRows(ctx.db, store.id, key),
+  };
 };
 
 const accountRecharge = (key: string, title: string) => (ctx: Ctx): Payload => {

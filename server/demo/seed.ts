@@ -13,7 +13,7 @@ import { showModule } from '../areas/order';
 import { marks } from '../db';
 import { backStateFor, seedBillHistory, seedOlderDeliveries, seedStoreOrders } from './orders';
 import { linkSendShops, putAddress, setCurrentRecipient } from '../addresses';
-import { openSubChannel, setSubSwitch, type MergeAccount } from '../subChannels';
+import { openSubChannel, setSubSwitch, subChannels, type MergeAccount } from '../subChannels';
 import { seedMoney } from './money';
 import type { Program } from '../plats';
 
@@ -296,8 +296,15 @@ function seedSubChannels(db: DB, cfg: ServerConfig): void {
   };
   open(first, 'kamerge', 'kasf', { is_weight: 1, is_direct: 0, is_product: 1 });
   open(first, 'kamerge', 'kadada', { is_weight: 0, is_direct: 0, is_product: 0 });
+  // One opened sub-channel each switched off again, so the overviews show all three states.
+  const closed = (account: MergeAccount, sort: string) => {
+    const s = subChannels(db, first, account).find((x) => x.sort === sort);
+    if (s) setSubSwitch(db, s.id, 'is_open', 0);
+  };
   open(first, 'vtmerge', 'vtsf', { is_weight: 1, is_direct: 1, is_product: 0 });
   open(first, 'vtmerge', 'vtuu', { is_weight: 0, is_direct: 0, is_product: 1 });
+  closed('kamerge', 'kadada');
+  closed('vtmerge', 'vtuu');
   if (second) open(second, 'kamerge', 'kass', { is_weight: 0, is_direct: 0, is_product: 0 });
   saveSettingsObject(db, `store:${first}`, 'credit', { idcard_name: '陈立新', idcard_no: '330102198805061234', certificate: '/vtsend/images/other/licence.png' });
 }
@@ -343,8 +350,10 @@ function seedPlatformGuides(db: DB, cfg: ServerConfig): void {
 
 /** Fills a fresh database with the demo. */
 // The channel accounts: beside the first store's channels its SF benefits, SF store delivery by
-// distance, an unauthorised SF own account, 秒先锋 and 帮啦跑腿, two Fengniao stores and 点我达's
-// goods type; on the second store Dada unauthorised and SF to be registered.
+// distance, an unauthorised SF own account, 秒先锋 and 帮啦跑腿, two Fengniao stores, 点我达's goods
+// type, 美团企客, 安代星, 趣来达 and one 裹小递 bound, 快服务 and the other 裹小递 not, a 聚合送 sub-channel
+// without an icon; on the second store Dada unauthorised and SF to be
+// registered.
 function seedChannelAccounts(db: DB, cfg: ServerConfig): void {
   const [first, second] = demoStoreIds(db, cfg);
   if (!first) return;
@@ -353,14 +362,22 @@ function seedChannelAccounts(db: DB, cfg: ServerConfig): void {
     sf: { third_shop_id: 'SF3301001', goods_type: '1', is_direct: 1, is_weight: 0, is_hidden_product: 0, is_company: 0, quity: sfQuity },
     fn: { merchant_no: 'FN20881', shops: [{ name: '鲜果时光人民路店', chain_store_id: '880101', address: '杭州市上城区人民路88号' }, { name: '鲜果时光文三路店', chain_store_id: '880102', address: '杭州市西湖区文三路259号' }] },
     dwd: { goods_type: '40' },
+    mtps: { third_code: '4002', third_key: 'mt-app-7731', third_secret: 'mt-secret-demo', third_shop_id: 'MT0001', is_weight: 1, is_common: 0 },
   };
+  const bound = new Set(['mtps']);
   const added: StoreChannel[] = [
     { from: 'sfsc', name: '顺丰同城(店送)', phone: '95338', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '36.00', account: { third_shop_id: 'SF3301002', goods_type: '6', is_direct: 3, distance_min: '3000', is_weight: 1, is_hidden_product: 0, quity: { appoint_num: 0 } } },
     { from: 'sfv', name: '顺丰同城(自有)', phone: '95338', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
     { from: 'mxf', name: '秒先锋', phone: '400-880-6600', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '18.00', account: { third_shop_id: 'MXF90021' } },
     { from: 'bl', name: '帮啦跑腿', phone: '400-660-5858', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
+    { from: 'adx', name: '安代星', phone: '400-606-1122', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '25.00', account: { third_key: '13812340001', third_secret: 'adx-code-demo', client_id: '鲜果时光人民路店', third_shop_id: '13812340002' } },
+    { from: 'qld', name: '趣来达', phone: '400-606-3344', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '12.00', account: { client_id: '鲜果专送', third_code: 'qld-team-key-demo' } },
+    { from: 'kfw', name: '快服务', phone: '400-606-5566', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
+    { from: 'gxd', name: '裹小递', phone: '400-606-7788', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
+    { from: 'gxdl', name: '裹小递(小件)', phone: '400-606-7788', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '30.00', account: { third_code: 'GXD10021', third_shop_id: '13800000000' } },
+    { from: 'gxdv', name: '裹小递(大件)', phone: '400-606-7788', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '', account: { third_code: 'GXD10022' } },
   ];
-  const list = [...storeChannels(db, first).map((c) => (accounts[c.from] ? { ...c, account: accounts[c.from] } : c)), ...added];
+  const list = [...storeChannels(db, first).map((c) => (accounts[c.from] ? { ...c, account: accounts[c.from], ...(bound.has(c.from) ? { is_auth: 1, is_open: 1, tip: '' } : {}) } : c)), ...added];
   saveSettingsObject(db, `store:${first}`, 'deliverys', { list });
   if (second) {
     const other = storeChannels(db, second).map((c) => (c.from === 'sf' ? { ...c, account: { need_register: true, register_tip: '新开户首月享优先派单权益' } } : c));

@@ -23,7 +23,81 @@ export interface AccountMember {
   icon: string;
   /** Rows of the member's own, in their order (see `settable`). */
   extras: string[];
+  /** The typed entries of the binding block, in screen order. */
+  entries: Entry[];
+  /** When the entries are filled from the record: while `third_key` is set, while authorised, always, or never. */
+  fillBack: 'key' | 'auth' | 'always' | 'never';
+  /** The bind button at the end of the last entry. */
+  bindLabel: string;
 }
+
+export interface Entry {
+  label: string;
+  placeholder: string;
+  /** The field the bind posts as `auth[<post>]`; '' for an entry that is only shown. */
+  post: string;
+  /** The record field it is filled back from. */
+  field: string;
+  /** A password, secret or key: a masked entry. */
+  masked: boolean;
+  /** Where each entry is saved alone: its own button. */
+  button: string;
+}
+
+/** Entries as "label/placeholder/post[/*][/button]", ";"-joined; a post of "-field" is shown only, filled from that field. */
+function entriesOf(spec: string): Entry[] {
+  if (!spec) return [];
+  return spec.split(';').map((e) => {
+    const [label, placeholder, post, mask, button] = e.split('/');
+    const shown = post.startsWith('-');
+    return { label, placeholder, post: shown ? '' : post, field: shown ? post.slice(1) : post, masked: mask === '*', button: button ?? '' };
+  });
+}
+
+const TEAM = '商户团队编号/请输入商户团队编号/third_code;商户账号/请输入商户账号/third_key;商户ID/请输入商户ID/third_shop_id';
+const PHONE_PASSWORD = '商家手机号/请输入手机号/phone;商家密码/请输入密码/password/*';
+const pair = (l1: string, p1: string, l2: string, p2: string) => `${l1}/${p1}/third_key;${l2}/${p2}/third_secret/*`;
+const AUTH_PHONE = (secret: string, hint: string) => pair('授权手机号', '请输入授权手机号', secret, hint);
+
+// Typed entries and fill-back of the members that bind by typed credentials.
+const GXD_FIELDS = '裹小递ID/请输入裹小递ID/third_code//授权;绑定手机号/裹小递手机号/third_shop_id//绑定';
+
+const ENTRIES: Record<string, [string, AccountMember['fillBack'], string?]> = {
+  dsf_edit: [TEAM, 'key'],
+  fly_edit: [TEAM, 'key'],
+  jcd_edit: [TEAM, 'key'],
+  kpz_edit: [TEAM, 'key'],
+  ld_edit: [TEAM, 'key'],
+  qys_edit: [TEAM, 'key'],
+  susong_edit: ['团队编号/请输入团队编号/third_code;商户ID/请输入商户ID/third_shop_id;商户手机号/请输入商户手机号/third_key', 'key'],
+  xyd_edit: ['团队秘钥/请输入团队秘钥/third_code/*;商户手机号/请输入商户手机号/third_key;商户ID/请输入商户ID/third_shop_id', 'key'],
+  xu_edit: ['商家账号/请输入商家账号/third_key;商户密码/请输入商户密码/third_code/*;商户ID/请输入商户/third_shop_id', 'auth'],
+  hutu_edit: ['授权手机/请输入授权手机/third_key;授权密码/请输入授权密码/third_secret/*;授权ID/请输入授权/third_code', 'key'],
+  changlu_edit: ['授权商家账号/授权商家账号/third_key;授权商家密码/授权商家密码/third_secret/*;商户id/商户id/client_id', 'never'],
+  mtps_edit: ['服务产品编码/请输入服务产品编码/third_code;app_key/请输入app_key/third_key;app_secret/请输入app_secret/third_secret/*;门店编号//third_shop_id', 'key', '绑定'],
+  adx_edit: [`${pair('商家手机号', '请输入商家手机号', '商家安全码', '请输入商家安全码')};店铺名称/请输入店铺名称/-client_id;店铺手机号/请输入店铺手机号/-third_shop_id`, 'auth'],
+  ccks_edit: [AUTH_PHONE('授权码', '请输入授权码'), 'never'],
+  ccs_edit: [AUTH_PHONE('授权安全码', '请输入授权安全码'), 'never'],
+  fwzj_edit: [AUTH_PHONE('授权密码', '请输入授权密码'), 'never'],
+  hgs_edit: [pair('授权店铺id', '请输入店铺id', '授权店铺秘钥', '请输入店铺秘钥'), 'never'],
+  kfw_edit: [AUTH_PHONE('授权安全码', '请输入授权密码'), 'never'],
+  kps_edit: [pair('商家手机号', '请输入手机号', '商家密码', '请输入密码'), 'never'],
+  ndd_edit: [pair('商家手机号', '请输入手机号', '商家密码', '请输入密码'), 'never'],
+  pt365_edit: [AUTH_PHONE('授权密码', '请输入授权密码'), 'never'],
+  ym_edit: [pair('授权手机号', '请输入手机号', '授权码', '请输入密码'), 'never'],
+  apt_edit: [PHONE_PASSWORD, 'never'],
+  kuaima_edit: [PHONE_PASSWORD, 'never'],
+  ypp_edit: [PHONE_PASSWORD, 'never'],
+  fengqi_edit: ['商家手机号/请输入手机号/third_shop_id;商家密码/请输入密码/third_code/*', 'never'],
+  qld_edit: ['配送显示别名/配送显示别名/alias;授权团队密钥/请输入授权团队密钥/third_code/*', 'never'],
+  sdl_edit: ['授权手机号/请输入授权密码/third_key', 'never'],
+  tt_edit: ['弹腿账号手机/请输入授权密码/third_code', 'always', '绑定'],
+  tz_edit: ['绑定手机号/授权商家手机/third_key', 'always', '绑定'],
+  ybtc_edit: ['授权账号/请输入授权账号/third_key', 'always'],
+  sjs_edit: ['授权商户ID/请输入商户ID/third_key', 'never'],
+  gxdl_edit: [GXD_FIELDS, 'always'],
+  gxdv_edit: [GXD_FIELDS, 'always'],
+};
 
 type Row = [screen: string, eachShow: 0 | 1, binding: Binding, state: string, balance: AccountMember['balance'], pay: string, icon: string, extras: string];
 
@@ -55,40 +129,40 @@ const ROWS: Row[] = [
   ['fly_edit', 0, 'typed', '[third_shop_id]', '', '', 'sort', ''],
   ['hutu_edit', 0, 'typed', '[third_key]', '', '', 'sort', ''],
   ['jcd_edit', 0, 'typed', '[third_shop_id]', '', '', 'sort', ''],
-  ['kpz_edit', 0, 'typed', '[third_shop_id]', '', '', 'sort', ''],
+  ['kpz_edit', 0, 'typed', '[third_shop_id]', '', '', 'kpz', ''],
   ['ld_edit', 0, 'typed', '[third_shop_id]', '', '', 'sort', ''],
   ['mtps_edit', 0, 'typed', '', '', '', 'mt', 'weight common'],
   ['qys_edit', 0, 'typed', '[third_shop_id]', '', '', 'sort', ''],
   ['susong_edit', 0, 'typed', '[third_shop_id]', '', '', 'sort', ''],
-  ['xu_edit', 0, 'typed', '[third_key]', 'amount', 'link:send/xiaou', 'sort', ''],
-  ['xyd_edit', 0, 'typed', '[third_shop_id]', '', '', 'sort', ''],
-  ['adx_edit', 0, 'typed', '[third_key]', 'amount', 'link:send/kfw_pay', 'sort', ''],
-  ['apt_edit', 0, 'typed', '[third_code]', 'amount', '', 'sort', ''],
-  ['ccks_edit', 0, 'typed', '[third_key]', '', '', 'sort', ''],
-  ['ccs_edit', 0, 'typed', '[third_key]', 'amount', '', 'sort', ''],
+  ['xu_edit', 0, 'typed', '[third_key]', 'amount', 'link:send/xiaou', 'xu', ''],
+  ['xyd_edit', 0, 'typed', '[third_shop_id]', '', '', 'xyd', ''],
+  ['adx_edit', 0, 'typed', '[third_key]', 'amount', 'link:send/kfw_pay', 'adx', ''],
+  ['apt_edit', 0, 'typed', '[third_code]', 'amount', '', 'apt', ''],
+  ['ccks_edit', 0, 'typed', '[third_key]', '', '', 'ccks', ''],
+  ['ccs_edit', 0, 'typed', '[third_key]', 'amount', '', 'ccs', ''],
   ['fengqi_edit', 0, 'typed', '[third_shop_id]', 'amount', '', 'sort', ''],
-  ['fwzj_edit', 0, 'typed', '[third_key]', '', '', 'sort', ''],
-  ['hgs_edit', 0, 'typed', 'ok', '', '', 'sort', ''],
-  ['kfw_edit', 0, 'typed', '[third_key]', 'amount', 'link:send/kfw_pay', 'sort', ''],
-  ['kps_edit', 0, 'typed', '[third_code]', 'amount', '', 'sort', ''],
+  ['fwzj_edit', 0, 'typed', '[third_key]', '', '', 'fwzj', ''],
+  ['hgs_edit', 0, 'typed', 'ok', '', '', 'hgs', ''],
+  ['kfw_edit', 0, 'typed', '[third_key]', 'amount', 'link:send/kfw_pay', 'kfw', ''],
+  ['kps_edit', 0, 'typed', '[third_code]', 'amount', '', 'kps', ''],
   ['kuaima_edit', 0, 'typed', '[third_code]', 'amount', '', 'sort', ''],
-  ['ndd_edit', 0, 'typed', '[third_key]', 'amount', '', 'sort', ''],
-  ['pt365_edit', 0, 'typed', '[third_key]', 'amount', '', 'sort', ''],
-  ['qld_edit', 0, 'typed', '[*third_code]', 'amount', '', 'sort', ''],
-  ['ym_edit', 0, 'typed', '[third_key]', 'amount', '', 'sort', ''],
+  ['ndd_edit', 0, 'typed', '[third_key]', 'amount', '', 'ndd', ''],
+  ['pt365_edit', 0, 'typed', '[third_key]', 'amount', '', 'pt365', ''],
+  ['qld_edit', 0, 'typed', '[*third_code]', 'amount', '', 'qld', ''],
+  ['ym_edit', 0, 'typed', '[third_key]', 'amount', '', 'ym', ''],
   ['ypp_edit', 0, 'typed', '[third_code]', 'amount', 'recharge:@sort', 'sort', ''],
-  ['dousong_edit', 0, 'phone', '[third_shop_id]', 'amount', '', 'sort', ''],
-  ['gxd_edit', 0, 'phone', '[third_code]', 'amount', 'link:send/gxd_pay', 'sort', 'weight hidden'],
-  ['hj_edit', 0, 'phone', '[third_shop_id]', '', '', 'sort', ''],
+  ['dousong_edit', 0, 'phone', '[third_shop_id]', 'amount', '', 'dousong', ''],
+  ['gxd_edit', 0, 'phone', '[third_code]', 'amount', 'link:send/gxd_pay', 'gxd', 'weight hidden'],
+  ['hj_edit', 0, 'phone', '[third_shop_id]', '', '', 'haoji', ''],
   ['ksh_edit', 0, 'phone', '[third_shop_id]', 'amount', 'link:send/ksh_pay', 'sort', ''],
-  ['uu_edit', 0, 'phone', '[third_shop_id]', 'amount', 'link:send/uu_pay', 'sort', 'uuType'],
-  ['gxdl_edit', 0, 'fields', 'ok', 'amount', 'link:send/gxdl_pay', 'sort', ''],
-  ['gxdv_edit', 0, 'fields', 'ok', 'amount', 'link:send/gxdv_pay', 'sort', ''],
-  ['sdl_edit', 0, 'typed', '[third_key]', 'amount', 'link:send/shandianlife_pay', 'sort', ''],
-  ['sjs_edit', 0, 'typed', '[third_key]', 'amount', '', 'sort', ''],
-  ['tt_edit', 0, 'typed', 'ok', '', '', 'sort', ''],
+  ['uu_edit', 0, 'phone', '[third_shop_id]', 'amount', 'link:send/uu_pay', 'uu', 'uuType'],
+  ['gxdl_edit', 0, 'fields', 'ok', 'amount', 'link:send/gxdl_pay', 'gxd', ''],
+  ['gxdv_edit', 0, 'fields', 'ok', 'amount', 'link:send/gxdv_pay', 'gxd', ''],
+  ['sdl_edit', 0, 'typed', '[third_key]', 'amount', 'link:send/shandianlife_pay', 'sdl', ''],
+  ['sjs_edit', 0, 'typed', '[third_key]', 'amount', '', 'sjs', ''],
+  ['tt_edit', 0, 'typed', 'ok', '', '', 'tt', ''],
   ['tz_edit', 0, 'typed', 'ok', 'amount', 'link:send/tanzhi_pay', 'imgSend:tz', ''],
-  ['ybtc_edit', 0, 'typed', 'ok', '', '', 'sort', ''],
+  ['ybtc_edit', 0, 'typed', 'ok', '', '', 'ybtc', ''],
   ['merge_edit', 1, 'own', '', '', '', 'sort', ''],
   ['merge_edit1', 1, 'own', '', '', '', 'sort', ''],
 ];
@@ -105,6 +179,9 @@ export const accountMembers: AccountMember[] = ROWS.map(([screen, eachShow, bind
   pay,
   icon,
   extras: extras ? extras.split(' ') : [],
+  entries: entriesOf(ENTRIES[screen]?.[0] ?? ''),
+  fillBack: ENTRIES[screen]?.[1] ?? 'never',
+  bindLabel: ENTRIES[screen]?.[2] ?? '授权',
 }));
 
 const byScreen = new Map(accountMembers.map((m) => [m.screen, m]));
@@ -147,6 +224,7 @@ export const choiceRows: Record<string, { label: string; field: string; choices:
   weight: { label: '计算重量', field: 'is_weight', choices: rows('0:不开通 1:开通计算重量'), tip: '开通后，可以根据订单的重量计算运费' },
   hidden: { label: '商品推送', field: 'is_hidden_product', choices: rows('0:推送商品信息 1:隐藏商品信息'), tip: '开通后，商品信息不推送给骑手端' },
   company: { label: '顺丰品质C', field: 'is_company', choices: rows('0:不开通 1:开通顺丰品质C'), tip: '' },
+  common: { label: '记账方式', field: 'is_common', choices: rows('0:账期结算 1:实时结算'), tip: '' },
 };
 
 /** What one `send[<field>]` post may set on a member: the allowed values, or a text's length limit. */
@@ -163,6 +241,29 @@ export function settable(m: AccountMember): Record<string, { values?: string[]; 
     if (name === 'goods') out.goods_type = { values: (goodsTypes[arg] ?? []).map((r) => r.value) };
     if (name === 'shopId') out.third_shop_id = { max: 30 };
     if (name === 'fnShop') out.third_shop_id = { max: 20 };
+    if (name === 'uuType') out.third_key = { values: ['0', '1'] };
   }
+  // Field by field: each entry is a setting of its own.
+  if (m.binding === 'fields') for (const e of m.entries) out[e.post] = { max: 30 };
   return out;
 }
+
+/** A member bound by phone and SMS code: its code endpoint and number field, and how its bind posts. */
+export interface PhoneBind {
+  code: string;
+  numberField: string;
+  /** The code reply's `codeUuid` is kept and posted back. */
+  uuid: boolean;
+  /** A refused bind may ask for an image code. */
+  image: boolean;
+  /** 'auth': number and code in the auth group; 'plain': every field plain; 'gxd': by merchant ID or by code. */
+  post: 'auth' | 'plain' | 'gxd';
+}
+
+export const phoneBinds: Record<string, PhoneBind> = {
+  uu_edit: { code: 'send/uupt_code', numberField: 'user_mobile', uuid: false, image: true, post: 'auth' },
+  dousong_edit: { code: 'send/dousong_code', numberField: 'user_mobile', uuid: false, image: true, post: 'auth' },
+  hj_edit: { code: 'send/haoji_code', numberField: 'user_mobile', uuid: false, image: false, post: 'auth' },
+  ksh_edit: { code: 'send/kshpt_code', numberField: 'user_mobile', uuid: true, image: true, post: 'plain' },
+  gxd_edit: { code: 'send/guoxiaodi_code', numberField: 'phone', uuid: true, image: false, post: 'gxd' },
+};

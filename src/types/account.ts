@@ -105,3 +105,30 @@ export function readAccount(res: Rec, recordKey: string, balanceKey: string): Ac
 export function readPayUrl(res: Rec): { url: string } {
   return { url: text(res.url) };
 }
+
+/** A sub-channel of an aggregated account. */
+export interface SubChannelRow {
+  id: string;
+  from: string;
+  name: string;
+  phone: string;
+  is_auth: number;
+  is_open: number;
+}
+
+export interface OverviewReply {
+  /** null when the reply has no list. */
+  deliverys: SubChannelRow[] | null;
+  /** null when the reply has no employee; the balance '' without sender. */
+  employee: { mobile: string; send_amount: string } | null;
+}
+
+export function readOverview(res: Rec): OverviewReply {
+  const sender = isRecord(res.sender) ? res.sender : null;
+  return {
+    deliverys: Array.isArray(res.deliverys)
+      ? listOf(res.deliverys).map((r) => ({ id: text(r.id), from: text(r.from), name: text(r.name), phone: text(r.phone), is_auth: num(r.is_auth), is_open: num(r.is_open) }))
+      : null,
+    employee: isRecord(res.employee) ? { mobile: text(res.employee.mobile), send_amount: sender ? text(sender.send_amount) : '' } : null,
+  };
+}

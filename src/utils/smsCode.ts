@@ -2,6 +2,10 @@
 // image captcha) and by the forms that send a code to a typed phone, and the captcha image address.
 import apiBase from '../config';
 import { getApp, getPlatform } from '../runtime/context';
+import type { Reply } from '../App';
+
+/** A mobile number: exactly eleven ASCII digits, the first of them 1 (nothing trimmed). */
+export const MOBILE_FORM = /^1[0-9]{10}$/;
 
 export function captchaUrl(): string {
   return `${apiBase()}common/captcha_img?r=${Math.random()}`;
@@ -30,43 +34,86 @@ export interface PhoneCodeOptions {
 export type SmsCodeOptions = CaptchaCodeOptions | PhoneCodeOptions;
 
 /** A mobile number as the code forms take it: eleven ASCII digits, the first of them 1. */
-export const isMobile = (v: string): boolean => /^1[0-9]{10}$/.test(v);
+export const isMobile = (v: string): boolean => MOBILE_FORM.test(v);
 
 export const SMS_REST = '获取验证码';
+
+/** What a code button asks and checks first. */
+export interface CodeRequest {
+  /** The toast of a failed check before asking, '' when the request may go. */
+  check(): string;
+  /** The toast while a countdown runs. */
+  busyText: string;
+  path: string;
+  fields(): Record<string, string | number>;
+  onSent?(res: Reply): void;
+  onRefused?(): void;
+  onEnd?(): void;
+}
+
+function signInRequest(o: CaptchaCodeOptions): CodeRequest {
+  return {
+    check: () => (o.mobile && !o.mobile() ? '请输入手机号' : !o.captcha() ? '请输入图片验证码' : ''),
+    busyText: '1分钟内只能发送一次，请等待',
+    path: 'common/captcha_code',
+    fields: () => ({ type: o.type, ...o.fields() }),
+    onRefused: () => {
+      if (o.refreshCaptchaOnRefusal) o.onCaptchaRefresh();
+    },
+    onEnd: () => {
+      if (o.refreshCaptchaOnEnd) o.onCaptchaRefresh();
+    },
+  };
+}
+
+/** A delivery company's code request: the number alone under its field, after the number's form is checked. */
+export function channelCodeRequest(path: string, numberField: string, mobile: () => string, onSent?: (res: Reply) => void): CodeRequest {
+  return { check: () => (MOBILE_FORM.test(mobile()) ? '' : '手机号码有误，请重填'), busyText: '已发送请等待', path, fields: () => ({ [numberField]: mobile() }), onSent };
+}
+
+/** A code sent by an endpoint of its own (which may change with the screen's step) to a typed phone. */
+function phoneCodeRequest(o: PhoneCodeOptions): CodeRequest {
+  return {
+    check: () => (isMobile(o.mobile()) ? '' : '手机号码有误，请重填'),
+    busyText: '已发送请等待',
+    get path() {
+      return o.path();
+    },
+    fields: () => o.fields(),
+  };
+}
 
 /** State of one SMS code button; keep it in the screen's data so the label stays reactive. */
 export class SmsCodeButton {
   codeText = SMS_REST;
   sending = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private o: CodeRequest;
 
-  constructor(private o: SmsCodeOptions) {}
+  constructor(o: SmsCodeOptions | CodeRequest) {
+    this.o = 'check' in o ? o : 'path' in o ? phoneCodeRequest(o) : signInRequest(o);
+  }
 
   tap(): void {
     const ui = getPlatform().ui;
-    const o = this.o;
+    const failed = this.o.check();
+    if (failed) return ui.showToast({ title: failed, icon: 'none' });
+    if (this.sending) return ui.showToast({ title: this.o.busyText, icon: 'none' });
+    this.sending = true;
     const release = () => {
       this.sending = false;
       this.codeText = SMS_REST;
     };
-    if ('path' in o) {
-      if (!isMobile(o.mobile())) return ui.showToast({ title: '手机号码有误，请重填', icon: 'none' });
-      if (this.sending) return ui.showToast({ title: '已发送请等待', icon: 'none' });
-      this.sending = true;
-      // A refusal, a network failure or a time-out frees the button at once.
-      return getApp().ajax(o.path(), o.fields(), () => this.countDown(60), release, release);
-    }
-    if (o.mobile && !o.mobile()) return ui.showToast({ title: '请输入手机号', icon: 'none' });
-    if (!o.captcha()) return ui.showToast({ title: '请输入图片验证码', icon: 'none' });
-    if (this.sending) return ui.showToast({ title: '1分钟内只能发送一次，请等待', icon: 'none' });
-    this.sending = true;
     getApp().ajax(
-      'common/captcha_code',
-      { type: o.type, ...o.fields() },
-      () => this.countDown(60),
+      this.o.path,
+      this.o.fields(),
+      (res) => {
+        this.o.onSent?.(res);
+        this.countDown(60);
+      },
       () => {
         release();
-        if (o.refreshCaptchaOnRefusal) o.onCaptchaRefresh();
+        this.o.onRefused?.();
       },
       // A network failure or time-out frees the button too.
       release,
@@ -80,7 +127,7 @@ export class SmsCodeButton {
       this.timer = null;
       this.codeText = SMS_REST;
       this.sending = false;
-      if ('refreshCaptchaOnEnd' in this.o && this.o.refreshCaptchaOnEnd) this.o.onCaptchaRefresh();
+      this.o.onEnd?.();
     }, 1000);
   }
 

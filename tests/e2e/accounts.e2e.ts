@@ -111,3 +111,95 @@ test('帮啦跑腿 by its address: 去授权 opens the company page in the web v
     await context.close();
   }
 });
+
+test('快服务 by its address: typed credentials bind it, and neither the console nor the service\'s lines hold them', async () => {
+  const { page, context, logs } = await stand.newPage();
+  try {
+    await signInByToken(stand, page);
+    await page.goto(`${stand.base}#/pageSend/send/kfw_edit`);
+    await onRoute(page, 'pageSend/send/kfw_edit');
+    await page.locator(`${top} .ac-state`, { hasText: '未授权' }).waitFor();
+    await page.fill(`${top} input[placeholder="请输入授权手机号"]`, '13700001234');
+    await page.fill(`${top} input[placeholder="请输入授权密码"]`, 'kfw-Secret-4821');
+    assert.equal(await page.locator(`${top} input[placeholder="请输入授权密码"]`).getAttribute('type'), 'password');
+    await page.waitForTimeout(300);
+    await shot(page, 'accounts-kfw');
+    await page.locator(`${top} button`, { hasText: '授权' }).click();
+    await page.getByText('保存成功').waitFor();
+    await page.waitForFunction(() => !location.hash.includes('kfw_edit'), undefined, { timeout: 5000 });
+    await page.goto(`${stand.base}#/pageSend/send/kfw_edit`);
+    await onRoute(page, 'pageSend/send/kfw_edit');
+    await page.locator(`${top} .ac-state`, { hasText: '已授权[13700001234]' }).waitFor();
+    await amount(page).filter({ hasText: '50.00' }).waitFor();
+    const secret = /kfw-Secret-4821/;
+    assert.ok(!logs.some((l) => secret.test(l)), 'the console holds no secret');
+    assert.ok(!stand.said.some((l) => secret.test(l) || l.includes('13700001234')), 'the service prints no credential');
+    assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+  } catch (e) {
+    await shot(page, 'accounts-kfw-failed');
+    console.log(logs.join('\n'));
+    throw e;
+  } finally {
+    await context.close();
+  }
+});
+
+test('Velto聚合送 from its dashboard tile: the balance and the sub-channels, a row leading to its switches', async () => {
+  const { page, context, logs } = await stand.newPage();
+  try {
+    await signInByToken(stand, page);
+    await page.goto(`${stand.base}#/pageHome/index/home`);
+    await onRoute(page, 'pageHome/index/home');
+    await page.locator(`${top} .send`, { hasText: 'Velto聚合送' }).click();
+    await onRoute(page, 'pageSend/send/merge_edit1');
+    await page.locator(`${top} .mo-amount`, { hasText: '268.50' }).waitFor();
+    await page.locator(`${top} .mo-row`, { hasText: '顺丰同城' }).getByText('已关闭').waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'accounts-merge');
+    await page.locator(`${top} .mo-row`, { hasText: '达达快送' }).click();
+    await onRoute(page, 'pageSend/send/edit1');
+    assert.match(page.url(), /send_id=9101&id=$/);
+    assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+  } catch (e) {
+    await shot(page, 'accounts-merge-failed');
+    console.log(logs.join('\n'));
+    throw e;
+  } finally {
+    await context.close();
+  }
+});
+
+test('UU from 配送授权: the printed SMS code binds it, past a refused bind that asks for the image code', async () => {
+  const { page, context, logs } = await stand.newPage();
+  const mobile = '13700005678';
+  try {
+    await signInByToken(stand, page);
+    await page.goto(`${stand.base}#/pageSend/send/list`);
+    await page.locator(`${top} .sl-row[data-from="uu"] .sl-side`).click();
+    await onRoute(page, 'pageSend/send/uu_edit');
+    await page.fill(`${top} input[name=user_mobile]`, mobile);
+    await page.locator(`${top} button`, { hasText: '获取验证码' }).click();
+    await page.locator(`${top} button`, { hasText: /^重新发送\(\d+\)$/ }).waitFor();
+    const code = stand.smsCode(mobile);
+    assert.ok(code, 'the service printed the code');
+    await page.fill(`${top} input[name=validate_code]`, code === '000000' ? '111111' : '000000');
+    await page.locator(`${top} .ac-phone-bind button`, { hasText: '授权' }).click();
+    await page.locator(`${top} .ac-img`).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'accounts-uu-image-code');
+    const image = stand.service.db.prepare("SELECT code FROM codes WHERE kind = 'image-code' ORDER BY rowid DESC LIMIT 1").get() as { code: string };
+    await page.fill(`${top} input[name=img_code]`, image.code);
+    await page.fill(`${top} input[name=validate_code]`, code!);
+    await page.locator(`${top} .ac-phone-bind button`, { hasText: '授权' }).click();
+    await page.getByText('保存成功').waitFor();
+    await onRoute(page, 'pageSend/send/list');
+    await page.locator(`${top} .sl-row[data-from="uu"] .sl-amount`, { hasText: '50.00' }).waitFor();
+    assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+  } catch (e) {
+    await shot(page, 'accounts-uu-failed');
+    console.log(logs.join('\n'));
+    throw e;
+  } finally {
+    await context.close();
+  }
+});

@@ -168,3 +168,118 @@ describe('paying', () => {
     expect(channel('sf')?.balance).toBe('56.80');
   });
 });
+
+describe('binding by typed credentials', () => {
+  it('binds with every credential, keeps them as a real service would, and shows the field of the state text', async () => {
+    expect(await service.post('send/kuaifuwu', { store_id: first(), 'auth[third_key]': '13800000001', 'auth[third_secret]': 'pw-1' })).toMatchObject({ code: '0' });
+    expect(channel('kfw')).toMatchObject({ is_auth: 1, is_open: 1, balance: '50.00' });
+    expect((await service.post('send/kuaifuwu', { store_id: first() })).client_send).toMatchObject({ is_auth: 1, third_key: '13800000001', third_secret: 'pw-1' });
+  });
+
+  it.each([
+    ['send/kuaifuwu', { 'auth[third_key]': '138', 'auth[third_secret]': '' }, '请输入授权安全码'],
+    ['send/kuaifuwu', { 'auth[third_key]': ' ', 'auth[third_secret]': 'x' }, '请输入授权手机号'],
+    ['send/kuaifuwu', { 'auth[third_key]': '138', 'auth[third_secret]': 'x'.repeat(65) }, '授权安全码过长'],
+    ['send/kuaifuwu', { 'auth[third_key]': '138', 'auth[third_secret]': 'x', 'auth[is_auth]': '1' }, '授权信息有误'],
+    ['send/fn', { 'auth[third_key]': '138' }, '该配送账号请在配送公司页面授权'],
+  ])('%s refuses %j', async (path, fields, msg) => {
+    expect(await service.post(path, { store_id: first(), ...fields })).toMatchObject({ code: '1', msg });
+    expect(channel('kfw')?.is_auth).toBe(0);
+  });
+
+  it('gives a number to the state text a bind does not post, and takes the phone and password names', async () => {
+    const list = storeChannels(service.db, first());
+    list.push({ from: 'apt', name: '爱跑腿', phone: '', is_auth: 0, is_open: 0, tip: '', is_red: 0, balance: '' });
+    const { saveSettingsObject } = await import('../../../../server/api');
+    saveSettingsObject(service.db, `store:${first()}`, 'deliverys', { list });
+    expect(await service.post('send/apt', { store_id: first(), 'auth[phone]': '13800000002', 'auth[password]': 'p' })).toMatchObject({ code: '0' });
+    const rec = (await service.post('send/apt', { store_id: first() })).client_send;
+    expect(rec).toMatchObject({ is_auth: 1, third_key: '13800000002', third_secret: 'p' });
+    expect(rec.third_code).toMatch(/^APT\d{4}$/);
+    expect(rec.password).toBeUndefined();
+  });
+
+  it('prints none of the typed credentials', async () => {
+    const said: string[] = [];
+    const svc = await startService({ say: (line: string) => said.push(line) });
+    try {
+      await svc.post('send/kuaifuwu', { store_id: svc.stores[0], 'auth[third_key]': '13800000009', 'auth[third_secret]': 'top-secret-77' });
+      expect(said.join('\n')).not.toMatch(/top-secret-77|13800000009/);
+    } finally {
+      await svc.stop();
+    }
+  });
+});
+
+describe('裹小递 field by field', () => {
+  it('keeps the ID and the phone each alone and binds once both are set', async () => {
+    expect(await service.post('send/guoxiaodimax', { store_id: first(), 'send[third_shop_id]': '1380000' })).toMatchObject({ code: '1', msg: '手机号码有误，请重填' });
+    expect(await service.post('send/guoxiaodimax', { store_id: first(), 'send[is_open]': '1' })).toMatchObject({ code: '1', msg: '该配送账号未授权' });
+    expect(await service.post('send/guoxiaodimax', { store_id: first(), 'send[third_code]': '' })).toMatchObject({ code: '0' });
+    expect(channel('gxdv')?.is_auth).toBe(0);
+    expect(await service.post('send/guoxiaodimax', { store_id: first(), 'send[third_code]': 'G9' })).toMatchObject({ code: '0' });
+    expect(await service.post('send/guoxiaodimax', { store_id: first(), 'send[third_shop_id]': '13800000007' })).toMatchObject({ code: '0' });
+    expect(channel('gxdv')).toMatchObject({ is_auth: 1, balance: '50.00', account: { third_code: 'G9', third_shop_id: '13800000007' } });
+  });
+});
+
+describe('binding by phone and SMS code', () => {
+  const codeOf = (said: string[], mobile: string) => {
+    const line = [...said].reverse().find((l) => l.includes(`code for ${mobile}`));
+    return /(\d{6})$/.exec(line ?? '')?.[1] ?? '';
+  };
+  let said: string[];
+  let svc: TestService;
+  beforeEach(async () => {
+    said = [];
+    svc = await startService({ say: (line: string) => said.push(line) });
+  });
+  afterEach(() => svc.stop());
+  const s0 = () => svc.stores[0];
+  const uu = () => storeChannels(svc.db, s0()).find((c) => c.from === 'uu');
+
+  it('binds UU with the printed code, and a wrong code asks for an image code that the next bind must carry', async () => {
+    expect(await svc.post('send/uupt_code', { store_id: s0(), user_mobile: '1380000000' })).toMatchObject({ code: '1', msg: '手机号码有误，请重填' });
+    expect(await svc.post('send/uupt_code', { store_id: s0(), user_mobile: '13800000005' })).toMatchObject({ code: '0' });
+    expect(said.some((l) => /^\[SMS\] .* code for 13800000005: \d{6}$/.test(l))).toBe(true);
+    expect(await svc.post('send/uupt_code', { store_id: s0(), user_mobile: '13800000005' })).toMatchObject({ code: '1' });
+    const wrong = await svc.post('send/uupt', { store_id: s0(), 'auth[user_mobile]': '13800000005', 'auth[validate_code]': '000000', img_need: 0, img_code: '' });
+    expect(wrong).toMatchObject({ code: '1', msg: '验证码错误' });
+    expect(wrong.image_code).toMatch(/^data:image\//);
+    const again = await svc.post('send/uupt', { store_id: s0(), 'auth[user_mobile]': '13800000005', 'auth[validate_code]': codeOf(said, '13800000005'), img_need: 0, img_code: '' });
+    expect(again).toMatchObject({ code: '1', msg: '图片验证码错误' });
+    expect(uu()?.is_auth).toBe(0);
+  });
+
+  it('binds with the right code and shows the number in the record', async () => {
+    await svc.post('send/uupt_code', { store_id: s0(), user_mobile: '13800000006' });
+    expect(await svc.post('send/uupt', { store_id: s0(), 'auth[user_mobile]': '13800000006', 'auth[validate_code]': codeOf(said, '13800000006'), img_need: 0, img_code: '' })).toMatchObject({ code: '0' });
+    expect(uu()).toMatchObject({ is_auth: 1, balance: '50.00', account: { name: '13800000006' } });
+    expect((await svc.post('send/uupt', { store_id: s0() })).client_send).toMatchObject({ name: '13800000006', third_shop_id: expect.stringMatching(/^UU\d{4}$/) });
+  });
+
+  it('裹小递 binds by its merchant ID, or by code with the codeUuid of its code request', async () => {
+    const gxd = () => storeChannels(svc.db, s0()).find((c) => c.from === 'gxd');
+    expect(await svc.post('send/guoxiaodi', { store_id: s0(), auth_type: 'store_code', 'auth[third_code]': '', 'auth[third_shop_id]': '13800000007' })).toMatchObject({ code: '1', msg: '请输入裹小递ID' });
+    const r = await svc.post('send/guoxiaodi_code', { store_id: s0(), phone: '13800000007' });
+    expect(r.codeUuid).toMatch(/^[0-9a-f]{32}$/);
+    expect(await svc.post('send/guoxiaodi', { store_id: s0(), auth_type: 'phone_code', 'auth[third_shop_id]': '13800000007', codeUuid: '', validate_code: codeOf(said, '13800000007') })).toMatchObject({ code: '1', msg: '请先获取验证码' });
+    expect(await svc.post('send/guoxiaodi', { store_id: s0(), auth_type: 'phone_code', 'auth[third_shop_id]': '13800000007', codeUuid: r.codeUuid, validate_code: codeOf(said, '13800000007') })).toMatchObject({ code: '0' });
+    expect(gxd()).toMatchObject({ is_auth: 1, account: { third_shop_id: '13800000007' } });
+  });
+
+  it('takes the UU type as 0 or 1 only', async () => {
+    const list = storeChannels(svc.db, s0()).map((c) => (c.from === 'uu' ? { ...c, is_auth: 1 } : c));
+    const { saveSettingsObject } = await import('../../../../server/api');
+    saveSettingsObject(svc.db, `store:${s0()}`, 'deliverys', { list });
+    expect(await svc.post('send/uupt', { store_id: s0(), 'send[third_key]': '1' })).toMatchObject({ code: '0' });
+    expect(await svc.post('send/uupt', { store_id: s0(), 'send[third_key]': '2' })).toMatchObject({ code: '1' });
+  });
+});
+
+describe('what each kind of account takes', () => {
+  it('binds the field-by-field 裹小递 by its settings only, never by typed credentials', async () => {
+    expect(await service.post('send/guoxiaodimax', { store_id: first(), 'auth[third_code]': 'G1', 'auth[third_shop_id]': '13800000001' })).toMatchObject({ code: '1' });
+    expect(channel('gxdv')?.is_auth).toBe(0);
+  });
+});

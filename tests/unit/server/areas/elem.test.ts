@@ -120,10 +120,10 @@ describe('the account application', () => {
 });
 
 describe('log lines', () => {
-  it('leave the applicant\'s ID data out as they leave secrets out', async () => {
+  it('leave the applicant\'s ID data and phone out as they leave secrets out', async () => {
     const { loggedFields } = await import('../../../../server/app');
     expect(loggedFields({ 'credit[idcard_no]': '33010619900101123X', 'credit[idcard_name]': '王小明', idcard_no: '1', 'credit[mobile]': '13712340000' })).toEqual({
-      'credit[idcard_no]': '[redacted]', 'credit[idcard_name]': '[redacted]', idcard_no: '[redacted]', 'credit[mobile]': '13712340000',
+      'credit[idcard_no]': '[redacted]', 'credit[idcard_name]': '[redacted]', idcard_no: '[redacted]', 'credit[mobile]': '[redacted]',
     });
   });
 });

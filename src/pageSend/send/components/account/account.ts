@@ -2,6 +2,7 @@
 // and the choice popup's texts.
 import type { AccountMember } from '@/data/accountMembers';
 import type { AccountRecord, Quity, Subsidy } from '@/types/account';
+import { webAddress } from '@/utils/links';
 
 /** 配送排序: "默认排序" 0, then 1 to 10. */
 export const POSITIONS = [{ name: '默认排序', value: 0 }, ...Array.from({ length: 10 }, (_, i) => ({ name: String(i + 1), value: i + 1 }))];
@@ -71,4 +72,18 @@ export function extraArg(m: AccountMember, name: string): string | null {
     if (n === name) return arg ?? '';
   }
   return null;
+}
+
+/** A sub-channel's state on an overview, and whether its tap opens the switches or the application. */
+export function subChannelState(r: { is_auth: number; is_open: number }, vt: boolean): { text: string; on: boolean; switches: boolean } {
+  if (r.is_auth === 1) return r.is_open === 0 ? { text: vt ? '已关闭' : '关闭中', on: false, switches: true } : { text: '已开通', on: r.is_open === 1, switches: true };
+  return { text: r.is_auth === 0 ? '未开通' : '已开通', on: false, switches: false };
+}
+
+/** An image code's picture: inline picture data or an http(s) address; anything else is none (''). */
+export function imageCodeSource(v: unknown): string {
+  if (typeof v !== 'string' || !v.trim()) return '';
+  const s = v.trim();
+  if (/^data:image\//i.test(s)) return s;
+  return webAddress(s) ?? '';
 }

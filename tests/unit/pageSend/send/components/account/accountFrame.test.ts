@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { navigateBack, navigateTo } from '@/runtime';
 import { NETWORK_FAIL, type FakePlatform } from '@/platform/fake';
 import { b, closeScreen, eventually, openOver, q, tap, tapText, toasts, top, typeInto } from '../../../../../helpers/screen';
+import { openMember } from './openMember';
 
 afterEach(closeScreen);
 
@@ -11,14 +12,7 @@ const SF = 'send/sf';
 const AUTHED = { is_auth: 1, is_open: 1, position: 0, sort: 'sf' };
 
 /** Opens a member screen whose channel endpoint answers `reply` (and `more` other paths). */
-async function open(screen: string, endpoint: string, reply: Reply, more: (f: FakePlatform) => void = () => undefined) {
-  await openOver(`/pageSend/send/${screen}`, {
-    prepare: (f) => {
-      f.service.on(endpoint, (fields) => (Object.keys(fields).some((k) => k.startsWith('send[')) ? OK : { code: '0', ...reply }));
-      more(f);
-    },
-  });
-}
+const open = (screen: string, endpoint: string, reply: Reply, more?: (f: FakePlatform) => void) => openMember(screen, endpoint, reply, OK, more);
 const text = () => top().textContent ?? '';
 const posted = (path: string) => b.fake.service.to(path).map((r) => r.fields);
 const saves = (path: string) => posted(path).filter((f) => Object.keys(f).some((k) => k.startsWith('send[')));
@@ -220,7 +214,7 @@ describe('pay roads', () => {
   ])('%s (%s) opens its recharge road', async (screen, endpoint, extra, route, query) => {
     await open(screen, endpoint, { client_send: AUTHED, ...extra });
     await tapText('立即充值');
-    expect(b.route()).toBe(route.slice(1));
+    await eventually(() => expect(b.route()).toBe(route.slice(1)));
     expect(b.stack.top?.query).toEqual(query);
   });
 
@@ -283,7 +277,7 @@ describe('authorising', () => {
   ])('%s (%s): 去授权 opens the link screen with its from', async (screen, endpoint, from) => {
     await open(screen, endpoint, {});
     await tapText('去授权');
-    expect(b.route()).toBe('pageSend/send/send_copy');
+    await eventually(() => expect(b.route()).toBe('pageSend/send/send_copy'));
     expect(b.stack.top?.query).toEqual({ from });
   });
 
@@ -291,7 +285,7 @@ describe('authorising', () => {
     const auth = 'https://bl.test/auth?s=1&t=2';
     await open('bl_edit', 'send/bangla', { client_send: { is_auth: 0, auth_url: auth } });
     await tapText('去授权');
-    expect(b.route()).toBe('pages/index/webview');
+    await eventually(() => expect(b.route()).toBe('pages/index/webview'));
     expect(b.stack.top?.query).toEqual({ url: encodeURIComponent(auth) });
     closeScreen();
     await open('bl_edit', 'send/bangla', { client_send: { is_auth: 0, auth_url: 'javascript:alert(1)' } });
@@ -323,7 +317,7 @@ describe('the choice popup', () => {
     expect(document.querySelector('.ac-auth-item--on')!.textContent).toContain('顺丰配送开户申请');
     expect(document.querySelector('.ac-auth')!.textContent).toContain('开户立享优惠');
     await tap([...document.querySelectorAll<HTMLElement>('.ac-auth button')].find((x) => x.textContent === '确认'));
-    expect(b.route()).toBe('pageSend/send/sf_apply');
+    await eventually(() => expect(b.route()).toBe('pageSend/send/sf_apply'));
     await navigateBack();
     await b.settle();
     expect(popupShown('ac-auth')).toBe(true);
@@ -338,7 +332,7 @@ describe('the choice popup', () => {
     await tap([...document.querySelectorAll<HTMLElement>('.ac-auth-item')][1]);
     await tap([...document.querySelectorAll<HTMLElement>('.ac-auth-item')][0]);
     await tap([...document.querySelectorAll<HTMLElement>('.ac-auth button')].find((x) => x.textContent === '确认'));
-    expect(b.route()).toBe('pageSend/send/send_copy');
+    await eventually(() => expect(b.route()).toBe('pageSend/send/send_copy'));
     expect(b.stack.top?.query).toEqual({ from: 'sfsc' });
   });
 
@@ -349,7 +343,7 @@ describe('the choice popup', () => {
     expect(document.querySelectorAll('.ac-auth-item')).toHaveLength(1);
     expect(document.querySelector('.ac-auth-item--on')).not.toBeNull();
     await tap([...document.querySelectorAll<HTMLElement>('.ac-auth button')].find((x) => x.textContent === '确认'));
-    expect(b.stack.top?.query).toEqual({ from: 'sfv' });
+    await eventually(() => expect(b.stack.top?.query).toEqual({ from: 'sfv' }));
   });
 
   it('Dada\'s popup leads choice 1 to the Dada form and ignores need_register', async () => {
@@ -361,7 +355,7 @@ describe('the choice popup', () => {
     expect(document.querySelector('.ac-auth-item--on')!.textContent).toContain('使用达达账号直接授权');
     await tap([...document.querySelectorAll<HTMLElement>('.ac-auth-item')][1]);
     await tap([...document.querySelectorAll<HTMLElement>('.ac-auth button')].find((x) => x.textContent === '确认'));
-    expect(b.route()).toBe('pageSend/send/dada_apply');
+    await eventually(() => expect(b.route()).toBe('pageSend/send/dada_apply'));
   });
 
   it('an authorised account opens no popup by itself', async () => {
