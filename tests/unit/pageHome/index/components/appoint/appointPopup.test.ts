@@ -58,7 +58,7 @@ describe('opening: the list phase', () => {
     expect(s.fields('quote')).toHaveLength(0);
   });
 
-  it('paints the rows first: their icons load with the quotes, in the frame after', async () => {
+  it('paints the rows first: their icons load with the quotes, in the frame after, and stay for later openings', async () => {
     const frames: FrameRequestCallback[] = [];
     const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
     try {
@@ -76,6 +76,12 @@ describe('opening: the list phase', () => {
       }
       expect(srcs().every((x) => /send\/send-\w+\.png$/.test(x ?? ''))).toBe(true);
       expect(s.fields('quote')).toHaveLength(3);
+      // A later opening keeps the loaded icons from its first frame on.
+      s.vm.close();
+      s.vm.open(8, 0, 'prepare');
+      await s.settle();
+      expect(frames.length).toBeGreaterThan(0);
+      expect(srcs().every((x) => /send\/send-\w+\.png$/.test(x ?? ''))).toBe(true);
     } finally {
       raf.mockRestore();
     }
