@@ -31,7 +31,9 @@ const signedInBefore = (token = 'T1') => (f: FakePlatform) => {
   f.service.on('common/ios_show', { code: 0, is_hidden: 0 });
 };
 
-const unsized = () => [...b.el.querySelectorAll('img')].filter((i) => !i.getAttribute('width') || !i.getAttribute('height')).map((i) => i.className);
+// Images, and pictures drawn in place, keep their room before they draw.
+const pictures = () => [...b.el.querySelectorAll('img, svg')];
+const unsized = () => pictures().filter((i) => !i.getAttribute('width') || !i.getAttribute('height')).map((i) => i.getAttribute('class'));
 
 describe('entry screen', () => {
 
@@ -208,7 +210,8 @@ describe('sign-in screen images', () => {
     await start(undefined, 'pageHome/index/login');
     b.top().loginType = 'code';
     await b.settle();
-    expect(b.el.querySelectorAll('img').length).toBeGreaterThanOrEqual(2);
+    expect(b.el.querySelector('svg.login-logo')).not.toBeNull();
+    expect(pictures().length).toBeGreaterThanOrEqual(2);
     expect(unsized()).toEqual([]);
   });
 });

@@ -58,6 +58,35 @@ describe('opening: the list phase', () => {
     expect(s.fields('quote')).toHaveLength(0);
   });
 
+  it('paints the rows first: their icons load with the quotes, in the frame after, and stay for later openings', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    try {
+      const s = (sh = await mountSheet());
+      s.vm.open(7, 0, 'prepare');
+      await s.settle();
+      const srcs = () => s.w.findAll('.ap-row img').map((i) => i.attributes('src'));
+      expect(srcs()).toHaveLength(4);
+      expect(srcs().every((x) => x === undefined)).toBe(true);
+      expect(s.fields('quote')).toHaveLength(0);
+      // The painted frame, then the next one.
+      for (let i = 0; i < 2; i++) {
+        frames.splice(0).forEach((f) => f(0));
+        await s.settle();
+      }
+      expect(srcs().every((x) => /send\/send-\w+\.png$/.test(x ?? ''))).toBe(true);
+      expect(s.fields('quote')).toHaveLength(3);
+      // A later opening keeps the loaded icons from its first frame on.
+      s.vm.close();
+      s.vm.open(8, 0, 'prepare');
+      await s.settle();
+      expect(frames.length).toBeGreaterThan(0);
+      expect(srcs().every((x) => /send\/send-\w+\.png$/.test(x ?? ''))).toBe(true);
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
   it('stays closed and shows why when the list is refused; a lost login shows nothing', async () => {
     const s = await opened({ list: { code: '1', msg: '该订单已在配送中' } });
     expect(s.vm.s.show).toBe(false);
