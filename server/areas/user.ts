@@ -5,6 +5,7 @@ import { employeeRecord, getStore, storeChannels, storeRecord, userStoreIds, wor
 import { addressBook, addressRecord, ownAddress, putAddress, saveAddressBook, sendShopIds, setCurrentRecipient, type AddressType } from '../addresses';
 import { parsePoint } from '../assets/amap';
 import { arrayOf } from '../read';
+import { staffCount } from './staff';
 
 const USER_SWITCHES = { send_service_show: 1, common_set_show: 1 };
 
@@ -19,7 +20,7 @@ function index(ctx: Ctx): Payload {
     store: store ? storeRecord(store) : {},
     delivery_num: store ? storeChannels(db, store.id).filter((c) => c.is_auth > 0).length : 0,
     printer_num: count('printers'),
-    employee_num: count('employees'),
+    employee_num: store ? staffCount(ctx, store.id) : 0,
     is_agent_coin: 1,
     is_upgrade: Number(plan.upgraded) > 0 ? 0 : 1,
     pageSet: settingsObject(db, 'app', 'user_page_set', USER_SWITCHES),

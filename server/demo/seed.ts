@@ -12,6 +12,7 @@ import { marks } from '../db';
 import { backStateFor, seedOlderDeliveries, seedStoreOrders } from './orders';
 import { linkSendShops, putAddress, setCurrentRecipient } from '../addresses';
 import { openSubChannel, setSubSwitch, type MergeAccount } from '../subChannels';
+import { seedStaff } from './people';
 
 export const demoStores: NewStore[] = [
   { client_name: '鲜果时光(人民路店)', phone: '0571-88000001', address: '人民路88号', map_address: '浙江省杭州市上城区人民路88号', map_lng: 120.16923, map_lat: 30.25931, province_name: '浙江省', city_name: '杭州市', area_name: '上城区' },
@@ -277,6 +278,12 @@ function seedSubChannels(db: DB, cfg: ServerConfig): void {
   saveSettingsObject(db, `store:${first}`, 'credit', { idcard_name: '陈立新', idcard_no: '330102198805061234', certificate: '/vtsend/images/other/licence.png' });
 }
 
+/** The staff of the manager's first store. */
+function seedPeople(db: DB, cfg: ServerConfig): void {
+  const [first] = demoStoreIds(db, cfg);
+  if (first) seedStaff(db, cfg, first);
+}
+
 /** Fills a fresh database with the demo. */
 export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedManager(db, cfg);
@@ -291,4 +298,5 @@ export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedEntry(db, cfg);
   seedGroupBuy(db, cfg);
   seedSubChannels(db, cfg);
+  seedPeople(db, cfg);
 }
