@@ -1,6 +1,5 @@
 // Accounts that one user keeps for others: a store's staff, an agent's sub-agents and its
-// merchants' logins. The checks of their form, a commission kept per account, and the
-// paging and LIKE escaping their lists share.
+// merchants' logins; the checks of their form and the commission kept per account.
 import { group, limitedText, refuse, saveSettingsObject, settingsObject, type Fields } from './api';
 import { hashPassword } from './auth';
 import type { DB } from './db';
@@ -64,19 +63,4 @@ export function accountRate(db: DB, userId: number): number {
 }
 export function saveAccountRate(db: DB, userId: number, rate: number): void {
   saveSettingsObject(db, `user:${userId}`, 'rate', { rate });
-}
-
-/** A LIKE pattern that finds `s` anywhere, its wildcards taken literally (with ESCAPE '\'). */
-export const likeAnywhere = (s: string): string => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-export const PAGE_SIZE = 10;
-
-/** The page asked for (1 when absent or not a whole number above 0). */
-export function pageField(f: Fields): number {
-  const p = Number((f.page ?? '').trim());
-  return Number.isInteger(p) && p > 0 ? Math.min(p, 100000) : 1;
-}
-
-export function pagerFor(page: number, total: number, size = PAGE_SIZE): { pageCurrent: number; pageCount: number; rsCount: number } {
-  return { pageCurrent: page, pageCount: Math.max(1, Math.ceil(total / size)), rsCount: total };
 }

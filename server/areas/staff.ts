@@ -3,7 +3,8 @@
 import { idField, refuse, type Api, type Ctx, type Payload } from '../api';
 import { createUser, workingStore } from '../accounts';
 import type { StoreRow } from '../api';
-import { SUB_AGENT_ROLE, PAGE_SIZE, accountForm, accountRate, pageField, pagerFor, rateField, saveAccountRate } from '../staffAccounts';
+import { PAGE_SIZE, pageOf, pageRecord } from '../orders';
+import { SUB_AGENT_ROLE, accountForm, accountRate, rateField, saveAccountRate } from '../staffAccounts';
 
 interface StaffRow {
   id: number;
@@ -36,9 +37,9 @@ function staffMember(ctx: Ctx, store: StoreRow, id: number): StaffRow {
 
 function userList(ctx: Ctx): Payload {
   const store = managedStore(ctx);
-  const page = pageField(ctx.fields);
+  const page = pageOf(ctx.fields.page);
   const users = ctx.db.prepare(`SELECT u.id, u.nickname, u.mobile, u.role_id ${STAFF_SQL} ORDER BY u.id DESC LIMIT ? OFFSET ?`).all(store.id, PAGE_SIZE, (page - 1) * PAGE_SIZE);
-  return { users, pager: pagerFor(page, staffCount(ctx, store.id)) };
+  return { users, pager: pageRecord(page, staffCount(ctx, store.id)) };
 }
 
 // Posted with user_id alone (or nothing) it reads; with the form's user[...] fields it saves.

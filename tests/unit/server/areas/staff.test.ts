@@ -14,14 +14,16 @@ const form = (o: Record<string, string> = {}) => ({ store_id: first(), user_id: 
 const userRow = (mobile: string) => service.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as any;
 
 describe('employee/user_list', () => {
-  it('pages the seeded staff of the current store, newest first, without passwords', async () => {
+  it('pages the seeded staff and those added of the current store, newest first, without passwords', async () => {
     const one = await service.post('employee/user_list', { store_id: first(), page: 1 });
     expect(one.code).toBe('0');
-    expect(one.users).toHaveLength(10);
-    expect(one.pager).toEqual({ pageCurrent: 1, pageCount: 2, rsCount: 15 });
+    expect(one.users).toHaveLength(15);
+    expect(one.pager).toEqual({ pageCurrent: 1, pageCount: 1, rsCount: 15 });
     expect(Object.keys(one.users[0]).sort()).toEqual(['id', 'mobile', 'nickname', 'role_id']);
+    for (let i = 0; i < 6; i++) await service.post('employee/user_edit', form({ 'user[mobile]': `1371111000${i}` }));
     const two = await service.post('employee/user_list', { store_id: first(), page: 2 });
-    expect(two.users).toHaveLength(5);
+    expect(two.users).toHaveLength(1);
+    expect(two.pager).toMatchObject({ pageCurrent: 2, pageCount: 2, rsCount: 21 });
     const second = await service.post('employee/user_list', { store_id: service.stores[1], page: 1 });
     expect(second.pager.rsCount).toBe(0);
   });
