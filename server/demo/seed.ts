@@ -13,6 +13,7 @@ import { backStateFor, seedOlderDeliveries, seedStoreOrders } from './orders';
 import { linkSendShops, putAddress, setCurrentRecipient } from '../addresses';
 import { openSubChannel, setSubSwitch, type MergeAccount } from '../subChannels';
 import { seedStaff } from './people';
+import { seedSms } from './sms';
 
 export const demoStores: NewStore[] = [
   { client_name: '鲜果时光(人民路店)', phone: '0571-88000001', address: '人民路88号', map_address: '浙江省杭州市上城区人民路88号', map_lng: 120.16923, map_lat: 30.25931, province_name: '浙江省', city_name: '杭州市', area_name: '上城区' },
@@ -284,6 +285,12 @@ function seedPeople(db: DB, cfg: ServerConfig): void {
   if (first) seedStaff(db, cfg, first);
 }
 
+/** The customer SMS of the manager's first store. */
+function seedCustomerSms(db: DB, cfg: ServerConfig): void {
+  const [first] = demoStoreIds(db, cfg);
+  if (first) seedSms(db, cfg, first);
+}
+
 /** Fills a fresh database with the demo. */
 export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedManager(db, cfg);
@@ -299,4 +306,5 @@ export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedGroupBuy(db, cfg);
   seedSubChannels(db, cfg);
   seedPeople(db, cfg);
+  seedCustomerSms(db, cfg);
 }
