@@ -12,7 +12,7 @@ import { marks } from '../db';
 import { backStateFor, seedOlderDeliveries, seedStoreOrders } from './orders';
 import { linkSendShops, putAddress, setCurrentRecipient } from '../addresses';
 import { openSubChannel, setSubSwitch, type MergeAccount } from '../subChannels';
-import { seedStaff } from './people';
+import { seedAgentDesk, seedStaff } from './people';
 import { seedSms } from './sms';
 
 export const demoStores: NewStore[] = [
@@ -279,10 +279,12 @@ function seedSubChannels(db: DB, cfg: ServerConfig): void {
   saveSettingsObject(db, `store:${first}`, 'credit', { idcard_name: '陈立新', idcard_no: '330102198805061234', certificate: '/vtsend/images/other/licence.png' });
 }
 
-/** The staff of the manager's first store. */
+/** The staff of the manager's first store, the agent's merchants and sub-agents. */
 function seedPeople(db: DB, cfg: ServerConfig): void {
   const [first] = demoStoreIds(db, cfg);
   if (first) seedStaff(db, cfg, first);
+  const agent = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_AGENT_MOBILE) as { id: number } | undefined;
+  if (agent) seedAgentDesk(db, cfg, agent.id);
 }
 
 /** The customer SMS of the manager's first store. */
