@@ -139,9 +139,9 @@ describe('发送短信', () => {
     await open();
     b.top().pick('num', { selectedValues: [2] });
     b.top().open = 'first';
-    b.top().dayPicked({ selectedValues: ['2026', '12', '20'] });
+    b.top().dayPicked('2026-12-20');
     b.top().open = 'last';
-    b.top().dayPicked({ selectedValues: ['2026', '12', '10'] });
+    b.top().dayPicked('2026-12-10');
     await b.settle();
     expect(posted('sms/send_notice').at(-1)).toMatchObject({ order_num: '>1', first_day: '2026-12-20', last_day: '2026-12-10' });
     expect(posted('sms/send_notice')).toHaveLength(4);
@@ -200,7 +200,7 @@ describe('短信统计', () => {
     await b.settle();
     expect(top().querySelectorAll('.sd-card')).toHaveLength(90);
     b.fake.service.on('sms/index', () => ({ code: '0' }));
-    b.top().bindFirstChange({ selectedValues: ['2026', '12', '02'] });
+    b.top().bindFirstChange('2026-12-02');
     await b.settle();
     expect(q('.sd-empty')?.textContent).toBe('暂无数据');
   });
@@ -224,5 +224,17 @@ describe('the fixed SMS screens', () => {
     expect(top().textContent).toContain('顾客手机：');
     await tapText('自动短信设置');
     expect(b.fake.service.requests).toEqual([]);
+  });
+});
+
+describe('the day picker', () => {
+  it('hands the picked day back as a day text', async () => {
+    const { mount } = await import('@vue/test-utils');
+    const DayPicker = (await import('@/pageSms/sms/components/sms/dayPicker.vue')).default;
+    const w = mount(DayPicker, { props: { show: false, day: '2026-12-01' } });
+    (w.vm as any).confirm({ selectedValues: ['2026', '02', '07'] });
+    expect(w.emitted('pick')).toEqual([['2026-02-07']]);
+    expect(formatDay((w.vm as any).minDate)).toBe('2019-01-01');
+    w.unmount();
   });
 });
