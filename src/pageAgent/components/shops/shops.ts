@@ -23,5 +23,3 @@ export const SHOP_CHECKS: [string, string][] = [
   ['shop[phone]', '请填写联系电话'],
   ['employee_pwd', '请填写商户登录密码'],
 ];
-
-export const PIN = `data:image/svg+xml;utf8,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 14 18"><path d="M7 0C3.1 0 0 3 0 6.8 0 11.9 7 18 7 18s7-6.1 7-11.2C14 3 10.9 0 7 0z" fill="#159bff"/><circle cx="7" cy="6.8" r="2.6" fill="#fff"/></svg>')}`;
