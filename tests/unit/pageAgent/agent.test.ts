@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
-import { b, closeScreen, openOver, q, tap, tapText, toasts, top, typeName } from '../../helpers/screen';
+import { b, closeScreen, eventually, openOver, q, tap, tapText, toasts, top, typeName } from '../../helpers/screen';
 import { NETWORK_FAIL } from '@/platform/fake';
 import { navigateBack, startPullDownRefresh } from '@/runtime';
 
@@ -214,7 +214,8 @@ describe('二级服务商', () => {
 
   it('the editor always shows the commission and posts an empty one as it stands', async () => {
     await openOver('pageAgent/edit', { prepare: (f) => f.service.on('agent/edit', (fields) => (fields['user[nickname]'] === undefined ? { code: '0', user: [], rate: '' } : { code: '0' })) });
-    expect(q('input[name="rate"]')).not.toBeNull();
+    // The editor's panel arrives with its own chunk: wait for it on a busy machine.
+    await eventually(() => expect(q('input[name="rate"]')).not.toBeNull());
     for (const [k, v] of Object.entries({ 'user[nickname]': '新区', 'user[mobile]': '13900003001', 'user[pwd]': 'abc123', 'user[c_pwd]': 'abc123' })) await typeName(k, v);
     await tapText('确认保存');
     expect(posted('agent/edit').at(-1)).toEqual({ user_id: '', 'user[nickname]': '新区', 'user[mobile]': '13900003001', 'user[pwd]': 'abc123', 'user[c_pwd]': 'abc123', rate: '', store_id: '0' });

@@ -10,9 +10,6 @@ export const CARD_LINKS = [
 /** The route of a card's screen with the card's store. */
 export const cardRoute = (route: string, storeId: string): string => `/${route}?store_id=${encodeURIComponent(storeId)}`;
 
-/** Stops the pull-down indicator if no reply did first. */
-export const PULL_STOP_MS = 30000;
-
 export const LOGO = `data:image/svg+xml;utf8,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 56 56"><rect width="56" height="56" rx="8" fill="#e8f3ff"/><path d="M14 24l4-9h20l4 9v3a5 5 0 0 1-9 2 5 5 0 0 1-10 0 5 5 0 0 1-9-2z" fill="#159bff"/><rect x="17" y="31" width="22" height="11" rx="1" fill="#159bff" opacity=".6"/></svg>')}`;
 
 /** The new-merchant form's checks, in order: the field and its toast. */

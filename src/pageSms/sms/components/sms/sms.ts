@@ -1,6 +1,7 @@
 // Rules of the SMS screens: the automatic kinds' tiles, the channel, state and count
 // choices, the statistics' kind tags and its day rule.
-import { getPlatform } from '@/runtime';
+import { getApp, getPlatform } from '@/runtime';
+import type { Fields } from '@/platform/types';
 import { formatDay } from '@/utils/dateFormat';
 import { ownValue } from '@/utils/reply';
 import type { SmsChannel } from '@/types/sms';
@@ -74,10 +75,33 @@ export function kindChoices(sorts: { key: string; name: string; total_num: strin
 /** The "预计发送" line's figures. */
 export const estimateLine = (customers: number, balance: number): string => ` 顾客数量：${customers}；短信余额：${balance}`;
 
-/** Asks "提示" with the estimate's "预计发送" line; true on confirm. */
-export async function confirmEstimate(customers: number, balance: number): Promise<boolean> {
-  const r = await getPlatform().ui.showModal({ title: '提示', content: `预计发送${estimateLine(customers, balance)}` });
-  return r.confirm;
+/**
+ * Sends after "提示" with the estimate's "预计发送" line is confirmed, one send at a time:
+ * `host.sending` stays set until the request ends, however it ends.
+ */
+export async function sendConfirmed(host: { sending: boolean }, estimate: { customers: number; balance: number }, path: string, fields: Fields, sent: () => void): Promise<void> {
+  if (host.sending) return;
+  host.sending = true;
+  const ui = getPlatform().ui;
+  const r = await ui.showModal({ title: '提示', content: `预计发送${estimateLine(estimate.customers, estimate.balance)}` });
+  if (!r.confirm) {
+    host.sending = false;
+    return;
+  }
+  const free = () => {
+    host.sending = false;
+  };
+  getApp().ajax(
+    path,
+    fields,
+    () => {
+      free();
+      ui.showToast({ title: '发送成功', icon: 'success' });
+      sent();
+    },
+    free,
+    free,
+  );
 }
 
 /** Cards the statistics draw at a time: the whole record comes in one reply. */
