@@ -244,6 +244,19 @@ export function openDb(dataDir: string): DB {
   `);
   keepBillTable(db);
   keepFigureTable(db);
+  // The SMS a store sent to its customers, automatic, service and marketing.
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS sms_sends (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      store_id INTEGER NOT NULL,
+      sort TEXT NOT NULL,
+      mobile TEXT NOT NULL,
+      content TEXT NOT NULL,
+      day TEXT NOT NULL,
+      sdate TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS sms_sends_store ON sms_sends (store_id, day);
+  `);
   return db;
 }
 

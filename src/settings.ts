@@ -57,6 +57,10 @@ export const settings = {
   get aboutUrl(): string {
     return env.VITE_ABOUT_URL || `${this.siteBase}site/about`;
   },
+  /** The service's public site, shown as 服务商首页. */
+  get agentHomeUrl(): string {
+    return env.VITE_AGENT_HOME_URL || `${this.siteBase}site/`;
+  },
   get helpDocUrl(): string {
     return env.VITE_HELP_DOC_URL || `${this.siteBase}site/help`;
   },

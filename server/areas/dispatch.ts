@@ -2,6 +2,7 @@
 // channel, and dispatches to one or several. The demo's riders (demo/riders.ts) then take
 // the dispatched deliveries on.
 import type { Api, Ctx, Fields, Payload, ServerConfig } from '../api';
+import { storeModules } from '../storeModules';
 import { indexed, limitedText, refuse, yes } from '../api';
 import { getStore, storeAppoint } from '../accounts';
 import type { DB } from '../db';
@@ -130,7 +131,7 @@ function listPhase(ctx: Ctx, o: OrderDoc): Payload {
     delay: DELAYS,
     delivers: OWN_RIDERS,
     send_default: storeAppoint(ctx.db, o.store_id).send_default,
-    setting: { is_send_click: 1, is_send_price: 1, is_merge: 1 },
+    setting: { ...storeModules(ctx.db, o.store_id), is_merge: 1 },
     velto_coin: ctx.user.coin,
     velto_amount: yuanText(balanceFen(ctx.db, o.store_id, 'vtmerge')),
     pageSet: { send_auth_show: 1, send_merge_show: 1 },

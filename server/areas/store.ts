@@ -108,7 +108,7 @@ function createdFrom(v: string | undefined): string {
 }
 
 /** The checked fields of the first-store form (shop[...]), in the order the screen checks them. */
-function firstStoreFields(f: Fields) {
+export function firstStoreFields(f: Fields) {
   const shop = group(f, 'shop');
   const id = (shop.id ?? '').trim();
   // Blank or 0 makes a new store; anything else must name one.

@@ -6,6 +6,7 @@ import { addressBook, addressRecord, ownAddress, putAddress, saveAddressBook, se
 import { parsePoint } from '../assets/amap';
 import { arrayOf } from '../read';
 import { printerCount } from '../printers';
+import { staffCount } from './staff';
 
 const USER_SWITCHES = { send_service_show: 1, common_set_show: 1 };
 
@@ -20,7 +21,7 @@ function index(ctx: Ctx): Payload {
     store: store ? storeRecord(store) : {},
     delivery_num: store ? storeChannels(db, store.id).filter((c) => c.is_auth > 0).length : 0,
     printer_num: store ? printerCount(db, store.id) : 0,
-    employee_num: count('employees'),
+    employee_num: store ? staffCount(ctx, store.id) : 0,
     is_agent_coin: 1,
     is_upgrade: Number(plan.upgraded) > 0 ? 0 : 1,
     pageSet: settingsObject(db, 'app', 'user_page_set', USER_SWITCHES),

@@ -16,6 +16,8 @@ import { linkSendShops, putAddress, setCurrentRecipient } from '../addresses';
 import { openSubChannel, setSubSwitch, subChannels, type MergeAccount } from '../subChannels';
 import { seedMoney } from './money';
 import type { Program } from '../plats';
+import { seedAgentDesk, seedStaff } from './people';
+import { seedSms } from './sms';
 
 export const demoStores: NewStore[] = [
   { client_name: '鲜果时光(人民路店)', phone: '0571-88000001', address: '人民路88号', map_address: '浙江省杭州市上城区人民路88号', map_lng: 120.16923, map_lat: 30.25931, province_name: '浙江省', city_name: '杭州市', area_name: '上城区' },
@@ -348,6 +350,20 @@ function seedPlatformGuides(db: DB, cfg: ServerConfig): void {
   saveSettingsObject(db, `store:${sid}`, 'ticket_send_range', { send_type: 'map_distance', map_distance: 5000, delivery_minute: 40, km_minute: 6 });
 }
 
+/** The staff of the manager's first store, the agent's merchants and sub-agents. */
+function seedPeople(db: DB, cfg: ServerConfig): void {
+  const [first] = demoStoreIds(db, cfg);
+  if (first) seedStaff(db, cfg, first);
+  const agent = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_AGENT_MOBILE) as { id: number } | undefined;
+  if (agent) seedAgentDesk(db, cfg, agent.id);
+}
+
+/** The customer SMS of the manager's first store. */
+function seedCustomerSms(db: DB, cfg: ServerConfig): void {
+  const [first] = demoStoreIds(db, cfg);
+  if (first) seedSms(db, cfg, first);
+}
+
 /** Fills a fresh database with the demo. */
 // The channel accounts: beside the first store's channels its SF benefits, SF store delivery by
 // distance, an unauthorised SF own account, 秒先锋 and 帮啦跑腿, two Fengniao stores, 点我达's goods
@@ -402,4 +418,6 @@ export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedPlatformGuides(db, cfg);
   seedBills(db, cfg);
   seedChannelAccounts(db, cfg);
+  seedPeople(db, cfg);
+  seedCustomerSms(db, cfg);
 }
