@@ -29,6 +29,15 @@ export const ACTIVITY_MENU: readonly { icon: string; name: string }[][] = [
 export const DEDUCTION_ORDERS: readonly string[] = ['按充值比例', '优先充值金额', '优先赠送金额'];
 export const TRANSACTION_TABS: readonly string[] = ['全部', '进行中', '已结束', '停用'];
 
+/** One stored-value transaction. */
+export interface ValueRecord {
+  time: string;
+  amount: string;
+  balance: string;
+  /** Set when the amount leaves the balance. */
+  is_minus: boolean;
+}
+
 /** The amount inputs a coupon type asks for after "购买金额". */
 export function couponDeductions(type: number): string[] {
   if (type === 1) return ['扣减'];
