@@ -28,8 +28,8 @@ test('the table overview downloads codes by region and style, and an area form t
     await dialog.waitFor();
     await page.locator('.dk-region', { hasText: '不限区域' }).waitFor();
     await shot(page, 'shop-tables-dialog');
-    await page.locator('.dk-style', { hasText: '正常营业' }).click();
-    await page.locator('.dk-style-on', { hasText: '暂时休息' }).waitFor();
+    await page.locator('.dk-window .cd-item', { hasText: '正常营业' }).click();
+    await page.locator('.dk-window .cd-on', { hasText: '暂时休息' }).waitFor();
     await page.locator('.dk-region').click();
     await page.locator('.van-picker').getByText('不限区域').waitFor();
     await page.locator('.van-picker__confirm').click();
@@ -37,7 +37,7 @@ test('the table overview downloads codes by region and style, and an area form t
     await dialog.waitFor({ state: 'hidden' });
     await shot(page, 'shop-tables');
     await page.locator(`${top} .dk-btn`, { hasText: '下载桌位码' }).click();
-    await page.locator('.dk-style-on', { hasText: '暂时休息' }).waitFor();
+    await page.locator('.dk-window .cd-on', { hasText: '暂时休息' }).waitFor();
 
     await open(page, `newArea?type=${encodeURIComponent('包间')}`);
     await page.locator(`${top} .rt-title`, { hasText: '包间' }).waitFor();
@@ -68,7 +68,7 @@ test('a coupon form switches its amounts by type and its rows by validity; the a
     await shot(page, 'shop-coupons');
 
     await open(page, 'couponAdd');
-    const form = page.locator(`${top} .ca`);
+    const form = page.locator(`${top} .fp`);
     await form.waitFor();
     await page.locator(`${top} .ch-row`).first().click();
     await page.locator('.van-action-sheet .ch-item-on', { hasText: '满减优惠券' }).waitFor();

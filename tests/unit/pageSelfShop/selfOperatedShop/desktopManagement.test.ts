@@ -8,7 +8,7 @@ const dialogShown = () => {
   const w = document.querySelector<HTMLElement>('.dk-window');
   return !!w && w.closest<HTMLElement>('.van-popup')?.style.display !== 'none';
 };
-const chosenStyle = () => document.querySelector('.dk-style-on')?.textContent?.trim();
+const chosenStyle = () => document.querySelector('.dk-window .cd-on')?.textContent?.trim();
 const click = async (el: Element | null | undefined) => {
   (el as HTMLElement).click();
   await b.settle();
@@ -27,7 +27,7 @@ describe('the table overview', () => {
 
   it.each([['正常营业'], ['暂时休息']])('a tap on "%s" switches the style to the other one', async (label) => {
     b = await boot({ entry: 'pageSelfShop/selfOperatedShop/desktopManagement' });
-    const tap = () => click([...document.querySelectorAll('.dk-style')].find((e) => e.textContent?.trim() === label));
+    const tap = () => click([...document.querySelectorAll('.dk-window .cd-item')].find((e) => e.textContent?.trim() === label));
     await tap();
     expect(chosenStyle()).toBe('暂时休息');
     await tap();
@@ -36,7 +36,7 @@ describe('the table overview', () => {
 
   it('closes by its icon and by the backdrop, and opens again with the last style', async () => {
     b = await boot({ entry: 'pageSelfShop/selfOperatedShop/desktopManagement' });
-    await click(document.querySelector('.dk-style'));
+    await click(document.querySelector('.dk-window .cd-item'));
     await click(document.querySelector('.dk-close'));
     expect(dialogShown()).toBe(false);
     await click(button('下载桌位码'));

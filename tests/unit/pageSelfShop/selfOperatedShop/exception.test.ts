@@ -15,6 +15,6 @@ describe('the exception notices', () => {
       await b.settle();
     }
     expect(switches().filter((s) => s.classList.contains('van-switch--on'))).toEqual([]);
-    expect([...b.el.querySelectorAll('.ex-row span:first-child')].slice(1).map((e) => e.textContent)).toEqual(['超时未接单', '订单配送异常', '申请取消订单', '顾客催单', '订单取消']);
+    expect([...b.el.querySelectorAll('.fr-label')].slice(1).map((e) => e.textContent)).toEqual(['超时未接单', '订单配送异常', '申请取消订单', '顾客催单', '订单取消']);
   });
 });
