@@ -4,7 +4,6 @@ import { boundedText, group, refuse, required, settingsObject, type Api, type Ct
 import { employeeRecord, getStore, storeChannels, storeRecord, userStoreIds, workingStore } from '../accounts';
 import { addressBook, addressRecord, ownAddress, putAddress, saveAddressBook, sendShopIds, setCurrentRecipient, type AddressType } from '../addresses';
 import { parsePoint } from '../assets/amap';
-import { arrayOf } from '../read';
 import { printerCount } from '../printers';
 import { staffCount } from './staff';
 
@@ -14,7 +13,6 @@ function index(ctx: Ctx): Payload {
   const { db, user } = ctx;
   const store = workingStore(ctx);
   const scope = store ? `store:${store.id}` : '';
-  const count = (name: string) => (store ? arrayOf(settingsObject(db, scope, name, { list: [] as unknown[] }).list).length : 0);
   const plan = store ? settingsObject(db, scope, 'plan', { upgraded: 0 }) : { upgraded: 1 };
   return {
     employee: employeeRecord(user, userStoreIds(db, user.id).length),
