@@ -153,12 +153,14 @@ test('Velto聚合送 from its dashboard tile: the balance and the sub-channels, 
     await page.locator(`${top} .send`, { hasText: 'Velto聚合送' }).click();
     await onRoute(page, 'pageSend/send/merge_edit1');
     await page.locator(`${top} .mo-amount`, { hasText: '268.50' }).waitFor();
-    await page.locator(`${top} .mo-row`, { hasText: '顺丰同城' }).getByText('已关闭').waitFor();
+    // The store's UU sub-channel is opened and switched off.
+    await page.locator(`${top} .mo-row`, { hasText: 'UU跑腿' }).getByText('已关闭').waitFor();
     await page.waitForTimeout(300);
     await shot(page, 'accounts-merge');
-    await page.locator(`${top} .mo-row`, { hasText: '达达快送' }).click();
+    const uu = stand.service.db.prepare("SELECT id FROM sub_channels WHERE account = 'vtmerge' AND sort = 'vtuu' ORDER BY store_id LIMIT 1").get() as { id: number };
+    await page.locator(`${top} .mo-row`, { hasText: 'UU跑腿' }).click();
     await onRoute(page, 'pageSend/send/edit1');
-    assert.match(page.url(), /send_id=9101&id=$/);
+    assert.match(page.url(), new RegExp(`send_id=${uu.id}&id=$`));
     assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
   } catch (e) {
     await shot(page, 'accounts-merge-failed');
