@@ -130,7 +130,7 @@ test('a default channel chosen on 配送设置 is ticked when the monitor\'s dis
 
     await page.goto(`${stand.base}#/pageHome/index/order`);
     await onRoute(page, 'pageHome/index/order');
-    const card = page.locator('.oc', { has: page.locator('.oc-num', { hasText: new RegExp(`^#${plat}$`) }) }).first();
+    const card = top(page).locator('.oc', { has: page.locator('.oc-num', { hasText: new RegExp(`^#${plat}$`) }) }).first();
     await card.waitFor({ timeout: 30000 });
     await card.locator('.ob-btn', { hasText: '配送派单' }).click();
     const sheet = page.locator('.appoint-popup');
