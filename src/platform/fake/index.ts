@@ -98,6 +98,8 @@ export interface FakeLog {
   reloads: number;
   geocoded: { longitude: number; latitude: number; key: string }[];
   downloads: string[];
+  /** What each image pick asked for. */
+  chooses: { count: number; sourceType?: ('album' | 'camera')[] }[];
 }
 
 export interface FakeScript {
@@ -132,7 +134,7 @@ export interface FakePlatform {
 
 export function createFakePlatform(apiBase = 'http://test.local/api/client/'): FakePlatform {
   const service = new FakeService(apiBase);
-  const log: FakeLog = { toasts: [], loading: { shown: 0, hidden: 0, visible: false }, modals: [], sheets: [], clipboard: [], calls: [], opened: [], previews: [], saved: [], payments: [], shares: [], permissionTips: [], reloads: 0, geocoded: [], downloads: [] };
+  const log: FakeLog = { toasts: [], loading: { shown: 0, hidden: 0, visible: false }, modals: [], sheets: [], clipboard: [], calls: [], opened: [], previews: [], saved: [], payments: [], shares: [], permissionTips: [], reloads: 0, geocoded: [], downloads: [], chooses: [] };
   const script: FakeScript = {
     modal: () => ({ confirm: true, cancel: false }),
     sheet: () => 0,
@@ -222,7 +224,8 @@ export function createFakePlatform(apiBase = 'http://test.local/api/client/'): F
       },
     },
     images: {
-      async choose() {
+      async choose(o) {
+        log.chooses.push({ count: o.count, sourceType: o.sourceType });
         const r = script.images();
         if (!r) throw new Error('cancel');
         return r;
