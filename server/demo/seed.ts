@@ -377,7 +377,7 @@ export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedReportBacks(db, cfg);
   seedEntry(db, cfg);
   seedGroupBuy(db, cfg);
-  seedShopCatalogue(db, cfg, demoStoreIds(db, cfg)[0]);
+  seedShopCatalogue(db, demoStoreIds(db, cfg)[0]);
   seedSubChannels(db, cfg);
   seedMoney(db, cfg, DEMO_AGENT_MOBILE);
   seedPlatformGuides(db, cfg);

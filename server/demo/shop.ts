@@ -1,9 +1,7 @@
 // The demo mini-shop's catalogue: four groups (one first at position 0, one without picture)
 // and twenty products on sale, sold out and off the shelf, some without group or picture,
 // some with specs and attributes. It keeps the ids the group-buy seed links to.
-import type { ServerConfig } from '../api';
 import type { DB } from '../db';
-import { siteBase } from '../uploads';
 import { catalogueOf, saveCatalogue, withSpecTotals, type CatalogueAttr, type CatalogueProduct, type CatalogueSpec } from '../shopProducts';
 
 type Row = [id: number, type: number, name: string, picture: string, stock: number, price: string, state: 'stock' | 'offline'];
@@ -30,9 +28,10 @@ const PRODUCTS: Row[] = [
   [20, 3, '蓝莓盒', 'cherry', 18, '26.00', 'stock'],
 ];
 
-export function seedShopCatalogue(db: DB, cfg: ServerConfig, storeId: number | undefined): void {
+export function seedShopCatalogue(db: DB, storeId: number | undefined): void {
   if (!storeId) return;
-  const pic = (name: string) => (name ? `${siteBase(cfg)}/vtsend/images/shop/${name}.png` : '');
+  // Site images by their path, as the dashboard's advertisements are.
+  const pic = (name: string) => (name ? `/vtsend/images/shop/${name}.png` : '');
   const c = catalogueOf(db, storeId);
   const types = [
     { id: 3, type_name: '新品推荐', position: 0, face: pic('fruit-bowl') },

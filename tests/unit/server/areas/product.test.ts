@@ -62,7 +62,7 @@ describe('product/index and product/product_list', () => {
 
   it('lists a product by its first spec\'s price and its specs\' total stock, with its cover', async () => {
     const [p] = (await list({ search: '招牌' }));
-    expect(p).toMatchObject({ id: 1, stock_num: 42, offer_price: '29.90', image_url: `${base}/vtsend/images/shop/fruit-bowl.png` });
+    expect(p).toMatchObject({ id: 1, stock_num: 42, offer_price: '29.90', image_url: '/vtsend/images/shop/fruit-bowl.png' });
   });
 
   it.each([
@@ -192,7 +192,7 @@ describe('product/product_edit and product/product_delete', () => {
   it('keeps a picture the product already had without a new upload', async () => {
     const c = catalogueOf(service.db, shop);
     saveCatalogue(service.db, mine, { ...c, types: [], products: c.products.filter((p) => p.id === 3), extends: [], attrs: [] });
-    const r = await save({ product_id: 3, 'images[0]': `${base}/vtsend/images/shop/cherry.png` });
+    const r = await save({ product_id: 3, 'images[0]': '/vtsend/images/shop/cherry.png' });
     expect(r.code).toBe('0');
   });
 });
