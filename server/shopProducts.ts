@@ -33,8 +33,13 @@ export interface CatalogueAttr {
   add_price: string;
   is_closed: number;
 }
+export interface CatalogueType extends ShopType {
+  position: number;
+  /** The group's picture, '' for none. */
+  face: string;
+}
 export interface Catalogue {
-  types: ShopType[];
+  types: CatalogueType[];
   products: CatalogueProduct[];
   extends: CatalogueSpec[];
   attrs: CatalogueAttr[];
@@ -47,7 +52,7 @@ const specDefaults = (e: ShopExtend): CatalogueSpec => ({ status: 'stock', code:
 
 export function catalogueOf(db: DB, storeId: number): Catalogue {
   const c = settingsObject(db, `store:${storeId}`, 'mini_shop', { types: [], products: [], extends: [], attrs: [], next: 0 } as Record<string, unknown>);
-  const types = listOf<ShopType>(c.types);
+  const types = listOf<ShopType>(c.types).map((t): CatalogueType => ({ position: 0, face: '', ...t }));
   const products = listOf<ShopProduct>(c.products).map(productDefaults);
   const specs = listOf<ShopExtend>(c.extends).map(specDefaults);
   const attrs = listOf<CatalogueAttr>(c.attrs);
@@ -58,6 +63,9 @@ export function catalogueOf(db: DB, storeId: number): Catalogue {
 export function saveCatalogue(db: DB, storeId: number, c: Catalogue): void {
   saveSettingsObject(db, `store:${storeId}`, 'mini_shop', { ...c });
 }
+
+/** The groups in their shown order: by position, then as they were made. */
+export const sortedTypes = (c: Catalogue): CatalogueType[] => [...c.types].sort((a, b) => a.position - b.position || a.id - b.id);
 
 /** What the counts and the status filter see: on sale, sold out, or off the shelf. */
 export function saleState(p: CatalogueProduct): 'stock' | 'empty' | 'offline' {

@@ -2,8 +2,8 @@
 // batch shelving and stock, and the product editor's load, save and delete.
 import { group, indexed, indexedRows, refuse, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
 import { saveTicketBook, ticketBook, workingStore } from '../accounts';
-import { isOwnUpload } from '../uploads';
-import { catalogueOf, saleState, saveCatalogue, withSpecTotals, type Catalogue, type CatalogueAttr, type CatalogueProduct, type CatalogueSpec } from '../shopProducts';
+import { isKeptOrOwnUpload, isOwnUpload } from '../uploads';
+import { catalogueOf, saleState, saveCatalogue, sortedTypes, withSpecTotals, type Catalogue, type CatalogueType, type CatalogueAttr, type CatalogueProduct, type CatalogueSpec } from '../shopProducts';
 
 const MAX_NAME = 50;
 const MAX_CODE = 32;
@@ -62,6 +62,9 @@ function oneOf(v: string | undefined, allowed: string[], msg: string): string {
 /** "''" (as the app writes a new product) or nothing names no product. */
 const isNewId = (v: string | undefined) => ['', "''"].includes((v ?? '').trim());
 
+const typeRows = (c: Catalogue) => sortedTypes(c).map((t) => ({ id: t.id, type_name: t.type_name }));
+const MAX_TYPE_NAME = 20;
+
 const listRow = (p: CatalogueProduct) => ({ id: p.id, name: p.name, image_url: p.images[0] ?? p.image_url, stock_num: p.stock_num, offer_price: p.offer_price, status: p.status });
 
 // ---- Counts and the list -------------------------------------------------------------
@@ -87,7 +90,7 @@ function productList(ctx: Ctx): Payload {
   const f = ctx.fields;
   const c = catalogueOf(ctx.db, theStore(ctx).id);
   // Page 1 holds all of them.
-  if (Number((f.page ?? '1').trim() || '1') > 1) return { products: [], types: c.types };
+  if (Number((f.page ?? '1').trim() || '1') > 1) return { products: [], types: typeRows(c) };
   const typed = new Set(c.types.map((t) => t.id));
   let rows = c.products;
   const typeId = (f.type_id ?? '').trim();
@@ -100,7 +103,7 @@ function productList(ctx: Ctx): Payload {
   else if (status) rows = rows.filter((p) => saleState(p) === status);
   const search = text(f.search, MAX_SEARCH, '搜索内容过长').toLowerCase();
   if (search) rows = rows.filter((p) => p.name.toLowerCase().includes(search) || p.code.includes(search));
-  return { products: [...rows].sort(byPosition).map(listRow), types: c.types };
+  return { products: [...rows].sort(byPosition).map(listRow), types: typeRows(c) };
 }
 
 /** The store's products named by a comma list, each once, in the order given. */
@@ -136,7 +139,7 @@ function productStock(ctx: Ctx): Payload {
 // ---- The editor ----------------------------------------------------------------------
 
 function editorReply(c: Catalogue, p: CatalogueProduct | null): Payload {
-  if (!p) return { product: {}, types: c.types, extends: [], attrs: {} };
+  if (!p) return { product: {}, types: typeRows(c), extends: [], attrs: {} };
   const attrs: Record<string, unknown[]> = {};
   for (const a of c.attrs.filter((x) => x.product_id === p.id)) {
     (attrs[a.attr_name] ??= []).push({ id: a.id, attr_value: a.attr_value, add_price: a.add_price, is_closed: a.is_closed });
@@ -157,7 +160,7 @@ function editorReply(c: Catalogue, p: CatalogueProduct | null): Payload {
     status: p.status === 'offline' ? 'offline' : 'stock',
   };
   const specs = c.extends.filter((e) => e.product_id === p.id).map(({ product_id: _, ...e }) => e);
-  return { product, types: c.types, extends: specs, attrs };
+  return { product, types: typeRows(c), extends: specs, attrs };
 }
 
 function readSpecs(f: Fields, was: CatalogueSpec[]): Omit<CatalogueSpec, 'product_id'>[] {
@@ -283,10 +286,51 @@ function productDelete(ctx: Ctx): Payload {
   return {};
 }
 
+// ---- Groups --------------------------------------------------------------------------
+
+function typeList(ctx: Ctx): Payload {
+  return { types: typeRows(catalogueOf(ctx.db, theStore(ctx).id)) };
+}
+
+const typeRecord = (t: CatalogueType) => ({ id: t.id, type_name: t.type_name, position: t.position, face: t.face });
+
+function typeEdit(ctx: Ctx): Payload {
+  const { db, fields: f } = ctx;
+  const store = theStore(ctx);
+  const c = catalogueOf(db, store.id);
+  const was = isNewId(f.type_id) ? null : ownId(c.types, f.type_id, '商品分组不存在');
+  const t = group(f, 'type');
+  if (!Object.keys(t).length) return was ? { type: typeRecord(was) } : {};
+  if (!isNewId(t.id) && String(was?.id ?? '') !== (t.id ?? '').trim()) refuse('商品分组不存在');
+  const type_name = text(t.type_name, MAX_TYPE_NAME, `分组名称不能超过${MAX_TYPE_NAME}个字`);
+  if (!type_name) refuse('请输入分组名称');
+  if (c.types.some((x) => x.type_name === type_name && x.id !== was?.id)) refuse('分组名称已存在');
+  const position = (t.position ?? '').trim();
+  if (!/^\d{1,6}$/.test(position)) refuse('分组排序须为0到999999的整数');
+  const face = (t.face ?? '').trim();
+  if (face && !isKeptOrOwnUpload(db, ctx.config, ctx.user.id, face, was?.face ?? '')) refuse('分组图片无效，请重新上传');
+  if (!was && c.types.length >= 100) refuse('最多100个分组');
+  const rec: CatalogueType = { id: was?.id ?? c.next, type_name, position: Number(position), face };
+  saveCatalogue(db, store.id, was ? { ...c, types: c.types.map((x) => (x.id === rec.id ? rec : x)) } : { ...c, next: c.next + 1, types: [...c.types, rec] });
+  return { type_id: rec.id };
+}
+
+function typeDelete(ctx: Ctx): Payload {
+  const store = theStore(ctx);
+  const c = catalogueOf(ctx.db, store.id);
+  const t = ownId(c.types, ctx.fields.type_id, '商品分组不存在');
+  // Its products stay, in no group.
+  saveCatalogue(ctx.db, store.id, { ...c, types: c.types.filter((x) => x.id !== t.id), products: c.products.map((p) => (p.type_id === t.id ? { ...p, type_id: 0 } : p)) });
+  return {};
+}
+
 export default function register(api: Api): void {
   api.post('product/index', index);
   api.post('product/product_list', productList);
   api.post('product/product_stock', productStock);
   api.post('product/product_edit', productEdit);
   api.post('product/product_delete', productDelete);
+  api.post('product/type_list', typeList);
+  api.post('product/type_edit', typeEdit);
+  api.post('product/type_delete', typeDelete);
 }

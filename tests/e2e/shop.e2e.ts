@@ -96,3 +96,36 @@ test('the catalogue: a new product with a picture, a spec and an attribute is li
     throw e;
   }
 });
+
+test('a new group with a picture joins the group list and the product list\'s column', async () => {
+  const { page, logs } = await stand.newPage();
+  try {
+    await signInByToken(stand, page);
+    await page.goto(`${stand.base}#/pageSelfShop/selfOperatedShop/proManagement`);
+    await top(page).locator('[data-test=groups]').click();
+    await onRoute(page, 'pageSelfShop/selfOperatedShop/groupManagement');
+    await top(page).getByText('饮品').waitFor();
+    await shot(page, 'shop-groups');
+    await top(page).locator('[data-test=add]').click();
+    await onRoute(page, 'pageSelfShop/selfOperatedShop/groupEdit');
+    await top(page).locator('[data-test=name]').fill('冰淇淋');
+    await top(page).locator('[data-test=position]').fill('1');
+    const chooser = page.waitForEvent('filechooser');
+    await top(page).locator('[data-test=face-pick]').click();
+    await (await chooser).setFiles({ name: 'ice.png', mimeType: 'image/png', buffer: picture() });
+    await top(page).locator('[data-test=face][src*="/uploads/"]').waitFor();
+    await shot(page, 'shop-group-edit');
+    await top(page).locator('[data-test=save]').click();
+    await onRoute(page, 'pageSelfShop/selfOperatedShop/groupManagement');
+    // Shown as 1, stored as 0: it comes first beside the other group at 0.
+    await top(page).locator('[data-test=group]', { hasText: '冰淇淋' }).waitFor();
+    await back(page, 'pageSelfShop/selfOperatedShop/proManagement');
+    await top(page).getByText('5分组').waitFor();
+    await top(page).getByText('商品上下架').click();
+    await top(page).locator('.msh-group', { hasText: '冰淇淋' }).waitFor();
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  } catch (e) {
+    await shot(page, 'shop-group-failed');
+    throw e;
+  }
+});

@@ -130,6 +130,8 @@ export interface FakePlatform {
   /** The app comes back to the foreground. */
   foreground(): void;
   lastToast(): ToastOptions | undefined;
+  /** A long press on the picture at `index` of the last preview. */
+  pressPreview(index: number): void;
 }
 
 export function createFakePlatform(apiBase = 'http://test.local/api/client/'): FakePlatform {
@@ -154,6 +156,7 @@ export function createFakePlatform(apiBase = 'http://test.local/api/client/'): F
   const player = new FakePlayer();
   const permissionListeners: FakePlatform['permissionListeners'] = [];
   const foregroundListeners: (() => void)[] = [];
+  let pressPreview: (index: number) => void = () => undefined;
   const platform: Platform = {
     http: {
       post: (url, fields) => service.answer(url, fields),
@@ -235,6 +238,7 @@ export function createFakePlatform(apiBase = 'http://test.local/api/client/'): F
       },
       preview(o) {
         log.previews.push(o.urls);
+        pressPreview = (i) => o.onLongPress?.(i);
       },
       async saveToAlbum(url) {
         log.saved.push(url);
@@ -337,5 +341,5 @@ export function createFakePlatform(apiBase = 'http://test.local/api/client/'): F
       },
     },
   };
-  return { platform, service, log, script, store, secureStore, player, permissionListeners, foreground: () => [...foregroundListeners].forEach((cb) => cb()), lastToast: () => log.toasts.at(-1) };
+  return { platform, service, log, script, store, secureStore, player, permissionListeners, foreground: () => [...foregroundListeners].forEach((cb) => cb()), lastToast: () => log.toasts.at(-1), pressPreview: (i) => pressPreview(i) };
 }

@@ -196,3 +196,44 @@ describe('product/product_edit and product/product_delete', () => {
     expect(r.code).toBe('0');
   });
 });
+
+describe('product/type_list, type_edit and type_delete', () => {
+  const saveType = (fields: Fields, store = mine) => service.post('product/type_edit', { store_id: store, type_id: '', 'type[id]': '', 'type[position]': '0', 'type[type_name]': '果切', 'type[face]': '', ...fields });
+
+  it('lists the groups by position and loads one with its position and face', async () => {
+    expect((await service.post('product/type_list', { store_id: shop })).types.map((t: any) => t.type_name)).toEqual(['新品推荐', '鲜切果盒', '整果礼篮', '饮品']);
+    expect((await service.post('product/type_edit', { store_id: shop, type_id: 4 })).type).toEqual({ id: 4, type_name: '饮品', position: 3, face: '' });
+  });
+
+  it('creates a group with an uploaded picture and edits it, keeping its picture', async () => {
+    service.db.prepare('INSERT INTO uploads (user_id, file, created_at) VALUES (?, ?, 0)').run(service.uid, 'face01.png');
+    const r = await saveType({ 'type[face]': `${base}/uploads/face01.png` });
+    expect(r.code).toBe('0');
+    const again = await saveType({ type_id: r.type_id, 'type[id]': r.type_id, 'type[type_name]': '鲜果切', 'type[position]': '2', 'type[face]': `${base}/uploads/face01.png` });
+    expect(again.code).toBe('0');
+    expect((await service.post('product/type_edit', { store_id: mine, type_id: r.type_id })).type).toEqual({ id: r.type_id, type_name: '鲜果切', position: 2, face: `${base}/uploads/face01.png` });
+  });
+
+  it.each([
+    [{ 'type[type_name]': '' }, '请输入分组名称'],
+    [{ 'type[type_name]': '组'.repeat(21) }, '分组名称不能超过20个字'],
+    [{ 'type[position]': '-1' }, '分组排序须为0到999999的整数'],
+    [{ 'type[position]': '' }, '分组排序须为0到999999的整数'],
+    [{ 'type[face]': '/static/images/group/food.png' }, '分组图片无效，请重新上传'],
+    [{ type_id: 1 }, '商品分组不存在'],
+  ])('refuses %j', async (fields, msg) => {
+    expect(await saveType(fields)).toMatchObject({ code: '1', msg });
+    expect(catalogueOf(service.db, mine).types).toEqual([]);
+  });
+
+  it('refuses a second group of the same name', async () => {
+    await saveType({});
+    expect(await saveType({})).toMatchObject({ code: '1', msg: '分组名称已存在' });
+  });
+
+  it('deleting a group leaves its products in no group', async () => {
+    expect((await service.post('product/type_delete', { store_id: shop, type_id: 4 })).code).toBe('0');
+    expect((await service.post('product/index', { store_id: shop })).count).toMatchObject({ notype_num: 7, type_num: 3 });
+    expect(await service.post('product/type_delete', { store_id: mine, type_id: 1 })).toMatchObject({ code: '1', msg: '商品分组不存在' });
+  });
+});
