@@ -1,7 +1,7 @@
 // product/*: the mini-shop's catalogue: counts, the product list by group, state or name,
 // batch shelving and stock, and the product editor's load, save and delete.
 import { group, indexed, indexedRows, refuse, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
-import { saveTicketBook, ticketBook, workingStore } from '../accounts';
+import { saveTicketBook, storePlats, ticketBook, workingStore } from '../accounts';
 import { isKeptOrOwnUpload, isOwnUpload } from '../uploads';
 import { catalogueOf, saleState, saveCatalogue, sortedTypes, withSpecTotals, type Catalogue, type CatalogueType, type CatalogueAttr, type CatalogueProduct, type CatalogueSpec } from '../shopProducts';
 
@@ -324,6 +324,43 @@ function typeDelete(ctx: Ctx): Payload {
   return {};
 }
 
+// ---- Import from an ordering platform ------------------------------------------------
+
+// What each platform's demo shop sells: 8 products, priced in fen.
+const PLAT_GOODS: [string, number][] = [
+  ['招牌牛肉饭', 2800],
+  ['香辣鸡腿堡', 1890],
+  ['鲜虾云吞', 1600],
+  ['番茄鸡蛋面', 1500],
+  ['黑椒鸡排饭', 2500],
+  ['冰柠檬茶', 900],
+  ['芝士薯条', 1200],
+  ['酸辣粉', 1350],
+];
+
+function productCopy(ctx: Ctx): Payload {
+  const store = theStore(ctx);
+  const plats = storePlats(ctx.db, store.id).filter((p) => Number(p.is_auth) > 0);
+  if (ctx.fields.plat_id === undefined) return { plats: plats.map((p) => ({ id: p.id, plat_name: p.plat_name })) };
+  const plat = ownId(plats, ctx.fields.plat_id, '该平台未授权');
+  const c = catalogueOf(ctx.db, store.id);
+  const known = new Set(c.products.map((p) => p.code));
+  let next = c.next;
+  const products = [...c.products];
+  const specs = [...c.extends];
+  PLAT_GOODS.forEach(([name, fen], i) => {
+    const code = `${plat.id}${String(i + 1).padStart(3, '0')}`;
+    // A product copied before (by its code) is not copied again.
+    if (known.has(code)) return;
+    const id = next++;
+    const offer_price = (fen / 100).toFixed(2);
+    specs.push({ id: next++, product_id: id, name: '默认', status: 'stock', code: '', upc_code: '', stock_num: 100, box_price: '0.00', offer_price, weight: '0.00' });
+    products.push({ id, type_id: 0, name, image_url: '', images: [], stock_num: 100, offer_price, status: 'stock', code, position: i, remark: '', is_must: 0, is_index: 0, sale_type: 0 });
+  });
+  saveCatalogue(ctx.db, store.id, { ...c, next, products, extends: specs });
+  return { num: products.length - c.products.length };
+}
+
 export default function register(api: Api): void {
   api.post('product/index', index);
   api.post('product/product_list', productList);
@@ -333,4 +370,5 @@ export default function register(api: Api): void {
   api.post('product/type_list', typeList);
   api.post('product/type_edit', typeEdit);
   api.post('product/type_delete', typeDelete);
+  api.post('product/product_copy', productCopy);
 }

@@ -129,3 +129,24 @@ test('a new group with a picture joins the group list and the product list\'s co
     throw e;
   }
 });
+
+test('an import copies an authorised platform\'s products, shown under 未分组', async () => {
+  const { page, logs } = await stand.newPage();
+  try {
+    await signInByToken(stand, page);
+    await page.goto(`${stand.base}#/pageSelfShop/selfOperatedShop/proManagement`);
+    await top(page).locator('[data-test=notype_num] .msh-badge').waitFor();
+    const before = Number(await badge(page, 'notype_num'));
+    await top(page).getByText('从平台商品导入').click();
+    await onRoute(page, 'pageSelfShop/selfOperatedShop/proImport');
+    await page.waitForFunction(() => (document.querySelector('.rt-frame [data-test=plat]')?.textContent ?? '').trim() !== '选择导入平台');
+    await shot(page, 'shop-import');
+    await top(page).locator('[data-test=save]').click();
+    await onRoute(page, 'pageSelfShop/selfOperatedShop/proManagement', 15000);
+    await page.waitForFunction((n) => document.querySelector('.rt-frame [data-test=notype_num] .msh-badge')?.textContent === String(n), before + 8);
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  } catch (e) {
+    await shot(page, 'shop-import-failed');
+    throw e;
+  }
+});

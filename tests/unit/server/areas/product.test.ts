@@ -237,3 +237,21 @@ describe('product/type_list, type_edit and type_delete', () => {
     expect(await service.post('product/type_delete', { store_id: mine, type_id: 1 })).toMatchObject({ code: '1', msg: '商品分组不存在' });
   });
 });
+
+describe('product/product_copy', () => {
+  it('lists the authorised platforms and copies a platform\'s products once', async () => {
+    const { plats } = await service.post('product/product_copy', { store_id: shop });
+    expect(plats.length).toBeGreaterThan(0);
+    expect(Object.keys(plats[0])).toEqual(['id', 'plat_name']);
+    const first = await service.post('product/product_copy', { store_id: shop, plat_id: plats[0].id });
+    expect(first).toMatchObject({ code: '0', num: 8 });
+    expect((await list({ status: 'notype', type_id: '' })).length).toBe(3 + 8);
+    expect(await service.post('product/product_copy', { store_id: shop, plat_id: plats[0].id })).toMatchObject({ code: '0', num: 0 });
+    expect(catalogueOf(service.db, shop).products).toHaveLength(28);
+  });
+
+  it('refuses a platform that is not the store\'s or not authorised, and a store without any lists none', async () => {
+    expect(await service.post('product/product_copy', { store_id: shop, plat_id: 99999 })).toMatchObject({ code: '1', msg: '该平台未授权' });
+    expect((await service.post('product/product_copy', { store_id: mine })).plats).toEqual([]);
+  });
+});
