@@ -150,3 +150,29 @@ test('an import copies an authorised platform\'s products, shown under 未分组
     throw e;
   }
 });
+
+test('the dashboard\'s carousel opens the mini-shop home, whose chart answers a touch', async () => {
+  const { page, logs } = await stand.newPage();
+  try {
+    await signInByToken(stand, page);
+    await page.goto(`${stand.base}#/pageHome/index/home`);
+    await onRoute(page, 'pageHome/index/home');
+    const ad = top(page).locator('.ads .van-swipe-item').nth(3);
+    await ad.waitFor({ state: 'attached' });
+    await ad.dispatchEvent('click');
+    await onRoute(page, 'pageSelfShop/selfOperatedShop/index');
+    await top(page).getByText('成交客户-100(人)').waitFor();
+    // Drawn 500 ms after the screen is laid out.
+    await page.waitForTimeout(1700);
+    const box = (await top(page).locator('[data-test=chart]').boundingBox())!;
+    assert.equal(Math.round(box.width), 343);
+    await page.touchscreen.tap(box.x + 15 + (box.width - 30) / 14, box.y + box.height / 2);
+    await page.waitForFunction(() => /^成交客户-20\(人\)$/.test(document.querySelector('.rt-frame [data-test=caption]')?.textContent ?? ''));
+    await shot(page, 'shop-home');
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  } catch (e) {
+    await shot(page, 'shop-home-failed');
+    console.log(logs.join('\n'));
+    throw e;
+  }
+});
