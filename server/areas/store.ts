@@ -27,6 +27,8 @@ const HOME_SWITCHES = { store_data_show: 1, plat_auth_show: 1, plat_callback_sho
 const ADS = [
   { img: '/vtsend/images/other/ad-news.png', url: 'pageHome/index/edition', is_to: 1 },
   { img: '/vtsend/images/other/ad-service.png', url: 'pageHome/index/service', is_to: 1 },
+  // The mini-shop's home has no other way in.
+  { img: '/vtsend/images/other/ad-shop.png', url: 'pageSelfShop/selfOperatedShop/index', is_to: 1 },
 ];
 
 /** The group-buy banner: the introduction until the store opens the service, then its hub. */

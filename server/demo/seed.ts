@@ -18,6 +18,7 @@ import { seedMoney } from './money';
 import type { Program } from '../plats';
 import { seedAgentDesk, seedStaff } from './people';
 import { seedSms } from './sms';
+import { seedShopCatalogue } from './shop';
 
 export const demoStores: NewStore[] = [
   { client_name: '鲜果时光(人民路店)', phone: '0571-88000001', address: '人民路88号', map_address: '浙江省杭州市上城区人民路88号', map_lng: 120.16923, map_lat: 30.25931, province_name: '浙江省', city_name: '杭州市', area_name: '上城区' },
@@ -413,6 +414,7 @@ export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedReportBacks(db, cfg);
   seedEntry(db, cfg);
   seedGroupBuy(db, cfg);
+  seedShopCatalogue(db, demoStoreIds(db, cfg)[0]);
   seedSubChannels(db, cfg);
   seedMoney(db, cfg, DEMO_AGENT_MOBILE);
   seedPlatformGuides(db, cfg);

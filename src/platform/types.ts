@@ -75,7 +75,8 @@ export interface PickedImage {
 export interface Images {
   choose(o: { count: number; sourceType?: ('album' | 'camera')[]; crop?: { width: number; height: number } }): Promise<PickedImage[]>;
   compress(img: PickedImage, quality: number): Promise<PickedImage>;
-  preview(o: { urls: string[]; current?: string }): void;
+  /** Shows the pictures full screen; `onLongPress` hears a long press on the picture at an index. */
+  preview(o: { urls: string[]; current?: string; onLongPress?: (index: number) => void }): void;
   /** Saves an image address (http(s), object or data address) to the photo album. */
   saveToAlbum(url: string): Promise<void>;
 }

@@ -98,6 +98,8 @@ export interface FakeLog {
   reloads: number;
   geocoded: { longitude: number; latitude: number; key: string }[];
   downloads: string[];
+  /** What each image pick asked for. */
+  chooses: { count: number; sourceType?: ('album' | 'camera')[] }[];
 }
 
 export interface FakeScript {
@@ -128,11 +130,13 @@ export interface FakePlatform {
   /** The app comes back to the foreground. */
   foreground(): void;
   lastToast(): ToastOptions | undefined;
+  /** A long press on the picture at `index` of the last preview. */
+  pressPreview(index: number): void;
 }
 
 export function createFakePlatform(apiBase = 'http://test.local/api/client/'): FakePlatform {
   const service = new FakeService(apiBase);
-  const log: FakeLog = { toasts: [], loading: { shown: 0, hidden: 0, visible: false }, modals: [], sheets: [], clipboard: [], calls: [], opened: [], previews: [], saved: [], payments: [], shares: [], permissionTips: [], reloads: 0, geocoded: [], downloads: [] };
+  const log: FakeLog = { toasts: [], loading: { shown: 0, hidden: 0, visible: false }, modals: [], sheets: [], clipboard: [], calls: [], opened: [], previews: [], saved: [], payments: [], shares: [], permissionTips: [], reloads: 0, geocoded: [], downloads: [], chooses: [] };
   const script: FakeScript = {
     modal: () => ({ confirm: true, cancel: false }),
     sheet: () => 0,
@@ -152,6 +156,7 @@ export function createFakePlatform(apiBase = 'http://test.local/api/client/'): F
   const player = new FakePlayer();
   const permissionListeners: FakePlatform['permissionListeners'] = [];
   const foregroundListeners: (() => void)[] = [];
+  let pressPreview: (index: number) => void = () => undefined;
   const platform: Platform = {
     http: {
       post: (url, fields) => service.answer(url, fields),
@@ -222,7 +227,8 @@ export function createFakePlatform(apiBase = 'http://test.local/api/client/'): F
       },
     },
     images: {
-      async choose() {
+      async choose(o) {
+        log.chooses.push({ count: o.count, sourceType: o.sourceType });
         const r = script.images();
         if (!r) throw new Error('cancel');
         return r;
@@ -232,6 +238,7 @@ export function createFakePlatform(apiBase = 'http://test.local/api/client/'): F
       },
       preview(o) {
         log.previews.push(o.urls);
+        pressPreview = (i) => o.onLongPress?.(i);
       },
       async saveToAlbum(url) {
         log.saved.push(url);
@@ -334,5 +341,5 @@ export function createFakePlatform(apiBase = 'http://test.local/api/client/'): F
       },
     },
   };
-  return { platform, service, log, script, store, secureStore, player, permissionListeners, foreground: () => [...foregroundListeners].forEach((cb) => cb()), lastToast: () => log.toasts.at(-1) };
+  return { platform, service, log, script, store, secureStore, player, permissionListeners, foreground: () => [...foregroundListeners].forEach((cb) => cb()), lastToast: () => log.toasts.at(-1), pressPreview: (i) => pressPreview(i) };
 }

@@ -53,7 +53,8 @@ export const webImages: Images = {
   preview(o) {
     // Loaded on first use, to keep the entry small.
     void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
-      m.showImagePreview({ images: o.urls, startPosition: Math.max(0, o.current ? o.urls.indexOf(o.current) : 0) }),
+      // The options become the preview's props, so a listener of its long-press event rides along.
+      m.showImagePreview({ images: o.urls, startPosition: Math.max(0, o.current ? o.urls.indexOf(o.current) : 0), ...{ onLongPress: ({ index }: { index: number }) => o.onLongPress?.(index) } }),
     );
   },
   async saveToAlbum(url) {

@@ -118,14 +118,14 @@ describe('products', () => {
   });
 
   it.each([
-    [{ type_id: '' }, 4],
-    [{ type_id: 1 }, 2],
-    [{ type_id: '', status: 'offline' }, 1],
-    [{ search: '车厘子' }, 1],
+    [{ type_id: '' }, 20],
+    [{ type_id: 1 }, 5],
+    [{ type_id: '', status: 'offline' }, 4],
+    [{ search: '车厘子' }, 2],
   ])('the catalogue filter %o gives %i products', async (f, n) => {
     const r = await post('ticket/products', f);
     expect(r.products).toHaveLength(n);
-    expect(r.types).toHaveLength(2);
+    expect(r.types).toHaveLength(4);
   });
 
   it.each([[{}], [{ type_id: '', search: 'x' }], [{ search: 'x', status: 'stock' }], [{ type_id: 77 }], [{ type_id: '', status: 'sold' }]])('refuses the filter %o', async (f) => {
