@@ -34,11 +34,11 @@ describe('the shop settings screens', () => {
     ['appointment', '不支持预约', 2, '可预约2天'],
   ])('%s shows %s first, takes a choice from the sheet and keeps it on 取消', async (name, first, pick, shown) => {
     await open(name);
-    const value = () => q('choice').querySelector('.msh-cs-value')?.textContent?.trim();
+    const value = () => q('choice').querySelector('.ch-text')?.textContent?.trim();
     expect(value()).toBe(first);
     q('choice').click();
     await b.settle();
-    expect(sheetItems()[0].classList.contains('msh-cs-on')).toBe(true);
+    expect(sheetItems()[0].querySelector('.ch-item-on')).not.toBeNull();
     sheetItems()[pick].click();
     await b.settle();
     expect(value()).toBe(shown);
