@@ -84,3 +84,24 @@ export function withSpecTotals(p: CatalogueProduct, specs: CatalogueSpec[]): Cat
   const status = p.status === 'offline' ? 'offline' : stock_num > 0 ? 'stock' : 'empty';
   return { ...p, stock_num, offer_price, status };
 }
+
+/** One goods line of manual order entry: a product, or one of its specs. */
+export interface ShopGoods {
+  id: number;
+  name: string;
+  /** The spec's name, '' for a product without specs. */
+  extend_name: string;
+  extend_id: number;
+  offer_price: string;
+}
+
+/** What manual order entry can sell: every product not off the shelf, one line per spec. */
+export function shopGoods(c: Catalogue): ShopGoods[] {
+  return c.products
+    .filter((p) => p.status !== 'offline')
+    .flatMap((p) => {
+      const specs = c.extends.filter((e) => e.product_id === p.id);
+      if (!specs.length) return [{ id: p.id, name: p.name, extend_name: '', extend_id: 0, offer_price: p.offer_price }];
+      return specs.map((e) => ({ id: p.id, name: p.name, extend_name: e.name, extend_id: e.id, offer_price: e.offer_price }));
+    });
+}

@@ -7,14 +7,8 @@ import type { DB } from '../db';
 import { dayText, insertOrder, newOrderNo, nextCounter } from '../orders';
 import { metres, parsePoint } from '../assets/amap';
 import { arrayOf } from '../read';
+import { catalogueOf, shopGoods } from '../shopProducts';
 
-export interface CatalogueItem {
-  id: number;
-  name: string;
-  extend_name: string;
-  extend_id: number;
-  offer_price: string;
-}
 export interface GroupCode {
   code: string;
   source: string;
@@ -29,7 +23,7 @@ const ENTRY_SOURCES = new Set(['douyin', 'mttg', 'kuaishou', OWN_SALES]);
 const SERVICE_TYPES = ['arrived', 'station', 'live'];
 const MAX_LINES = 50;
 
-export const catalogue = (db: DB, storeId: number): CatalogueItem[] => arrayOf<CatalogueItem>(settingsObject(db, `store:${storeId}`, 'catalogue', { list: [] as CatalogueItem[] }).list);
+const storeGoods = (db: DB, storeId: number) => shopGoods(catalogueOf(db, storeId));
 export const storeTables = (db: DB, storeId: number): { code: string }[] => arrayOf<{ code: string }>(settingsObject(db, `store:${storeId}`, 'tables', { list: [] as { code: string }[] }).list);
 const groupCodes = (db: DB, storeId: number): GroupCode[] => arrayOf<GroupCode>(settingsObject(db, `store:${storeId}`, 'group_codes', { list: [] as GroupCode[] }).list);
 const saveGroupCodes = (db: DB, storeId: number, list: GroupCode[]) => saveSettingsObject(db, `store:${storeId}`, 'group_codes', { list });
@@ -120,7 +114,7 @@ function code(ctx: Ctx): Payload {
 function sendProducts(ctx: Ctx): Payload {
   const store = theStore(ctx);
   const search = boundedText(ctx.fields, 'search', 50, '搜索内容过长');
-  const found = catalogue(ctx.db, store.id).filter((g) => !search || `${g.name}${g.extend_name}`.includes(search));
+  const found = storeGoods(ctx.db, store.id).filter((g) => !search || `${g.name}${g.extend_name}`.includes(search));
   return { products: found.slice(0, 20) };
 }
 
@@ -160,7 +154,7 @@ function goodsOf(ctx: Ctx, store: StoreRow, source: string): Goods {
     const codes = wanted.map((c) => usableCode(ctx.db, store, c, source));
     return { codes, lines: codes.flatMap((c) => c.products.map((p) => ({ name: p.product_name, num: 1, price: p.offer_price }))) };
   }
-  const items = catalogue(ctx.db, store.id);
+  const items = storeGoods(ctx.db, store.id);
   const lines = rows.map((r) => {
     const name = (r.product_name ?? '').trim();
     if (!name) refuse('商品名称不能为空');

@@ -176,19 +176,9 @@ function seedReportBacks(db: DB, cfg: ServerConfig): void {
   }
 }
 
-const CATALOGUE = [
-  { name: '芒果千层', extend_name: '6寸', offer_price: '68.00' },
-  { name: '芒果千层', extend_name: '8寸', offer_price: '98.00' },
-  { name: '草莓奶昔', extend_name: '', offer_price: '22.00' },
-  { name: '鲜榨橙汁', extend_name: '大杯', offer_price: '18.00' },
-  { name: '水果捞', extend_name: '', offer_price: '26.50' },
-  { name: '榴莲班戟', extend_name: '', offer_price: '32.00' },
-  { name: '杨枝甘露', extend_name: '', offer_price: '19.90' },
-];
-
 /**
- * Manual entry: the catalogue of both stores; group-buy bindings, codes and dine-in tables
- * in the first; the manager's recipient and sender addresses and linked sending shops.
+ * Manual entry: the group-buy bindings, codes and dine-in tables of the first store (its goods are
+ * the mini-shop's); the manager's recipient and sender addresses and linked sending shops.
  */
 function seedBills(db: DB, cfg: ServerConfig): void {
   const set = db.prepare("UPDATE orders SET data = json_set(data, '$.back', json(?)) WHERE id = ?");
@@ -202,10 +192,8 @@ function seedBills(db: DB, cfg: ServerConfig): void {
 
 function seedEntry(db: DB, cfg: ServerConfig): void {
   const ids = demoStoreIds(db, cfg);
-  ids.forEach((sid, n) => {
-    const list = CATALOGUE.map((g, i) => ({ id: sid * 1000 + i + 1, extend_id: g.extend_name ? sid * 1000 + 500 + i : 0, ...g }));
-    saveSettingsObject(db, `store:${sid}`, 'catalogue', { list });
-    if (n > 0) return;
+  const sid = ids[0];
+  if (sid) {
     const plats = storePlats(db, sid);
     const base = Math.max(0, ...plats.map((p) => p.id)) + 100;
     const more: PlatBinding[] = [
@@ -225,7 +213,7 @@ function seedEntry(db: DB, cfg: ServerConfig): void {
         { code: '6606600002', source: 'mttg', products: [shake], used_by: 0 },
       ],
     });
-  });
+  }
   const uid = demoUserId(db, cfg);
   if (!uid) return;
   const place = (name: string, map_address: string, map_lng: number, map_lat: number, area_name: string) => ({ map_address, map_lng, map_lat, province_name: '浙江省', city_name: '杭州市', area_name, address: name });

@@ -25,7 +25,7 @@ async function typedOrder(page: Page, name: string, phone: string): Promise<void
   await s.locator('[data-test="stick"]').fill(`万象城A座15楼，${name}，${phone}`);
   await s.locator('[data-test="discern"]').click();
   await page.waitForFunction(() => (document.querySelector('[data-route="pageHome/index/make_new"] [data-test="locate"]')?.textContent ?? '').includes('万象城'));
-  await pickGoods(page, '芒果', '芒果千层-6寸');
+  await pickGoods(page, '芒果', '芒果班戟');
   await s.locator('[data-test="line"]').first().waitFor();
 }
 

@@ -28,11 +28,11 @@ test('an order typed by hand, with a pasted recipient and two goods, lands on th
     assert.equal(await s.locator('[data-test="phone"]').inputValue(), '13655556666');
     assert.equal(await s.locator('[data-test="address"]').inputValue(), 'A座15楼');
 
-    await pickGoods(page, '芒果', '芒果千层-6寸');
+    await pickGoods(page, '芒果', '芒果班戟');
     await s.locator('[data-test="add-product"]').click();
-    await pickGoods(page, '奶昔', '草莓奶昔');
+    await pickGoods(page, '橙汁', '鲜榨橙汁-中杯');
     await s.locator('[data-test="line"]').nth(1).waitFor();
-    assert.equal(await s.locator('[data-test="amount"]').inputValue(), '90.00');
+    assert.equal(await s.locator('[data-test="amount"]').inputValue(), '30.00');
     await shot(page, 'make-new');
 
     await s.locator('[data-test="save"]').click();

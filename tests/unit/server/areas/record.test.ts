@@ -35,8 +35,8 @@ const delivery = (o: Record<string, string | number> = {}) => ({
   is_send_appoint: 0,
   is_now: 1,
   required: '少糖',
-  'products[0][product_name]': '芒果千层-6寸',
-  'products[0][product_id]': String(store * 1000 + 1),
+  'products[0][product_name]': '芒果班戟',
+  'products[0][product_id]': '5',
   'products[0][offer_price]': '68.00',
   'products[0][buy_num]': 1,
   source: 'zqd',
@@ -68,9 +68,13 @@ describe('record/index', () => {
 });
 
 describe('goods and codes', () => {
-  it('searches the catalogue by name or spec', async () => {
-    const r = await post('order/send_products', { search: '8寸' });
-    expect(r.products).toEqual([expect.objectContaining({ name: '芒果千层', extend_name: '8寸', offer_price: '98.00' })]);
+  it('searches the mini-shop catalogue by name or spec, a line per spec, nothing off the shelf', async () => {
+    const r = await post('order/send_products', { search: '大杯' });
+    expect(r.products).toEqual([{ id: 9, name: '鲜榨橙汁', extend_name: '大杯', extend_id: 22, offer_price: '15.00' }]);
+    expect((await post('order/send_products', { search: '橙汁' })).products.map((g: any) => g.extend_name)).toEqual(['中杯', '大杯']);
+    expect((await post('order/send_products', { search: '芒果' })).products).toEqual([{ id: 5, name: '芒果班戟', extend_name: '', extend_id: 0, offer_price: '18.00' }]);
+    // 应季水果篮 is off the shelf.
+    expect((await post('order/send_products', { search: '水果篮' })).products).toEqual([]);
     expect((await post('order/send_products', { search: '' })).products.length).toBeGreaterThan(3);
     expect(await post('order/send_products', { search: 'x'.repeat(51) })).toMatchObject({ code: '1' });
   });
@@ -104,7 +108,7 @@ describe('record/order_save', () => {
     expect(o).toMatchObject({ store_id: store, send_status: 'prepare', source: 'zqd', is_send_appoint: 0 });
     expect(o.order_no).toMatch(/^\d{19}$/);
     expect(o.data.buyer_distance).toBeGreaterThan(1000);
-    expect(o.data).toMatchObject({ buyer_name: '王芳', buyer_phone: '13712345678_8021', buyer_address: '西湖文化广场3号楼1201室', order_amount: '68.00', required: '少糖', products: [{ name: '芒果千层-6寸', num: 1, price: '68.00' }] });
+    expect(o.data).toMatchObject({ buyer_name: '王芳', buyer_phone: '13712345678_8021', buyer_address: '西湖文化广场3号楼1201室', order_amount: '68.00', required: '少糖', products: [{ name: '芒果班戟', num: 1, price: '68.00' }] });
     const desk = await service.post('order/get_order', { page: 1, send_status: 'prepare', search: '', sort: '', shop_id: store, order_by: 'created_at' });
     expect(desk.datas.some((d: any) => d.id === r.order_id)).toBe(true);
   });
@@ -125,7 +129,8 @@ describe('record/order_save', () => {
     ['another account\'s sending store', { send_store_id: 999 }, '发货门店不存在或无权操作'],
     ['a binding of another source', { plat_id: '@douyin' }, '订单渠道不存在或已解绑'],
     ['a group-buy order without a code', { source: 'douyin', plat_id: '@douyin', 'products[0][code]': '' }, '请输入团购券码'],
-    ['a product the catalogue lacks', { 'products[0][product_id]': '5' }, '商品不存在或已下架'],
+    ['a product the catalogue lacks', { 'products[0][product_id]': '999' }, '商品不存在或已下架'],
+    ['a product off the shelf', { 'products[0][product_id]': '4' }, '商品不存在或已下架'],
     ['an amount that is no money', { order_amount: '1e3' }, '订单金额不正确'],
     ['an over-long remark', { required: '备'.repeat(201) }, '顾客备注过长'],
     ['an over-long name', { 'receiver[nickname]': '名'.repeat(31) }, '收件人姓名过长'],
