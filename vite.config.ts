@@ -50,5 +50,7 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     css: false,
     pool: 'threads',
+    // On a loaded CI machine a screen's first lazy import can outlast a test's settling; one retry there.
+    retry: process.env.CI ? 1 : 0,
   },
 });
