@@ -1,0 +1,51 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { onRoute, openStand, signInByToken, type Stand } from './harness';
+
+let stand: Stand;
+before(async () => {
+  stand = await openStand();
+});
+after(async () => {
+  await stand?.close();
+});
+
+const top = '.rt-frame:last-child';
+
+test('the site\'s text pages show inside the app\'s web view', async () => {
+  const { page, context } = await stand.newPage();
+  try {
+    await signInByToken(stand, page);
+    for (const [route, heading] of [
+      ['pageHome/index/about', '关于我们'],
+      ['pageHome/index/privacy', 'Velto聚合送隐私协议'],
+      ['pageHome/index/treaty', 'Velto聚合送用户协议'],
+    ]) {
+      await page.goto(`${stand.base}#/${route}`);
+      await onRoute(page, route);
+      await page.frameLocator(`${top} iframe`).locator('h1', { hasText: heading }).waitFor({ timeout: 5000 });
+    }
+  } finally {
+    await context.close();
+  }
+});
+
+test('the address editor shows the whole phone placeholder beside the extension box', async () => {
+  const { page, context } = await stand.newPage();
+  try {
+    await signInByToken(stand, page);
+    await page.goto(`${stand.base}#/pageHome/index/address_edit`);
+    await onRoute(page, 'pageHome/index/address_edit');
+    const fits = await page.locator(`${top} [data-test=phone]`).evaluate((el) => {
+      const input = el as HTMLInputElement;
+      const s = getComputedStyle(input);
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.font = `${s.fontSize} ${s.fontFamily}`;
+      const room = input.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      return { room, text: ctx.measureText(input.placeholder).width };
+    });
+    assert.ok(fits.text <= fits.room, `placeholder ${fits.text}px in ${fits.room}px`);
+  } finally {
+    await context.close();
+  }
+});
