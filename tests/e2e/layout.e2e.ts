@@ -49,3 +49,22 @@ test('the address editor shows the whole phone placeholder beside the extension 
     await context.close();
   }
 });
+
+test('the last channel on 配送授权 scrolls clear of the floating 客服 button', async () => {
+  const { page, context } = await stand.newPage();
+  try {
+    await signInByToken(stand, page);
+    await page.goto(`${stand.base}#/pageSend/send/list`);
+    await onRoute(page, 'pageSend/send/list');
+    await page.locator(`${top} .sl-row`).nth(5).waitFor();
+    const rows = page.locator(`${top} .sl-row`);
+    await rows.last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 10000);
+    await page.waitForTimeout(300);
+    const last = (await rows.last().boundingBox())!;
+    const button = (await page.locator(`${top} .serviceBar`).boundingBox())!;
+    assert.ok(last.y + last.height <= button.y, `last row ends at ${last.y + last.height}, button starts at ${button.y}`);
+  } finally {
+    await context.close();
+  }
+});
