@@ -68,3 +68,20 @@ test('the last channel on 配送授权 scrolls clear of the floating 客服 butt
     await context.close();
   }
 });
+
+test('the older printer editor keeps 选择分单打印商品 and its count on one line each', async () => {
+  const { page, context } = await stand.newPage();
+  try {
+    await signInByToken(stand, page);
+    await page.goto(`${stand.base}#/pageService/service/print_edit`);
+    await onRoute(page, 'pageService/service/print_edit');
+    const spans = page.locator(`${top} .pe-goods > span`);
+    await spans.first().waitFor();
+    for (const el of await spans.all()) {
+      const { height, line } = await el.evaluate((e) => ({ height: e.getBoundingClientRect().height, line: parseFloat(getComputedStyle(e).fontSize) * 1.8 }));
+      assert.ok(height < line, `${await el.textContent()} is ${height}px high`);
+    }
+  } finally {
+    await context.close();
+  }
+});
