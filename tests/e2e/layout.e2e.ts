@@ -85,3 +85,23 @@ test('the older printer editor keeps 选择分单打印商品 and its count on o
     await context.close();
   }
 });
+
+test('a screen with pull-down fills its frame, also with nothing listed', async () => {
+  const { page, context } = await stand.newPage();
+  try {
+    await signInByToken(stand, page, '13900000000');
+    for (const [route, root] of [
+      ['pageHome/index/order', '.om'],
+      ['pageHome/index/order_result', '.sr'],
+    ]) {
+      await page.goto(`${stand.base}#/${route}`);
+      await onRoute(page, route);
+      await page.locator(`${top} ${root}`).waitFor();
+      await page.waitForTimeout(300);
+      const { screen, frame } = await page.locator(`${top} .rt-scroll`).evaluate((el, sel) => ({ screen: el.querySelector(sel)!.getBoundingClientRect().height, frame: el.clientHeight }), root);
+      assert.ok(screen >= frame, `${route}: ${screen}px in a ${frame}px frame`);
+    }
+  } finally {
+    await context.close();
+  }
+});
