@@ -100,7 +100,7 @@ export function channelName(db: DB, storeId: number, key: string): string {
 }
 
 export const sendPage = (reply: FastifyReply, code: number, html: string) =>
-  reply.code(code).header('Cache-Control', 'no-store').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'").type('text/html; charset=utf-8').send(html);
+  reply.code(code).header('Cache-Control', 'no-store').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'").type('text/html; charset=utf-8').send(html);
 
 const showAuthPage = (db: DB, cfg: ServerConfig) => (req: FastifyRequest<{ Querystring: { state?: string } }>, reply: FastifyReply) => {
   const state = String(req.query.state ?? '');

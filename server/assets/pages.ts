@@ -51,9 +51,12 @@ export const SITE_PAGES: Record<string, string> = {
   site: page('Velto聚合送', sections([['同城聚合配送', '一个应用管理所有平台订单与配送运力。下载Velto聚合送商户端，开启高效配送。']])),
 };
 
+// The app shows these pages in its web view, a frame of its own origin.
+const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'";
+
 export default function serve(app: FastifyInstance): void {
   const send = (html: string) => async (_req: unknown, reply: FastifyReply) =>
-    reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff').send(html);
+    reply.header('Content-Type', 'text/html; charset=utf-8').header('Content-Security-Policy', PAGE_POLICY).header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff').send(html);
   app.get('/privacy', send(SITE_PAGES.privacy));
   app.get('/treaty', send(SITE_PAGES.treaty));
   app.get('/site/about', send(SITE_PAGES.about));

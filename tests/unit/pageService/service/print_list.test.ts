@@ -55,8 +55,14 @@ describe('the older list', () => {
     expect(one.querySelector('.po-title b')?.textContent).toBe('前台-不打印');
     expect(two.querySelector('.po-title b')?.textContent).toBe('前台-2联');
     expect([...one.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['编号：960212345', '密匙：****Q2mZ', '状态：在线', '待打印数：0']);
-    expect(two.textContent).toContain('密匙：null');
+    expect(two.querySelectorAll('p')[1].textContent).toBe('密匙：');
     expect([...one.querySelectorAll('.po-actions span')].map((a) => a.textContent)).toEqual(['打印测试', '设置', '删除', '清空']);
+  });
+
+  it.each(['null', 'false'])('keeps the key line of a printer whose key is "%s" empty', async (key) => {
+    await open('/pageService/service/print_list?store_id=31', (f) => f.service.on('printer/index', listReply([printer({ id: 7, device_key: key })])));
+    expect([...cards()[0].querySelectorAll('p')].map((p) => p.textContent)).toContain('密匙：');
+    expect(cards()[0].textContent).not.toContain(key);
   });
 
   it('posts the route\'s store with every read and action, also after a return while another store is current', async () => {

@@ -21,6 +21,14 @@ describe('配送授权 of the onboarding', () => {
     expect(top().querySelector('.van-step--process')!.textContent).toContain('配送授权');
   });
 
+  it('draws no picture for a channel whose key the icon table does not hold', async () => {
+    await open([{ from: 'sf', is_auth: 1 }, { from: 'kamerge', is_auth: 0 }, { from: 'nosuch', is_auth: 0 }]);
+    expect(tileOf('sf').querySelector('img')).not.toBeNull();
+    expect(tileOf('kamerge').querySelector('img')).toBeNull();
+    expect(tileOf('nosuch').querySelector('img')).toBeNull();
+    expect(tileOf('nosuch').querySelector('.stp-state')!.textContent).toBe('未授权');
+  });
+
   it.each([
     ['daown', 'pageSend/send/dada_edit'],
     ['uupt', 'pageSend/send/uu_edit'],

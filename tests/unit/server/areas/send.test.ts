@@ -72,6 +72,7 @@ describe('the account endpoints\' authorisation address and the stand-in\'s page
     expect(shown.statusCode).toBe(200);
     expect(shown.body).toContain('蜂鸟跑腿');
     expect(shown.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(shown.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     expect((await agree(state)).body).toContain('授权成功');
     expect(channel('fn')).toMatchObject({ is_auth: 1, balance: '50.00' });
     expect(await service.post('send/send_pay_amount', { store_id: service.stores[0], sort: 'fn' })).toMatchObject({ code: '0', amount: '50.00' });
