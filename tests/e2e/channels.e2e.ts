@@ -30,7 +30,7 @@ test('the manager sees the balances on 配送授权, authorises 蜂鸟跑腿 thr
     await shot(page, 'channels-list');
 
     await page.goto(`${stand.base}#/pageSend/send/send_auth?from=fn`);
-    await page.locator(`${top} .sa-title`, { hasText: '蜂鸟配送授权' }).waitFor();
+    await page.locator(`${top} .sau-title`, { hasText: '蜂鸟配送授权' }).waitFor();
     await page.waitForTimeout(300);
     await shot(page, 'channels-send-auth');
     const popup = context.waitForEvent('page', { timeout: 5000 }).catch(() => null);

@@ -118,8 +118,8 @@ test('the SMS home sends a service SMS after the confirm, and the statistics lis
 
     await page.locator(`${top} .sm-more`).click();
     await onRoute(page, 'pageSms/sms/data');
-    await page.locator(`${top} .sd-card`, { hasText: '请保持电话畅通' }).first().waitFor();
-    assert.equal(await page.locator(`${top} .sd-card`, { hasText: '请保持电话畅通' }).first().locator('.sd-tag').innerText(), '服务提醒');
+    await page.locator(`${top} .ssd-card`, { hasText: '请保持电话畅通' }).first().waitFor();
+    assert.equal(await page.locator(`${top} .ssd-card`, { hasText: '请保持电话畅通' }).first().locator('.ssd-tag').innerText(), '服务提醒');
     await shot(page, 'sms-data');
     assert.deepEqual(logs, []);
   } finally {

@@ -16,7 +16,7 @@ describe('single-channel authorisation', () => {
     ['sserp', '闪送erp', ss],
   ])('%s shows "%s" with its logo and passes the key on', async (key, name, logo) => {
     await openOver(`/pageSend/send/send_auth?from=${key}`);
-    expect(text('.sa-title')).toBe(`${name}配送授权`);
+    expect(text('.sau-title')).toBe(`${name}配送授权`);
     expect(text('.sa-hint')).toBe(`登录${name}商家版帐号密码进行授权`);
     expect(top().querySelector('.sa-logo')!.getAttribute('src')).toBe(logo);
     expect(top().textContent).toContain('授权');
@@ -27,7 +27,7 @@ describe('single-channel authorisation', () => {
 
   it.each(['uu', 'toString', '__proto__'])('a key outside its table (%s) leaves name and logo empty and still passes the key on', async (key) => {
     await openOver(`/pageSend/send/send_auth?from=${key}`);
-    expect(text('.sa-title')).toBe('配送授权');
+    expect(text('.sau-title')).toBe('配送授权');
     expect(text('.sa-hint')).toBe('登录商家版帐号密码进行授权');
     expect(b.top().send_logo).toBe('');
     expect(b.fake.service.requests.filter((r) => r.path !== 'common/auto_login')).toEqual([]);

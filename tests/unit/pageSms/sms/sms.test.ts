@@ -132,7 +132,7 @@ describe('发送短信', () => {
     const now = new Date();
     expect(posted('sms/send_notice')[0]).toEqual({ plat_id: '', first_day: formatDay(new Date(now.getFullYear(), now.getMonth(), 1)), last_day: formatDay(now), order_num: '', store_id: '0' });
     expect(b.top().plats.map((p: any) => p.name)).toEqual(['不限渠道', '美团外卖', '饿了么', '京东到家']);
-    expect(q('.mk-estimate')?.textContent).toBe(' 顾客数量：8；短信余额：500');
+    expect(q('.smk-estimate')?.textContent).toBe(' 顾客数量：8；短信余额：500');
   });
 
   it('asks again on each change, sends a reversed range unchanged after the confirm', async () => {
@@ -184,36 +184,36 @@ describe('短信统计', () => {
     await open((f) => ({ code: '0', sorts: { finish: { name: '好评提示', total_num: 2 }, notice: { name: '服务提醒', total_num: 1 } }, datas: f.sort === 'notice' ? [row(1, 'notice')] : [row(1), row(2, 'other')] }));
     expect(posted('sms/index')).toMatchObject([{ sort: '' }]);
     expect(b.top().kinds.map((k: any) => k.name)).toEqual(['全部短信', '好评提示(2)', '服务提醒(1)']);
-    expect([...top().querySelectorAll('.sd-tag')].map((t) => t.textContent)).toEqual(['好评提示', '其他']);
+    expect([...top().querySelectorAll('.ssd-tag')].map((t) => t.textContent)).toEqual(['好评提示', '其他']);
     b.top().typeChange({ selectedValues: [2] });
     await b.settle();
     expect(posted('sms/index').at(-1)).toMatchObject({ sort: 'notice' });
-    expect(top().querySelectorAll('.sd-card')).toHaveLength(1);
+    expect(top().querySelectorAll('.ssd-card')).toHaveLength(1);
   });
 
   it('draws 40 cards at a time of one long reply as the list scrolls, and 暂无数据 for none', async () => {
     const vm = await open(() => ({ code: '0', sorts: {}, datas: Array.from({ length: 90 }, (_, i) => row(i)) }));
-    expect(top().querySelectorAll('.sd-card')).toHaveLength(40);
+    expect(top().querySelectorAll('.ssd-card')).toHaveLength(40);
     vm.$options.onReachBottom.call(vm);
     vm.$options.onReachBottom.call(vm);
     vm.$options.onReachBottom.call(vm);
     await b.settle();
-    expect(top().querySelectorAll('.sd-card')).toHaveLength(90);
+    expect(top().querySelectorAll('.ssd-card')).toHaveLength(90);
     b.fake.service.on('sms/index', () => ({ code: '0' }));
     b.top().bindFirstChange('2026-12-02');
     await b.settle();
-    expect(q('.sd-empty')?.textContent).toBe('暂无数据');
+    expect(q('.ssd-empty')?.textContent).toBe('暂无数据');
   });
 });
 
 describe('the fixed SMS screens', () => {
   it('the packages start on 100 元 and a tap chooses another; 确认充值 sends nothing', async () => {
     await openOver('pageSms/sms/recharge');
-    const packs = () => [...top().querySelectorAll('.sr-pack')];
+    const packs = () => [...top().querySelectorAll('.ssr-pack')];
     expect(packs().map((p) => p.textContent?.replace(/\s+/g, ''))).toEqual(['50元500条', '100元1000条送100条', '500元5000条送1000条', '2000元20000条送10000']);
-    expect(packs()[1].classList.contains('sr-pack-on')).toBe(true);
+    expect(packs()[1].classList.contains('ssr-pack-on')).toBe(true);
     await tap(packs()[2].querySelector('input'));
-    expect(packs()[2].classList.contains('sr-pack-on')).toBe(true);
+    expect(packs()[2].classList.contains('ssr-pack-on')).toBe(true);
     await tapText('确认充值');
     expect(b.fake.service.requests).toEqual([]);
   });
