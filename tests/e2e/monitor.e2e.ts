@@ -51,6 +51,8 @@ test('the order monitor shows counts and cards, hears a new order and follows th
 
     // The first tap unlocks sound; then a platform order arrives.
     await page.click('.om-tabs .om-tab >> nth=0');
+    // The tap reads the tab again: count the cards once that read has filled the list.
+    await page.waitForFunction(() => Number(document.querySelector('.om .cl')?.getAttribute('data-count')) > 0);
     const before = await listed(page, '.om');
     const id = simulateNewOrder(stand.service.db, stores[0], Date.now());
     const plat = (stand.service.db.prepare('SELECT plat_num FROM orders WHERE id = ?').get(id) as { plat_num: string }).plat_num;
