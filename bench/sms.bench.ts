@@ -37,7 +37,7 @@ try {
   });
   // The first frame that has the first draw's 40 cards (several screens at 375×812). A text:
   // the loader would name a function declared in a passed one, which the page cannot resolve.
-  await page.addInitScript(`(function check() { if (document.querySelectorAll('.sd-card').length >= 40) window.__drawnAt = performance.now(); else requestAnimationFrame(check); })();`);
+  await page.addInitScript(`(function check() { if (document.querySelectorAll('.ssd-card').length >= 40) window.__drawnAt = performance.now(); else requestAnimationFrame(check); })();`);
   await skipAnnouncement(page);
   await page.goto(base);
   await page.evaluate(() => {
