@@ -19,3 +19,22 @@ describe('the demo seed', () => {
     expect(r.counts.some((c: any) => c.total_back_num > 0 && c.total_back_num < c.success_num + c.error_num)).toBe(true);
   });
 });
+
+describe('the demo seed just after midnight', () => {
+  it.each([
+    ['00:20', new Date(2026, 11, 27, 0, 20).getTime()],
+    ['00:00:05', new Date(2026, 11, 27, 0, 0, 5).getTime()],
+  ])('at %s every one of the last seven days has its finished orders, none in the future', async (_at, now) => {
+    const s = await startService({ now: () => now });
+    try {
+      for (let day = 0; day < 7; day++) {
+        const r = await s.post('order/get_order', { page: 1, shop_id: s.stores[0], send_status: 'finish', date: dayText(now - day * 86400000) });
+        expect(r.datas.length, `day -${day}`).toBeGreaterThan(0);
+      }
+      const newest = s.db.prepare('SELECT MAX(created_ts) AS t FROM orders').get() as { t: number };
+      expect(newest.t * 1000).toBeLessThanOrEqual(now);
+    } finally {
+      await s.stop();
+    }
+  });
+});
