@@ -59,17 +59,19 @@ try {
   const openList = async () => {
     await page.goto('about:blank');
     await page.goto(`${base}#/pageSelfShop/selfOperatedShop/products`);
-    await page.locator('.msh-item').nth(PRODUCTS - 1).waitFor({ timeout: 20000 });
+    await page.locator(`.msh-rows[data-count="${PRODUCTS}"] .msh-item`).first().waitFor({ timeout: 20000 });
   };
   /**
-   * Resolves on the second frame after the list shows the run's last product. A text: the loader
-   * would name the function declared in a passed one, which the page cannot resolve.
+   * Resolves on the second frame after the windowed list holds the run's products and shows its
+   * first one. A text: the loader would name the function declared in a passed one, which the
+   * page cannot resolve.
    */
   const drawn = (marker: string) =>
     page.evaluate(`new Promise((done) => {
       const check = () => {
-        const rows = document.querySelectorAll('.rt-frame:last-child .msh-item');
-        if (rows.length === ${PRODUCTS} && rows[${PRODUCTS - 1}].textContent.includes(${JSON.stringify(marker)})) requestAnimationFrame(() => requestAnimationFrame(done));
+        const list = document.querySelector('.rt-frame:last-child .msh-rows');
+        const first = list && list.getAttribute('data-count') === '${PRODUCTS}' ? list.querySelector('.msh-item .msh-name') : null;
+        if (first && first.textContent === ${JSON.stringify(marker)}) requestAnimationFrame(() => requestAnimationFrame(done));
         else requestAnimationFrame(check);
       };
       check();
@@ -81,7 +83,7 @@ try {
   for (run = 1; run <= RUNS; run++) {
     const p = await profiled(cdp, async () => {
       await page.locator('[data-test=search]').fill(`r${run}`);
-      await drawn(`R${run}商品${PRODUCTS}`);
+      await drawn(`R${run}商品1`);
     });
     ms.push(scriptTime(p));
   }
