@@ -91,7 +91,7 @@ try {
   const replied = page.waitForResponse('**/api/client/order/get_order');
   const listed = () => page.evaluate(() => Number(document.querySelector('.om .cl')?.getAttribute('data-count') ?? 0));
   const profile = await profiled(cdp, async () => {
-    await page.click('.om-tabs .om-tab >> nth=0');
+    await page.tap('.om-tabs .om-tab >> nth=0');
     await replied;
     await page.waitForFunction((n) => Number(document.querySelector('.om .cl')?.getAttribute('data-count')) === n, ORDERS, { polling: 'raf' });
     await idle(page);
@@ -106,10 +106,10 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const counters0 = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
   // A string, so that the bundler's name helpers stay out of the page.
-  const scroll = (await page.evaluate(`new Promise((resolve) => {
+  const scrollThrough = (scroller: string, listSel: string) => `new Promise((resolve) => {
     const step = ${STEP_PX};
-    const el = document.querySelector('.rt-frame:last-child .rt-scroll');
-    const list = document.querySelector('.om .om-list');
+    const el = document.querySelector('${scroller}');
+    const list = document.querySelector('${listSel}');
     const frames = [];
     let maxNodes = 0, down = true, reachedEnd = false, endCards = 0, last = 0;
     const nodes = () => (maxNodes = Math.max(maxNodes, list.getElementsByTagName('*').length));
@@ -137,19 +137,44 @@ try {
       last = t;
       requestAnimationFrame(tick);
     });
-  })`)) as { frames: number[]; maxNodes: number; cards: number; endCards: number; reachedEnd: boolean };
+  })`;
+  type Scroll = { frames: number[]; maxNodes: number; cards: number; endCards: number; reachedEnd: boolean };
+  const scroll = (await page.evaluate(scrollThrough('.rt-frame:last-child .rt-scroll', '.om .om-list'))) as Scroll;
   const counters1 = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   // A frame longer than one refresh (with some slack) dropped the frames it covered.
   const REFRESH = 1000 / 60;
-  const droppedFrames = scroll.frames.reduce((n, d) => n + Math.max(0, Math.round(d / REFRESH) - 1), 0);
-  const dropped = (droppedFrames / (droppedFrames + scroll.frames.length)) * 100;
+  const droppedOf = (frames: number[]) => {
+    const n = frames.reduce((k, d) => k + Math.max(0, Math.round(d / REFRESH) - 1), 0);
+    return (n / (n + frames.length)) * 100;
+  };
+  const dropped = droppedOf(scroll.frames);
   const longest = Math.max(...scroll.frames);
+
+  phase('still');
+  // The browser's own share: the same cards as still markup (a copy of one drawn card, ${ORDERS}
+  // times, under the app's styles, no script), scrolled the same way in a page of their own.
+  const still = await (async () => {
+    const card = await page.evaluate(() => document.querySelector('.om .cl-row')?.outerHTML ?? '');
+    const styles = await page.evaluate(() => [...document.querySelectorAll('link[rel=stylesheet], style')].map((e) => (e instanceof HTMLLinkElement ? `<link rel="stylesheet" href="${e.href}">` : e.outerHTML)).join(''));
+    const p = await context.newPage();
+    const c = await context.newCDPSession(p);
+    await p.goto(`${base}bench-blank`);
+    await p.setContent(`<!doctype html><html><head><meta name="viewport" content="width=device-width">${styles}</head><body style="margin:0"><div class="still-scroll" style="height:100vh;overflow-y:auto"><div class="still-list">${card.repeat(ORDERS)}</div></div></body></html>`, { waitUntil: 'load' });
+    // Laid out and painted once before the clock starts, as the list was.
+    await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await idle(p);
+    await c.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const r = (await p.evaluate(scrollThrough('.still-scroll', '.still-list'))) as Scroll;
+    await c.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await p.close();
+    return { dropped: droppedOf(r.frames), longest: Math.max(...r.frames), frames: r.frames.length };
+  })();
 
   phase('tab');
   // A tab change away from the 500: from the tap to the new list in place, at 1×.
   const tabProfile = await profiled(cdp, async () => {
-    await page.click('.om-tabs .om-tab >> nth=1');
+    await page.tap('.om-tabs .om-tab >> nth=1');
     await page.waitForFunction((n) => Number(document.querySelector('.om .cl')?.getAttribute('data-count')) < n, ORDERS, { polling: 'raf' });
     await idle(page);
   });
@@ -200,6 +225,7 @@ try {
   console.log(`  scrolled to the end and back at 4× CPU, ${STEP_PX} px a frame, ${scroll.frames.length} frames${scroll.reachedEnd ? '' : ' (the end was never reached)'}:`);
   console.log(`    frames dropped ${dropped.toFixed(1)} % (target < ${TARGETS.dropped} %) ${ok(dropped < TARGETS.dropped)}`);
   console.log(`    longest frame ${longest.toFixed(0)} ms (target ≤ ${TARGETS.longestMs}) ${ok(longest <= TARGETS.longestMs)}`);
+  console.log(`    the same cards as still markup, no script, scrolled alike (the browser's own cost here): ${still.dropped.toFixed(1)} % dropped, longest frame ${still.longest.toFixed(0)} ms, ${still.frames} frames`);
   console.log(`    DOM nodes in the list at most ${scroll.maxNodes} (target ≤ ${TARGETS.listNodes}) ${ok(scroll.maxNodes <= TARGETS.listNodes)}; cards in the page at the end ${scroll.endCards}, back at the top ${scroll.cards}`);
   console.log(`    page: ${counters1.nodes} DOM nodes, ${counters1.jsEventListeners} listeners (before scrolling ${counters0.nodes}, ${counters0.jsEventListeners})`);
   console.log(`  tab change away from them: ${tabMs.toFixed(1)} ms script at 1× (target < ${TARGETS.tabMs}) ${ok(tabMs < TARGETS.tabMs)}`);
