@@ -49,12 +49,11 @@ interface Spec {
 export function makeDemoOrder(db: DB, storeId: number, saleStoreId: number, spec: Spec, nowMs: number): number {
   const i = seq++;
   const source = spec.source ?? pick(SOURCES, i + storeId);
-  let createdMs = nowMs + (spec.dayOffset ?? 0) * DAY_MS - (spec.minutesAgo ?? 5 + (i % 40)) * 60000;
-  if (spec.dayOffset !== undefined) {
-    // An order of a given day stays on that day, also in the hours after midnight.
-    const dayStart = new Date(nowMs + spec.dayOffset * DAY_MS).setHours(0, 0, 0, 0);
-    if (createdMs < dayStart) createdMs = Math.min(dayStart + (i % 60) * 1000, spec.dayOffset === 0 ? nowMs : Infinity);
-  }
+  const dayOffset = spec.dayOffset ?? 0;
+  let createdMs = nowMs + dayOffset * DAY_MS - (spec.minutesAgo ?? 5 + (i % 40)) * 60000;
+  // An order of a given day (today's live ones too) stays on that day, also just after midnight.
+  const dayStart = new Date(nowMs + dayOffset * DAY_MS).setHours(0, 0, 0, 0);
+  if (createdMs < dayStart) createdMs = Math.min(dayStart + (i % 60) * 1000, dayOffset === 0 ? nowMs : Infinity);
   const createdS = Math.floor(createdMs / 1000);
   const reserve = spec.appointDay !== undefined;
   const dueMs = reserve ? new Date(new Date(nowMs + (spec.appointDay as number) * DAY_MS).setHours(11 + (i % 8), (i % 4) * 15, 0, 0)).getTime() : createdMs + (40 + (i % 3) * 10) * 60000;

@@ -24,7 +24,7 @@ describe('the demo seed just after midnight', () => {
   it.each([
     ['00:20', new Date(2026, 11, 27, 0, 20).getTime()],
     ['00:00:05', new Date(2026, 11, 27, 0, 0, 5).getTime()],
-  ])('at %s every one of the last seven days has its finished orders, none in the future', async (_at, now) => {
+  ])('at %s every one of the last seven days has its finished orders, the live ones are of today, none is in the future', async (_at, now) => {
     const s = await startService({ now: () => now });
     try {
       for (let day = 0; day < 7; day++) {
@@ -33,6 +33,9 @@ describe('the demo seed just after midnight', () => {
       }
       const newest = s.db.prepare('SELECT MAX(created_ts) AS t FROM orders').get() as { t: number };
       expect(newest.t * 1000).toBeLessThanOrEqual(now);
+      // The live orders are today's too (today's service SMS goes to their buyers).
+      const live = s.db.prepare("SELECT DISTINCT cdate FROM orders WHERE send_status = 'deliver'").all() as { cdate: string }[];
+      expect(live.map((r) => r.cdate)).toEqual([dayText(now)]);
     } finally {
       await s.stop();
     }
