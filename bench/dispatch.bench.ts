@@ -174,6 +174,8 @@ async function measure(c: Case): Promise<void> {
   await tapped().waitFor({ timeout: 20000 });
   await idle(page);
   empty = false;
+  // Playwright sets up its page helpers on the first wait for a function: done here, not in the first run.
+  await page.waitForFunction(() => true, undefined, { polling: 'raf' });
 
   const tapMs: number[] = [];
   const replyMs: number[] = [];

@@ -31,3 +31,25 @@ export function inNextFrame(fn: () => void): void {
 export function afterPaint(fn: () => void): void {
   frame(() => frame(fn));
 }
+
+/** Runs `fn` in a task of its own, after those already queued. */
+function task(fn: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(fn, 0);
+    return;
+  }
+  const c = new MessageChannel();
+  c.port1.onmessage = () => {
+    c.port1.close();
+    fn();
+  };
+  c.port2.postMessage(null);
+}
+
+/**
+ * Runs `fn` in a task of its own once the next frame has been painted: unlike afterPaint, no
+ * frame waits for it (work inside an animation frame holds up that frame's paint).
+ */
+export function paintedThen(fn: () => void): void {
+  frame(() => task(fn));
+}

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { afterPaint, inNextFrame } from '@/utils/frame';
+import { afterPaint, inNextFrame, paintedThen } from '@/utils/frame';
 
 const frames: FrameRequestCallback[] = [];
 const runFrame = () => frames.splice(0).forEach((f) => f(0));
@@ -51,6 +51,18 @@ describe('frame batches', () => {
     runFrame();
     expect(fn).not.toHaveBeenCalled();
     runFrame();
+    expect(fn).toHaveBeenCalledOnce();
+  });
+
+  it('paintedThen runs in a task of its own once the next frame has run, inside no frame', async () => {
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    const fn = vi.fn();
+    paintedThen(fn);
+    expect(fn).not.toHaveBeenCalled();
+    runFrame();
+    expect(fn).not.toHaveBeenCalled();
+    expect(frames).toHaveLength(0);
+    await new Promise((r) => setTimeout(r, 5));
     expect(fn).toHaveBeenCalledOnce();
   });
 });

@@ -47,6 +47,16 @@ export interface ChannelRow {
   activity_name?: string;
 }
 
+/** How a sheet shows one channel row: its icon ('' while the icons wait), the mode's mark, the best price tag. */
+export interface RowView {
+  row: ChannelRow;
+  icon: string;
+  mode: number;
+  best: boolean;
+  showRemark?: boolean;
+  showCoin?: boolean;
+}
+
 export interface DelayRow {
   from: string;
   name: string;

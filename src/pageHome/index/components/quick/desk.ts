@@ -1,8 +1,9 @@
 // The quick screens' requests over order/send_quick: the read with its quotes, the re-quote, the
 // choice of rows and the order post. Each writes into the screen that calls it.
+import { nextTick } from 'vue';
 import type { Fields } from '@/platform/types';
 import { getApp, getPlatform, reLaunch } from '@/runtime';
-import { afterPaint, inNextFrame } from '@/utils/frame';
+import { inNextFrame, paintedThen } from '@/utils/frame';
 import { latest, type Ticket } from '@/utils/pagedList';
 import { readSendQuick, type SendQuickRead } from '@/types/order';
 import { readOrderSendResult } from '@/types/record';
@@ -90,9 +91,10 @@ export function readDesk(vm: QuickDesk, fields: Fields, o: { agentCoin: boolean;
     vm.fromObj = first;
     vm.send_icon = first?.giving_coin ?? 0;
     vm.currentArr = vm.is_send_click > 0 && first ? [first.from] : [];
-    // All quotes go out together once the rows are painted, before any reply can land.
+    // All quotes go out together once the rows are in the document and painted, before any reply
+    // can land; in a task of their own, so that no frame waits for the sixty requests.
     const keys = vm.deliverys.filter((row) => row.from !== 'own').map((row) => row.from);
-    afterPaint(() => t.current() && keys.forEach((key) => quoteRow(vm, key, t)));
+    void nextTick(() => paintedThen(() => t.current() && keys.forEach((key) => quoteRow(vm, key, t))));
     vm.can_auth = !(r.send_auth_close > 0);
     vm.page = true;
   });
