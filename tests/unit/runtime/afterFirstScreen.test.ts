@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterFirstScreen } from '@/runtime/start';
 
-type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
-const w = window as IdleWindow;
+// Happy-dom may lack idle callbacks: the tests set them, or take them away.
+const w = window as unknown as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
 let idle: { cb: () => void; timeout?: number }[];
 let state: DocumentReadyState;
 
