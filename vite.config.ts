@@ -5,17 +5,33 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { vantIconFont } from './scripts/vantIconFont.ts';
 import { precompress } from './scripts/precompress.ts';
+import { subPackageChunks } from './scripts/subPackageChunks.ts';
 
+const LANDING_SUB_PACKAGE = 'pageHome';
 const subPackages = ['pageStep', 'pageSms', 'pageService', 'pagePlat', 'pageSend', 'pageHome', 'pageAgent', 'pageGroup', 'pageSelfShop', 'pageAnalyse', 'pageVip'];
 
 const APP = /[\\/]src[\\/]((?!page[A-Z])|pageHome[\\/]index[\\/]login\.vue|pageHome[\\/]static[\\/]images[\\/](hidden|show)\.svg)/;
 // Loaded on first use: shared screen parts, the action sheet, the global components, the reply
 // types of the API areas, the account screens' member table and the scanner, chooser and map facilities.
+// The shell's lazy parts loaded right after the first screen (the global components of src/common,
+// the pull-down control of src/runtime/lazyParts.ts, the toast of src/platform/web/ui.ts): one chunk.
+const START_PARTS = /[\\/]src[\\/]common[\\/](fooBar|noticeBar|shopBar|serviceBar|activeBar)\.vue$|[\\/]vant[\\/]es[\\/](toast|pull-refresh)[\\/](style[\\/])?index\.mjs$/;
 const APP_LAZY = /[\\/]src[\\/](components[\\/]|common[\\/]|types[\\/]|data[\\/]accountMembers|platform[\\/]web[\\/](sheet|scanner|location|map)\.ts)/;
+
+// Each component from its own folder rather than through vant's index, which imports them all: the
+// chunk grouping reads who imports what.
+const vant = VantResolver();
+const vantByFolder = {
+  type: 'component' as const,
+  resolve: (name: string) => {
+    const found = vant.resolve(name);
+    return found?.sideEffects ? { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') } : found;
+  },
+};
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velto', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), precompress()],
+  plugins: [vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velto', import.meta.url))), vue(), Components({ resolvers: [vantByFolder], dts: false, dirs: [] }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     // Phone web views lag behind desktop browsers.
@@ -35,8 +51,8 @@ export default defineConfig({
             // group that shares a module would pull it into its own chunk. Shared parts that load
             // lazily (src/components, the action sheet) stay out.
             { name: 'app', test: (id: string) => APP.test(id) && !APP_LAZY.test(id), priority: 25 },
-            // Images under static/ stay with whoever imports them (the global components do too).
-            ...subPackages.map((name) => ({ name, test: new RegExp(`[\\\\/]src[\\\\/]${name}[\\\\/](?!static[\\\\/])`), priority: 20 })),
+            // The rest by the sub-packages whose screens use it (see scripts/subPackageChunks.ts).
+            { name: subPackageChunks({ subPackages, landing: LANDING_SUB_PACKAGE, startParts: START_PARTS }), debugName: 'subPackages', priority: 20, includeDependenciesRecursively: false },
           ],
         },
       },

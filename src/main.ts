@@ -1,6 +1,6 @@
 import { createWebPlatform } from './platform/web';
 import { preloadUi } from './platform/web/ui';
-import { startApp } from './runtime/start';
+import { afterFirstScreen, startApp } from './runtime/start';
 import { checkApiBase, settings } from './settings';
 
 checkApiBase(settings.apiBase, import.meta.env.PROD);
@@ -15,4 +15,4 @@ window.addEventListener(
   { once: true, capture: true },
 );
 startApp({ platform, el: '#app', history: true });
-setTimeout(preloadUi, 600);
+afterFirstScreen(preloadUi);

@@ -18,15 +18,23 @@ export interface Started {
 
 export const ENTRY = 'pages/index/index';
 
-// Past the first paint of the screen that the entry hands over to, then in an idle moment:
-// an idle moment alone can fall in the gap before that paint.
+// Past the page's load event (the first screen's script and images are in) and the first paint of
+// the screen that the entry hands over to, then in an idle moment: an idle moment alone can fall in
+// the gap before that paint. Preloads wait so, to keep off the first screen's way.
 const PRELOAD_AFTER_MS = 600;
-function whenIdle(run: () => void): void {
-  const w = typeof window !== 'undefined' ? (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }) : null;
-  setTimeout(() => {
-    if (w?.requestIdleCallback) w.requestIdleCallback(run, { timeout: 1500 });
-    else run();
-  }, PRELOAD_AFTER_MS);
+const IDLE_TIMEOUT_MS = 1500;
+/** Runs `run` once the first screen is in and the main thread is free. */
+export function afterFirstScreen(run: () => void): void {
+  if (typeof window === 'undefined') {
+    setTimeout(run, PRELOAD_AFTER_MS);
+    return;
+  }
+  const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+  const idle = () => (w.requestIdleCallback ? w.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS }) : run());
+  const from = Date.now();
+  const later = () => setTimeout(idle, Math.max(0, PRELOAD_AFTER_MS - (Date.now() - from)));
+  if (document.readyState === 'complete') later();
+  else w.addEventListener('load', later, { once: true });
 }
 
 /** The browser may percent-encode an address typed by hand; a malformed one is taken as it stands. */
@@ -93,7 +101,7 @@ export function startApp(o: { platform: Platform; el: Element | string; history?
       preloaded = true;
       // Once the entry has drawn and the main thread is free, so that fetching and running the
       // landing screen's sub-package does not hold up the first screen.
-      whenIdle(() => void Promise.all([preload(LANDING_SCREEN), preloadGlobals(), preloadFrameParts()]));
+      afterFirstScreen(() => void Promise.all([preload(LANDING_SCREEN), preloadGlobals(), preloadFrameParts()]));
     }
     // An address opened directly comes back on top of the first working screen.
     const signedOutLink = !!deepLink && route === 'pageHome/index/login' && SIGNED_OUT_ROUTES.has(deepLink.split('?')[0]);
