@@ -137,7 +137,8 @@ test('a default channel chosen on 配送设置 is ticked when the monitor\'s dis
     await sheet.waitFor({ state: 'visible' });
     const ticked = sheet.locator('.ap-row', { has: page.locator('.ap-mark--on') });
     await ticked.first().waitFor({ timeout: 20000 });
-    assert.deepEqual(await ticked.locator('.ap-row__name').allInnerTexts(), ['顺丰同城']);
+    // Rows below the sheet's fold are not rendered until scrolled near: their text, not their drawn text.
+    assert.deepEqual((await ticked.locator('.ap-row__name').allTextContents()).map((t) => t.trim()), ['顺丰同城']);
     await settled(page);
     await shot(page, 'rules-sheet-default');
     assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
