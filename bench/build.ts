@@ -35,7 +35,8 @@ export async function buildAccountScreens(): Promise<string> {
       outDir: path.join(outDir, 'out'),
       emptyOutDir: true,
       lib: { entry, formats: ['es'], fileName: 'accounts' },
-      rolldownOptions: { external: (id: string) => !id.startsWith('\0') && !own.some((re) => re.test(id.split('?')[0])) && (path.isAbsolute(id) || !id.startsWith('.')) },
+      // The app's chunk groups need entries that may gain exports.
+      rolldownOptions: { preserveEntrySignatures: 'allow-extension', external: (id: string) => !id.startsWith('\0') && !own.some((re) => re.test(id.split('?')[0])) && (path.isAbsolute(id) || !id.startsWith('.')) },
     },
   });
   return path.join(outDir, 'out');
