@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { vantIconFont } from './scripts/vantIconFont.ts';
 import { precompress } from './scripts/precompress.ts';
 import { subPackageChunks } from './scripts/subPackageChunks.ts';
+import { landingLinks } from './scripts/landingFiles.ts';
 
 const LANDING_SUB_PACKAGE = 'pageHome';
 const subPackages = ['pageStep', 'pageSms', 'pageService', 'pagePlat', 'pageSend', 'pageHome', 'pageAgent', 'pageGroup', 'pageSelfShop', 'pageAnalyse', 'pageVip'];
@@ -31,7 +32,7 @@ const vantByFolder = {
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velto', import.meta.url))), vue(), Components({ resolvers: [vantByFolder], dts: false, dirs: [] }), precompress()],
+  plugins: [vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velto', import.meta.url))), vue(), Components({ resolvers: [vantByFolder], dts: false, dirs: [] }), landingLinks(LANDING_SUB_PACKAGE), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     // Phone web views lag behind desktop browsers.

@@ -5,7 +5,8 @@ import { ScreenStack } from './stack';
 import { getStack, setContext } from './context';
 import { bindHistory } from './history';
 import ScreenHost from './screenHost.vue';
-import { LANDING_SCREEN, findRoute, loadScreen, preload } from '../routes';
+import { findRoute, loadScreen } from '../routes';
+import { preloadLanding } from './landing';
 import { preloadGlobals, registerGlobals } from '../common';
 import { preloadFrameParts } from './lazyParts';
 import { own } from '../utils/own';
@@ -99,9 +100,9 @@ export function startApp(o: { platform: Platform; el: Element | string; history?
   stack.onTopChange = (route) => {
     if (route === ENTRY && !preloaded) {
       preloaded = true;
-      // Once the entry has drawn and the main thread is free, so that fetching and running the
-      // landing screen's sub-package does not hold up the first screen.
-      afterFirstScreen(() => void Promise.all([preload(LANDING_SCREEN), preloadGlobals(), preloadFrameParts()]));
+      // Once the entry has drawn and the main thread is free, so that fetching the landing screen's
+      // sub-package does not hold up the first screen; it runs when the screen opens.
+      afterFirstScreen(() => void Promise.all([preloadLanding(), preloadGlobals(), preloadFrameParts()]));
     }
     // An address opened directly comes back on top of the first working screen.
     const signedOutLink = !!deepLink && route === 'pageHome/index/login' && SIGNED_OUT_ROUTES.has(deepLink.split('?')[0]);
