@@ -1,4 +1,5 @@
 // Work that waits for the screen: one batch per animation frame, and work after the next paint.
+import { nextTick } from 'vue';
 
 const frame = (fn: () => void): void => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fn);
@@ -47,9 +48,10 @@ function task(fn: () => void): void {
 }
 
 /**
- * Runs `fn` in a task of its own once the next frame has been painted: unlike afterPaint, no
- * frame waits for it (work inside an animation frame holds up that frame's paint).
+ * Runs `fn` in a task of its own once Vue's pending changes are in the document and the next frame
+ * has been painted: unlike afterPaint, no frame waits for it (work inside an animation frame holds
+ * up that frame's paint).
  */
 export function paintedThen(fn: () => void): void {
-  frame(() => task(fn));
+  void nextTick(() => frame(() => task(fn)));
 }

@@ -59,6 +59,8 @@ describe('frame batches', () => {
     const fn = vi.fn();
     paintedThen(fn);
     expect(fn).not.toHaveBeenCalled();
+    // Vue's pending changes go in first.
+    await Promise.resolve();
     runFrame();
     expect(fn).not.toHaveBeenCalled();
     expect(frames).toHaveLength(0);

@@ -1,6 +1,5 @@
 // The quick screens' requests over order/send_quick: the read with its quotes, the re-quote, the
 // choice of rows and the order post. Each writes into the screen that calls it.
-import { nextTick } from 'vue';
 import type { Fields } from '@/platform/types';
 import { getApp, getPlatform, reLaunch } from '@/runtime';
 import { inNextFrame, paintedThen } from '@/utils/frame';
@@ -94,7 +93,7 @@ export function readDesk(vm: QuickDesk, fields: Fields, o: { agentCoin: boolean;
     // All quotes go out together once the rows are in the document and painted, before any reply
     // can land; in a task of their own, so that no frame waits for the sixty requests.
     const keys = vm.deliverys.filter((row) => row.from !== 'own').map((row) => row.from);
-    void nextTick(() => paintedThen(() => t.current() && keys.forEach((key) => quoteRow(vm, key, t))));
+    paintedThen(() => t.current() && keys.forEach((key) => quoteRow(vm, key, t)));
     vm.can_auth = !(r.send_auth_close > 0);
     vm.page = true;
   });
