@@ -1,5 +1,5 @@
 import type { Fields, PermissionTip, Platform } from './platform/types';
-import { request } from './utils/request';
+import { NETWORK_TEXT, request } from './utils/request';
 import { empty } from './utils/own';
 import { formatDay } from './utils/dateFormat';
 import { iconTable, imgIconKeys, imgSendKeys, sortName } from './data/deliveryKeys';
@@ -142,9 +142,11 @@ export class AppObject {
     const ui = this.platform.ui;
     const masked = mode === 'ajax';
     if (masked) ui.showLoading({ title: 'loading', mask: true });
-    const broken = () => {
+    const broken = (unanswered: boolean) => {
       this.globalData.is_run = 0;
       if (masked) ui.hideLoading();
+      // A masked call that no one hears of says itself that it got no answer.
+      if (unanswered && masked && !onBroken) ui.showToast({ title: NETWORK_TEXT, icon: 'none', duration: 2000 });
       try {
         onBroken?.();
       } catch {}
@@ -175,11 +177,11 @@ export class AppObject {
           }
           success?.(body);
         } catch (e) {
-          broken();
+          broken(false);
           if (import.meta.env.DEV) console.error(`callback of ${path} failed`, e);
         }
       },
-      () => broken(),
+      () => broken(true),
     );
   }
 }
