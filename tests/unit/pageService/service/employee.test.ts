@@ -1,4 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
+import { NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 import { b, closeScreen, openOver, q, tap, tapText, toasts, top, typeName } from '../../../helpers/screen';
 
 const staff = (id: number, o: Record<string, unknown> = {}) => ({ id, nickname: `员工${id}`, mobile: `1370000000${id}`, role_id: 0, ...o });
@@ -30,6 +32,20 @@ describe('员工管理', () => {
     await openOver('pageService/service/employee_list', { prepare: (f) => f.service.on('employee/user_list', () => page(1, 1, [], 0)) });
     expect(top().querySelector('.sl-empty')?.textContent).toBe('暂无数据');
     expect(rows()).toHaveLength(0);
+  });
+
+  it('in an outage shows the network text, not 暂无数据, and draws the staff once the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let down = true;
+    await openOver('pageService/service/employee_list', { prepare: (f) => f.service.on('employee/user_list', () => (down ? (NETWORK_FAIL as never) : page(1, 1, [staff(1), staff(2)], 2))) });
+    expect(top().querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(top().querySelector('.sl-empty')).toBeNull();
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(posted('employee/user_list').map((f) => f.page)).toEqual(['1', '1']);
+    expect(top().querySelector('.read-failed')).toBeNull();
+    expect(rows().map((r) => r.querySelector('.sl-name span')?.textContent)).toEqual(['员工1', '员工2']);
   });
 
   it('deletes only on confirm, then reads page 1 again after a second', async () => {
