@@ -5,6 +5,7 @@ import { getApp, getPlatform, navigateBack } from '@/runtime';
 import type { Fields } from '@/platform/types';
 import { empty, getArrayIndex } from '@/utils/own';
 import { text } from '@/utils/reply';
+import { sayOffline } from '@/utils/request';
 import type { RuleChannel, Value } from '@/types/rules';
 
 export type Choice = {
@@ -122,6 +123,11 @@ export interface SaveHooks {
   undo?: () => void;
 }
 
+function unanswered(hooks: SaveHooks): void {
+  hooks.undo?.();
+  sayOffline();
+}
+
 /** Posts a rule's fields; on success "保存成功" and back after 1000 ms. */
 export function saveRule(path: string, fields: Fields, hooks: SaveHooks = {}): void {
   getApp().ajax(
@@ -133,7 +139,7 @@ export function saveRule(path: string, fields: Fields, hooks: SaveHooks = {}): v
       setTimeout(() => void navigateBack(), 1000);
     },
     hooks.undo,
-    hooks.undo,
+    () => unanswered(hooks),
   );
 }
 
@@ -147,6 +153,6 @@ export function switchOff(path: string, field: string, hooks: SaveHooks): void {
       hooks.saved?.();
     },
     hooks.undo,
-    hooks.undo,
+    () => unanswered(hooks),
   );
 }
