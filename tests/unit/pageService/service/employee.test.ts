@@ -108,6 +108,26 @@ describe('员工编辑', () => {
     }
   });
 
+  it.each([
+    ['employee_edit?user_id=7', 'employee/user_edit'],
+    ['employee_edit2?user_id=7', 'employee/user_edit'],
+  ])('%s in an outage shows the network text instead of an empty form, saves nothing, and fills the form once the service answers; a save that gets no answer says so', async (route, path) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let down = true;
+    await openOver(`pageService/service/${route}`, { prepare: (f) => f.service.on(path, (fields) => (down ? NETWORK_FAIL : fields['user[nickname]'] === undefined ? { code: '0', user: staff(7) } : { code: '0' }) as never) });
+    expect(top().querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(q('input[name="user[nickname]"]')).toBeNull();
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(top().querySelector('.read-failed')).toBeNull();
+    expect((q('input[name="user[nickname]"]') as HTMLInputElement).value).toBe('员工7');
+    down = true;
+    await tapText('确认保存');
+    expect(b.fake.log.toasts.at(-1)).toMatchObject({ title: '网络连接失败，请检查网络后重试', icon: 'none' });
+    expect(b.route()).toBe(`pageService/service/${route.split('?')[0]}`);
+  });
+
   it('adding reads without user_id and shows the two required password rows', async () => {
     await open('pageService/service/employee_edit', null);
     expect(posted('employee/user_edit')).toEqual([{ store_id: '0' }]);
