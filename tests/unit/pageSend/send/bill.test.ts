@@ -132,6 +132,23 @@ describe('the channel cards', () => {
     expect(b.el.querySelector('.bc-time')?.textContent).toContain('30.0分钟');
   });
 
+  it('in an outage show the network text instead of 暂无数据 or blank cards, and the cards once the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let down = true;
+      await open('pageSend/send/bill_count', { 'bill/index': () => (down ? NETWORK_FAIL : reply()) });
+      expect(b.el.querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+      expect(b.el.querySelector('.bc-card, .van-empty')).toBeNull();
+      down = false;
+      await vi.advanceTimersByTimeAsync(RETRY_MS);
+      await b.settle();
+      expect(b.el.querySelector('.read-failed')).toBeNull();
+      expect(b.el.querySelector('.bc-name')?.textContent).toBe('嗨购送');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('"更多" opens the channel\'s days on top', async () => {
     await open('pageSend/send/bill_count', { 'bill/index': reply({ sends: [send({ sort: 'a&b' })] }), 'bill/date': { code: '0', datas: [] } });
     (b.el.querySelector('.bc-more') as HTMLElement).click();
