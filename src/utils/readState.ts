@@ -13,6 +13,8 @@ export const RETRY_MS = 10000;
 export interface ReadOptions {
   /** No loading mask and no refusal toast on the first read either. */
   quiet?: boolean;
+  /** Hears of each read that gets no answer (a pull-down's end). */
+  unanswered?: () => void;
 }
 
 export class ReadState {
@@ -35,7 +37,7 @@ export class ReadState {
    * refusal (an answer, but no content: saving stays off until a read answers).
    */
   read(path: string, fields: Fields, success: ReplyCallback, refused?: ReplyCallback, o: ReadOptions = {}): void {
-    this.send(path, fields, success, refused, !!o.quiet);
+    this.send(path, fields, success, refused, o, !!o.quiet);
   }
 
   /** Stops reading again (the screen closes, or reads no more). */
@@ -49,7 +51,7 @@ export class ReadState {
     this.timer = null;
   }
 
-  private send(path: string, fields: Fields, success: ReplyCallback, refused: ReplyCallback | undefined, quiet: boolean): void {
+  private send(path: string, fields: Fields, success: ReplyCallback, refused: ReplyCallback | undefined, o: ReadOptions, quiet: boolean): void {
     this.clearTimer();
     const mine = ++this.seq;
     const current = () => mine === this.seq;
@@ -72,8 +74,9 @@ export class ReadState {
         this.failed = true;
         this.timer = setTimeout(() => {
           this.timer = null;
-          if (current()) this.send(path, fields, success, refused, true);
+          if (current()) this.send(path, fields, success, refused, o, true);
         }, this.retryMs);
+        o.unanswered?.();
       },
     );
   }
