@@ -5,6 +5,7 @@ import type { Fields } from '@/platform/types';
 import type { Reply } from '@/App';
 import { defineScreen, getApp, getPlatform, getStack, navigateBack, type Query } from '@/runtime';
 import { webAddress } from '@/utils/links';
+import { sayOffline } from '@/utils/request';
 import food from '@/static/images/group/food.svg';
 
 export const FOOD_PICTURE = food;
@@ -32,7 +33,7 @@ export interface Busy {
 
 /**
  * Posts through the masked call while `vm.busy` guards a second tap. A refusal, a network
- * failure or a time-out frees it; on success `done` decides (a form that goes back keeps it).
+ * failure or a time-out frees it (the last two say so); on success `done` decides (a form that goes back keeps it).
  */
 export function guardedPost(vm: Busy, path: string, fields: Fields, done: (res: Reply) => 'keep' | 'free'): void {
   if (vm.busy) return;
@@ -42,7 +43,10 @@ export function guardedPost(vm: Busy, path: string, fields: Fields, done: (res: 
   };
   getApp().ajax(path, fields, (res) => {
     if (done(res) === 'free') free();
-  }, free, free);
+  }, free, () => {
+    free();
+    sayOffline();
+  });
 }
 
 /** A route file of a shared form: it hands the form its variant, the query and each showing. */
