@@ -1,11 +1,11 @@
 // What a reading screen knows of its content: whether a read has answered, and whether the last
 // one got no answer. While reads get no answer the screen reads again by itself, quietly, every
-// RETRY_MS until one answers; the screen shows the network text in place of its content and keeps
-// its saving controls off until then.
+// RETRY_MS and at once when the app comes back to the foreground, until one answers; the screen
+// shows the network text in place of its content and keeps its saving controls off until then.
 import { getCurrentInstance, onUnmounted } from 'vue';
 import type { Fields } from '../platform/types';
 import type { ReplyCallback } from '../App';
-import { getApp } from '../runtime/context';
+import { getApp, getPlatform } from '../runtime/context';
 
 /** While the service gives no answer a screen reads again this often. */
 export const RETRY_MS = 10000;
@@ -23,6 +23,9 @@ export class ReadState {
   /** The last read got no answer (a network failure, a time-out or a reply that is not valid). */
   failed = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The waiting read again, while a timer holds it. */
+  private again: (() => void) | null = null;
+  private unlisten: (() => void) | null = null;
   private seq = 0;
 
   constructor(private retryMs = RETRY_MS) {}
@@ -44,11 +47,22 @@ export class ReadState {
   stop(): void {
     this.seq++;
     this.clearTimer();
+    this.unlisten?.();
+    this.unlisten = null;
   }
 
   private clearTimer(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    this.again = null;
+  }
+
+  /** Back in the foreground: a read waiting for its timer goes at once. */
+  private foreground(): void {
+    const again = this.again;
+    if (!again) return;
+    this.clearTimer();
+    again();
   }
 
   private send(path: string, fields: Fields, success: ReplyCallback, refused: ReplyCallback | undefined, o: ReadOptions, quiet: boolean): void {
@@ -62,6 +76,8 @@ export class ReadState {
         if (!current()) return;
         this.failed = false;
         this.answered = true;
+        this.unlisten?.();
+        this.unlisten = null;
         success(res);
       },
       (res) => {
@@ -72,10 +88,16 @@ export class ReadState {
       () => {
         if (!current()) return;
         this.failed = true;
+        const again = () => {
+          if (current()) this.send(path, fields, success, refused, o, true);
+        };
+        this.again = again;
         this.timer = setTimeout(() => {
           this.timer = null;
-          if (current()) this.send(path, fields, success, refused, o, true);
+          this.again = null;
+          again();
         }, this.retryMs);
+        if (!this.unlisten) this.unlisten = getPlatform().system.onForeground(() => this.foreground());
         o.unanswered?.();
       },
     );

@@ -48,6 +48,20 @@ describe('read state', () => {
     expect(asked()).toBe(3);
   });
 
+  it('back in the foreground, a read waiting for its timer goes at once, and only while it waits', async () => {
+    const s = reactive(new ReadState());
+    s.read('t/read', {}, () => undefined);
+    await b.settle();
+    down = false;
+    b.fake.foreground();
+    await b.settle();
+    expect(asked()).toBe(2);
+    expect(s.ready).toBe(true);
+    b.fake.foreground();
+    await pass(RETRY_MS * 2);
+    expect(asked()).toBe(2);
+  });
+
   it('a later read replaces the waiting one: the earlier retries stop and their replies are dropped', async () => {
     const s = new ReadState();
     const got: unknown[] = [];
