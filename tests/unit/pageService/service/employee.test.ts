@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
 import { NETWORK_FAIL } from '@/platform/fake';
 import { RETRY_MS } from '@/utils/readState';
-import { b, closeScreen, openOver, q, tap, tapText, toasts, top, typeName } from '../../../helpers/screen';
+import { b, closeScreen, eventually, openOver, q, tap, tapText, toasts, top, typeName } from '../../../helpers/screen';
 
 const staff = (id: number, o: Record<string, unknown> = {}) => ({ id, nickname: `员工${id}`, mobile: `1370000000${id}`, role_id: 0, ...o });
 const page = (n: number, count: number, users: unknown[], rsCount = 12) => ({ code: '0', users, pager: { pageCurrent: n, pageCount: count, rsCount } });
@@ -75,8 +75,11 @@ describe('员工管理', () => {
 });
 
 describe('员工编辑', () => {
-  const open = (route: string, user: Record<string, unknown> | null, rate: unknown = '') =>
-    openOver(route, { prepare: (f) => f.service.on('employee/user_edit', (fields) => (fields['user[nickname]'] === undefined ? { code: '0', user: user ?? undefined, rate } : { code: '0' })) });
+  const open = async (route: string, user: Record<string, unknown> | null, rate: unknown = '') => {
+    await openOver(route, { prepare: (f) => f.service.on('employee/user_edit', (fields) => (fields['user[nickname]'] === undefined ? { code: '0', user: user ?? undefined, rate } : { code: '0' })) });
+    // The form shows once its read has answered; a loaded machine may deliver it a little later.
+    await eventually(() => expect(q('input[name="user[mobile]"]')).not.toBeNull());
+  };
   const fill = async (o: Record<string, string>) => {
     for (const [k, v] of Object.entries(o)) await typeName(k, v);
   };
