@@ -143,6 +143,23 @@ describe('choosing', () => {
     expect(f).toMatchObject({ is_click: '1', 'send_from[0]': 'sf', 'send_from[1]': 'daown' });
     expect([f.send_from, f.is_use_insurance]).toEqual([undefined, undefined]);
   });
+
+  it.each([
+    ['a failed quote', { code: '0', data: { code: '1', result: '超距' } }],
+    ['a refused quote', { code: '1', msg: '余额不足' }],
+  ])('multiple choice follows the ticks shown after %s of the first row', async (_n, q) => {
+    const vm = await open({ read: { setting: { is_send_click: 1 }, deliverys: [ch('sf'), ch('daown'), ch('dada'), ch('own')] }, quotes: { sf: q } });
+    expect(vm.currentArr).toEqual([]);
+    await order(vm);
+    expect(b.fake.lastToast()?.title).toBe('请选择配送渠道');
+    vm.tapRow(rowOf(vm, 'daown'));
+    vm.tapRow(rowOf(vm, 'dada'));
+    await b.settle();
+    expect(vm.deliverys.filter((r: any) => r.checked).map((r: any) => r.from)).toEqual(['daown', 'dada']);
+    const f = (await order(vm))!;
+    expect(f).toMatchObject({ is_click: '1', 'send_from[0]': 'daown', 'send_from[1]': 'dada' });
+    expect(f['send_from[2]']).toBeUndefined();
+  });
 });
 
 describe('placing the order', () => {
