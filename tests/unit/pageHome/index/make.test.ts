@@ -179,6 +179,22 @@ describe('placing the order', () => {
     expect(f.send_store_id).toBeUndefined();
   });
 
+  it('keeps a free goods name handed over by Enter within 200 ms of the last key', async () => {
+    const vm = await open({ prepare: (f) => f.service.on('order/send_products', { code: '0', products: [] }) });
+    vm.addProduct();
+    await b.settle();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const input = b.el.querySelector('[data-test="goods-search"]') as HTMLInputElement;
+    input.value = '自带蛋糕';
+    input.dispatchEvent(new Event('input'));
+    await vi.advanceTimersByTimeAsync(50);
+    input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    await vi.advanceTimersByTimeAsync(500);
+    vi.useRealTimers();
+    await b.settle();
+    expect((await order(vm))!).toMatchObject({ 'products[0][product_name]': '自带蛋糕', 'products[0][buy_num]': '1' });
+  });
+
   it('"明天" at 00:00 is a later time', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 26, 23, 10));

@@ -124,6 +124,21 @@ describe('goods and codes on the screen', () => {
     expect(vm.order_amount).toBe('0.00');
   });
 
+  it('keeps a free goods name handed over by Enter within 200 ms of the last key', async () => {
+    await open((f) => f.service.on('order/send_products', { code: '0', products: [] }));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const input = b.el.querySelector('[data-test="goods-search"]') as HTMLInputElement;
+    input.value = '自带蛋糕';
+    input.dispatchEvent(new Event('input'));
+    await vi.advanceTimersByTimeAsync(50);
+    input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    await vi.advanceTimersByTimeAsync(500);
+    vi.useRealTimers();
+    await b.settle();
+    await click('save');
+    expect(saves()[0]).toMatchObject({ 'products[0][product_name]': '自带蛋糕', 'products[0][buy_num]': '1' });
+  });
+
   it('accepts a code, refuses a repeat, keeps one box and the amount when the only box goes', async () => {
     const vm = await open((f) => {
       f.service.on('record/code', (fields) => (fields.code === 'BAD' ? { code: '1', msg: '券码不存在' } : { code: '0', products: [{ product_name: '千层', offer_price: '68.00' }, { product_name: '奶昔', offer_price: '22.00' }] }));
