@@ -133,10 +133,30 @@ describe('goods and codes on the screen', () => {
     await vi.advanceTimersByTimeAsync(50);
     input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
     await vi.advanceTimersByTimeAsync(500);
-    vi.useRealTimers();
-    await b.settle();
     await click('save');
+    // The relaunch after the save may not land in the next test.
+    vi.clearAllTimers();
+    vi.useRealTimers();
     expect(saves()[0]).toMatchObject({ 'products[0][product_name]': '自带蛋糕', 'products[0][buy_num]': '1' });
+  });
+
+  it('checks a code box when it is left: "请输入团购券码" for an untouched box, one check for a typed code', async () => {
+    const vm = await open((f) => f.service.on('record/code', { code: '0', products: [{ product_name: '千层', offer_price: '68.00' }] }));
+    vm.source = 'douyin';
+    await b.settle();
+    const box = () => b.el.querySelector('[data-test="code-input"]') as HTMLInputElement;
+    box().focus();
+    box().blur();
+    await b.settle();
+    expect(b.fake.lastToast()).toMatchObject({ title: '请输入团购券码', icon: 'none' });
+    box().focus();
+    box().value = 'C1';
+    box().dispatchEvent(new Event('input'));
+    box().dispatchEvent(new Event('change'));
+    box().blur();
+    await b.settle();
+    expect(b.fake.service.to('record/code').map((r) => r.fields.code)).toEqual(['C1']);
+    expect(vm.codes[0]).toMatchObject({ code: 'C1', is_code: true });
   });
 
   it('accepts a code, refuses a repeat, keeps one box and the amount when the only box goes', async () => {
