@@ -76,6 +76,17 @@ describe('reading the page', () => {
     expect(vm.address.phone).toBe('18800000000');
   });
 
+  it.each([
+    ['station', '取货时间', '立即取货'],
+    ['arrived', '送达时间', '立即送出'],
+  ])('a restored %s shows its own time row at once', async (type, label, first) => {
+    const vm = await open((f) => f.store.set('default_choice', JSON.stringify(`{"service_type":"${type}","source":"zqd"}`)));
+    const row = b.el.querySelector('[data-test="time"]')!.textContent!;
+    expect(row).toContain(label);
+    expect(row).toContain(first);
+    expect(vm.time.multiArray[1][0]).toBe(first);
+  });
+
   it('hides 顾客自提 and 堂食下单 under 帮我取货, and 堂食下单 for a store without tables', async () => {
     const vm = await open((f) => f.service.on('record/index', index({ tables: [] })));
     expect(b.el.textContent).not.toContain('堂食下单');
