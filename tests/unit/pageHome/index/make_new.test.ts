@@ -253,7 +253,8 @@ describe('recipient capture', () => {
     vm.discern();
     await b.settle();
     expect(b.fake.service.last('send/brock_info')?.fields.address).toBe('万象城5楼 李强');
-    expect(vm.address).toEqual({ id: '12', nickname: '李强', phone: '13712345678', address: '5楼', map_address: '万象城', map_lng: '120.2', map_lat: '30.25' });
+    // A new name and place over the entry from the book are no longer that entry.
+    expect(vm.address).toEqual({ id: '', nickname: '李强', phone: '13712345678', address: '5楼', map_address: '万象城', map_lng: '120.2', map_lat: '30.25' });
     expect(vm.stick).toBe('万象城5楼 李强');
   });
 
@@ -308,3 +309,48 @@ describe('recipient capture', () => {
   });
 });
 
+describe('what belongs together', () => {
+  const type = async (test: string, value: string) => {
+    const el = b.el.querySelector(`[data-test="${test}"]`) as HTMLInputElement;
+    el.value = value;
+    el.dispatchEvent(new Event('input'));
+    await b.settle();
+  };
+  it.each([
+    ['typing a name', '', () => type('nickname', '赵六')],
+    ['typing a phone', '', () => type('phone', '13900000000')],
+    ['a map pick of another place', '', () => (b.top() as any).goMap()],
+    ['typing the floor and door', '12', () => type('address', '5楼')],
+    ['typing the extension', '12', () => type('phone-other', '9')],
+  ])('after %s the save posts address_id "%s"', async (_n, id, edit) => {
+    await open((f) => (f.script.location = () => ({ name: '武林广场', address: '', latitude: 30.27, longitude: 120.16 })));
+    await edit();
+    await click('save');
+    expect(saves()[0]['receiver[address_id]']).toBe(id);
+  });
+
+  it('under 帮我取货 the tab change reads the page: the card shows the chosen sender and the save posts it', async () => {
+    const pickup = { id: 77, nickname: '城西仓库', phone: '0571-2', address: '文一路8号', map_address: '文一路', map_lng: 120.11, map_lat: 30.29 };
+    await open((f) => f.service.on('record/index', (fields) => index(fields.is_change_send === '1' ? { send_addr: pickup } : {}) as never));
+    await click('way', 1);
+    expect(b.fake.service.last('record/index')?.fields).toMatchObject({ is_change_send: '1' });
+    const card = b.el.querySelector('[data-test="sender"]')!.textContent!;
+    expect(card).toContain('取');
+    expect(card).toContain('城西仓库');
+    await click('save');
+    expect(saves()[0]).toMatchObject({ is_change_send: '1', send_id: '77', 'send_addr[nickname]': '城西仓库', 'send_addr[map_address]': '文一路' });
+  });
+
+  it('a pasted note whose place is unknown clears the old place and asks for a pick', async () => {
+    const vm = await open((f) => f.service.on('send/brock_info', { code: '0', address: { nickname: '李强', phone: '13600000000', address: '湖墅南路99号3幢', map_address: '', map_lng: '', map_lat: '' } }));
+    vm.stick = '湖墅南路99号3幢，李强，13600000000';
+    vm.discern();
+    await b.settle();
+    expect([vm.address.map_address, vm.address.map_lng, vm.address.map_lat, vm.area]).toEqual(['', '', '', '']);
+    expect(b.fake.lastToast()).toMatchObject({ title: '未识别到收件地址，请在地图上选择', icon: 'none' });
+    expect(b.el.querySelector('[data-test="locate"]')!.textContent).toContain('请填写收件地址(必填)');
+    await click('save');
+    expect(b.fake.lastToast()?.title).toBe('请先定位');
+    expect(saves()).toHaveLength(0);
+  });
+});
