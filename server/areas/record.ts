@@ -31,6 +31,9 @@ const saveGroupCodes = (db: DB, storeId: number, list: GroupCode[]) => saveSetti
 /** The store's switches of the entry's dispatch sheet: 一单多投 offered, the channels in two groups. */
 export const entryDispatchSetting = (db: DB, storeId: number) => settingsObject(db, `store:${storeId}`, 'entry_dispatch', { is_send_click: 1, is_merge: 1 });
 
+/** The store's display switches of manual entry and its dispatch sheet: the balance, the links to authorise. */
+export const entryPageSet = (db: DB, storeId: number) => settingsObject(db, `store:${storeId}`, 'entry_page_set', { send_auth_show: 1, plat_auth_show: 1, send_merge_show: 1 });
+
 export function theStore(ctx: Ctx): StoreRow {
   const s = workingStore(ctx);
   if (!s) return refuse('请先选择门店');
@@ -87,7 +90,7 @@ export function index(ctx: Ctx): Payload {
     send_addr: pickup ? (sender ? addressRecord(sender) : {}) : storeAsSender(sendStore(ctx, f.send_store_id)),
     ...(current ? { receive_addr: addressRecord(current) } : {}),
     setting: entryDispatchSetting(db, store.id),
-    pageSet: { send_auth_show: 1, plat_auth_show: 1, send_merge_show: 1 },
+    pageSet: entryPageSet(db, store.id),
   };
 }
 

@@ -7,7 +7,7 @@ import { metres, parsePoint } from '../assets/amap';
 import { addDeliveries, channelProblem, dispatchCoins, OWN_RIDERS, quoteData, readDispatch } from './dispatch';
 import { coinChannels } from './coins';
 import { balanceFen, yuanText } from '../money';
-import { entryDispatchSetting, insertRead, pickupSender, readOrder, sendStore, theStore } from './record';
+import { entryDispatchSetting, entryPageSet, insertRead, pickupSender, readOrder, sendStore, theStore } from './record';
 
 const UU_TOKEN_KIND = 'uu_price';
 const UU_TOKEN_TTL_S = 1800;
@@ -28,7 +28,7 @@ function listPhase(ctx: Ctx): Payload {
     delivers: OWN_RIDERS,
     velto_amount: yuanText(balanceFen(ctx.db, store.id, 'vtmerge')),
     setting,
-    pageSet: { send_auth_show: 1, send_merge_show: 1 },
+    pageSet: entryPageSet(ctx.db, store.id),
   };
 }
 

@@ -76,6 +76,17 @@ describe('reading the page', () => {
     expect(vm.address.phone).toBe('18800000000');
   });
 
+  it.each([
+    ['station', '取货时间', '立即取货'],
+    ['arrived', '送达时间', '立即送出'],
+  ])('a restored %s shows its own time row at once', async (type, label, first) => {
+    const vm = await open((f) => f.store.set('default_choice', JSON.stringify(`{"service_type":"${type}","source":"zqd"}`)));
+    const row = b.el.querySelector('[data-test="time"]')!.textContent!;
+    expect(row).toContain(label);
+    expect(row).toContain(first);
+    expect(vm.time.multiArray[1][0]).toBe(first);
+  });
+
   it('hides 顾客自提 and 堂食下单 under 帮我取货, and 堂食下单 for a store without tables', async () => {
     const vm = await open((f) => f.service.on('record/index', index({ tables: [] })));
     expect(b.el.textContent).not.toContain('堂食下单');
@@ -122,6 +133,41 @@ describe('goods and codes on the screen', () => {
     expect(b.fake.lastToast()?.title).toBe('购买数量至少为1~');
     vm.clear(0);
     expect(vm.order_amount).toBe('0.00');
+  });
+
+  it('keeps a free goods name handed over by Enter within 200 ms of the last key', async () => {
+    await open((f) => f.service.on('order/send_products', { code: '0', products: [] }));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const input = b.el.querySelector('[data-test="goods-search"]') as HTMLInputElement;
+    input.value = '自带蛋糕';
+    input.dispatchEvent(new Event('input'));
+    await vi.advanceTimersByTimeAsync(50);
+    input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    await vi.advanceTimersByTimeAsync(500);
+    await click('save');
+    // The relaunch after the save may not land in the next test.
+    vi.clearAllTimers();
+    vi.useRealTimers();
+    expect(saves()[0]).toMatchObject({ 'products[0][product_name]': '自带蛋糕', 'products[0][buy_num]': '1' });
+  });
+
+  it('checks a code box when it is left: "请输入团购券码" for an untouched box, one check for a typed code', async () => {
+    const vm = await open((f) => f.service.on('record/code', { code: '0', products: [{ product_name: '千层', offer_price: '68.00' }] }));
+    vm.source = 'douyin';
+    await b.settle();
+    const box = () => b.el.querySelector('[data-test="code-input"]') as HTMLInputElement;
+    box().focus();
+    box().blur();
+    await b.settle();
+    expect(b.fake.lastToast()).toMatchObject({ title: '请输入团购券码', icon: 'none' });
+    box().focus();
+    box().value = 'C1';
+    box().dispatchEvent(new Event('input'));
+    box().dispatchEvent(new Event('change'));
+    box().blur();
+    await b.settle();
+    expect(b.fake.service.to('record/code').map((r) => r.fields.code)).toEqual(['C1']);
+    expect(vm.codes[0]).toMatchObject({ code: 'C1', is_code: true });
   });
 
   it('accepts a code, refuses a repeat, keeps one box and the amount when the only box goes', async () => {
@@ -207,7 +253,8 @@ describe('recipient capture', () => {
     vm.discern();
     await b.settle();
     expect(b.fake.service.last('send/brock_info')?.fields.address).toBe('万象城5楼 李强');
-    expect(vm.address).toEqual({ id: '12', nickname: '李强', phone: '13712345678', address: '5楼', map_address: '万象城', map_lng: '120.2', map_lat: '30.25' });
+    // A new name and place over the entry from the book are no longer that entry.
+    expect(vm.address).toEqual({ id: '', nickname: '李强', phone: '13712345678', address: '5楼', map_address: '万象城', map_lng: '120.2', map_lat: '30.25' });
     expect(vm.stick).toBe('万象城5楼 李强');
   });
 
@@ -262,3 +309,48 @@ describe('recipient capture', () => {
   });
 });
 
+describe('what belongs together', () => {
+  const type = async (test: string, value: string) => {
+    const el = b.el.querySelector(`[data-test="${test}"]`) as HTMLInputElement;
+    el.value = value;
+    el.dispatchEvent(new Event('input'));
+    await b.settle();
+  };
+  it.each([
+    ['typing a name', '', () => type('nickname', '赵六')],
+    ['typing a phone', '', () => type('phone', '13900000000')],
+    ['a map pick of another place', '', () => (b.top() as any).goMap()],
+    ['typing the floor and door', '12', () => type('address', '5楼')],
+    ['typing the extension', '12', () => type('phone-other', '9')],
+  ])('after %s the save posts address_id "%s"', async (_n, id, edit) => {
+    await open((f) => (f.script.location = () => ({ name: '武林广场', address: '', latitude: 30.27, longitude: 120.16 })));
+    await edit();
+    await click('save');
+    expect(saves()[0]['receiver[address_id]']).toBe(id);
+  });
+
+  it('under 帮我取货 the tab change reads the page: the card shows the chosen sender and the save posts it', async () => {
+    const pickup = { id: 77, nickname: '城西仓库', phone: '0571-2', address: '文一路8号', map_address: '文一路', map_lng: 120.11, map_lat: 30.29 };
+    await open((f) => f.service.on('record/index', (fields) => index(fields.is_change_send === '1' ? { send_addr: pickup } : {}) as never));
+    await click('way', 1);
+    expect(b.fake.service.last('record/index')?.fields).toMatchObject({ is_change_send: '1' });
+    const card = b.el.querySelector('[data-test="sender"]')!.textContent!;
+    expect(card).toContain('取');
+    expect(card).toContain('城西仓库');
+    await click('save');
+    expect(saves()[0]).toMatchObject({ is_change_send: '1', send_id: '77', 'send_addr[nickname]': '城西仓库', 'send_addr[map_address]': '文一路' });
+  });
+
+  it('a pasted note whose place is unknown clears the old place and asks for a pick', async () => {
+    const vm = await open((f) => f.service.on('send/brock_info', { code: '0', address: { nickname: '李强', phone: '13600000000', address: '湖墅南路99号3幢', map_address: '', map_lng: '', map_lat: '' } }));
+    vm.stick = '湖墅南路99号3幢，李强，13600000000';
+    vm.discern();
+    await b.settle();
+    expect([vm.address.map_address, vm.address.map_lng, vm.address.map_lat, vm.area]).toEqual(['', '', '', '']);
+    expect(b.fake.lastToast()).toMatchObject({ title: '未识别到收件地址，请在地图上选择', icon: 'none' });
+    expect(b.el.querySelector('[data-test="locate"]')!.textContent).toContain('请填写收件地址(必填)');
+    await click('save');
+    expect(b.fake.lastToast()?.title).toBe('请先定位');
+    expect(saves()).toHaveLength(0);
+  });
+});

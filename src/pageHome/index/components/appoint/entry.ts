@@ -28,6 +28,8 @@ export interface EntryOpening {
   address: SavedAddress;
   is_send_click: number;
   is_send_merge: number;
+  /** The page data's display switches; the list reply's own, when it has them, come over them. */
+  pageSet?: Record<string, unknown>;
 }
 
 /** make_new2's picker keeps three days, today from the next full hour as well. */
@@ -98,6 +100,7 @@ export function resetEntryOpening(s: SheetState, o: EntryOpening, nowMs: number,
     deliver_type: 'deliver',
     is_send_click: o.is_send_click,
     is_send_merge: o.is_send_merge,
+    pageSet: { ...s.pageSet, ...o.pageSet },
   });
   // make_new2 posts only the UU values of this opening's quote.
   if (host === 'entry2') Object.assign(s, { uu_send_amount: '', uu_send_discount: '', uu_send_distance: '', origin_id: '' });
@@ -126,6 +129,11 @@ export function applyEntryList(s: SheetState, reply: OrderSendList): ChannelRow[
   s.show = true;
   // The rows as the state holds them, so that a quote's change is drawn.
   return s.deliverys.filter((r) => r.from !== 'own');
+}
+
+/** The page read empties the list: no row, price or choice of an earlier opening is left. */
+export function emptyEntryList(s: SheetState): void {
+  Object.assign(s, { deliverys: [], deliverys1: [], deliverys2: [], fromObj: '', show: false });
 }
 
 /** The sheet's own form as "立刻派单" posts it. */

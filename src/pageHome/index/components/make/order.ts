@@ -40,6 +40,10 @@ export type AddressKey = (typeof ADDRESS_KEYS)[number];
 
 export const emptyAddress = (): SavedAddress => ({ id: '', nickname: '', phone: '', address: '', map_address: '', map_lng: '', map_lat: '' });
 
+/** Who and where: a change of any of these makes another recipient (floor and door do not). */
+const RECIPIENT_KEYS = ['nickname', 'phone', 'map_address', 'map_lng', 'map_lat'] as const;
+export const otherRecipient = (a: SavedAddress, b: SavedAddress): boolean => RECIPIENT_KEYS.some((k) => String(a[k]) !== String(b[k]));
+
 export function readAddress(v: unknown): SavedAddress | null {
   if (!isRecord(v)) return null;
   return { id: text(v.id), nickname: text(v.nickname), phone: text(v.phone), address: text(v.address), map_address: text(v.map_address), map_lng: text(v.map_lng), map_lat: text(v.map_lat) };

@@ -102,12 +102,18 @@ export function readDesk(vm: QuickDesk, fields: Fields, o: { agentCoin: boolean;
 /** The row of the read `t` with the key, or null once a later read replaced the list. */
 const rowOf = (vm: QuickDesk, key: string, t: Ticket): QuickRow | null => (t.current() ? (vm.deliverys.find((r) => r.from === key) ?? null) : null);
 
+/** The ticked keys that are still ticked on the screen, in their order. */
+const shownTicks = (vm: QuickDesk): string[] => vm.currentArr.filter((k) => vm.deliverys.some((r) => r.from === k && r.checked));
+
 function quoteRow(vm: QuickDesk, key: string, t: Ticket): void {
   const apply = (fn: (row: QuickRow) => void) => () =>
     // The replies that land within one frame are drawn together.
     inNextFrame(() => {
       const row = rowOf(vm, key, t);
-      if (row) fn(row);
+      if (!row) return;
+      fn(row);
+      // A failed quote unticks its row: it leaves the multiple choice too.
+      if (!row.checked) vm.currentArr = shownTicks(vm);
     });
   getApp().ajaxState(
     'order/send_quick',
@@ -141,7 +147,8 @@ export function tapDeskRow(vm: QuickDesk, row: QuickRow): void {
     take(vm, singleChoice(vm.deliverys, row.from));
     return;
   }
-  vm.currentArr = row.checked ? vm.currentArr.filter((k) => k !== row.from) : [...vm.currentArr, row.from];
+  const ticks = shownTicks(vm);
+  vm.currentArr = row.checked ? ticks.filter((k) => k !== row.from) : [...ticks, row.from];
   take(vm, multiChoice(vm.deliverys, vm.currentArr, vm.fromObj));
 }
 
