@@ -92,6 +92,24 @@ describe('the data centre overview', () => {
     expect(b.top().plat).toBe(0);
   });
 
+  it('a store switch reads 全部渠道 for the new store instead of the old store\'s platform', async () => {
+    await open();
+    b.top().bindPickerChange(2);
+    await b.settle();
+    expect(reads('data/index').at(-1)).toMatchObject({ plat_id: '12' });
+    await navigateTo('/pageHome/index/shop_list');
+    await b.settle();
+    getApp().globalData.store_id = 9;
+    b.fake.service.on('data/index', index({ plats: [{ id: 31, plat_name: '京东到家' }] }));
+    await navigateBack();
+    await b.settle();
+    expect(reads('data/index').at(-1)).toMatchObject({ plat_id: '', store_id: '9' });
+    expect(b.top().platNames[b.top().plat]).toBe('全部渠道');
+    b.top().select(1);
+    await b.settle();
+    expect(b.fake.service.to('data/source').at(-1)?.fields).toMatchObject({ plat_id: '', store_id: '9' });
+  });
+
   it('a day\'s 详情 opens its details with the day encoded', async () => {
     await open({ 'store/history_detail': { code: '0', data: [] } });
     (b.el.querySelector('.an-link') as HTMLElement).click();
