@@ -4,6 +4,7 @@ import { createFakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
 import { getApp, navigateBack, navigateTo } from '@/runtime';
 import { formatDay } from '@/utils/dateFormat';
+import { chartOption } from '@/components/chartView/chartView';
 
 const TODAY = formatDay();
 const PLATS = [
@@ -68,6 +69,13 @@ describe('the data centre overview', () => {
     expect(reads('data/index')).toHaveLength(3);
     await wait(550);
     expect(b.top().trend.series.map((s: { name: string }) => s.name)).toEqual(['实付/单', '商家实收', '实收/单', '有效订单']);
+  });
+
+  it('draws the trend\'s points over a range longer than a month', async () => {
+    await open();
+    const days = Array.from({ length: 40 }, (_, i) => `d${i}`);
+    const o = chartOption('line', { categories: days, series: [{ name: '有效订单', data: days.map(() => 1) }] }, b.top().trendOpts) as { series: { showSymbol: boolean }[] };
+    expect(o.series[0].showSymbol).toBe(true);
   });
 
   it('a platform is sent by every read and kept by its id, falling back to 全部渠道', async () => {
