@@ -7,6 +7,8 @@ import { checkSms } from '../codes';
 import { DEFAULT_NOTICE } from '../notice';
 import { dayText, queryOrders, type OrderDoc } from '../orders';
 import { num } from '../read';
+import { dayFigures } from '../figures';
+import { yuanText } from '../../src/utils/money';
 import { isKeptOrOwnUpload } from '../uploads';
 import { ownPlat, platAddresses, platRecord } from '../plats';
 import { accountApplication } from './elem';
@@ -136,21 +138,16 @@ function dayOrders(db: DB, storeId: number, day: string): OrderDoc[] {
   return queryOrders(db, [storeId], 'cdate = ?', [day]);
 }
 
-function figures(orders: OrderDoc[]): { order_amount: string; success_num: number; error_num: number } {
-  const ok = orders.filter((o) => o.status !== 'cancel');
-  const amount = ok.reduce((s, o) => s + num(o.data.order_amount), 0);
-  return { order_amount: amount.toFixed(2), success_num: ok.length, error_num: orders.length - ok.length };
-}
-
 /** Today's and the previous day's figures of a store, for one platform binding or all. */
 function orderCounts(db: DB, storeId: number, nowMs: number, source?: string): Record<string, Payload> {
-  const out: Record<string, Payload> = {};
-  for (const ms of [nowMs - 86400000, nowMs]) {
-    const day = dayText(ms);
-    const orders = dayOrders(db, storeId, day).filter((o) => source === undefined || o.source === source);
-    out[day] = figures(orders);
-  }
-  return out;
+  const days = [dayText(nowMs - 86400000), dayText(nowMs)];
+  const figures = dayFigures(db, storeId, days, source);
+  return Object.fromEntries(
+    days.map((day) => {
+      const f = figures.get(day) ?? { success_num: 0, error_num: 0, order_fen: 0 };
+      return [day, { order_amount: yuanText(f.order_fen), success_num: f.success_num, error_num: f.error_num }];
+    }),
+  );
 }
 
 /** Today's figures of the report-back report: the platform's live orders and those reported back. */

@@ -34,6 +34,8 @@ export interface ChartOpts {
   hideAxes?: 'y' | 'both';
   /** Dashed grid lines. */
   dashed?: boolean;
+  /** Points drawn on a line however many categories it has (a long line drops them otherwise). */
+  points?: boolean;
 }
 
 export type Option = Record<string, unknown>;
@@ -55,6 +57,28 @@ export function labelInterval(count: number, n: number | undefined): number {
   return Math.ceil(count / n) - 1;
 }
 
+/** Bars of named single values: one bar each, spread over the width, each named on the category axis. */
+function barsOption(base: Option, data: ChartData, opts: ChartOpts): Option {
+  const names = data.series.map((s) => s.name);
+  return {
+    ...base,
+    grid: { left: 8, right: 8, top: 24, bottom: 8, containLabel: true },
+    tooltip: { trigger: 'item', confine: true },
+    xAxis: { type: 'category', data: names, axisLine: { show: opts.hideAxes !== 'both' }, axisTick: { show: false }, axisLabel: { interval: 0, fontSize: 11, color: '#666', overflow: 'break', width: 60 } },
+    yAxis: { type: 'value', minInterval: 1, axisLabel: { show: !opts.hideAxes }, axisLine: { show: false }, splitLine: { lineStyle: { type: opts.dashed ? [2, 2] : 'solid' } } },
+    series: [
+      {
+        type: 'bar',
+        colorBy: 'data',
+        barWidth: '80%',
+        barMaxWidth: 40,
+        label: { show: !!opts.labels, position: 'top' },
+        data: data.series.map((s) => ({ name: s.name, value: Number(list(s.data)[0]) || 0, ...(s.color ? { itemStyle: { color: s.color } } : {}) })),
+      },
+    ],
+  };
+}
+
 export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = {}): Option {
   const base: Option = {
     backgroundColor: 'transparent',
@@ -71,12 +95,15 @@ export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = 
       series: [
         {
           type: 'pie',
-          radius: ['46%', '64%'],
+          radius: ['42%', '58%'],
           center: [opts.legend === 'right' ? '38%' : '50%', opts.legend === 'bottom' ? '42%' : '50%'],
           startAngle: 0,
           itemStyle: { borderColor: '#fff', borderWidth: 2 },
           emphasis: { scaleSize: 10, itemStyle: { opacity: 0.5 } },
-          label: { show: !!opts.labels, position: 'inside', formatter: '{d}%', fontSize: 10, color: '#fff' },
+          // Outside the ring: a share's text is wider than the ring and would be cut inside it.
+          label: { show: !!opts.labels, position: 'outside', formatter: '{d}%', fontSize: 10, color: '#666' },
+          labelLine: { show: !!opts.labels, length: 6, length2: 4 },
+          avoidLabelOverlap: true,
           data: data.series.map((s) => ({ name: s.name, value: Number(list(s.data)[0]) || 0 })),
         },
         ...(opts.title ? [{ type: 'pie', radius: [0, 0], center: [opts.legend === 'right' ? '38%' : '50%', opts.legend === 'bottom' ? '42%' : '50%'], silent: true, label: { show: true, position: 'center', formatter: opts.title, fontSize: 13, color: '#333' }, data: [{ value: 1, name: '' }] }] : []),
@@ -106,6 +133,7 @@ export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = 
       ],
     };
   }
+  if (type === 'mount' && data.series.length > 0 && data.series.every((s) => list(s.data).length === 1)) return barsOption(base, data, opts);
   const interval = labelInterval(data.categories.length, opts.xLabels);
   const axes: Option =
     type === 'scatter'
@@ -127,7 +155,8 @@ export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = 
       data: list(s.data),
       smooth: type === 'area' || !!opts.smooth,
       ...(kind === 'line' ? { lineStyle: { width: 2 }, symbol: 'emptyCircle' } : {}),
-      showSymbol: kind !== 'line' || data.categories.length <= 31,
+      showSymbol: kind !== 'line' || !!opts.points || data.categories.length <= 31,
+      ...(opts.points ? { showAllSymbol: true } : {}),
       label: { show: !!opts.labels, position: 'top' },
       ...(type === 'area' ? { areaStyle: { opacity: 0.25 } } : {}),
       ...(kind === 'bar' ? { barMaxWidth: 24 } : {}),

@@ -174,7 +174,7 @@ describe('短信统计', () => {
   it.each([
     ['comment', '差评提醒'],
     ['receive', '骑士接单'],
-    ['market', '其他'],
+    ['market', '营销短信'],
     ['constructor', '其他'],
   ])('tags %s as %s', (sort, tag) => {
     expect(kindTag(sort)).toBe(tag);
@@ -189,6 +189,16 @@ describe('短信统计', () => {
     await b.settle();
     expect(posted('sms/index').at(-1)).toMatchObject({ sort: 'notice' });
     expect(top().querySelectorAll('.ssd-card')).toHaveLength(1);
+  });
+
+  it('keeps a chosen kind that the new range lacks under its own name with a count of 0', async () => {
+    await open((f) => ({ code: '0', sorts: f.first_day === '2026-12-02' ? {} : { vip: { name: '会员短信', total_num: 3 } }, datas: [] }));
+    b.top().typeChange({ selectedValues: [1] });
+    await b.settle();
+    b.top().bindFirstChange('2026-12-02');
+    await b.settle();
+    expect(b.top().kinds.map((k: any) => k.name)).toEqual(['全部短信', '会员短信(0)']);
+    expect(posted('sms/index').at(-1)).toMatchObject({ sort: 'vip' });
   });
 
   it('draws 40 cards at a time of one long reply as the list scrolls, and 暂无数据 for none', async () => {

@@ -53,7 +53,7 @@ export function monthSoFar(now = new Date()): [string, string] {
   return [formatDay(new Date(now.getFullYear(), now.getMonth(), 1)), formatDay(now)];
 }
 
-const KIND_TAGS: Record<string, string> = { comment: '差评提醒', delivery: '配送出发', finish: '好评提示', notice: '服务提醒', prepare: '确认接单', remind: '催单回复', receive: '骑士接单' };
+const KIND_TAGS: Record<string, string> = { comment: '差评提醒', delivery: '配送出发', finish: '好评提示', notice: '服务提醒', prepare: '确认接单', remind: '催单回复', receive: '骑士接单', market: '营销短信' };
 
 export const kindTag = (sort: string): string => ownValue<string>(KIND_TAGS, sort) ?? '其他';
 
