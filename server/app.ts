@@ -11,6 +11,7 @@ import { openDb, type DB } from './db';
 import { Api, Refusal, type Ctx, type Fields, type ServerConfig } from './api';
 import { accessibleStoreIds, getStore, userByToken } from './accounts';
 import { seedDemo } from './demo/seed';
+import { siteBase } from './uploads';
 import { startSimulation } from './demo/simulation';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -76,6 +77,15 @@ function frameworkMessage(status: number): string {
 }
 
 /** The tile host of the map tiles setting, as a source of the content policy ('' when unset). */
+/** The origin of the service's site address; 'self' when it has none. */
+export function siteOrigin(cfg: ServerConfig): string {
+  try {
+    return new URL(siteBase(cfg)).origin;
+  } catch {
+    return "'self'";
+  }
+}
+
 export function tileSource(template: string | undefined): string {
   const m = /^(https?:\/\/[^/]+)/.exec((template ?? '').replace(/\{s\}/g, '*'));
   return m ? m[1] : '';
@@ -112,7 +122,8 @@ export async function buildService(cfg: ServerConfig, o: { logger?: FastifyServe
         scriptSrc: ["'self'"],
         // Components set style attributes (the map among them); scripts stay strictly our own.
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...(tiles ? [tiles] : [])],
+        // The service's own files (pay QR codes, uploads) come from its site address, which may name another host.
+        imgSrc: ["'self'", 'data:', 'blob:', ...(tiles ? [tiles] : []), () => siteOrigin(cfg)],
         fontSrc: ["'self'", 'data:'],
         mediaSrc: ["'self'", 'data:', 'blob:'],
         connectSrc: ["'self'"],

@@ -184,7 +184,8 @@ const showPayQr = (db: DB, cfg: ServerConfig) => async (req: FastifyRequest<{ Qu
   const p = payOrder(db, String(req.query.no ?? ''));
   if (!p) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   const png = await QRCode.toBuffer(payPageUrl(cfg, p.no), { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 360 });
-  return reply.header('Cache-Control', 'no-store').type('image/png').send(png);
+  // The app shows it from the site address, which may name another host than the app's.
+  return reply.header('Cache-Control', 'no-store').header('Cross-Origin-Resource-Policy', 'cross-origin').type('image/png').send(png);
 };
 
 export default function register(api: Api, app: FastifyInstance, cfg: ServerConfig, db: DB): void {

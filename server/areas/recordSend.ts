@@ -85,8 +85,8 @@ export function saveAndDispatch(ctx: Ctx, uuToken: boolean): Payload {
   const id = insertRead(ctx.db, read);
   const o = getOrder(ctx.db, id)!;
   if (going.length) {
-    coins(o);
     addDeliveries(ctx.db, ctx.config, o, read.store, going, { mode: choice.mode, fields: f, tips: choice.tips, startMs: choice.startMs, nowMs: choice.nowMs, ownRider: choice.ownRider });
+    coins(o);
     logOrder(o, `发起配送:${going.map((c) => c.name).join(',')}${choice.startMs > choice.nowMs ? `(预约${f.send_time})` : ''}`, choice.nowMs);
   }
   if ((f.remark ?? '').trim()) o.data.send_remark = (f.remark ?? '').trim();

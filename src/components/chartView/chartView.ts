@@ -27,7 +27,7 @@ export interface ChartOpts {
   smooth?: boolean;
   /** Text in the middle of a ring or under a gauge. */
   title?: string;
-  /** A tooltip text of a category's index; the library's own tooltip when absent. */
+  /** A tooltip text of a category's index, shown as plain text; the library's own tooltip when absent. */
   tooltip?: (index: number) => string;
   colors?: string[];
   /** Axes left out of the drawing (the grid lines of the values stay). */
@@ -48,6 +48,17 @@ function legendOf(where: ChartOpts['legend']): Option {
   if (where === 'right') return { show: true, right: 0, top: 'middle', orient: 'vertical', itemGap: 12, textStyle: { lineHeight: 25 } };
   return { show: true, top: 0, ...(where === 'top-left' ? { left: 0 } : {}) };
 }
+
+const HTML_CHARS: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** A text for an HTML tooltip that shows as written: markup in it stays characters. */
+export function tooltipText(t: string): string {
+  return t.replace(/[&<>"']/g, (c) => HTML_CHARS[c]);
+}
+
+/** Tooltips kept inside the chart; one of our own texts keeps its line breaks and blanks. */
+export const TOOLTIP = { confine: true } as const;
+export const TEXT_TOOLTIP = { confine: true, extraCssText: 'white-space:pre' } as const;
 
 const list = (d: ChartSeries['data']): unknown[] => (Array.isArray(d) ? d : [d]);
 
@@ -90,7 +101,7 @@ export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = 
   if (type === 'ring') {
     return {
       ...base,
-      tooltip: { trigger: 'item' },
+      tooltip: { ...TOOLTIP, trigger: 'item' },
       title: undefined,
       series: [
         {
@@ -147,7 +158,7 @@ export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = 
     ...base,
     // A legend at the top takes a row for every three series.
     grid: { left: 8, right: 16, top: opts.legend && opts.legend !== 'bottom' && opts.legend !== 'right' ? 14 + 24 * Math.ceil(data.series.length / 3) : 16, bottom: opts.legend === 'bottom' ? 32 : 8, containLabel: true },
-    tooltip: tooltip ? { trigger: 'axis', formatter: (p: { dataIndex: number }[]) => tooltip(p[0]?.dataIndex ?? 0) } : { trigger: type === 'scatter' ? 'item' : 'axis' },
+    tooltip: tooltip ? { ...TEXT_TOOLTIP, trigger: 'axis', formatter: (p: { dataIndex: number }[]) => tooltipText(tooltip(p[0]?.dataIndex ?? 0)) } : { ...TOOLTIP, trigger: type === 'scatter' ? 'item' : 'axis' },
     ...axes,
     series: data.series.map((s) => ({
       type: kind,

@@ -2,7 +2,7 @@
 // rules of their submit, WeChat Pay with the payment replies, and saving the pay QR image.
 import { getPlatform } from '@/runtime';
 import { settings } from '@/settings';
-import type { WxPayOrder } from '@/platform/types';
+import { ForeignAddress, type WxPayOrder } from '@/platform/types';
 import { webAddress } from '@/utils/links';
 import { ownValue } from '@/utils/reply';
 import { readPayReply } from '@/types/recharge';
@@ -71,12 +71,14 @@ export async function saveQrImage(raw: string): Promise<void> {
   let file: { statusCode: number; tempFilePath: string; contentType: string };
   try {
     file = await p.http.download(url, settings.downloadTimeout);
-  } catch {
+  } catch (e) {
+    // An image the app may not read is opened in the browser, to be saved there by hand.
+    if (e instanceof ForeignAddress) p.browser.openUrl(url);
     return;
   }
   if (file.statusCode !== 200 || !/^image\//i.test(file.contentType.trim())) return;
   try {
-    await p.images.saveToAlbum(file.tempFilePath);
+    await p.images.saveToAlbum(file.tempFilePath, file.contentType);
   } catch {
     return;
   }

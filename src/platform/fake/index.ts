@@ -1,6 +1,6 @@
 // Recording fakes of every facility, for tests. Each records what the app asked
 // and answers as the test scripts.
-import type { AudioPlayer, ChosenLocation, Geocoded, Fields, HttpResponse, ModalOptions, ModalResult, PickedImage, Platform, SystemInfo, ToastOptions, VersionAnswer } from '../types';
+import { ForeignAddress, type AudioPlayer, type ChosenLocation, type Geocoded, type Fields, type HttpResponse, type ModalOptions, type ModalResult, type PickedImage, type Platform, type SystemInfo, type ToastOptions, type VersionAnswer } from '../types';
 
 export type Reply = Record<string, unknown> | string | unknown[];
 export type Handler = (fields: Record<string, string>, path: string) => Reply | HttpResponse | Promise<Reply | HttpResponse> | FailSignal;
@@ -114,8 +114,8 @@ export interface FakeScript {
   customerService: () => boolean;
   geocode: (p: { longitude: number; latitude: number }) => Geocoded | null;
   route: (from: unknown, to: unknown) => { points: { longitude: number; latitude: number }[]; distance: number; duration: number } | null;
-  /** The answer of a download; null fails it as a network error. */
-  download: (url: string) => { statusCode: number; contentType: string } | null;
+  /** The answer of a download; null fails it as a network error, 'foreign' as an address the app may not read. */
+  download: (url: string) => { statusCode: number; contentType: string } | null | 'foreign';
 }
 
 export interface FakePlatform {
@@ -170,6 +170,7 @@ export function createFakePlatform(apiBase = 'http://test.local/api/client/'): F
       async download(url) {
         log.downloads.push(url);
         const r = script.download(url);
+        if (r === 'foreign') throw new ForeignAddress(url);
         if (!r) throw new Error('network');
         return { statusCode: r.statusCode, tempFilePath: r.statusCode === 200 ? `temp://${url}` : '', contentType: r.contentType };
       },

@@ -59,6 +59,14 @@ describe('security headers and rate limits', () => {
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   });
 
+  it("shows the images of the service's site address, on another host too, and connects to its own site only", async () => {
+    service = await startService({ siteBase: 'http://192.168.1.5:8080/' });
+    const res = await service.app.inject({ method: 'POST', url: '/api/client/common/ios_show', payload: 'a=1', headers: form });
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toMatch(/img-src 'self' data: blob: http:\/\/192\.168\.1\.5:8080;/);
+    expect(csp).toContain("connect-src 'self';");
+  });
+
   it('lets the map tiles in by their host', () => {
     expect(tileSource('https://{s}.tiles.example/{z}/{x}/{y}.png')).toBe('https://*.tiles.example');
     expect(tileSource('')).toBe('');

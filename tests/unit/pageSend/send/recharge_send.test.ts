@@ -154,6 +154,17 @@ describe('saving the QR', () => {
     expect(b.fake.log.toasts.filter((t) => t.title === '保存成功')).toEqual(saved ? [expect.objectContaining({ icon: 'success' })] : []);
   });
 
+  it("opens a QR the app may not read in the browser, to be saved there, and says no false success", async () => {
+    await open();
+    b.fake.script.download = () => 'foreign';
+    await pick('10');
+    await pay();
+    await tap(b.el.querySelector('.pq-img'));
+    expect(b.fake.log.opened).toEqual([{ how: 'browser', url: 'http://test.local/pay/qr?no=1' }]);
+    expect(b.fake.log.saved).toEqual([]);
+    expect(b.fake.log.toasts.filter((t) => t.title === '保存成功')).toEqual([]);
+  });
+
   it('a long press saves as a tap does; a press let go early does not', async () => {
     await open();
     await pick('10');

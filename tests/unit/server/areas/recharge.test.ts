@@ -71,6 +71,8 @@ describe('aggregated-account recharge', () => {
     const png = await service.app.inject({ method: 'GET', url: new URL(r.url).pathname + new URL(r.url).search });
     expect(png.headers['content-type']).toBe('image/png');
     expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    // Shown by the app from the site address, which may be another host than the app's.
+    expect(png.headers['cross-origin-resource-policy']).toBe('cross-origin');
     const page = await service.app.inject({ method: 'GET', url: `/pay/order?no=${lastNo()}` });
     expect(page.body).toContain('￥0.01');
     for (const url of ['/pay/order?no=' + 'a'.repeat(32), '/pay/order?no=../x', '/pay/qr?no=' + 'b'.repeat(32)]) expect((await service.app.inject({ method: 'GET', url })).statusCode).toBe(404);

@@ -126,6 +126,18 @@ describe('record/order_send dispatch', () => {
     expect(['station', 'deliver']).toContain(o().send_status);
   });
 
+  it('gives the coins of a giving channel once and takes them back when the delivery is cancelled', async () => {
+    const coins = () => (service.db.prepare('SELECT coin FROM users WHERE id = ?').get(service.uid) as { coin: number }).coin;
+    const before = coins();
+    for (let round = 0; round < 3; round++) {
+      const r = await dispatch({ 'send_from[0]': 'vtmtps' });
+      expect(r.code).toBe('0');
+      expect(coins()).toBe(before + 20);
+      expect((await service.post('order/deliver_cancel', { order_id: r.order_id, send_id: 0, cancel_reason_id: 5 })).code).toBe('0');
+      expect(coins()).toBe(before);
+    }
+  });
+
   it('sends to several channels at once', async () => {
     const r = await dispatch({ is_click: 1, 'send_from[0]': 'daown', 'send_from[1]': 'vtdada' });
     expect(getOrder(service.db, r.order_id)!.data.deliveries!.map((d) => d.from)).toEqual(['daown', 'vtdada']);
