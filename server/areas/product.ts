@@ -128,8 +128,16 @@ function productStock(ctx: Ctx): Payload {
     const raw = (f.stock_num ?? '').trim();
     if (!/^\d{1,5}$/.test(raw)) refuse('请输入0到99999的整数库存');
     const n = Number(raw);
-    // Each spec of a chosen product holds the new stock.
-    specs = specs.map((e) => (chosen.has(e.product_id) ? { ...e, stock_num: n } : e));
+    // The specs of a chosen product share the new stock, so that their sum, which the list
+    // shows, is the number set: 25 over two specs is 13 and 12.
+    const shares = new Map<number, number>();
+    specs = specs.map((e) => {
+      if (!chosen.has(e.product_id)) return e;
+      const count = specs.filter((x) => x.product_id === e.product_id).length;
+      const i = shares.get(e.product_id) ?? 0;
+      shares.set(e.product_id, i + 1);
+      return { ...e, stock_num: Math.floor(n / count) + (i < n % count ? 1 : 0) };
+    });
     products = products.map((p) => (chosen.has(p.id) ? { ...p, stock_num: n, status: p.status === 'offline' ? 'offline' : 'stock' } : p));
   }
   saveCatalogue(ctx.db, store.id, { ...c, extends: specs, products: products.map((p) => (chosen.has(p.id) ? withSpecTotals(p, specs) : p)) });

@@ -92,6 +92,18 @@ describe('product/product_stock', () => {
   });
 
   it.each([
+    ['25', 25],
+    ['99999', 99999],
+    ['1', 1],
+  ])('on a product with two specs, stock %s lists as %s: the specs share it', async (typed, shown) => {
+    await service.post('product/product_stock', { store_id: shop, product_ids: '9', stock_num: typed });
+    expect((await list({ search: '鲜榨橙汁' }))[0]).toMatchObject({ stock_num: shown, status: 'stock' });
+    const specs = (await service.post('product/product_edit', { store_id: shop, product_id: 9 })).extends.map((e: any) => e.stock_num);
+    expect(specs).toHaveLength(2);
+    expect(specs[0] + specs[1]).toBe(shown);
+  });
+
+  it.each([
     [{ product_ids: '', status: 'stock' }, '请选择商品'],
     [{ product_ids: '1', status: 'sold' }, '商品状态有误'],
     [{ product_ids: '1', stock_num: '' }, '请输入0到99999的整数库存'],
