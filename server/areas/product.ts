@@ -313,7 +313,8 @@ function typeEdit(ctx: Ctx): Payload {
   const type_name = text(t.type_name, MAX_TYPE_NAME, `分组名称不能超过${MAX_TYPE_NAME}个字`);
   if (!type_name) refuse('请输入分组名称');
   if (c.types.some((x) => x.type_name === type_name && x.id !== was?.id)) refuse('分组名称已存在');
-  const position = (t.position ?? '').trim();
+  // An empty position, as a new group with only a name sends, is the first: 0.
+  const position = (t.position ?? '').trim() || '0';
   if (!/^\d{1,6}$/.test(position)) refuse('分组排序须为0到999999的整数');
   const face = (t.face ?? '').trim();
   if (face && !isKeptOrOwnUpload(db, ctx.config, ctx.user.id, face, was?.face ?? '')) refuse('分组图片无效，请重新上传');

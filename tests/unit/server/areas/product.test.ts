@@ -230,12 +230,18 @@ describe('product/type_list, type_edit and type_delete', () => {
     [{ 'type[type_name]': '' }, '请输入分组名称'],
     [{ 'type[type_name]': '组'.repeat(21) }, '分组名称不能超过20个字'],
     [{ 'type[position]': '-1' }, '分组排序须为0到999999的整数'],
-    [{ 'type[position]': '' }, '分组排序须为0到999999的整数'],
+    [{ 'type[position]': '1.5' }, '分组排序须为0到999999的整数'],
     [{ 'type[face]': '/static/images/group/food.png' }, '分组图片无效，请重新上传'],
     [{ type_id: 1 }, '商品分组不存在'],
   ])('refuses %j', async (fields, msg) => {
     expect(await saveType(fields)).toMatchObject({ code: '1', msg });
     expect(catalogueOf(service.db, mine).types).toEqual([]);
+  });
+
+  it.each([[''], [' ']])('saves a new group with only a name and the position %j at position 0', async (position) => {
+    const r = await saveType({ 'type[position]': position });
+    expect(r.code).toBe('0');
+    expect((await service.post('product/type_edit', { store_id: mine, type_id: r.type_id })).type).toMatchObject({ type_name: '果切', position: 0 });
   });
 
   it('refuses a second group of the same name', async () => {
