@@ -349,7 +349,8 @@ const PLAT_GOODS: [string, number][] = [
 
 function productCopy(ctx: Ctx): Payload {
   const store = theStore(ctx);
-  const plats = storePlats(ctx.db, store.id).filter((p) => Number(p.is_auth) > 0);
+  // 自营销售 is the mini-shop's own sales: nothing to copy from.
+  const plats = storePlats(ctx.db, store.id).filter((p) => Number(p.is_auth) > 0 && p.source !== 'zqd');
   if (ctx.fields.plat_id === undefined) return { plats: plats.map((p) => ({ id: p.id, plat_name: p.plat_name })) };
   const plat = ownId(plats, ctx.fields.plat_id, '该平台未授权');
   const c = catalogueOf(ctx.db, store.id);

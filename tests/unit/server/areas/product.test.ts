@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type Fields, type TestService } from '../../../helpers/service';
-import { createStore } from '../../../../server/accounts';
+import { createStore, storePlats } from '../../../../server/accounts';
 import { demoStores } from '../../../../server/demo/seed';
 import { catalogueOf, saveCatalogue } from '../../../../server/shopProducts';
 import { ticketBook } from '../../../../server/accounts';
@@ -257,6 +257,14 @@ describe('product/type_list, type_edit and type_delete', () => {
 });
 
 describe('product/product_copy', () => {
+  it('offers no copy from 自营销售, the mini-shop\'s own sales, and refuses one', async () => {
+    const { plats } = await service.post('product/product_copy', { store_id: shop });
+    expect(plats.map((p: any) => p.plat_name)).not.toContain('自营销售');
+    const own = storePlats(service.db, shop).find((p) => p.source === 'zqd')!;
+    expect(own).toBeDefined();
+    expect(await service.post('product/product_copy', { store_id: shop, plat_id: own.id })).toMatchObject({ code: '1', msg: '该平台未授权' });
+  });
+
   it('lists the authorised platforms and copies a platform\'s products once', async () => {
     const { plats } = await service.post('product/product_copy', { store_id: shop });
     expect(plats.length).toBeGreaterThan(0);
