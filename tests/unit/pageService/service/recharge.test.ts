@@ -58,13 +58,13 @@ describe('the coin packages', () => {
   });
 
   it.each([
-    ['QR only', { code: '0', isCode: true, url: 'http://test.local/pay/qr?no=1', isPay: false }, true, false],
-    ['WeChat Pay only', { code: '0', isCode: false, isPay: true, data: WX }, false, true],
-    ['both', { code: '0', isCode: true, url: 'http://test.local/pay/qr?no=1', isPay: '1', data: WX }, true, true],
-    ['neither', { code: '0', isCode: false, isPay: false, data: WX }, false, false],
-    ['a refusal', { code: '1', msg: '请选择购买套餐' }, false, false],
-    ['a QR address that is not http(s), with WeChat Pay', { code: '0', isCode: true, url: 'weixin://wxpay/bizpayurl?pr=1', isPay: true, data: WX }, false, true],
-  ])('%s', async (_n, reply, popup, paid) => {
+    ['QR only', { code: '0', isCode: true, url: 'http://test.local/pay/qr?no=1', isPay: false }, true, false, []],
+    ['WeChat Pay only', { code: '0', isCode: false, isPay: true, data: WX }, false, true, []],
+    ['both', { code: '0', isCode: true, url: 'http://test.local/pay/qr?no=1', isPay: '1', data: WX }, true, true, []],
+    ['neither', { code: '0', isCode: false, isPay: false, data: WX }, false, false, []],
+    ['a refusal', { code: '1', msg: '请选择购买套餐' }, false, false, ['请选择购买套餐']],
+    ['a QR address that is not http(s), with WeChat Pay', { code: '0', isCode: true, url: 'weixin://wxpay/bizpayurl?pr=1', isPay: true, data: WX }, false, true, ['无法打开该地址']],
+  ])('%s', async (_n, reply, popup, paid, said) => {
     await open();
     replies.push(reply);
     await pick('10');
@@ -72,7 +72,7 @@ describe('the coin packages', () => {
     expect(!!b.el.querySelector('.pq-img')).toBe(popup);
     expect(!!b.el.querySelector('.pq-caption')).toBe(popup);
     expect(b.fake.log.payments).toEqual(paid ? [WX] : []);
-    if (String(reply.url ?? 'http').startsWith('weixin')) expect(toasts()).toContain('无法打开该地址');
+    expect(toasts()).toEqual(said);
   });
 
   it("a failed payment shows the facility's message", async () => {
