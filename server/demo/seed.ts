@@ -355,8 +355,8 @@ function seedCustomerSms(db: DB, cfg: ServerConfig): void {
 
 /** Fills a fresh database with the demo. */
 // The channel accounts: beside the first store's channels its SF benefits, SF store delivery by
-// distance, an unauthorised SF own account, 秒先锋 and 帮啦跑腿, two Fengniao stores, 点我达's goods
-// type, 美团企客, 安代星, 趣来达 and one 裹小递 bound, 快服务 and the other 裹小递 not, a 聚合送 sub-channel
+// distance, an unauthorised SF own account, 秒先锋 and 帮啦跑腿, two Fengniao stores, 点我达 bound
+// with its goods type and a balance, 美团企客, 安代星, 趣来达 and one 裹小递 bound, 快服务 and the other 裹小递 not, a 聚合送 sub-channel
 // without an icon; on the second store Dada unauthorised and SF to be
 // registered.
 function seedChannelAccounts(db: DB, cfg: ServerConfig): void {
@@ -369,7 +369,7 @@ function seedChannelAccounts(db: DB, cfg: ServerConfig): void {
     dwd: { goods_type: '40' },
     mtps: { third_code: '4002', third_key: 'mt-app-7731', third_secret: 'mt-secret-demo', third_shop_id: 'MT0001', is_weight: 1, is_common: 0 },
   };
-  const bound = new Set(['mtps']);
+  const bound: Record<string, string> = { mtps: '', dwd: '40.00' };
   const added: StoreChannel[] = [
     { from: 'sfsc', name: '顺丰同城(店送)', phone: '95338', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '36.00', account: { third_shop_id: 'SF3301002', goods_type: '6', is_direct: 3, distance_min: '3000', is_weight: 1, is_hidden_product: 0, quity: { appoint_num: 0 } } },
     { from: 'sfv', name: '顺丰同城(自有)', phone: '95338', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
@@ -382,7 +382,7 @@ function seedChannelAccounts(db: DB, cfg: ServerConfig): void {
     { from: 'gxdl', name: '裹小递(小件)', phone: '400-606-7788', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '30.00', account: { third_code: 'GXD10021', third_shop_id: '13800000000' } },
     { from: 'gxdv', name: '裹小递(大件)', phone: '400-606-7788', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '', account: { third_code: 'GXD10022' } },
   ];
-  const list = [...storeChannels(db, first).map((c) => (accounts[c.from] ? { ...c, account: accounts[c.from], ...(bound.has(c.from) ? { is_auth: 1, is_open: 1, tip: '' } : {}) } : c)), ...added];
+  const list = [...storeChannels(db, first).map((c) => (accounts[c.from] ? { ...c, account: accounts[c.from], ...(c.from in bound ? { is_auth: 1, is_open: 1, tip: '', balance: bound[c.from] || c.balance } : {}) } : c)), ...added];
   saveSettingsObject(db, `store:${first}`, 'deliverys', { list });
   if (second) {
     const other = storeChannels(db, second).map((c) => (c.from === 'sf' ? { ...c, account: { need_register: true, register_tip: '新开户首月享优先派单权益' } } : c));

@@ -96,11 +96,18 @@ describe('adding a printer', () => {
     expect(b.route()).toBe('pages/index/webview');
   });
 
-  it('a printer chosen under 标签机 offers only the label rows while no record comes', async () => {
-    await open('pageService/service/print_edit2?device_sn=9602&sort=feie&is_type=false&is_key=1', { code: '0', plats: [] });
-    await pick('打印机样式', 1);
-    expect(b.fake.log.sheets.at(-1)).toEqual(['请选择打印机类型', '标签联']);
+  it('a printer chosen under 标签机 opens in label mode while no record comes: 标签联, the label widths, and a save with them', async () => {
+    await open('pageService/service/print_edit2?device_sn=9602&sort=feie&is_type=false&is_key=1#Abcdef12', { code: '0', plats: [] });
+    expect(b.el.querySelector('.pe-head-title')?.textContent).toBe('标签打印机飞鹅');
     expect(shown('打印机样式')).toBe('标签联');
+    expect(shown('打印宽度')).toBe('30mm');
+    await pick('打印宽度', 1);
+    expect(b.fake.log.sheets.at(-1)).toEqual(['30mm', '40mm', '50mm', '60mm']);
+    expect(b.el.textContent).not.toMatch(/打印二维码|页头文字/);
+    await type('.pe-input[name="printer[nickname]"]', '标签机');
+    vi.useFakeTimers();
+    await save();
+    expect(saves()[0].fields).toMatchObject({ printer_id: '', 'printer[ticket_sort]': 'item', 'printer[ticket_width]': '40' });
   });
 
   it.each([

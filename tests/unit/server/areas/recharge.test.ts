@@ -184,4 +184,13 @@ describe('Velto币 and channel recharges', () => {
     expect((await service.post('send/recharge', { store_id: store, sort: 'nope', amount: '100' })).msg).toBe('该门店未绑定此配送账号');
     expect((await service.post('send/recharge', { store_id: store, sort: 'daown', amount: '0' })).msg).toBe('充值金额必须大于0');
   });
+
+  it('the demo store\'s 点我达 account is bound, with a balance that its 立即充值 tops up', async () => {
+    const store = service.stores[0];
+    const r = await service.post('send/recharge', { store_id: store, sort: 'dwd', amount: '100' });
+    expect(r.url).toMatch(/\/pay\/order\?no=/);
+    const before = Number((await service.post('send/send_pay_amount', { store_id: store, sort: 'dwd' })).amount);
+    await confirm(new URL(r.url).searchParams.get('no')!);
+    expect(Number((await service.post('send/send_pay_amount', { store_id: store, sort: 'dwd' })).amount)).toBe(before + 100);
+  });
 });
