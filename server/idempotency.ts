@@ -26,7 +26,6 @@ export const ONCE_PATHS: ReadonlySet<string> = new Set([
   'third/recharge',
   'merge/recharge',
   'user/recharge_new',
-  'order/pay_code',
   // SMS that the balance pays for
   'sms/send_service',
   'sms/send_notice',
