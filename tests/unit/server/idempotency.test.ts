@@ -7,6 +7,9 @@ import { createStore, storeChannels, storePlats } from '../../../server/accounts
 import { demoStores } from '../../../server/demo/seed';
 import { subChannels } from '../../../server/subChannels';
 import { ONCE_KEEP_S, OnceKeys } from '../../../server/idempotency';
+import { dayText } from '../../../server/orders';
+import { catalogueOf } from '../../../server/shopProducts';
+import { DADA_RIDERS } from '../../../server/areas/orderActions';
 
 let service: TestService;
 let clock = new Date(2026, 11, 26, 14, 35).getTime();
@@ -30,6 +33,7 @@ const ownLicence = () => service.db.prepare("INSERT INTO uploads (user_id, file,
 const apply = (o: Record<string, string>): Fields => ({ store_id: service.stores[1], ...Object.fromEntries(Object.entries(o).map(([k, v]) => [`user_info[${k}]`, v])) });
 const SHOP = { client_name: '鲜果时光(西溪店)', category_id: '1104', map_address: '西溪湿地', map_lng: '120.07', map_lat: '30.27', address: '文二西路1号', account_contact_phone: '13800000001' };
 const delivery = (state: string) => ({ id: 7001, from: 'dada', name: '达达', state, amount: '6.00', tips: '0', created_ts: 1, updated_ts: 1 });
+const DADA_RIDER = DADA_RIDERS[1].id;
 const tipsOf = (id: number) => Number(service.load(id).data.deliveries![0].tips);
 const order = () => ({
   store_id: store(),
@@ -53,8 +57,9 @@ const order = () => ({
 interface Case {
   /** The fields of the one action (and the token of its account, the demo manager's unless given). */
   setup(): Fields | { fields: Fields; as: string };
-  /** The records the action makes: one more after it, whatever the repeats. */
+  /** The records the action makes: `per` (one unless given) more after it, whatever the repeats. */
   count(f: Fields): number | Promise<number>;
+  per?: number;
 }
 
 // Every creating or paying endpoint, one action each.
@@ -83,6 +88,13 @@ const CASES: [string, Case][] = [
     },
   ],
   [
+    'order/dada_append',
+    {
+      setup: () => ({ order_id: service.order({ send_status: 'appoint', data: { deliveries: [delivery('appoint')] } }).id, transporter_id: DADA_RIDER }),
+      count: (f) => Number(service.load(Number(f.order_id)).data.deliveries![0].state === 'receive'),
+    },
+  ],
+  [
     'order/add_weight_pay',
     {
       setup: () => {
@@ -94,6 +106,7 @@ const CASES: [string, Case][] = [
   ],
   ['user/recharge_new', { setup: () => ({ amount: '50', source: 'app' }), count: () => rows('payments') }],
   ['third/recharge', { setup: () => ({ store_id: store(), amount: '10', pay_way: 'wx' }), count: () => rows('payments') }],
+  ['merge/recharge', { setup: () => ({ store_id: store(), amount: '10', pay_way: 'wx' }), count: () => rows('payments') }],
   ['send/recharge', { setup: () => ({ store_id: store(), sort: 'daown', amount: '100' }), count: () => rows('payments') }],
   [
     'sms/send_service',
@@ -104,6 +117,16 @@ const CASES: [string, Case][] = [
       },
       // The texts of one send: one for each customer the estimate counts.
       count: async (f) => rows('sms_sends') / (await service.post('sms/send_service', { ...f, flag: '' })).customer_num,
+    },
+  ],
+  [
+    'sms/send_notice',
+    {
+      setup: () => {
+        service.order({ send_status: 'arrived', data: { buyer_phone: '13900000011' } });
+        return { store_id: store(), plat_id: '', order_num: '', first_day: dayText(clock - 10 * 86400000), last_day: dayText(clock), flag: 'send', content: '您好' };
+      },
+      count: async (f) => rows('sms_sends') / (await service.post('sms/send_notice', { ...f, flag: '' })).customer_num,
     },
   ],
   [
@@ -122,6 +145,26 @@ const CASES: [string, Case][] = [
     {
       setup: () => ({ store_id: service.stores[1], sort: 'vtfn', ...Object.fromEntries(Object.entries({ ...SHOP, account_contact_phone: '0571-88000002' }).map(([k, v]) => [`shop[${k}]`, v])) }),
       count: () => subChannels(service.db, service.stores[1], 'vtmerge').filter((s) => s.sort === 'vtfn' && s.is_auth === 1).length,
+    },
+  ],
+  [
+    'third/reply',
+    {
+      setup: () => {
+        ownLicence();
+        const f: Fields = { store_id: service.stores[1], sort: 'kafn' };
+        for (const [k, v] of Object.entries({ ...SHOP, account_contact_phone: '0571-88000002' })) f[`shop[${k}]`] = v;
+        for (const [k, v] of Object.entries({ idcard_name: '王小明', idcard_no: '33010619900101123X', certificate: LICENCE })) f[`credit[${k}]`] = v;
+        return f;
+      },
+      count: () => subChannels(service.db, service.stores[1], 'kamerge').filter((s) => s.sort === 'kafn' && s.is_auth === 1).length,
+    },
+  ],
+  [
+    'store/add_plat',
+    {
+      setup: () => ({ store_id: service.stores[1], source: 'elem' }),
+      count: async (f) => ((await service.post('store/get_plats', { store_id: f.store_id })).plats as unknown[]).length,
     },
   ],
   [
@@ -146,6 +189,14 @@ const CASES: [string, Case][] = [
         fields: { 'shop[client_name]': '新商户', 'shop[map_lng]': '120.1', 'shop[map_lat]': '30.2', 'shop[map_address]': '西湖文化广场', 'shop[address]': '环城北路1号', 'shop[phone]': '13912340000', employee_pwd: 'pass1234', 'shop[employee_open]': '1' },
       }),
       count: () => rows('stores', "client_name = '新商户'"),
+    },
+  ],
+  [
+    'product/product_copy',
+    {
+      setup: () => ({ store_id: store(), plat_id: String(storePlats(service.db, store()).find((p) => p.is_auth > 0)!.id) }),
+      count: (f) => catalogueOf(service.db, Number(f.store_id)).products.length,
+      per: 8,
     },
   ],
   [
@@ -192,7 +243,7 @@ describe('a key made once per action', () => {
     expect(a).toMatchObject({ code: '0' });
     expect(b).toEqual(a);
     expect(await post()).toEqual(a);
-    expect(await c.count(fields)).toBe(before + 1);
+    expect(await c.count(fields)).toBe(before + (c.per ?? 1));
   });
 });
 
