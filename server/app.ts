@@ -8,10 +8,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openDb, type DB } from './db';
-import { Api, Refusal, type Ctx, type Fields, type ServerConfig } from './api';
+import { Api, Refusal, type Ctx, type Fields, type Payload, type ServerConfig } from './api';
 import { accessibleStoreIds, getStore, userByToken } from './accounts';
 import { seedDemo } from './demo/seed';
 import { siteBase } from './uploads';
+import { ONCE_HEADER, ONCE_PATHS, OnceKeys, onceKeyOf } from './idempotency';
 import { startSimulation } from './demo/simulation';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -171,6 +172,7 @@ export async function buildService(cfg: ServerConfig, o: { logger?: FastifyServe
     })();
   }
 
+  const onceKeys = new OnceKeys(db, () => Math.floor(cfg.now() / 1000));
   const answer = async (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
     const p = req.params['*'];
     const ep = api.endpoints.get(p);
@@ -179,6 +181,12 @@ export async function buildService(cfg: ServerConfig, o: { logger?: FastifyServe
     const fields = flatFields(req.body);
     if (Object.values(fields).some((v) => v.length > MAX_FIELD_CHARS)) return { code: '1', msg: '提交的内容过长' };
     const cookies = parseCookies(req.headers.cookie);
+    const done = (payload: Payload) => ({ code: '0', msg: '', ...(ep.open ? {} : { is_bind: 1 }), ...payload });
+    // A refusal is an answer (kept with its key); any other failure is thrown on.
+    const refused = (e: unknown): Payload => {
+      if (e instanceof Refusal) return { code: '1', msg: e.message, ...e.extra };
+      throw e;
+    };
     const ctx = { fields, db, token: fields.token ?? '', store: null, storeIds: [], cookies, ip: req.ip, config: cfg, setCookie: (n: string, v: string) => reply.header('Set-Cookie', `${n}=${encodeURIComponent(v)}; Path=/; HttpOnly; SameSite=Lax`) } as unknown as Ctx;
     try {
       if (!ep.open) {
@@ -192,8 +200,17 @@ export async function buildService(cfg: ServerConfig, o: { logger?: FastifyServe
           ctx.store = getStore(db, sid) ?? null;
         }
       }
-      const payload = await ep.handler(ctx);
-      return { code: '0', msg: '', ...(ep.open ? {} : { is_bind: 1 }), ...payload };
+      const act = (): Payload | Promise<Payload> => {
+        try {
+          const payload = ep.handler(ctx);
+          return payload instanceof Promise ? payload.then(done, refused) : done(payload);
+        } catch (e) {
+          return refused(e);
+        }
+      };
+      const key = ONCE_PATHS.has(p) && !ep.open ? onceKeyOf(req.headers[ONCE_HEADER]) : '';
+      if (key === null) return { code: '1', msg: '请求标识不正确' };
+      return key ? await onceKeys.run(ctx.user.id, p, key, act, ep.handler.constructor.name !== 'AsyncFunction') : await act();
     } catch (e) {
       if (e instanceof Refusal) return { code: '1', msg: e.message, ...e.extra };
       req.log.error({ err: e, path: p, fields: loggedFields(fields) }, 'internal error');

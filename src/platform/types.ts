@@ -11,8 +11,8 @@ export interface HttpResponse {
 }
 
 export interface Http {
-  /** Form-encoded POST; resolves for every HTTP status, rejects on network failure or time-out. */
-  post(url: string, fields: Fields, timeoutMs: number): Promise<HttpResponse>;
+  /** Form-encoded POST with any extra request headers; resolves for every HTTP status, rejects on network failure or time-out. */
+  post(url: string, fields: Fields, timeoutMs: number, headers?: Record<string, string>): Promise<HttpResponse>;
   /** Multipart POST of one file under `name`; resolves with the raw body text. */
   upload(url: string, file: Blob, name: string, fields: Fields, timeoutMs: number): Promise<{ statusCode: number; data: string }>;
   /**

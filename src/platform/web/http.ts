@@ -26,11 +26,11 @@ function headersOf(res: Response): Record<string, string> {
 }
 
 export const webHttp: Http = {
-  post(url, fields, timeoutMs) {
+  post(url, fields, timeoutMs, headers = {}) {
     return withTimeout(timeoutMs, async (signal): Promise<HttpResponse> => {
       const res = await fetch(url, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
         body: encodeForm(fields),
         signal,
         credentials: 'same-origin',

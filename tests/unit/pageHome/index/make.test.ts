@@ -237,4 +237,18 @@ describe('placing the order', () => {
     await order(vm);
     expect(posts('order')).toHaveLength(2);
   });
+
+  it('after a time-out says the order may exist and places it again under the same key; an answer renews it', async () => {
+    let n = 0;
+    const vm = await open({ order: () => (++n === 1 ? { fail: 'timeout' } : { code: '1', msg: '余额不足' }) });
+    await order(vm);
+    expect(b.fake.lastToast()?.title).toBe('网络异常，请到订单监控确认是否已下单');
+    await order(vm);
+    await order(vm);
+    const keys = b.fake.service.to('order/send_quick').filter((r) => r.fields.is_send === '2').map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(b.fake.service.to('order/send_quick').filter((r) => r.fields.is_send !== '2').every((r) => !r.headers['Idempotency-Key'])).toBe(true);
+  });
 });

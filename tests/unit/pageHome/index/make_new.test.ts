@@ -229,6 +229,27 @@ describe('saving', () => {
     expect(saves()).toHaveLength(2);
   });
 
+  it.each([
+    ['保存', 'record/order_save', async () => click('save')],
+    ['立刻派单', 'record/order_send', async () => {
+      b.top().dispatch({ 'send_from[0]': 'daown' });
+      await b.settle();
+    }],
+  ])('%s after a time-out says the order may exist and sends the same key again; an answer renews it', async (_n, path, tap) => {
+    let n = 0;
+    await open((f) => f.service.on(path, () => (++n === 1 ? { fail: 'timeout' } : { code: '1', msg: '余额不足' })));
+    await tap();
+    expect(b.fake.lastToast()?.title).toBe('网络异常，请到订单监控确认是否已下单');
+    await tap();
+    expect(b.fake.lastToast()?.title).toBe('余额不足');
+    await tap();
+    const keys = b.fake.service.to(path).map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('checks before it sends: a located recipient, then a phone; "保存并发单" runs the same checks', async () => {
     const vm = await open((f) => f.service.on('record/index', index({ receive_addr: undefined })));
     await click('appoint');

@@ -88,7 +88,7 @@ describe('顺丰配送注册', () => {
     expect(posts()).toHaveLength(1);
   });
 
-  it('keeps a second tap from posting while the first runs, and a lost reply frees the form', async () => {
+  it('keeps a second tap from posting while the first runs, and a lost reply says so and frees the form for a retry under the same key', async () => {
     let release!: () => void;
     await open(undefined, (f) => f.service.on('send/sf_apply', () => new Promise((r) => (release = () => r(NETWORK_FAIL as never)))));
     await fillRest();
@@ -98,8 +98,11 @@ describe('顺丰配送注册', () => {
     expect(posts()).toHaveLength(1);
     release();
     await b.settle();
+    expect(toasts().at(-1)).toBe('网络连接失败，请检查网络后重试');
     await tapText('提交');
     expect(posts()).toHaveLength(2);
+    expect(posts()[0].headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(posts()[1].headers['Idempotency-Key']).toBe(posts()[0].headers['Idempotency-Key']);
   });
 
   it('shows a refusal in the error popup and 确认 returns to the filled form', async () => {

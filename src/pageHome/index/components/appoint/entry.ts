@@ -1,6 +1,7 @@
 // The dispatch sheet of the hand-entry screens: the sheet's state and option rules of appoint.ts,
 // over record/order_send with the typed order in place of an order id, and the dispatch post.
 import type { Fields } from '@/platform/types';
+import type { OnceTicket } from '@/utils/onceKey';
 import { getApp, getPlatform, reLaunch } from '@/runtime';
 import { groupFields } from '@/utils/formFields';
 import { readOrderSendResult, type OrderSendList } from '@/types/record';
@@ -179,9 +180,10 @@ export const dispatchedText = (sendError: string): string => sendError || 'ä¸‹å
 
 /**
  * Posts the sheet's form with the typed order. A dispatch that went through shows its text and
- * relaunches the monitor after 1000 ms; a refusal, a failure or an unreadable reply calls `free`.
+ * relaunches the monitor after 1000 ms; a refusal, a failure or an unreadable reply calls `free`,
+ * a post without an answer after the screen said so, to be sent again with the same key.
  */
-export function dispatchEntry(sheet: Fields, order: EntryOrder, host: Host, free: () => void): void {
+export function dispatchEntry(sheet: Fields, order: EntryOrder, host: Host, free: () => void, once: OnceTicket): void {
   getApp().ajax(
     'record/order_send',
     { ...sheet, ...entryOrderFields(order, host) },
@@ -191,5 +193,6 @@ export function dispatchEntry(sheet: Fields, order: EntryOrder, host: Host, free
     },
     free,
     free,
+    once,
   );
 }

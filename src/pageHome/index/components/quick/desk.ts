@@ -1,6 +1,7 @@
 // The quick screens' requests over order/send_quick: the read with its quotes, the re-quote, the
 // choice of rows and the order post. Each writes into the screen that calls it.
 import type { Fields } from '@/platform/types';
+import { onceFor, ORDER_LOST_TEXT } from '@/utils/onceKey';
 import { getApp, getPlatform, reLaunch } from '@/runtime';
 import { inNextFrame, paintedThen } from '@/utils/frame';
 import { latest, type Ticket } from '@/utils/pagedList';
@@ -158,7 +159,10 @@ export function checkDesk(vm: QuickDesk, on: boolean, field: keyof Options): voi
   requoteDesk(vm);
 }
 
-/** The order post, one at a time: the channels, then `order` of the screen; the monitor after 1000 ms. */
+/**
+ * The order post, one at a time: the channels, then `order` of the screen; the monitor after 1000 ms.
+ * A post without an answer says so and frees the desk, to be sent again with the same key.
+ */
 export function placeDesk(vm: QuickDesk, order: Fields): void {
   if (vm.is_apply) return;
   vm.is_apply = true;
@@ -178,5 +182,6 @@ export function placeDesk(vm: QuickDesk, order: Fields): void {
     },
     free,
     free,
+    onceFor(vm, 'order', ORDER_LOST_TEXT).take(),
   );
 }

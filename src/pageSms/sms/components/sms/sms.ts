@@ -5,6 +5,7 @@ import type { Fields } from '@/platform/types';
 import { formatDay } from '@/utils/dateFormat';
 import { ownValue } from '@/utils/reply';
 import type { SmsChannel } from '@/types/sms';
+import { onceFor } from '@/utils/onceKey';
 
 /** The automatic kinds in the order of the home's tiles. */
 export const AUTO_TILES = [
@@ -101,6 +102,8 @@ export async function sendConfirmed(host: { sending: boolean }, estimate: { cust
     },
     free,
     free,
+    // One send of the same text to the same customers, however often it is retried.
+    onceFor(host, path).take(JSON.stringify(fields)),
   );
 }
 
