@@ -86,7 +86,8 @@ describe('automatic dispatch in the demo', () => {
     const id = arrive('elem');
     clock += 3 * MIN;
     dispatchDueOrders(service.db, service.config, clock);
-    expect(service.load(id).data.deliveries?.map((d) => d.from)).toEqual(['vtdada']);
+    // By what the store pays: 美团跑腿's 8.50 less its 2.00 off is below 达达快送's 6.60.
+    expect(service.load(id).data.deliveries?.map((d) => d.from)).toEqual(['vtmtps']);
   });
 
   it('a channel that cannot take the order leaves it for the shop, with a note in its log', () => {
