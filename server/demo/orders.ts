@@ -11,7 +11,7 @@ import { markAutoDispatch } from './autoDispatch';
 const DAY_MS = 86400000;
 
 const SOURCES = ['meituan', 'elem', 'baidu', 'jddj', 'douyin', 'youzan', 'mtsg', 'zqd'];
-const PLAT_NAMES: Record<string, string> = { meituan: '美团外卖', elem: '饿了么', baidu: '饿了么零售', jddj: '京东到家', douyin: '抖音', youzan: '有赞', mtsg: '美团闪购', zqd: '自营小店' };
+const PLAT_NAMES: Record<string, string> = { meituan: '美团外卖', elem: '饿了么', baidu: '饿了么零售', jddj: '京东到家', douyin: '抖音', youzan: '有赞', mtsg: '美团闪购', zqd: '自营小店', mttg: '美团点评', kuaishou: '快手团购' };
 const BUYERS = ['王女士', '李先生', '张同学', '陈女士', '刘先生', '赵女士', '周先生', '吴女士', '', '孙先生'];
 const STREETS = ['庆春路', '延安路', '解放路', '凤起路', '体育场路', '武林路', '莫干山路', '学院路', '文一路', '教工路'];
 const GOODS = [
