@@ -46,6 +46,8 @@ export interface OrderData {
   remark?: string;
   tags?: string[];
   is_auto?: number;
+  /** The platform binding the order came from (0: none of the store's). */
+  plat_id?: number;
   delays?: string[];
   products?: { name: string; num: number; price: string; [k: string]: unknown }[];
   logs?: { text: string; ts: number; [k: string]: unknown }[];

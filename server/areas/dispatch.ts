@@ -97,14 +97,18 @@ function checkDispatchable(o: OrderDoc, isAdd: boolean): void {
 /** Metres from the store to the order's buyer, as the order keeps them. */
 export const orderDistance = (o: OrderDoc): number => Math.max(0, Number(o.data.buyer_distance ?? 0));
 
-/** A channel's price over a distance in metres, with the request's price options. */
+/**
+ * A channel's price over a distance in metres, with the request's price options: `amount` is what the
+ * store pays (the discount already taken off), `discount` what was taken off.
+ */
 export function quotePrice(c: Channel, distanceM: number, f: Record<string, string>): { amount: number; discount: number } {
   const km = Math.max(0, distanceM) / 1000;
-  let amount = c.base + Math.ceil(km) * 1.0;
-  if (yes(f.is_use_insurance)) amount += 2;
-  if (yes(f.is_direct_delivery)) amount += 3;
-  if (yes(f.is_delivery_tool)) amount += 15;
-  return { amount: Math.round(amount * 100) / 100, discount: c.discount ?? 0 };
+  let full = c.base + Math.ceil(km) * 1.0;
+  if (yes(f.is_use_insurance)) full += 2;
+  if (yes(f.is_direct_delivery)) full += 3;
+  if (yes(f.is_delivery_tool)) full += 15;
+  const discount = Math.min(c.discount ?? 0, full);
+  return { amount: Math.round((full - discount) * 100) / 100, discount };
 }
 
 function orderRecord(o: OrderDoc): Payload {
@@ -207,7 +211,8 @@ export function addDeliveries(db: DB, cfg: ServerConfig, o: OrderDoc, store: { m
       from: c.from,
       name: c.name,
       state: 'appoint',
-      amount: money(Math.max(0, amount - discount) + Number(p.tips)),
+      // The quoted price, which has the discount taken off, and the tip.
+      amount: money(amount + Number(p.tips)),
       tips: p.tips,
       discount: money(discount),
       created_ts: nowS,

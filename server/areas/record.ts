@@ -42,9 +42,11 @@ export function theStore(ctx: Ctx): StoreRow {
 
 /** The order sources: the store's group-buy and own-sales bindings, the own-sales row named after the store. */
 function sourceRows(db: DB, store: StoreRow): Payload[] {
-  return storePlats(db, store.id)
-    .filter((p) => ENTRY_SOURCES.has(p.source))
-    .map((p) => ({ id: p.id, source: p.source, plat_name: p.plat_name, full_name: p.source === OWN_SALES ? store.client_name : p.full_name, is_auth: p.is_auth }));
+  const plats = storePlats(db, store.id).filter((p) => ENTRY_SOURCES.has(p.source));
+  const rows: Payload[] = plats.map((p) => ({ id: p.id, source: p.source, plat_name: p.plat_name, full_name: p.source === OWN_SALES ? store.client_name : p.full_name, is_auth: p.is_auth }));
+  // Every store sells on its own: one without the binding still offers the row, naming no binding.
+  if (!plats.some((p) => p.source === OWN_SALES)) rows.push({ id: '', source: OWN_SALES, plat_name: '自营销售', full_name: store.client_name, is_auth: 1 });
+  return rows;
 }
 
 /** The binding a plat_id names for a source; refused when it is not the store's. */
@@ -238,6 +240,7 @@ export function readOrder(ctx: Ctx, nameField: 'nickname' | 'buyer_name'): { doc
       has_print: 0,
       un_print: 1,
       full_name: binding?.full_name || store.client_name,
+      plat_id: binding?.id ?? 0,
       order_amount: Number(amount).toFixed(2),
       income_amount: Number(amount).toFixed(2),
       ...(remark ? { required: remark } : {}),

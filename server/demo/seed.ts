@@ -304,7 +304,7 @@ function seedSubChannels(db: DB, cfg: ServerConfig): void {
  * The second store's ordering platforms beside its two takeaway bindings: Douyin authorised
  * (first, for its dashboard tile, with a project of two carousel pictures) and unauthorised,
  * Meituan special and frozen, Shangou, Ele.me retail, JD, Meituan Dianping, Kuaishou, and an
- * Ele.me binding in each store-opening state (0, 2, 3, 4, 9) beside an unauthorised one.
+ * Ele.me binding in each store-opening state (0, 2, 3, 4, 9) beside an unauthorised one, and its own sales.
  */
 function seedPlatformGuides(db: DB, cfg: ServerConfig): void {
   const sid = demoStoreIds(db, cfg)[1];
@@ -329,6 +329,7 @@ function seedPlatformGuides(db: DB, cfg: ServerConfig): void {
     bind(208, 'mttg', '美团点评', 'mttg', { full_name: '鲜果时光点评店', is_auth: 1, plat_shopid: 'DP30021', program_id: 2 }),
     bind(209, 'kuaishou', '快手团购', 'kuaishou', { full_name: '鲜果时光快手店', is_auth: 1, plat_userid: '51200833', plat_shopid: 'KS90012', program_id: 3 }),
     ...[0, 2, 3, 4, 9].map((state, i) => bind(210 + i, 'elem', '饿了么', 'elem_api', { full_name: `开店中(${state})`, plat_userid: String(state) })),
+    bind(215, 'zqd', '自营销售', 'zqd', { is_auth: 1 }),
   ];
   saveSettingsObject(db, `store:${sid}`, 'plats', { list: [douyin, ...storePlats(db, sid), ...more] });
   // The applicants of the bindings whose store opening is under way (signing due, known merchant).

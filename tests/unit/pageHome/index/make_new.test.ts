@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach, vi } from 'vitest';
 import { boot, type Booted } from '../../../helpers/boot';
 import { createFakePlatform, NETWORK_FAIL, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
-import { getCurrentPages, handBack, navigateTo } from '@/runtime';
+import { getCurrentPages, handBack, navigateBack, navigateTo } from '@/runtime';
 
 const sendAddr = { id: 31, nickname: '鲜果时光', phone: '0571', address: '人民路88号', map_address: '人民路', map_lng: 120.1, map_lat: 30.2 };
 const index = (o: Record<string, unknown> = {}) => ({
@@ -197,6 +197,35 @@ describe('goods and codes on the screen', () => {
     expect(vm.codes).toEqual([{ code: '', is_code: false, products: [] }]);
     expect(b.fake.lastToast()?.title).toBe('至少填写一个券码');
     expect(vm.order_amount).toBe('90.00');
+  });
+});
+
+describe('two rows of one source', () => {
+  it('names the row chosen, not the first of its source, in the code check, the save, 团购设置 and after a re-read', async () => {
+    const two = index({ plats: [...index().plats.slice(0, 1), { id: 17, source: 'douyin', plat_name: '抖音团购', full_name: '抖音二店', is_auth: 0 }, ...index().plats.slice(1)] });
+    const vm = await open((f) => {
+      f.service.on('record/index', two);
+      f.service.on('record/code', { code: '0', products: [{ product_name: '千层', offer_price: '68.00' }] });
+    });
+    vm.changePlat(1);
+    vm.savePlat();
+    expect([vm.source, vm.source_name]).toEqual(['douyin', '抖音二店']);
+    vm.codeTexts[0] = 'C1';
+    vm.getCodeInput(0);
+    await b.settle();
+    expect(b.fake.service.last('record/code')?.fields.plat_id).toBe('17');
+    vm.pageInit();
+    await b.settle();
+    expect([vm.typesIndex, vm.source_name]).toEqual([1, '抖音二店']);
+    vm.gotoLink();
+    await b.settle();
+    expect(b.route()).toBe('pagePlat/plat/auth_tip');
+    expect(getCurrentPages().at(-1)?.options.plat_id).toBe('17');
+    // The save's relaunch waits on a timer of its own.
+    vi.useFakeTimers();
+    await navigateBack();
+    await click('save');
+    expect(saves()[0]).toMatchObject({ source: 'douyin', plat_id: '17' });
   });
 });
 

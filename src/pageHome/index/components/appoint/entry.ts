@@ -5,7 +5,7 @@ import type { OnceTicket } from '@/utils/onceKey';
 import { getApp, getPlatform, reLaunch } from '@/runtime';
 import { groupFields } from '@/utils/formFields';
 import { readOrderSendResult, type OrderSendList } from '@/types/record';
-import { ADDRESS_KEYS, goodsFields, type EntryOrder, type SavedAddress, type TimePick } from '../make/order';
+import { ADDRESS_KEYS, chosenSource, goodsFields, type EntryOrder, type SavedAddress, type TimePick } from '../make/order';
 import {
   ENTRY_SHEET_SLOTS,
   buildRow,
@@ -167,7 +167,7 @@ export function entryOrderFields(o: EntryOrder, host: Host): Fields {
     area_name: o.area,
     source: o.source,
   };
-  const row = o.sources.find((s) => s.source === o.source);
+  const row = chosenSource(o.sources, o.source, o.plat_id);
   if (host !== 'entry2' && row && row.id !== '') f.plat_id = row.id;
   if (o.phone_other !== '') f.phone_other = o.phone_other;
   if (o.required !== '') f.required = o.required;
