@@ -122,14 +122,14 @@ describe('state texts, balances and pay roads of the credential members', () => 
   });
 
   it.each([
-    ['kfw_edit', 'send/kuaifuwu', 'send/kfw_pay'],
-    ['adx_edit', 'send/andaixing', 'send/kfw_pay'],
-    ['changlu_edit', 'send/changlupt', 'send/kfw_pay'],
-    ['dsf_edit', 'send/daxianfengpt', 'send/daxianfengpt_pay'],
-  ])('%s pays through %s', async (screen, endpoint, pay) => {
+    ['kfw_edit', 'send/kuaifuwu', 'send/kfw_pay', 'kfw'],
+    ['adx_edit', 'send/andaixing', 'send/kfw_pay', 'adx'],
+    ['changlu_edit', 'send/changlupt', 'send/kfw_pay', 'changlu'],
+    ['dsf_edit', 'send/daxianfengpt', 'send/daxianfengpt_pay', 'dsf'],
+  ])('%s pays through %s, naming its key %s', async (screen, endpoint, pay, key) => {
     await open(screen, endpoint, { client_send: AUTHED, amount: '3.00', send_amount: '3.00' }, (f) => f.service.on(pay, { code: '0', url: 'https://pay.test/x' }));
     await tapText('立即充值');
-    expect(b.fake.service.to(pay).map((r) => r.fields)).toEqual([{ store_id: '0' }]);
+    expect(b.fake.service.to(pay).map((r) => r.fields)).toEqual([{ store_id: '0', sort: key }]);
     expect(b.fake.log.opened).toEqual([{ how: 'browser', url: 'https://pay.test/x' }]);
   });
 
