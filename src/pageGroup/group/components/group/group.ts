@@ -3,7 +3,7 @@
 import { defineComponent, h, type Component } from 'vue';
 import type { Fields } from '@/platform/types';
 import type { Reply } from '@/App';
-import { defineScreen, getApp, getPlatform, getStack, navigateBack, type Query } from '@/runtime';
+import { backSoon as goBackSoon, defineScreen, getApp, getPlatform, type Query } from '@/runtime';
 import { webAddress } from '@/utils/links';
 import food from '@/static/images/group/food.svg';
 
@@ -18,13 +18,7 @@ export const qrShown = (v: string): string => (/^data:image\//i.test(v.trim()) |
 export const hint = (title: string): void => getPlatform().ui.showToast({ title, icon: 'none' });
 export const success = (title: string): void => getPlatform().ui.showToast({ title, icon: 'success' });
 /** After a success a settings screen goes back after a second, unless it is no longer on top by then. */
-export const backSoon = (): void => {
-  const stack = getStack();
-  const screen = stack.top;
-  setTimeout(() => {
-    if (getStack() === stack && stack.top === screen) void navigateBack();
-  }, 1000);
-};
+export const backSoon = (): void => goBackSoon();
 
 export interface Busy {
   busy: boolean;

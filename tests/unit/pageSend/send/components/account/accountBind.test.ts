@@ -67,6 +67,21 @@ describe('the typed-credential bind', () => {
     expect(b.stack.entries.map((e) => e.route)).toEqual(['pageVip/detailedRule', 'pageSend/send/kfw_edit', 'pageSend/send/ccs_edit']);
   });
 
+  it('a bind answered after the merchant went back goes back no further', async () => {
+    let answer: (r: Record<string, unknown>) => void = () => undefined;
+    const held = () => new Promise<Record<string, unknown>>((r) => (answer = r));
+    await open('ccs_edit', 'send/caocaosong', {}, (f) => f.service.on('send/kuaifuwu', (fields) => (fields['auth[third_key]'] === undefined ? { code: '0' } : held())));
+    await navigateTo('/pageSend/send/kfw_edit');
+    await b.settle();
+    await tapText('授权');
+    await b.stack.navigateBack();
+    await b.settle();
+    answer({ code: '0' });
+    await new Promise((r) => setTimeout(r, 1200));
+    await b.settle();
+    expect(b.stack.entries.map((e) => e.route)).toEqual(['pageVip/detailedRule', 'pageSend/send/ccs_edit']);
+  });
+
   it('masks the secrets as new passwords the browser never fills, and keeps typed values out of the address and the console', async () => {
     await open('xyd_edit', 'send/xingyouda', {});
     expect(entries().map((e) => [e.type, e.getAttribute('autocomplete')])).toEqual([
