@@ -235,6 +235,13 @@ test('every account screen of the member table reads the demo store\'s account',
   const refused: string[] = [];
   try {
     await signInByToken(stand, page);
+    // The channel list offers every company of the table, each row leading to its screen.
+    await page.goto(`${stand.base}#/pageSend/send/list`);
+    await page.locator(`${top} .sl-row[data-from="didi"]`, { hasText: '去授权' }).waitFor();
+    const listed = await page.locator(`${top} .sl-row`).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-from')));
+    assert.deepEqual(accountMembers.map((m) => m.key).filter((k) => !listed.includes(k)), []);
+    await page.waitForTimeout(300);
+    await shot(page, 'accounts-list-every-company');
     for (const m of accountMembers) {
       const endpoint = m.binding === 'own' ? (m.screen === 'merge_edit' ? 'third/index' : 'merge/index') : memberEndpoint(m);
       const read = page.waitForResponse((r) => r.url().endsWith(`/api/client/${endpoint}`) && r.request().method() === 'POST', { timeout: 10000 });
