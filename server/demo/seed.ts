@@ -362,11 +362,10 @@ function seedCustomerSms(db: DB, cfg: ServerConfig): void {
 }
 
 /** Fills a fresh database with the demo. */
-// The channel accounts: beside the first store's channels its SF benefits, SF store delivery by
-// distance, an unauthorised SF own account, 秒先锋 and 帮啦跑腿, two Fengniao stores, 点我达's goods
-// type, 美团企客, 安代星, 趣来达 and one 裹小递 bound, 快服务 and the other 裹小递 not, a 聚合送 sub-channel
-// without an icon; on the second store Dada unauthorised and SF to be
-// registered.
+// The channel accounts: of the companies offered to every store, the first store's SF benefits, SF
+// store delivery by distance, an unauthorised SF own account, 秒先锋 and 帮啦跑腿, two Fengniao stores,
+// 点我达's goods type, 美团企客, 安代星, 趣来达 and one 裹小递 bound, 快服务 and the other 裹小递 not, the
+// others ready to bind; on the second store Dada unauthorised and SF to be registered.
 function seedChannelAccounts(db: DB, cfg: ServerConfig): void {
   const [first, second] = demoStoreIds(db, cfg);
   if (!first) return;
