@@ -46,6 +46,7 @@ function readAccount(ctx: Ctx, m: AccountMember, storeId: number, row: StoreChan
   const record: Payload = { ...RECORD_DEFAULTS, sort: row.from, is_auth: row.is_auth, is_open: row.is_open };
   // An entry of the screen shows its hint until a value is kept, never a stand-in default.
   for (const e of m.entries) record[KEPT_AS[e.field] ?? e.field] = '';
+  if (m.extras.includes('shopId')) record.third_shop_id = '';
   for (const [k, v] of Object.entries(acc)) if (!NOT_IN_RECORD.has(k)) record[k] = v;
   if (m.binding === 'webview') record.auth_url = authPageUrl(ctx.db, ctx.config, storeId, row.from);
   const out: Payload = { [m.key === 'ss' ? 'third' : 'client_send']: record };

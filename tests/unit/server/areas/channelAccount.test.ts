@@ -287,6 +287,7 @@ describe('裹小递 field by field', () => {
 
   it('reads an entry that holds nothing yet as empty, so the screen shows its hint', async () => {
     expect((await service.post('send/guoxiaodimax', { store_id: first() })).client_send).toMatchObject({ third_code: 'GXD10022', third_shop_id: '' });
+    expect((await service.post('send/sfv', { store_id: first() })).client_send).toMatchObject({ third_shop_id: '' });
     expect((await service.post('send/fn', { store_id: first() })).client_send).toMatchObject({ third_shop_id: '0' });
   });
 });
