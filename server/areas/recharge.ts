@@ -134,7 +134,10 @@ function channelRecharge(ctx: Ctx): Payload {
   const key = (ctx.fields.sort ?? '').trim();
   if (!key) refuse('请选择配送渠道');
   const channel = authorisedAccount(ctx, store, key, '该门店未绑定此配送账号');
-  const fen = amountField(ctx.fields.amount);
+  // Whole yuan only.
+  const raw = (ctx.fields.amount ?? '').trim();
+  if (raw && !/^\d+$/.test(raw)) refuse('充值金额须为整数元');
+  const fen = amountField(raw);
   const title = `${channel.name}账户充值`;
   const no = createPayOrder(ctx.db, { user_id: ctx.user.id, store_id: store.id, fen, title, target: { kind: 'balance', account: key }, ts: nowS(ctx.config) });
   const url = payPageUrl(ctx.config, no);

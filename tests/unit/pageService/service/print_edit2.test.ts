@@ -149,6 +149,8 @@ describe('editing a printer', () => {
     expect(shown('打印宽度')).toBe('76mm');
     await save();
     expect(saves()[0].fields['printer[ticket_width]']).toBe('76');
+    // A saved editor takes no second save; the next one is a new opening's.
+    b.top().busy = false;
     await pick('打印宽度', 1);
     await save();
     expect(saves()[1].fields['printer[ticket_width]']).toBe('80');
@@ -176,6 +178,7 @@ describe('editing a printer', () => {
     expect((b.el.querySelector('.pe-qr') as HTMLInputElement).value).toBe('https://s.example/q');
     await save();
     expect(saves()[0].fields['printer[qrcode_url]']).toBe('https://s.example/q');
+    b.top().busy = false;
     b.top().setField('is_qrcode', '0');
     await b.settle();
     expect(b.el.querySelector('.pe-qr')).toBeNull();

@@ -110,6 +110,8 @@ describe('自动短信设置', () => {
     await tapText('确认');
     expect(posted('sms/auto').at(-1)).toEqual({ id: '2', 'auto[sort]': 'delivery', 'auto[is_opened]': '0', 'auto[content]': '骑手{rider_name}出发了', store_id: '0' });
     b.top().auto.is_opened = '1';
+    // A saved template takes no second save; the next one is a new opening's.
+    b.top().busy = false;
     await tapText('确认');
     expect(posted('sms/auto').at(-1)).toMatchObject({ 'auto[is_opened]': '1' });
     expect(toasts()).toContain('保存成功');
