@@ -128,7 +128,8 @@ export async function buildService(cfg: ServerConfig, o: { logger?: FastifyServe
     logger: o.logger ?? false,
     bodyLimit: 1024 * 1024,
     // A path the router cannot read (a broken escape, an over-long part) is answered as any refusal.
-    frameworkErrors: (err, req, reply) => {
+    frameworkErrors: (err, req, res) => {
+      const reply = res as FastifyReply;
       const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 400;
       if (!req.url.startsWith('/api/')) return reply.code(status).type('text/plain; charset=utf-8').send('Bad Request');
       return reply.code(status).header('Cache-Control', 'no-store').send({ code: '1', msg: frameworkMessage(status) });
@@ -139,7 +140,7 @@ export async function buildService(cfg: ServerConfig, o: { logger?: FastifyServe
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (nestsDeeper(String(body), MAX_JSON_DEPTH)) return done(badRequest('JSON body nested too deep'), undefined);
-    return parseJson(req, body, done);
+    return parseJson(req, String(body), done);
   });
   const tiles = tileSource(o.mapTiles);
   await app.register(helmet, {
