@@ -9,6 +9,7 @@ import type { DB } from './db';
 import { getStore, savePlat, storePlats, workingStore, type PlatBinding } from './accounts';
 import { listOf } from './read';
 import { siteBase } from './uploads';
+import { purgeCodes } from './codes';
 
 /** The binding of the working store named by the field `plat_id`; refused when there is none. */
 export function ownPlat(ctx: Ctx, name = 'plat_id'): { store: StoreRow; plat: PlatBinding } {
@@ -95,6 +96,7 @@ const nowS = (cfg: ServerConfig) => Math.floor(cfg.now() / 1000);
 
 function issueState(db: DB, cfg: ServerConfig, s: PlatState): string {
   const state = crypto.randomBytes(16).toString('hex');
+  purgeCodes(db, nowS(cfg));
   db.prepare('INSERT INTO codes (kind, subject, code, expires_at) VALUES (?, ?, ?, ?)').run(STATE_KIND, state, JSON.stringify(s), nowS(cfg) + STATE_TTL_S);
   return state;
 }
