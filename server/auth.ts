@@ -32,8 +32,8 @@ export async function checkPassword(password: string, stored: string | undefined
 
 // ---- Sharing the password checks ---------------------------------------------------------
 
-/** Password checks hashed at once: a few fewer than the cores, within the pool the service starts with. */
-export const HASH_SLOTS = Math.max(2, Math.min(8, os.availableParallelism() - 1));
+/** Password checks hashed at once: a few, as several at once slow each other down, within the pool of 8 the service starts with. */
+export const HASH_SLOTS = Math.max(2, Math.min(4, os.availableParallelism() - 1));
 
 interface Waiting {
   start(): void;
