@@ -1,8 +1,8 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { DEMO, startService, type Fields, type TestService } from '../../helpers/service';
 import { issueSms } from '../../../server/codes';
 import { MAX_SESSIONS } from '../../../server/accounts';
-import { FREE_FAILURES, networkOf } from '../../../server/areas/common';
+import { FREE_FAILURES, networkOf, SLOW_ACCOUNT_MS } from '../../../server/areas/common';
 import { checkPassword, HashGate } from '../../../server/auth';
 
 const DAY = 86400000;
@@ -94,14 +94,21 @@ describe('wrong passwords', () => {
     return res.json() as { code: string; msg: string };
   };
 
-  it('strangers on other addresses never lock the owner out; the stranger who failed five times is locked', async () => {
+  it('strangers on other addresses never lock the owner out, only slow the account; the stranger who failed five times is locked', async () => {
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    const paused = () => timers.mock.calls.filter((c) => c[1] === SLOW_ACCOUNT_MS).length;
+    expect(await from('100.64.3.4', DEMO.password)).toMatchObject({ code: '0' });
+    expect(paused()).toBe(0);
     // One stranger fails five times, five others once each: ten failures of the account in all.
     for (let i = 0; i < FREE_FAILURES; i++) expect((await from('203.0.113.9', `wrong${i}`)).msg).toBe('密码错误，请重新输入');
     for (let i = 1; i <= FREE_FAILURES; i++) expect((await from(`198.51.${i}.20`, 'wrong')).msg).toBe('密码错误，请重新输入');
     expect((await from('203.0.113.9', DEMO.password)).msg).toMatch(/^密码错误次数过多，请\d+秒后再试$/);
     // Another stranger still only hears the password is wrong, and the owner's phone signs in.
     expect((await from('198.51.100.77', 'wrong')).msg).toBe('密码错误，请重新输入');
+    const before = paused();
     expect(await from('100.64.3.4', DEMO.password)).toMatchObject({ code: '0' });
+    expect(paused()).toBe(before + 1);
+    timers.mockRestore();
   });
 
   it.each([
