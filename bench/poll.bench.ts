@@ -210,6 +210,8 @@ try {
   console.log(`wrong-password sign-ins beside 2,000 pollers: ${s.sent}`);
   for (const [msg, n] of Object.entries(s.refused)) console.log(`  ${n} × ${msg}`);
 
+  // The same sign-ins without the attack, for the machine's own hash time.
+  const alone = await realSignIns(new Promise((r) => setTimeout(r, 3000)), 0);
   const attacked = poll(2000);
   const attack = spreadAttack(attacked);
   const real = realSignIns(attacked, 1000);
@@ -218,6 +220,8 @@ try {
   const r = await real;
   console.log(`spread wrong-password sign-ins beside 2,000 pollers: ${a.sent}`);
   for (const [msg, n] of Object.entries(a.refused)) console.log(`  ${n} × ${msg}`);
+  const aloneSorted = [...alone.ms].sort((x, y) => x - y);
+  rows.push(['sign-in p99 alone', String(alone.ms.length), String(alone.failed), String(Math.round(aloneSorted[Math.floor(aloneSorted.length / 2)] ?? NaN)), String(Math.round(p99(alone.ms))), '', '']);
   const name = 'sign-in p99 beside 32 attackers';
   const sorted = [...r.ms].sort((x, y) => x - y);
   const figure = p99(r.ms);
