@@ -77,6 +77,28 @@ function frameworkMessage(status: number): string {
   return '请求格式不正确';
 }
 
+/** The deepest nesting a JSON body may have; deeper ones are refused before they are parsed. */
+export const MAX_JSON_DEPTH = 64;
+
+/** True when the JSON text nests arrays and objects deeper than `max`; brackets inside strings are text. */
+export function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // backslash: the next character is escaped
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) {
+      if (++depth > max) return true;
+    } else if (c === 93 || c === 125) depth--;
+  }
+  return false;
+}
+
+const badRequest = (message: string) => Object.assign(new Error(message), { statusCode: 400 });
+
 /** The tile host of the map tiles setting, as a source of the content policy ('' when unset). */
 /** The origin of the service's site address; 'self' when it has none. */
 export function siteOrigin(cfg: ServerConfig): string {
@@ -113,7 +135,24 @@ export function buildCache(rel: string): string {
 export async function buildService(cfg: ServerConfig, o: { logger?: FastifyServerOptions['logger']; distDir?: string; mapTiles?: string } = {}): Promise<Service> {
   const db = openDb(cfg.dataDir);
   const api = new Api();
-  const app = Fastify({ logger: o.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: o.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // A path the router cannot read (a broken escape, an over-long part) is answered as any refusal.
+    frameworkErrors: (err, req, res) => {
+      const reply = res as FastifyReply;
+      const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 400;
+      if (!req.url.startsWith('/api/')) return reply.code(status).type('text/plain; charset=utf-8').send('Bad Request');
+      return reply.code(status).header('Cache-Control', 'no-store').send({ code: '1', msg: frameworkMessage(status) });
+    },
+  });
+  // JSON bodies are measured for depth before they are parsed, then parsed as fastify does.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (nestsDeeper(String(body), MAX_JSON_DEPTH)) return done(badRequest('JSON body nested too deep'), undefined);
+    return parseJson(req, String(body), done);
+  });
   const tiles = tileSource(o.mapTiles);
   await app.register(helmet, {
     contentSecurityPolicy: {

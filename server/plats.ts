@@ -10,6 +10,7 @@ import { getStore, savePlat, storePlats, workingStore, type PlatBinding } from '
 import { listOf } from './read';
 import { siteBase } from './uploads';
 import { SEND_TIME_DEFAULTS } from './areas/ticket';
+import { purgeCodes } from './codes';
 
 /** The binding of the working store named by the field `plat_id`; refused when there is none. */
 export function ownPlat(ctx: Ctx, name = 'plat_id'): { store: StoreRow; plat: PlatBinding } {
@@ -97,6 +98,7 @@ const nowS = (cfg: ServerConfig) => Math.floor(cfg.now() / 1000);
 
 function issueState(db: DB, cfg: ServerConfig, s: PlatState): string {
   const state = crypto.randomBytes(16).toString('hex');
+  purgeCodes(db, nowS(cfg));
   db.prepare('INSERT INTO codes (kind, subject, code, expires_at) VALUES (?, ?, ?, ?)').run(STATE_KIND, state, JSON.stringify(s), nowS(cfg) + STATE_TTL_S);
   return state;
 }
