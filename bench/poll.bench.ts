@@ -1,9 +1,15 @@
 // The stand-in service under the status poll: merchants polling every 10 s at a random phase,
 // p50/p99 at 2,000, 5,000 and 10,000 pollers (targets: 5,000 at p99 < 50 ms, 10,000 at
 // p99 < 200 ms), and 2,000 pollers beside 8 concurrent wrong-password sign-ins (p99 < 100 ms).
-// The service runs in a process of its own on loopback; each phase is bounded in time.
+// Then a spread attack: 32 attackers, each from its own network, every guess from the next of 8
+// addresses in it, with wrong passwords on random accounts, beside 2,000 pollers; once it runs,
+// a merchant signs in with the right password every 100 ms from addresses of another network
+// (sign-in p99 < 150 ms). Loopback answers the whole of 127.0.0.0/8, so each address is a client.
+// The service runs in a process of its own on loopback, started as scripts/start.mjs starts it;
+// each phase is bounded in time.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,7 +22,9 @@ import { SHORT } from './build';
 const POLL_S = 10;
 const PHASE_S = Number(process.env.BENCH_PHASE_S || (SHORT ? 3 : 12));
 const MERCHANTS = 10000;
-const TARGETS: Record<string, number> = { '5000': 50, '10000': 200, '2000+8': 100 };
+const TARGETS: Record<string, number> = { '5000': 50, '10000': 200, '2000+8': 100, '2000+32': 100, 'sign-in p99 beside 32 attackers': 150 };
+const ATTACKERS = 32;
+const ADDRESSES_EACH = 8;
 // The service's code under test; BENCH_ROOT measures another checkout of it.
 const root = process.env.BENCH_ROOT ? path.resolve(process.env.BENCH_ROOT) : rootDir;
 
@@ -55,7 +63,7 @@ await seed.stop();
 const port = await freePort();
 const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'index.ts')], {
   cwd: root,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VELTO_DATA: dataDir, SIM_ORDER_EVERY_S: '0', PRINT_CAPTCHA: '' },
+  env: { UV_THREADPOOL_SIZE: '8', ...process.env, PORT: String(port), HOST: '127.0.0.1', VELTO_DATA: dataDir, SIM_ORDER_EVERY_S: '0', PRINT_CAPTCHA: '' },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 await new Promise<void>((resolve, reject) => {
@@ -112,6 +120,80 @@ async function wrongSignIns(until: Promise<unknown>): Promise<{ sent: number; re
   return { sent, refused };
 }
 
+/** A form post from one local address, on a connection of its own. */
+function postFrom(localAddress: string, pathName: string, body: string): Promise<{ code?: string; msg?: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path: pathName, method: 'POST', localAddress, agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        let data = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (data += c));
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(data) as { code?: string; msg?: string });
+          } catch {
+            resolve({ msg: `(status ${res.statusCode})` });
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.setTimeout(10000, () => req.destroy(new Error('timeout')));
+    req.end(body);
+  });
+}
+
+/** The spread attack for as long as `until` runs: attacker i guesses from 127.1.i.1–8 in turn. */
+async function spreadAttack(until: Promise<unknown>): Promise<{ sent: number; refused: Record<string, number> }> {
+  let done = false;
+  void until.then(() => (done = true));
+  const refused: Record<string, number> = {};
+  let sent = 0;
+  const one = async (i: number) => {
+    for (let n = 0; !done; n++) {
+      const mobile = mobiles[Math.floor(Math.random() * mobiles.length)];
+      let msg: string;
+      try {
+        msg = String((await postFrom(`127.1.${i}.${(n % ADDRESSES_EACH) + 1}`, '/api/client/common/login', `mobile=${mobile}&password=wrong-${sent}`)).msg ?? '');
+      } catch {
+        msg = '(no answer)';
+      }
+      msg = msg.replace(/\d+/g, 'N');
+      refused[msg] = (refused[msg] ?? 0) + 1;
+      sent++;
+    }
+  };
+  await Promise.all(Array.from({ length: ATTACKERS }, (_, i) => one(i)));
+  return { sent, refused };
+}
+
+/** Right-password sign-ins every 100 ms from 127.2.0.1–16 in turn, from `afterMs` until `until`; their times in ms. */
+async function realSignIns(until: Promise<unknown>, afterMs: number): Promise<{ ms: number[]; failed: number }> {
+  let done = false;
+  void until.then(() => (done = true));
+  await new Promise((r) => setTimeout(r, afterMs));
+  const ms: number[] = [];
+  let failed = 0;
+  for (let n = 0; !done; n++) {
+    const t0 = performance.now();
+    try {
+      const r = await postFrom(`127.2.0.${(n % 16) + 1}`, '/api/client/common/login', 'mobile=13800000000&password=velto123');
+      if (r.code === '0') ms.push(performance.now() - t0);
+      else failed++;
+    } catch {
+      failed++;
+    }
+    await new Promise((r) => setTimeout(r, Math.max(0, 100 - (performance.now() - t0))));
+  }
+  return { ms, failed };
+}
+
+const p99 = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.ceil(s.length * 0.99) - 1)] : NaN;
+};
+
 const rows: string[][] = [['pollers', 'requests', 'errors', 'p50 ms', 'p99 ms', 'target p99', '']];
 const row = (name: string, r: autocannon.Result) => {
   const target = TARGETS[name];
@@ -127,6 +209,23 @@ try {
   const s = await signIns;
   console.log(`wrong-password sign-ins beside 2,000 pollers: ${s.sent}`);
   for (const [msg, n] of Object.entries(s.refused)) console.log(`  ${n} × ${msg}`);
+
+  // The same sign-ins without the attack, for the machine's own hash time.
+  const alone = await realSignIns(new Promise((r) => setTimeout(r, 3000)), 0);
+  const attacked = poll(2000);
+  const attack = spreadAttack(attacked);
+  const real = realSignIns(attacked, 1000);
+  row('2000+32', await attacked);
+  const a = await attack;
+  const r = await real;
+  console.log(`spread wrong-password sign-ins beside 2,000 pollers: ${a.sent}`);
+  for (const [msg, n] of Object.entries(a.refused)) console.log(`  ${n} × ${msg}`);
+  const aloneSorted = [...alone.ms].sort((x, y) => x - y);
+  rows.push(['sign-in p99 alone', String(alone.ms.length), String(alone.failed), String(Math.round(aloneSorted[Math.floor(aloneSorted.length / 2)] ?? NaN)), String(Math.round(p99(alone.ms))), '', '']);
+  const name = 'sign-in p99 beside 32 attackers';
+  const sorted = [...r.ms].sort((x, y) => x - y);
+  const figure = p99(r.ms);
+  rows.push([name, String(r.ms.length), String(r.failed), String(Math.round(sorted[Math.floor(sorted.length / 2)] ?? NaN)), String(Math.round(figure)), `< ${TARGETS[name]}`, figure >= TARGETS[name] || r.failed ? 'OVER' : '']);
 } finally {
   child.kill('SIGTERM');
   await new Promise((r) => child.once('exit', r));

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const server = spawn('npx', ['tsx', 'watch', path.join(root, 'server', 'index.ts')], { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: '8080' } });
+const server = spawn('npx', ['tsx', 'watch', path.join(root, 'server', 'index.ts')], { cwd: root, stdio: 'inherit', env: { UV_THREADPOOL_SIZE: '8', ...process.env, PORT: '8080' } });
 const vite = spawn('npx', ['vite'], { cwd: root, stdio: 'inherit' });
 const stop = () => {
   server.kill();

@@ -5,6 +5,7 @@ import { hashPasswordSync } from './auth';
 import { marks, type DB } from './db';
 import { saveSettingsObject, settingsObject, type Ctx, type NewStore, type Payload, type StoreRow, type UserRow } from './api';
 import { listOf } from './read';
+import { deliveryKey } from '../src/data/deliveryKeyTable';
 
 // ---- Users and sessions -------------------------------------------------------------
 
@@ -213,15 +214,37 @@ const DEFAULT_CHANNELS: StoreChannel[] = [
   { from: 'dwd', name: '点我达', phone: '400-720-0606', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
 ];
 
+// Beside those, every company a store may bind its own account with, as its account screen
+// names it, with the company's service phone (the first key of each account screen).
+const OTHER_COMPANIES: [key: string, phone: string, name?: string][] = [
+  ['bl', '400-660-5858'], ['didi', '400-000-0999'], ['didis', '400-000-0999'], ['didiv', '400-000-0999'], ['fnv', '10105757'],
+  ['huoll', '400-130-2345'], ['mtls', '10107888'], ['mtpt', '10107888'], ['mtzs', '10107888'], ['pbd', '400-606-0011'],
+  ['td', '400-606-0022'], ['xcs', '400-606-0033'], ['sfsc', '95338', '顺丰同城(店送)'], ['sfv', '95338', '顺丰同城(自有)'], ['mxf', '400-880-6600'],
+  ['changlu', '400-606-0044'], ['dsf', '400-606-0055'], ['fly', '400-606-0066'], ['hutu', '400-606-0077'], ['jcd', '400-606-0088'],
+  ['keloop', '400-606-0099'], ['ld', '400-606-0100'], ['qys', '400-606-0111'], ['susong', '400-606-0122'], ['xu', '400-606-0133'],
+  ['xyd', '400-606-0144'], ['adx', '400-606-1122'], ['apt', '400-606-0155'], ['ccks', '400-606-0166'], ['ccs', '400-600-6112'],
+  ['fq', '400-606-0177'], ['fwzj', '400-606-0188'], ['hgs', '400-606-0199'], ['kfw', '400-606-5566'], ['kps', '400-606-0200'],
+  ['km', '400-606-0211'], ['ndd', '400-606-0222'], ['pt365', '400-606-0233'], ['qld', '400-606-3344'], ['ym', '400-606-0244'],
+  ['ypp', '400-606-0255'], ['dousong', '400-606-0266'], ['gxd', '400-606-7788'], ['hj', '400-606-0277'], ['ksh', '400-606-0288'],
+  ['gxdl', '400-606-7788', '裹小递(小件)'], ['gxdv', '400-606-7788', '裹小递(大件)'], ['sdl', '400-606-0299'], ['sjs', '400-606-0300'], ['tt', '400-606-0311'],
+  ['tz', '400-606-0322'], ['ybtc', '400-606-0333'],
+];
+
+/** Every channel offered to a store: the main ones, then each company of the account screens. */
+const OFFERED: StoreChannel[] = [
+  ...DEFAULT_CHANNELS,
+  ...OTHER_COMPANIES.map(([from, phone, name]): StoreChannel => ({ from, name: name ?? deliveryKey(from)?.title ?? from, phone, is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' })),
+];
+
 /** The delivery channels of a store (its `deliverys` setting). */
 export function storeChannels(db: DB, storeId: number): StoreChannel[] {
   // Copies: a caller that changes a row never changes the defaults.
-  return listOf<StoreChannel>(settingsObject(db, `store:${storeId}`, 'deliverys', { list: DEFAULT_CHANNELS }).list).map((c) => ({ ...c }));
+  return listOf<StoreChannel>(settingsObject(db, `store:${storeId}`, 'deliverys', { list: OFFERED }).list).map((c) => ({ ...c }));
 }
 
 /** Gives a new store the channels offered to every store, none of them authorised. */
 export function offerChannels(db: DB, storeId: number): void {
-  const list = DEFAULT_CHANNELS.map((c) => ({ ...c, is_auth: 0, is_open: 0, balance: '', tip: c.from === 'dada' ? c.tip : '去授权', is_red: 0 }));
+  const list = OFFERED.map((c) => ({ ...c, is_auth: 0, is_open: 0, balance: '', tip: c.from === 'dada' ? c.tip : '去授权', is_red: 0 }));
   saveSettingsObject(db, `store:${storeId}`, 'deliverys', { list });
 }
 

@@ -8,9 +8,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openDb, type DB } from './db';
-import { Api, Refusal, type Ctx, type Fields, type ServerConfig } from './api';
+import { Api, Refusal, type Ctx, type Fields, type Payload, type ServerConfig } from './api';
 import { accessibleStoreIds, getStore, userByToken } from './accounts';
 import { seedDemo } from './demo/seed';
+import { siteBase } from './uploads';
+import { ONCE_HEADER, ONCE_PATHS, OnceKeys, onceKeyOf } from './idempotency';
 import { startSimulation } from './demo/simulation';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -75,7 +77,38 @@ function frameworkMessage(status: number): string {
   return '请求格式不正确';
 }
 
+/** The deepest nesting a JSON body may have; deeper ones are refused before they are parsed. */
+export const MAX_JSON_DEPTH = 64;
+
+/** True when the JSON text nests arrays and objects deeper than `max`; brackets inside strings are text. */
+export function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // backslash: the next character is escaped
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) {
+      if (++depth > max) return true;
+    } else if (c === 93 || c === 125) depth--;
+  }
+  return false;
+}
+
+const badRequest = (message: string) => Object.assign(new Error(message), { statusCode: 400 });
+
 /** The tile host of the map tiles setting, as a source of the content policy ('' when unset). */
+/** The origin of the service's site address; 'self' when it has none. */
+export function siteOrigin(cfg: ServerConfig): string {
+  try {
+    return new URL(siteBase(cfg)).origin;
+  } catch {
+    return "'self'";
+  }
+}
+
 export function tileSource(template: string | undefined): string {
   const m = /^(https?:\/\/[^/]+)/.exec((template ?? '').replace(/\{s\}/g, '*'));
   return m ? m[1] : '';
@@ -102,7 +135,24 @@ export function buildCache(rel: string): string {
 export async function buildService(cfg: ServerConfig, o: { logger?: FastifyServerOptions['logger']; distDir?: string; mapTiles?: string } = {}): Promise<Service> {
   const db = openDb(cfg.dataDir);
   const api = new Api();
-  const app = Fastify({ logger: o.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: o.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // A path the router cannot read (a broken escape, an over-long part) is answered as any refusal.
+    frameworkErrors: (err, req, res) => {
+      const reply = res as FastifyReply;
+      const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 400;
+      if (!req.url.startsWith('/api/')) return reply.code(status).type('text/plain; charset=utf-8').send('Bad Request');
+      return reply.code(status).header('Cache-Control', 'no-store').send({ code: '1', msg: frameworkMessage(status) });
+    },
+  });
+  // JSON bodies are measured for depth before they are parsed, then parsed as fastify does.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (nestsDeeper(String(body), MAX_JSON_DEPTH)) return done(badRequest('JSON body nested too deep'), undefined);
+    return parseJson(req, String(body), done);
+  });
   const tiles = tileSource(o.mapTiles);
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -112,7 +162,8 @@ export async function buildService(cfg: ServerConfig, o: { logger?: FastifyServe
         scriptSrc: ["'self'"],
         // Components set style attributes (the map among them); scripts stay strictly our own.
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...(tiles ? [tiles] : [])],
+        // The service's own files (pay QR codes, uploads) come from its site address, which may name another host.
+        imgSrc: ["'self'", 'data:', 'blob:', ...(tiles ? [tiles] : []), () => siteOrigin(cfg)],
         fontSrc: ["'self'", 'data:'],
         mediaSrc: ["'self'", 'data:', 'blob:'],
         connectSrc: ["'self'"],
@@ -160,6 +211,7 @@ export async function buildService(cfg: ServerConfig, o: { logger?: FastifyServe
     })();
   }
 
+  const onceKeys = new OnceKeys(db, () => Math.floor(cfg.now() / 1000));
   const answer = async (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
     const p = req.params['*'];
     const ep = api.endpoints.get(p);
@@ -168,6 +220,12 @@ export async function buildService(cfg: ServerConfig, o: { logger?: FastifyServe
     const fields = flatFields(req.body);
     if (Object.values(fields).some((v) => v.length > MAX_FIELD_CHARS)) return { code: '1', msg: '提交的内容过长' };
     const cookies = parseCookies(req.headers.cookie);
+    const done = (payload: Payload) => ({ code: '0', msg: '', ...(ep.open ? {} : { is_bind: 1 }), ...payload });
+    // A refusal is an answer (kept with its key); any other failure is thrown on.
+    const refused = (e: unknown): Payload => {
+      if (e instanceof Refusal) return { code: '1', msg: e.message, ...e.extra };
+      throw e;
+    };
     const ctx = { fields, db, token: fields.token ?? '', store: null, storeIds: [], cookies, ip: req.ip, config: cfg, setCookie: (n: string, v: string) => reply.header('Set-Cookie', `${n}=${encodeURIComponent(v)}; Path=/; HttpOnly; SameSite=Lax`) } as unknown as Ctx;
     try {
       if (!ep.open) {
@@ -181,8 +239,17 @@ export async function buildService(cfg: ServerConfig, o: { logger?: FastifyServe
           ctx.store = getStore(db, sid) ?? null;
         }
       }
-      const payload = await ep.handler(ctx);
-      return { code: '0', msg: '', ...(ep.open ? {} : { is_bind: 1 }), ...payload };
+      const act = (): Payload | Promise<Payload> => {
+        try {
+          const payload = ep.handler(ctx);
+          return payload instanceof Promise ? payload.then(done, refused) : done(payload);
+        } catch (e) {
+          return refused(e);
+        }
+      };
+      const key = ONCE_PATHS.has(p) && !ep.open ? onceKeyOf(req.headers[ONCE_HEADER]) : '';
+      if (key === null) return { code: '1', msg: '请求标识不正确' };
+      return key ? await onceKeys.run(ctx.user.id, p, key, act, ep.handler.constructor.name !== 'AsyncFunction') : await act();
     } catch (e) {
       if (e instanceof Refusal) return { code: '1', msg: e.message, ...e.extra };
       req.log.error({ err: e, path: p, fields: loggedFields(fields) }, 'internal error');

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import os from 'node:os';
 import { promisify } from 'node:util';
 
 const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
@@ -27,6 +28,70 @@ export async function checkPassword(password: string, stored: string | undefined
   const want = Buffer.from(hashHex, 'hex');
   const got = await scrypt(password, Buffer.from(saltHex, 'hex'), want.length);
   return crypto.timingSafeEqual(want, got) && stored !== undefined;
+}
+
+// ---- Sharing the password checks ---------------------------------------------------------
+
+/** Password checks hashed at once: a few, as several at once slow each other down, within the pool of 8 the service starts with. */
+export const HASH_SLOTS = Math.max(2, Math.min(4, os.availableParallelism() - 1));
+
+interface Waiting {
+  start(): void;
+}
+
+/**
+ * Runs the password checks a few at a time, in two lanes: checks from clients that failed lately
+ * (`suspect`) may hold only a quarter of the slots and wait behind the others, so that a spread
+ * attack never queues the other sign-ins behind its hashes. One client has at most `perClient`
+ * checks running or waiting, and the suspect lane at most `suspectQueue` waiting; beyond that a
+ * check is refused at once, without hashing.
+ */
+export class HashGate {
+  private running = 0;
+  private suspectsRunning = 0;
+  private readonly clean: Waiting[] = [];
+  private readonly suspects: Waiting[] = [];
+  private readonly perClientNow = new Map<string, number>();
+
+  constructor(
+    readonly slots = HASH_SLOTS,
+    readonly suspectSlots = Math.max(1, Math.floor(slots / 4)),
+    readonly perClient = 2,
+    readonly suspectQueue = 4 * slots,
+  ) {}
+
+  /** Runs `work` in its turn; null, at once, when the client or the suspect lane has too many. */
+  run<T>(client: string, suspect: boolean, work: () => Promise<T>): Promise<T> | null {
+    const mine = this.perClientNow.get(client) ?? 0;
+    if (mine >= this.perClient || (suspect && this.suspects.length >= this.suspectQueue)) return null;
+    this.perClientNow.set(client, mine + 1);
+    return new Promise<T>((resolve, reject) => {
+      const start = () => {
+        this.running++;
+        if (suspect) this.suspectsRunning++;
+        work()
+          .then(resolve, reject)
+          .finally(() => {
+            this.running--;
+            if (suspect) this.suspectsRunning--;
+            const left = (this.perClientNow.get(client) ?? 1) - 1;
+            if (left > 0) this.perClientNow.set(client, left);
+            else this.perClientNow.delete(client);
+            this.next();
+          });
+      };
+      (suspect ? this.suspects : this.clean).push({ start });
+      this.next();
+    });
+  }
+
+  private next(): void {
+    while (this.running < this.slots) {
+      const w = this.clean.shift() ?? (this.suspectsRunning < this.suspectSlots ? this.suspects.shift() : undefined);
+      if (!w) return;
+      w.start();
+    }
+  }
 }
 
 export function newToken(): string {

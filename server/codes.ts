@@ -18,7 +18,16 @@ export const SMS_PER_HOUR = 10;
 
 const nowS = (cfg: ServerConfig) => Math.floor(cfg.now() / 1000);
 
+/**
+ * Deletes the codes and single-use page states past their expiry. An image code stays: it is
+ * asked for until it is answered, expired or not.
+ */
+export function purgeCodes(db: DB, now: number): number {
+  return db.prepare("DELETE FROM codes WHERE expires_at < ? AND kind <> 'image-code'").run(now).changes;
+}
+
 function putCode(db: DB, cfg: ServerConfig, kind: string, subject: string, code: string, ttlS: number): void {
+  purgeCodes(db, nowS(cfg));
   db.prepare('INSERT INTO codes (kind, subject, code, expires_at, tries) VALUES (?, ?, ?, ?, 0) ON CONFLICT(kind, subject) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, tries = 0').run(kind, subject, code, nowS(cfg) + ttlS);
 }
 

@@ -118,6 +118,7 @@ export function openDb(dataDir: string): DB {
       tries INTEGER NOT NULL DEFAULT 0,
       PRIMARY KEY (kind, subject)
     );
+    CREATE INDEX IF NOT EXISTS codes_expiry ON codes (expires_at);
     -- Each SMS code sent, by number and by client, for the sending limits.
     CREATE TABLE IF NOT EXISTS code_sends (mobile TEXT NOT NULL, client TEXT NOT NULL, ts INTEGER NOT NULL);
     CREATE INDEX IF NOT EXISTS code_sends_mobile ON code_sends (mobile, ts);
@@ -241,6 +242,8 @@ export function openDb(dataDir: string): DB {
       created_ts INTEGER NOT NULL,
       paid_ts INTEGER
     );
+    CREATE INDEX IF NOT EXISTS payments_pending ON payments (status, created_ts);
+    CREATE INDEX IF NOT EXISTS payments_user ON payments (user_id, status, created_ts);
   `);
   keepBillTable(db);
   keepFigureTable(db);

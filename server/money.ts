@@ -136,12 +136,32 @@ export interface PayOrder {
   coins: number;
   title: string;
   status: 'pending' | 'paid';
+  created_ts: number;
 }
 
 const NO_RE = /^[0-9a-f]{32}$/;
 
+/** Seconds a pay order may be paid after it was made. */
+export const PAY_TTL_S = 30 * 60;
+/** Seconds an unpaid, expired order is still kept, so that its page says it expired; then it is purged. */
+export const EXPIRED_KEPT_S = 24 * 3600;
+/** Unpaid orders one user may have at a time; a newer one drops the oldest. */
+export const MAX_PENDING_PAY_ORDERS = 20;
+
+/** True when the order is unpaid and past its time to be paid. */
+export const payExpired = (p: Pick<PayOrder, 'status' | 'created_ts'>, now: number): boolean => p.status === 'pending' && now >= p.created_ts + PAY_TTL_S;
+
+/** Deletes the unpaid orders expired longer ago than they are kept; paid ones stay as records. */
+export function purgePayOrders(db: DB, now: number): number {
+  return db.prepare("DELETE FROM payments WHERE status = 'pending' AND created_ts <= ?").run(now - PAY_TTL_S - EXPIRED_KEPT_S).changes;
+}
+
 /** A pending pay order; returns its number, the single key of its pay page. */
 export function createPayOrder(db: DB, o: { user_id: number; store_id: number; fen: number; title: string; target: PayTarget; ts: number }): string {
+  purgePayOrders(db, o.ts);
+  db.prepare(
+    "DELETE FROM payments WHERE no IN (SELECT no FROM payments WHERE user_id = ? AND status = 'pending' ORDER BY created_ts DESC, rowid DESC LIMIT -1 OFFSET ?)",
+  ).run(o.user_id, MAX_PENDING_PAY_ORDERS - 1);
   const no = crypto.randomBytes(16).toString('hex');
   const coins = o.target.kind === 'coin' ? o.target.coins : 0;
   const account = o.target.kind === 'balance' ? o.target.account : '';
@@ -161,16 +181,16 @@ export function createPayOrder(db: DB, o: { user_id: number; store_id: number; f
 
 export function payOrder(db: DB, no: string): PayOrder | undefined {
   if (!NO_RE.test(no)) return undefined;
-  return db.prepare('SELECT no, user_id, store_id, kind, account, fen, coins, title, status FROM payments WHERE no = ?').get(no) as PayOrder | undefined;
+  return db.prepare('SELECT no, user_id, store_id, kind, account, fen, coins, title, status, created_ts FROM payments WHERE no = ?').get(no) as PayOrder | undefined;
 }
 
-/** Settles a pending pay order: credits what it buys and writes the movement. False when it is unknown or already paid. */
+/** Settles a pending pay order: credits what it buys and writes the movement. False when it is unknown, already paid or expired. */
 export function settlePayOrder(db: DB, no: string, ts: number): boolean {
   return db.transaction(() => {
     const p = payOrder(db, no);
-    if (!p || p.status !== 'pending') return false;
+    if (!p || p.status !== 'pending' || payExpired(p, ts)) return false;
     // The status moves only from pending: a second confirm changes nothing.
-    const r = db.prepare("UPDATE payments SET status = 'paid', paid_ts = ? WHERE no = ? AND status = 'pending'").run(ts, no);
+    const r = db.prepare("UPDATE payments SET status = 'paid', paid_ts = ? WHERE no = ? AND status = 'pending' AND created_ts > ?").run(ts, no, ts - PAY_TTL_S);
     if (r.changes !== 1) return false;
     if (p.kind === 'coin') moveCoins(db, p.user_id, { store_id: p.store_id, sort: 'pay', coin: p.coins, remark: `购买${p.coins}Velto币,支付${yuanText(p.fen)}元`, ts });
     else moveBalance(db, p.store_id, p.account, { type: 'recharge', fen: p.fen, remark: `${p.title}${yuanText(p.fen)}元`, ts });

@@ -4,6 +4,7 @@
 // its deliveries, its money and time texts, its paging. The API areas share it.
 import { idField, refuse, type Ctx } from './api';
 import { keepOrderTables, marks, type DB } from './db';
+import { moveCoins } from './money';
 
 export interface Delivery {
   /** The delivery record's id, unique over all orders. */
@@ -45,6 +46,8 @@ export interface OrderData {
   remark?: string;
   tags?: string[];
   is_auto?: number;
+  /** The platform binding the order came from (0: none of the store's). */
+  plat_id?: number;
   delays?: string[];
   products?: { name: string; num: number; price: string; [k: string]: unknown }[];
   logs?: { text: string; ts: number; [k: string]: unknown }[];
@@ -110,7 +113,46 @@ export function getOrderByNo(db: DB, orderNo: string): OrderDoc | undefined {
   return r ? orderFromRow(r) : undefined;
 }
 
+/** The coins of one dispatch, on the account they move: given (above 0) or taken (below 0) once, returned once. */
+export interface DispatchCoins {
+  user_id: number;
+  coin: number;
+  /** The channel whose value it is. */
+  name: string;
+  /** The deliveries the dispatch added. */
+  deliveries: number[];
+  moved?: 1;
+  back?: 1;
+}
+
+/** Moves the coins of the order's dispatches not yet moved, and returns those of a dispatch whose deliveries all ended cancelled. */
+function settleCoins(db: DB, o: OrderDoc, nowMs: number): void {
+  const list = o.data.dispatch_coins as DispatchCoins[] | undefined;
+  if (!Array.isArray(list) || !list.length) return;
+  const states = new Map(deliveriesOf(o).map((d) => [d.id, d.state]));
+  const at = { store_id: o.store_id, ts: Math.floor(nowMs / 1000), source: o.source, plat_num: o.plat_num, order_no: o.order_no };
+  for (const c of list) {
+    const n = Math.abs(c.coin);
+    if (!c.moved) {
+      moveCoins(db, c.user_id, { ...at, sort: 'send', coin: c.coin, remark: `${c.name}配送${c.coin > 0 ? '赠送' : '扣除'}${n}Velto币` });
+      c.moved = 1;
+    }
+    if (!c.back && c.deliveries.length && c.deliveries.every((id) => states.get(id) === 'error')) {
+      moveCoins(db, c.user_id, { ...at, sort: 'refund', coin: -c.coin, remark: `${c.name}配送取消,${c.coin > 0 ? '收回' : '退回'}${n}Velto币` });
+      c.back = 1;
+    }
+  }
+}
+
+/** Saves the order, moving the coins its dispatches owe with it. */
 export function saveOrder(db: DB, o: OrderDoc, nowMs: number): void {
+  db.transaction(() => {
+    settleCoins(db, o, nowMs);
+    writeOrder(db, o, nowMs);
+  })();
+}
+
+function writeOrder(db: DB, o: OrderDoc, nowMs: number): void {
   db.prepare('UPDATE orders SET store_id = ?, sale_store_id = ?, status = ?, send_status = ?, is_send_appoint = ?, cdate = ?, updated_ts = ?, data = ?, unconfirmed = ?, urgent_kind = ? WHERE id = ?').run(
     o.store_id,
     o.sale_store_id,

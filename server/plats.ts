@@ -9,6 +9,8 @@ import type { DB } from './db';
 import { getStore, savePlat, storePlats, workingStore, type PlatBinding } from './accounts';
 import { listOf } from './read';
 import { siteBase } from './uploads';
+import { SEND_TIME_DEFAULTS } from './areas/ticket';
+import { purgeCodes } from './codes';
 
 /** The binding of the working store named by the field `plat_id`; refused when there is none. */
 export function ownPlat(ctx: Ctx, name = 'plat_id'): { store: StoreRow; plat: PlatBinding } {
@@ -60,7 +62,8 @@ export const PLAT_ORDER_PATH = '/group/binding';
 /** A binding's fields with their defaults, the project's switches and the store-delivery rules. */
 export function platRecord(db: DB, storeId: number, p: PlatBinding): Payload {
   const program = storePrograms(db, storeId).find((x) => x.id === Number(p.program_id));
-  const time = settingsObject(db, `store:${storeId}`, 'ticket_send_time', { book_day: '' as string | number });
+  // Days ahead customers may book: 0 for 不支持预约; unset, the booking rule's default.
+  const time = settingsObject(db, `store:${storeId}`, 'ticket_send_time', { book_day: SEND_TIME_DEFAULTS.book_day as string | number });
   const range = settingsObject(db, `store:${storeId}`, 'ticket_send_range', { map_distance: '' as string | number });
   return {
     ...p,
@@ -95,6 +98,7 @@ const nowS = (cfg: ServerConfig) => Math.floor(cfg.now() / 1000);
 
 function issueState(db: DB, cfg: ServerConfig, s: PlatState): string {
   const state = crypto.randomBytes(16).toString('hex');
+  purgeCodes(db, nowS(cfg));
   db.prepare('INSERT INTO codes (kind, subject, code, expires_at) VALUES (?, ?, ?, ?)').run(STATE_KIND, state, JSON.stringify(s), nowS(cfg) + STATE_TTL_S);
   return state;
 }

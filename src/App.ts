@@ -1,4 +1,5 @@
 import type { Fields, PermissionTip, Platform } from './platform/types';
+import type { OnceTicket } from './utils/onceKey';
 import { NETWORK_TEXT, request } from './utils/request';
 import { empty } from './utils/own';
 import { formatDay } from './utils/dateFormat';
@@ -111,14 +112,16 @@ export class AppObject {
   }
 
   // `broken`, optional, hears of a network failure, a time-out or a reply that is not valid.
-  ajax(path: string, fields: Fields, success?: ReplyCallback, fail?: ReplyCallback, broken?: () => void): void {
-    this.call('ajax', path, fields, success, fail, broken);
+  // `once`, the ticket of an action that creates something or moves money: its key goes with the
+  // post, is settled by a reply the service gave, and a post without one says the ticket's words.
+  ajax(path: string, fields: Fields, success?: ReplyCallback, fail?: ReplyCallback, broken?: () => void, once?: OnceTicket): void {
+    this.call('ajax', path, fields, success, fail, broken, once);
   }
-  ajaxState(path: string, fields: Fields, success?: ReplyCallback, fail?: ReplyCallback, broken?: () => void): void {
-    this.call('ajaxState', path, fields, success, fail, broken);
+  ajaxState(path: string, fields: Fields, success?: ReplyCallback, fail?: ReplyCallback, broken?: () => void, once?: OnceTicket): void {
+    this.call('ajaxState', path, fields, success, fail, broken, once);
   }
-  ajaxState2(path: string, fields: Fields, success?: ReplyCallback, fail?: ReplyCallback, broken?: () => void): void {
-    this.call('ajaxState2', path, fields, success, fail, broken);
+  ajaxState2(path: string, fields: Fields, success?: ReplyCallback, fail?: ReplyCallback, broken?: () => void, once?: OnceTicket): void {
+    this.call('ajaxState2', path, fields, success, fail, broken, once);
   }
 
   private withToken(fields: Fields): Fields {
@@ -138,20 +141,25 @@ export class AppObject {
     return out;
   }
 
-  private call(mode: Mode, path: string, fields: Fields, success?: ReplyCallback, fail?: ReplyCallback, onBroken?: () => void): void {
+  private call(mode: Mode, path: string, fields: Fields, success?: ReplyCallback, fail?: ReplyCallback, onBroken?: () => void, once?: OnceTicket): void {
     const ui = this.platform.ui;
     const masked = mode === 'ajax';
     if (masked) ui.showLoading({ title: 'loading', mask: true });
-    const broken = (unanswered: boolean) => {
+    // No answer: a keyed post may have gone through, so the screen says the ticket's words;
+    // any other masked call that no one hears of says itself that it got no answer.
+    const unanswered = () => {
+      if (once) ui.showToast({ title: once.lost, icon: 'none', duration: 3000 });
+      else if (masked && !onBroken) ui.showToast({ title: NETWORK_TEXT, icon: 'none', duration: 2000 });
+    };
+    const broken = (noAnswer: boolean) => {
       this.globalData.is_run = 0;
       if (masked) ui.hideLoading();
-      // A masked call that no one hears of says itself that it got no answer.
-      if (unanswered && masked && !onBroken) ui.showToast({ title: NETWORK_TEXT, icon: 'none', duration: 2000 });
+      if (noAnswer) unanswered();
       try {
         onBroken?.();
       } catch {}
     };
-    request(path, this.withToken(fields)).then(
+    request(path, this.withToken(fields), once?.key).then(
       (res) => {
         try {
           if (masked) ui.hideLoading();
@@ -159,12 +167,14 @@ export class AppObject {
           const { code, msg } = readEnvelope(body);
           if (code === null) {
             this.globalData.is_run = 0;
+            // Not settled: a retry of a keyed post sends the same key.
             ui.showToast({ title: '接口无响应,请刷新', icon: 'none', duration: 2000 });
             try {
               onBroken?.();
             } catch {}
             return;
           }
+          once?.settle();
           if (code === 1) {
             if (masked) ui.showToast({ title: msg, icon: 'none', duration: 2000 });
             fail?.(body);

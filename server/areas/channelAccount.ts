@@ -44,6 +44,9 @@ function payAddress(db: DB, cfg: ServerConfig, storeId: number, key: string, amo
 function readAccount(ctx: Ctx, m: AccountMember, storeId: number, row: StoreChannel): Payload {
   const acc = row.account ?? {};
   const record: Payload = { ...RECORD_DEFAULTS, sort: row.from, is_auth: row.is_auth, is_open: row.is_open };
+  // An entry of the screen shows its hint until a value is kept, never a stand-in default.
+  for (const e of m.entries) record[KEPT_AS[e.field] ?? e.field] = '';
+  if (m.extras.includes('shopId')) record.third_shop_id = '';
   for (const [k, v] of Object.entries(acc)) if (!NOT_IN_RECORD.has(k)) record[k] = v;
   if (m.binding === 'webview') record.auth_url = authPageUrl(ctx.db, ctx.config, storeId, row.from);
   const out: Payload = { [m.key === 'ss' ? 'third' : 'client_send']: record };
@@ -199,11 +202,17 @@ const channelEndpoint = (members: AccountMember[]) => (ctx: Ctx): Payload => {
   return readAccount(ctx, m, storeId, row);
 };
 
-/** A pay endpoint: the pay page of the first authorised account among the keys it serves. */
-const payEndpoint = (keys: string[]) => (ctx: Ctx): Payload => {
+/**
+ * A pay endpoint: the pay page of the account of the company that asks (`sort`, its channel key).
+ * An endpoint of one company may be asked without it; one shared by several may not.
+ */
+const payEndpoint = (keys: string[], shared: boolean) => (ctx: Ctx): Payload => {
   const store = workingStore(ctx);
   if (!store) return refuse('门店不存在或无权操作');
-  const row = storeChannels(ctx.db, store.id).find((c) => keys.includes(c.from) && c.is_auth > 0);
+  const sort = (ctx.fields.sort ?? '').trim();
+  if (!sort && shared) return refuse('请选择配送渠道');
+  if (sort && !keys.includes(sort)) return refuse('该配送渠道不支持此充值');
+  const row = storeChannels(ctx.db, store.id).find((c) => (sort ? c.from === sort : keys.includes(c.from)) && c.is_auth > 0);
   if (!row) return refuse('请先授权该配送账号');
   return { url: payAddress(ctx.db, ctx.config, store.id, row.from) };
 };
@@ -255,9 +264,9 @@ export default function register(api: Api, app: FastifyInstance, cfg: ServerConf
     byEndpoint.set(e, [...(byEndpoint.get(e) ?? []), m]);
   }
   for (const [endpoint, members] of byEndpoint) api.post(endpoint, channelEndpoint(members));
-  const pays = new Map<string, string[]>();
-  for (const m of accountMembers) if (m.pay.startsWith('link:')) pays.set(m.pay.slice(5), [...(pays.get(m.pay.slice(5)) ?? []), ...keysOf(m)]);
-  for (const [endpoint, keys] of pays) if (!byEndpoint.has(endpoint)) api.post(endpoint, payEndpoint(keys));
+  const pays = new Map<string, AccountMember[]>();
+  for (const m of accountMembers) if (m.pay.startsWith('link:')) pays.set(m.pay.slice(5), [...(pays.get(m.pay.slice(5)) ?? []), m]);
+  for (const [endpoint, ms] of pays) if (!byEndpoint.has(endpoint)) api.post(endpoint, payEndpoint(ms.flatMap(keysOf), ms.length > 1));
   for (const m of accountMembers) {
     const pb = ownValue<PhoneBind>(phoneBinds, m.screen);
     if (pb) api.post(pb.code, codeEndpoint(m, pb));

@@ -8,7 +8,7 @@ import { refuse, required, settingsObject, type Api, type Ctx, type Payload, typ
 import type { DB } from '../db';
 import { parseCookies } from '../app';
 import { accessibleStoreIds, addSession, currentStore, employeeRecord, endSession, getStore, ownerMobile, storeRecord, userByToken, userStoreIds } from '../accounts';
-import { checkPassword, newToken } from '../auth';
+import { checkPassword, HashGate, newToken } from '../auth';
 import { checkCaptcha, checkCaptchaOrPassed, checkSms, issueCaptcha, issueSms, notePassedCaptcha } from '../codes';
 import { recordOf } from '../read';
 import { imageKind, MAX_UPLOAD_BYTES, uploadsDir, uploadUrl } from '../uploads';
@@ -73,12 +73,32 @@ function clientOf(cookies: Record<string, string>): string {
 
 // ---- Wrong passwords ------------------------------------------------------------------
 
-/** Wrong passwords in the window before the sign-in of an account or a client waits. */
+/** Wrong passwords in the window before the sign-in of an account from one client, or of a client, waits. */
 export const FREE_FAILURES = 5;
 const FAILURE_WINDOW_S = 15 * 60;
 const FIRST_WAIT_S = 30;
+/** The pause before each password check of an account that failed FREE_FAILURES times lately, from anywhere. */
+export const SLOW_ACCOUNT_MS = 500;
 
-/** Seconds still to wait before this account or client may try a password again (0: none). */
+/** The client's network: the /24 of an IPv4 address, the /64 of an IPv6 one. */
+export function networkOf(ip: string): string {
+  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+)\.\d+$/i.exec(ip);
+  if (v4) return `${v4[1]}.0/24`;
+  const bare = ip.toLowerCase().replace(/%.*$/, '');
+  const [head, tail] = bare.split('::');
+  const h = head ? head.split(':') : [];
+  const t = tail ? tail.split(':') : [];
+  const groups = tail === undefined ? h : [...h, ...Array<string>(Math.max(0, 8 - h.length - t.length)).fill('0'), ...t];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+const recentFailures = (db: DB, subject: string, now: number): number =>
+  (db.prepare('SELECT COUNT(*) n FROM sign_in_failures WHERE subject = ? AND ts > ?').get(subject, now - FAILURE_WINDOW_S) as { n: number }).n;
+
+/** Seconds still to wait before this account on this client, or this client, may try a password again (0: none). */
 function signInWait(db: DB, subjects: string[], now: number): number {
   let wait = 0;
   for (const subject of subjects) {
@@ -100,6 +120,9 @@ function noteFailure(db: DB, subjects: string[], now: number): void {
 
 const waitText = (s: number) => (s >= 60 ? `${Math.ceil(s / 60)}分钟` : `${s}秒`);
 
+/** The password checks of every sign-in, shared out fairly between clients. */
+export const passwordGate = new HashGate();
+
 // ---- Handlers -------------------------------------------------------------------------
 
 async function login({ fields: f, db, config, cookies, ip }: Ctx): Promise<Payload> {
@@ -109,16 +132,25 @@ async function login({ fields: f, db, config, cookies, ip }: Ctx): Promise<Paylo
     const password = f.password ?? '';
     if (!password) refuse('请输入登录密码');
     const now = Math.floor(config.now() / 1000);
-    const subjects = [`account:${account}`, `client:${ip}`];
-    const wait = signInWait(db, subjects, now);
+    // Locks hold an account on one client and a client on every account; the account itself is only slowed,
+    // so that strangers elsewhere never lock its owner out.
+    const pair = `pair:${account}|${ip}`;
+    const client = `client:${ip}`;
+    const network = `net:${networkOf(ip)}`;
+    const whole = `account:${account}`;
+    const wait = signInWait(db, [pair, client], now);
     if (wait > 0) refuse(`密码错误次数过多，请${waitText(wait)}后再试`);
+    if (recentFailures(db, whole, now) >= FREE_FAILURES) await new Promise((r) => setTimeout(r, SLOW_ACCOUNT_MS));
     user = userByAccount(db, account);
+    const stored = user?.password_hash;
     // An unknown account is checked against a stand-in hash: it takes as long as a known one.
-    const right = await checkPassword(password, user?.password_hash);
-    if (!right) noteFailure(db, subjects, now);
+    const checking = passwordGate.run(ip, recentFailures(db, network, now) > 0, () => checkPassword(password, stored));
+    if (!checking) refuse('登录请求过多，请稍后再试');
+    const right = await (checking as Promise<boolean>);
+    if (!right) noteFailure(db, [pair, client, network, whole], now);
     if (!user) refuse('账号不存在，请检查手机号/编号');
     if (!right) refuse('密码错误，请重新输入');
-    db.prepare('DELETE FROM sign_in_failures WHERE subject = ?').run(subjects[0]);
+    db.prepare('DELETE FROM sign_in_failures WHERE subject = ?').run(pair);
   } else {
     const mobile = required(f, 'mobile', '请输入手机号');
     const captcha = required(f, 'captcha', '请输入图片验证码');

@@ -7,6 +7,7 @@ import { employeeRecord, storePlats, storeRecord, userStoreIds, workingStore, ty
 import type { DB } from '../db';
 import { yuanText } from '../../src/utils/money';
 import { dayRange, previousRange, type DayRange } from './bill';
+import { ORDER_PLAT, bindingOrders, platRows } from '../figures';
 
 function theStore(ctx: Ctx): StoreRow {
   const store = workingStore(ctx);
@@ -27,13 +28,15 @@ function bindingOf(db: DB, store: StoreRow, raw: string | undefined): PlatBindin
 interface Filter {
   store: StoreRow;
   range: DayRange;
+  /** The store's bindings. */
+  plats: PlatBinding[];
   plat: PlatBinding | null;
 }
 
 function filter(ctx: Ctx): Filter {
   const store = theStore(ctx);
   const range = dayRange(ctx.fields);
-  return { store, range, plat: bindingOf(ctx.db, store, ctx.fields.plat_id) };
+  return { store, range, plats: storePlats(ctx.db, store.id), plat: bindingOf(ctx.db, store, ctx.fields.plat_id) };
 }
 
 const FROM = 'FROM order_figures f JOIN orders o ON o.id = f.order_id';
@@ -43,8 +46,9 @@ function where(f: Filter, range = f.range, validOnly = true): { sql: string; par
   const params: unknown[] = [f.store.id, range.first, range.last];
   if (validOnly) parts.push('f.valid = 1');
   if (f.plat) {
-    parts.push('o.source = ?');
-    params.push(f.plat.source);
+    const only = bindingOrders(f.plats, f.plat);
+    parts.push(only.sql);
+    params.push(...only.params);
   }
   return { sql: parts.join(' AND '), params };
 }
@@ -132,30 +136,37 @@ function dataIndex(ctx: Ctx): Payload {
   };
 }
 
+/** The range's sums of each platform row (bindings, then platforms without one). */
+function rowSums(db: DB, f: Filter, range = f.range) {
+  const w = where(f, range, false);
+  const groups = db.prepare(`SELECT o.source source, ${ORDER_PLAT} plat_id, ${SUMS} ${FROM} WHERE ${w.sql} GROUP BY 1, 2`).all(...w.params) as (Sums & { source: string; plat_id: number })[];
+  return platRows<Sums>(f.plats, groups, zeroSums);
+}
+
+const zeroSums = (): Sums => ({ success_num: 0, error_num: 0, order_fen: 0, income_fen: 0, goods_fen: 0, box_fen: 0, send_fen: 0, discount_fen: 0, subsidy_fen: 0, service_fen: 0, deliver_fen: 0, plat_deliver_fen: 0, delivered_num: 0 });
+
 function dataSource(ctx: Ctx): Payload {
   const f = filter(ctx);
-  const w = where(f, f.range, false);
-  const bySource = new Map((ctx.db.prepare(`SELECT o.source source, ${SUMS} ${FROM} WHERE ${w.sql} GROUP BY o.source`).all(...w.params) as (Sums & { source: string })[]).map((r) => [r.source, r]));
-  const plats = storePlats(ctx.db, f.store.id).filter((p) => !f.plat || p.id === f.plat.id);
-  // One row per platform of the store, in the store's order.
-  const seen = new Set<string>();
-  const sources = plats.flatMap((p) => {
-    if (seen.has(p.source)) return [];
-    seen.add(p.source);
-    const s = bySource.get(p.source);
-    const n = s?.success_num ?? 0;
-    return [
-      {
-        source: p.source,
-        plat_name: p.plat_name,
-        success_num: n,
-        order_amount: yuanText(s?.order_fen ?? 0),
-        income_amount: yuanText(s?.income_fen ?? 0),
-        per_order_amount: perOrder(s?.order_fen ?? 0, n),
-        per_income_amount: perOrder(s?.income_fen ?? 0, n),
-        return_rate: (n > 0 ? ((100 * (s?.delivered_num ?? 0)) / n).toFixed(2) : '0.00'),
-      },
-    ];
+  const rows = rowSums(ctx.db, f).filter((r) => !f.plat || r.row.id === f.plat.id);
+  // One row per platform, its bindings together, in the store's order.
+  const bySource = new Map<string, { plat_name: string; s: Sums }>();
+  for (const r of rows) {
+    const at = bySource.get(r.row.source);
+    if (!at) bySource.set(r.row.source, { plat_name: r.row.plat_name, s: { ...r.sums } });
+    else for (const k of Object.keys(r.sums) as (keyof Sums)[]) at.s[k] += r.sums[k];
+  }
+  const sources = [...bySource].map(([source, { plat_name, s }]) => {
+    const n = s.success_num;
+    return {
+      source,
+      plat_name,
+      success_num: n,
+      order_amount: yuanText(s.order_fen),
+      income_amount: yuanText(s.income_fen),
+      per_order_amount: perOrder(s.order_fen, n),
+      per_income_amount: perOrder(s.income_fen, n),
+      return_rate: n > 0 ? ((100 * s.delivered_num) / n).toFixed(2) : '0.00',
+    };
   });
   return { sources };
 }
@@ -240,15 +251,17 @@ function storeHistory(ctx: Ctx): Payload {
   };
 }
 
-/** Each platform of the store with its figures over a range. */
+/** Each platform row of the store with its figures over a range. */
 function perPlatform(db: DB, store: StoreRow, range: DayRange): Payload[] {
-  const f: Filter = { store, range, plat: null };
-  const w = where(f, range, false);
-  const bySource = new Map((db.prepare(`SELECT o.source source, ${SUMS} ${FROM} WHERE ${w.sql} GROUP BY o.source`).all(...w.params) as (Sums & { source: string })[]).map((r) => [r.source, r]));
-  return storePlats(db, store.id).map((p) => {
-    const s = bySource.get(p.source);
-    return { plat_id: p.id, source: p.source, plat_name: p.plat_name, order_amount: yuanText(s?.order_fen ?? 0), income_amount: yuanText(s?.income_fen ?? 0), success_num: s?.success_num ?? 0, error_num: s?.error_num ?? 0 };
-  });
+  return rowSums(db, { store, range, plats: storePlats(db, store.id), plat: null }).map(({ row, sums: s }) => ({
+    plat_id: row.id,
+    source: row.source,
+    plat_name: row.plat_name,
+    order_amount: yuanText(s.order_fen),
+    income_amount: yuanText(s.income_fen),
+    success_num: s.success_num,
+    error_num: s.error_num,
+  }));
 }
 
 function storeHistoryDetail(ctx: Ctx): Payload {

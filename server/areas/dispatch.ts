@@ -6,8 +6,8 @@ import { storeModules } from '../storeModules';
 import { indexed, limitedText, refuse, yes } from '../api';
 import { getStore, storeAppoint } from '../accounts';
 import type { DB } from '../db';
-import { balanceFen, coinValue, moveCoins, yuanText } from '../money';
-import { deliveriesOf, leaveAutoDispatch, logOrder, money, nextCounter, ownOrder, pinBuyer, RUNNING, saveOrder, type Delivery, type OrderDoc } from '../orders';
+import { balanceFen, coinValue, yuanText } from '../money';
+import { deliveriesOf, leaveAutoDispatch, logOrder, money, nextCounter, ownOrder, pinBuyer, RUNNING, saveOrder, type Delivery, type DispatchCoins, type OrderDoc } from '../orders';
 
 export interface Channel {
   from: string;
@@ -97,14 +97,18 @@ function checkDispatchable(o: OrderDoc, isAdd: boolean): void {
 /** Metres from the store to the order's buyer, as the order keeps them. */
 export const orderDistance = (o: OrderDoc): number => Math.max(0, Number(o.data.buyer_distance ?? 0));
 
-/** A channel's price over a distance in metres, with the request's price options. */
+/**
+ * A channel's price over a distance in metres, with the request's price options: `amount` is what the
+ * store pays (the discount already taken off), `discount` what was taken off.
+ */
 export function quotePrice(c: Channel, distanceM: number, f: Record<string, string>): { amount: number; discount: number } {
   const km = Math.max(0, distanceM) / 1000;
-  let amount = c.base + Math.ceil(km) * 1.0;
-  if (yes(f.is_use_insurance)) amount += 2;
-  if (yes(f.is_direct_delivery)) amount += 3;
-  if (yes(f.is_delivery_tool)) amount += 15;
-  return { amount: Math.round(amount * 100) / 100, discount: c.discount ?? 0 };
+  let full = c.base + Math.ceil(km) * 1.0;
+  if (yes(f.is_use_insurance)) full += 2;
+  if (yes(f.is_direct_delivery)) full += 3;
+  if (yes(f.is_delivery_tool)) full += 15;
+  const discount = Math.min(c.discount ?? 0, full);
+  return { amount: Math.round((full - discount) * 100) / 100, discount };
 }
 
 function orderRecord(o: OrderDoc): Payload {
@@ -132,7 +136,7 @@ function listPhase(ctx: Ctx, o: OrderDoc): Payload {
     delivers: OWN_RIDERS,
     send_default: storeAppoint(ctx.db, o.store_id).send_default,
     setting: { ...storeModules(ctx.db, o.store_id), is_merge: 1 },
-    velto_coin: ctx.user.coin,
+    velto_coin: storeMerchant(ctx.db, o.store_id)?.coin ?? 0,
     velto_amount: yuanText(balanceFen(ctx.db, o.store_id, 'vtmerge')),
     pageSet: { send_auth_show: 1, send_merge_show: 1 },
   };
@@ -207,7 +211,8 @@ export function addDeliveries(db: DB, cfg: ServerConfig, o: OrderDoc, store: { m
       from: c.from,
       name: c.name,
       state: 'appoint',
-      amount: money(Math.max(0, amount - discount) + Number(p.tips)),
+      // The quoted price, which has the discount taken off, and the tip.
+      amount: money(amount + Number(p.tips)),
       tips: p.tips,
       discount: money(discount),
       created_ts: nowS,
@@ -297,26 +302,27 @@ function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
 }
 
 /**
- * The coins one dispatch gives or takes by the coin value of its first channel for the store, checked
- * before the order goes out; the returned step moves them and writes the movement with the order.
+ * The coins one dispatch gives or takes by the coin value of its first channel for the store, on the
+ * store's merchant's account whoever dispatches, checked before the order goes out. The returned step,
+ * called once the dispatch's deliveries are added, puts them on the order; saving the order moves them.
  */
 export function dispatchCoins(ctx: Ctx, storeId: number, channels: Channel[]): (o: OrderDoc) => void {
   const first = channels[0];
   const value = first ? coinValue(ctx.db, storeId, first.from, first.giving_coin) : 0;
-  if (value < 0 && ctx.user.coin < -value) refuse('Velto币余额不足,请先充值');
+  const merchant = storeMerchant(ctx.db, storeId);
+  if (value < 0 && (!merchant || merchant.coin < -value)) refuse('Velto币余额不足,请先充值');
   return (o) => {
-    if (!value) return;
-    moveCoins(ctx.db, ctx.user.id, {
-      store_id: o.store_id,
-      sort: 'send',
-      coin: value,
-      remark: `${first.name}配送${value > 0 ? '赠送' : '扣除'}${Math.abs(value)}Velto币`,
-      ts: Math.floor(ctx.config.now() / 1000),
-      source: o.source,
-      plat_num: o.plat_num,
-      order_no: o.order_no,
-    });
+    if (!value || !merchant) return;
+    // The dispatch added one delivery per channel, last on the order.
+    const added = deliveriesOf(o).slice(-channels.length).map((d) => d.id);
+    const list = Array.isArray(o.data.dispatch_coins) ? (o.data.dispatch_coins as DispatchCoins[]) : [];
+    o.data.dispatch_coins = [...list, { user_id: merchant.id, coin: value, name: first.name, deliveries: added }];
   };
+}
+
+/** The account of the store's owner, whose coins its dispatches move. */
+export function storeMerchant(db: DB, storeId: number): { id: number; coin: number } | undefined {
+  return db.prepare('SELECT u.id, u.coin FROM stores s JOIN users u ON u.id = s.owner_id WHERE s.id = ?').get(storeId) as { id: number; coin: number } | undefined;
 }
 
 /** The time between two steps of a dispatched delivery, as the demo's riders take them. */

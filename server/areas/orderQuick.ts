@@ -1,7 +1,8 @@
 // order/send_quick: the quick dispatch screens' read, quote and place-and-dispatch, on the
 // entry's checks and the shared dispatch code.
 import { indexedRows, refuse, type Api, type Ctx, type Payload } from '../api';
-import { CHANNELS, OWN_RIDERS } from './dispatch';
+import { coinValue } from '../money';
+import { CHANNELS, OWN_RIDERS, storeMerchant } from './dispatch';
 import { entryDispatchSetting, index as entryIndex, theStore } from './record';
 import { checkSender, quotePhase, saveAndDispatch } from './recordSend';
 
@@ -29,15 +30,16 @@ function olderGoods(ctx: Ctx): void {
 function readPhase(ctx: Ctx): Payload {
   checkSender(ctx);
   const page = entryIndex(ctx);
+  const storeId = theStore(ctx).id;
   return {
     store: page.store,
     employee: page.employee,
     send_addr: page.send_addr,
     ...(page.receive_addr ? { receive_addr: page.receive_addr } : {}),
-    setting: { is_send_click: entryDispatchSetting(ctx.db, theStore(ctx).id).is_send_click },
+    setting: { is_send_click: entryDispatchSetting(ctx.db, storeId).is_send_click },
     is_agent_coin: 1,
-    velto_coin: ctx.user.coin,
-    deliverys: CHANNELS.map((c) => ({ from: c.from, name: c.name, is_merge: c.is_merge, giving_coin: c.giving_coin })),
+    velto_coin: storeMerchant(ctx.db, storeId)?.coin ?? 0,
+    deliverys: CHANNELS.map((c) => ({ from: c.from, name: c.name, is_merge: c.is_merge, giving_coin: coinValue(ctx.db, storeId, c.from, c.giving_coin) })),
     delivers: OWN_RIDERS,
     send_auth_close: 0,
     // The older screens show this on the own row.

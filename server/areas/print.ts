@@ -104,7 +104,9 @@ export function editedPrinter(ctx: Ctx, store: StoreRow, was: Printer, p: Fields
   const ticket_sort = choice(p.ticket_sort, TICKET_SORTS, was.ticket_sort, '打印机样式不正确');
   const ticket_num = choice(p.ticket_num, [0, 1, 2, 3, 4, 5, 6], was.ticket_num, '打印联数不正确');
   const widths = ticket_sort === 'item' ? LABEL_WIDTHS : RECEIPT_WIDTHS;
-  const ticket_width = choice(p.ticket_width, was.id ? [...widths, was.ticket_width] : widths, was.ticket_width, '打印宽度不正确');
+  // A kept width of the other kind of printer gives way to this kind's first.
+  const keptWidth = widths.includes(was.ticket_width) || was.id ? was.ticket_width : widths[0];
+  const ticket_width = choice(p.ticket_width, was.id ? [...widths, was.ticket_width] : widths, keptWidth, '打印宽度不正确');
   const is_auto = choice(p.is_auto, [0, 1, 2], was.is_auto, '打印渠道不正确');
   let plats_auto = was.plats_auto;
   if (is_auto === 2) {

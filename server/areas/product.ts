@@ -128,8 +128,16 @@ function productStock(ctx: Ctx): Payload {
     const raw = (f.stock_num ?? '').trim();
     if (!/^\d{1,5}$/.test(raw)) refuse('请输入0到99999的整数库存');
     const n = Number(raw);
-    // Each spec of a chosen product holds the new stock.
-    specs = specs.map((e) => (chosen.has(e.product_id) ? { ...e, stock_num: n } : e));
+    // The specs of a chosen product share the new stock, so that their sum, which the list
+    // shows, is the number set: 25 over two specs is 13 and 12.
+    const shares = new Map<number, number>();
+    specs = specs.map((e) => {
+      if (!chosen.has(e.product_id)) return e;
+      const count = specs.filter((x) => x.product_id === e.product_id).length;
+      const i = shares.get(e.product_id) ?? 0;
+      shares.set(e.product_id, i + 1);
+      return { ...e, stock_num: Math.floor(n / count) + (i < n % count ? 1 : 0) };
+    });
     products = products.map((p) => (chosen.has(p.id) ? { ...p, stock_num: n, status: p.status === 'offline' ? 'offline' : 'stock' } : p));
   }
   saveCatalogue(ctx.db, store.id, { ...c, extends: specs, products: products.map((p) => (chosen.has(p.id) ? withSpecTotals(p, specs) : p)) });
@@ -305,7 +313,8 @@ function typeEdit(ctx: Ctx): Payload {
   const type_name = text(t.type_name, MAX_TYPE_NAME, `分组名称不能超过${MAX_TYPE_NAME}个字`);
   if (!type_name) refuse('请输入分组名称');
   if (c.types.some((x) => x.type_name === type_name && x.id !== was?.id)) refuse('分组名称已存在');
-  const position = (t.position ?? '').trim();
+  // An empty position, as a new group with only a name sends, is the first: 0.
+  const position = (t.position ?? '').trim() || '0';
   if (!/^\d{1,6}$/.test(position)) refuse('分组排序须为0到999999的整数');
   const face = (t.face ?? '').trim();
   if (face && !isKeptOrOwnUpload(db, ctx.config, ctx.user.id, face, was?.face ?? '')) refuse('分组图片无效，请重新上传');
@@ -340,7 +349,8 @@ const PLAT_GOODS: [string, number][] = [
 
 function productCopy(ctx: Ctx): Payload {
   const store = theStore(ctx);
-  const plats = storePlats(ctx.db, store.id).filter((p) => Number(p.is_auth) > 0);
+  // 自营销售 is the mini-shop's own sales: nothing to copy from.
+  const plats = storePlats(ctx.db, store.id).filter((p) => Number(p.is_auth) > 0 && p.source !== 'zqd');
   if (ctx.fields.plat_id === undefined) return { plats: plats.map((p) => ({ id: p.id, plat_name: p.plat_name })) };
   const plat = ownId(plats, ctx.fields.plat_id, '该平台未授权');
   const c = catalogueOf(ctx.db, store.id);

@@ -8,11 +8,11 @@ import { refuse, type Api, type Ctx, type Payload, type ServerConfig, type Store
 import { employeeRecord, storeChannels, storeRecord, userStoreIds, workingStore } from '../accounts';
 import { overviewRows, type MergeAccount } from '../subChannels';
 import type { DB } from '../db';
-import { amountField, balanceFen, COINS_PER_YUAN, createPayOrder, FINANCE_NAMES, payOrder, settlePayOrder, toFen, yuanText, type PayTarget } from '../money';
+import { amountField, balanceFen, COINS_PER_YUAN, createPayOrder, FINANCE_NAMES, payExpired, payOrder, purgePayOrders, settlePayOrder, toFen, yuanText, type PayTarget } from '../money';
 import { pageOf, pageRecord, PAGE_SIZE, timeText } from '../orders';
 import { ownValue } from '../read';
 import { siteBase } from '../uploads';
-import { authPage, esc, sendPage } from './send';
+import { authPage, esc, sendPage, sweep } from './send';
 
 export const PAY_PAGE_PATH = '/pay/order';
 export const PAY_QR_PATH = '/pay/qr';
@@ -134,7 +134,10 @@ function channelRecharge(ctx: Ctx): Payload {
   const key = (ctx.fields.sort ?? '').trim();
   if (!key) refuse('请选择配送渠道');
   const channel = authorisedAccount(ctx, store, key, '该门店未绑定此配送账号');
-  const fen = amountField(ctx.fields.amount);
+  // Whole yuan only.
+  const raw = (ctx.fields.amount ?? '').trim();
+  if (raw && !/^\d+$/.test(raw)) refuse('充值金额须为整数元');
+  const fen = amountField(raw);
   const title = `${channel.name}账户充值`;
   const no = createPayOrder(ctx.db, { user_id: ctx.user.id, store_id: store.id, fen, title, target: { kind: 'balance', account: key }, ts: nowS(ctx.config) });
   const url = payPageUrl(ctx.config, no);
@@ -156,11 +159,13 @@ function coinRecharge(ctx: Ctx): Payload {
 // ---- The pay page -----------------------------------------------------------------------
 
 const GONE = () => authPage('支付订单不存在', '<p>请回到App重新发起充值。</p>');
+const EXPIRED = () => authPage('支付已过期', '<p>该订单已超过支付时间，请回到App重新发起充值。</p>');
 
-const showPayPage = (db: DB) => (req: FastifyRequest<{ Querystring: { no?: string } }>, reply: FastifyReply) => {
+const showPayPage = (db: DB, cfg: ServerConfig) => (req: FastifyRequest<{ Querystring: { no?: string } }>, reply: FastifyReply) => {
   const no = String(req.query.no ?? '');
   const p = payOrder(db, no);
   if (!p) return sendPage(reply, 404, GONE());
+  if (payExpired(p, nowS(cfg))) return sendPage(reply, 410, EXPIRED());
   if (p.status === 'paid') return sendPage(reply, 200, authPage('订单已支付', `<p>${esc(p.title)} ￥${yuanText(p.fen)}</p><p>请返回App查看。</p>`));
   return sendPage(
     reply,
@@ -176,6 +181,7 @@ const confirmPay = (db: DB, cfg: ServerConfig) => (req: FastifyRequest, reply: F
   const no = String((req.body as Record<string, unknown> | undefined)?.no ?? '');
   const p = payOrder(db, no);
   if (!p) return sendPage(reply, 404, GONE());
+  if (payExpired(p, nowS(cfg))) return sendPage(reply, 410, EXPIRED());
   if (!settlePayOrder(db, no, nowS(cfg))) return sendPage(reply, 409, authPage('订单已支付', '<p>该订单已支付，请勿重复支付。</p>'));
   return sendPage(reply, 200, authPage('支付成功', `<p>${esc(p.title)} ￥${yuanText(p.fen)}</p><p>请返回App查看。</p>`));
 };
@@ -184,7 +190,8 @@ const showPayQr = (db: DB, cfg: ServerConfig) => async (req: FastifyRequest<{ Qu
   const p = payOrder(db, String(req.query.no ?? ''));
   if (!p) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   const png = await QRCode.toBuffer(payPageUrl(cfg, p.no), { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 360 });
-  return reply.header('Cache-Control', 'no-store').type('image/png').send(png);
+  // The app shows it from the site address, which may name another host than the app's.
+  return reply.header('Cache-Control', 'no-store').header('Cross-Origin-Resource-Policy', 'cross-origin').type('image/png').send(png);
 };
 
 export default function register(api: Api, app: FastifyInstance, cfg: ServerConfig, db: DB): void {
@@ -195,7 +202,8 @@ export default function register(api: Api, app: FastifyInstance, cfg: ServerConf
   }
   api.post('send/recharge', channelRecharge);
   api.post('user/recharge_new', coinRecharge);
-  app.get(PAY_PAGE_PATH, showPayPage(db));
+  app.get(PAY_PAGE_PATH, showPayPage(db, cfg));
   app.post(PAY_PAGE_PATH, confirmPay(db, cfg));
   app.get(PAY_QR_PATH, showPayQr(db, cfg));
+  api.job(sweep((db, now) => purgePayOrders(db, now)));
 }

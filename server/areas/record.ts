@@ -31,6 +31,9 @@ const saveGroupCodes = (db: DB, storeId: number, list: GroupCode[]) => saveSetti
 /** The store's switches of the entry's dispatch sheet: 一单多投 offered, the channels in two groups. */
 export const entryDispatchSetting = (db: DB, storeId: number) => settingsObject(db, `store:${storeId}`, 'entry_dispatch', { is_send_click: 1, is_merge: 1 });
 
+/** The store's display switches of manual entry and its dispatch sheet: the balance, the links to authorise. */
+export const entryPageSet = (db: DB, storeId: number) => settingsObject(db, `store:${storeId}`, 'entry_page_set', { send_auth_show: 1, plat_auth_show: 1, send_merge_show: 1 });
+
 export function theStore(ctx: Ctx): StoreRow {
   const s = workingStore(ctx);
   if (!s) return refuse('请先选择门店');
@@ -39,9 +42,11 @@ export function theStore(ctx: Ctx): StoreRow {
 
 /** The order sources: the store's group-buy and own-sales bindings, the own-sales row named after the store. */
 function sourceRows(db: DB, store: StoreRow): Payload[] {
-  return storePlats(db, store.id)
-    .filter((p) => ENTRY_SOURCES.has(p.source))
-    .map((p) => ({ id: p.id, source: p.source, plat_name: p.plat_name, full_name: p.source === OWN_SALES ? store.client_name : p.full_name, is_auth: p.is_auth }));
+  const plats = storePlats(db, store.id).filter((p) => ENTRY_SOURCES.has(p.source));
+  const rows: Payload[] = plats.map((p) => ({ id: p.id, source: p.source, plat_name: p.plat_name, full_name: p.source === OWN_SALES ? store.client_name : p.full_name, is_auth: p.is_auth }));
+  // Every store sells on its own: one without the binding still offers the row, naming no binding.
+  if (!plats.some((p) => p.source === OWN_SALES)) rows.push({ id: '', source: OWN_SALES, plat_name: '自营销售', full_name: store.client_name, is_auth: 1 });
+  return rows;
 }
 
 /** The binding a plat_id names for a source; refused when it is not the store's. */
@@ -87,7 +92,7 @@ export function index(ctx: Ctx): Payload {
     send_addr: pickup ? (sender ? addressRecord(sender) : {}) : storeAsSender(sendStore(ctx, f.send_store_id)),
     ...(current ? { receive_addr: addressRecord(current) } : {}),
     setting: entryDispatchSetting(db, store.id),
-    pageSet: { send_auth_show: 1, plat_auth_show: 1, send_merge_show: 1 },
+    pageSet: entryPageSet(db, store.id),
   };
 }
 
@@ -235,6 +240,7 @@ export function readOrder(ctx: Ctx, nameField: 'nickname' | 'buyer_name'): { doc
       has_print: 0,
       un_print: 1,
       full_name: binding?.full_name || store.client_name,
+      plat_id: binding?.id ?? 0,
       order_amount: Number(amount).toFixed(2),
       income_amount: Number(amount).toFixed(2),
       ...(remark ? { required: remark } : {}),

@@ -7,7 +7,7 @@ import { metres, parsePoint } from '../assets/amap';
 import { addDeliveries, channelProblem, dispatchCoins, OWN_RIDERS, quoteData, readDispatch } from './dispatch';
 import { coinChannels } from './coins';
 import { balanceFen, yuanText } from '../money';
-import { entryDispatchSetting, insertRead, pickupSender, readOrder, sendStore, theStore } from './record';
+import { entryDispatchSetting, entryPageSet, insertRead, pickupSender, readOrder, sendStore, theStore } from './record';
 
 const UU_TOKEN_KIND = 'uu_price';
 const UU_TOKEN_TTL_S = 1800;
@@ -28,7 +28,7 @@ function listPhase(ctx: Ctx): Payload {
     delivers: OWN_RIDERS,
     velto_amount: yuanText(balanceFen(ctx.db, store.id, 'vtmerge')),
     setting,
-    pageSet: { send_auth_show: 1, send_merge_show: 1 },
+    pageSet: entryPageSet(ctx.db, store.id),
   };
 }
 
@@ -85,8 +85,8 @@ export function saveAndDispatch(ctx: Ctx, uuToken: boolean): Payload {
   const id = insertRead(ctx.db, read);
   const o = getOrder(ctx.db, id)!;
   if (going.length) {
-    coins(o);
     addDeliveries(ctx.db, ctx.config, o, read.store, going, { mode: choice.mode, fields: f, tips: choice.tips, startMs: choice.startMs, nowMs: choice.nowMs, ownRider: choice.ownRider });
+    coins(o);
     logOrder(o, `发起配送:${going.map((c) => c.name).join(',')}${choice.startMs > choice.nowMs ? `(预约${f.send_time})` : ''}`, choice.nowMs);
   }
   if ((f.remark ?? '').trim()) o.data.send_remark = (f.remark ?? '').trim();

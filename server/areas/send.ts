@@ -10,6 +10,7 @@ import { deliveryKeys } from '../../src/data/deliveryKeyTable';
 import { PLACES } from '../assets/amap';
 import { siteBase } from '../uploads';
 import { balanceFen, yuanText } from '../money';
+import { purgeCodes } from '../codes';
 
 /** Where the stand-in's authorisation page is served. */
 export const AUTH_PAGE_PATH = '/auth/channel';
@@ -38,6 +39,7 @@ export interface PageState {
 /** A single-use random state of a stand-in company page (`kind`) for one store and channel key. */
 export function issueState(db: DB, cfg: ServerConfig, data: PageState, kind = STATE_KIND): string {
   const state = crypto.randomBytes(16).toString('hex');
+  purgeCodes(db, nowS(cfg));
   db.prepare('INSERT INTO codes (kind, subject, code, expires_at) VALUES (?, ?, ?, ?)').run(kind, state, JSON.stringify(data), nowS(cfg) + STATE_TTL_S);
   return state;
 }
@@ -147,7 +149,24 @@ function brockInfo(ctx: Ctx): Payload {
   return { address: splitNote(note) };
 }
 
+/** How often the expired page states, codes and pay orders are purged. */
+export const SWEEP_EVERY_MS = 10 * 60 * 1000;
+
+/** A background job that runs `purge` every SWEEP_EVERY_MS with the service's time in seconds. */
+export const sweep = (purge: (db: DB, now: number) => unknown) => (db: DB, cfg: ServerConfig) => {
+  const timer = setInterval(() => {
+    try {
+      purge(db, nowS(cfg));
+    } catch (e) {
+      cfg.say(`purge failed: ${String(e)}`);
+    }
+  }, SWEEP_EVERY_MS);
+  timer.unref?.();
+  return () => clearInterval(timer);
+};
+
 export default function register(api: Api, app: FastifyInstance, cfg: ServerConfig, db: DB): void {
+  api.job(sweep(purgeCodes));
   api.post('send/get_delivery', getDelivery);
   api.post('send/send_pay_amount', sendPayAmount);
   app.get(AUTH_PAGE_PATH, showAuthPage(db, cfg));

@@ -7,6 +7,8 @@ import { checkSms } from '../codes';
 import { DEFAULT_NOTICE } from '../notice';
 import { dayText, queryOrders, type OrderDoc } from '../orders';
 import { num } from '../read';
+import { ORDER_PLAT, dayFigures, platRows } from '../figures';
+import { yuanText } from '../../src/utils/money';
 import { isKeptOrOwnUpload } from '../uploads';
 import { ownPlat, platAddresses, platRecord } from '../plats';
 import { accountApplication } from './elem';
@@ -136,21 +138,25 @@ function dayOrders(db: DB, storeId: number, day: string): OrderDoc[] {
   return queryOrders(db, [storeId], 'cdate = ?', [day]);
 }
 
-function figures(orders: OrderDoc[]): { order_amount: string; success_num: number; error_num: number } {
-  const ok = orders.filter((o) => o.status !== 'cancel');
-  const amount = ok.reduce((s, o) => s + num(o.data.order_amount), 0);
-  return { order_amount: amount.toFixed(2), success_num: ok.length, error_num: orders.length - ok.length };
+/** Today's and the previous day's figures of a store, for one platform binding or all. */
+function orderCounts(db: DB, storeId: number, nowMs: number, plat?: PlatBinding): Record<string, Payload> {
+  const days = [dayText(nowMs - 86400000), dayText(nowMs)];
+  const figures = dayFigures(db, storeId, days, plat ? { plats: storePlats(db, storeId), plat } : undefined);
+  return Object.fromEntries(
+    days.map((day) => {
+      const f = figures.get(day) ?? { success_num: 0, error_num: 0, order_fen: 0 };
+      return [day, { order_amount: yuanText(f.order_fen), success_num: f.success_num, error_num: f.error_num }];
+    }),
+  );
 }
 
-/** Today's and the previous day's figures of a store, for one platform binding or all. */
-function orderCounts(db: DB, storeId: number, nowMs: number, source?: string): Record<string, Payload> {
-  const out: Record<string, Payload> = {};
-  for (const ms of [nowMs - 86400000, nowMs]) {
-    const day = dayText(ms);
-    const orders = dayOrders(db, storeId, day).filter((o) => source === undefined || o.source === source);
-    out[day] = figures(orders);
-  }
-  return out;
+/** Each binding's valid orders of a day, each order in the one row it counts in. */
+function bindingCounts(db: DB, storeId: number, day: string, plats: PlatBinding[]): Payload[] {
+  const groups = db
+    .prepare(`SELECT o.source source, ${ORDER_PLAT} plat_id, COALESCE(SUM(f.valid), 0) success_num FROM order_figures f JOIN orders o ON o.id = f.order_id WHERE f.store_id = ? AND f.day = ? GROUP BY 1, 2`)
+    .all(storeId, day) as { source: string; plat_id: number; success_num: number }[];
+  const rows = platRows(plats, groups, () => ({ success_num: 0 }));
+  return plats.map((p, i) => ({ id: p.id, full_name: p.full_name, plat_sort_name: p.plat_name, success_num: rows[i].sums.success_num }));
 }
 
 /** Today's figures of the report-back report: the platform's live orders and those reported back. */
@@ -235,7 +241,7 @@ function index(ctx: Ctx): Payload {
     schedule_rate: finished.length ? Number(settingsObject(db, scope, 'schedule', { rate: 96.5 }).rate) : 0,
     send_amount: { base_amount: base.toFixed(2), tips_amount: tips.toFixed(2), service_amount: '0.00' },
     order_counts: orderCounts(db, store.id, now),
-    plat_counts: plats.map((p) => ({ id: p.id, full_name: p.full_name, plat_sort_name: p.plat_name, success_num: today.filter((o) => o.source === p.source && o.status !== 'cancel').length })),
+    plat_counts: bindingCounts(db, store.id, dayText(now), plats),
     used_plats: plats,
     deliverys: storeChannels(db, store.id).map((c) => ({ from: c.from, name: c.name, is_auth: c.is_auth, is_open: c.is_open, tip: c.tip, is_red: c.is_red })),
     set: dispatchRuleSwitches(db, store.id),
@@ -253,7 +259,7 @@ function orderCount(ctx: Ctx): Payload {
   if (!raw) return { order_counts: orderCounts(ctx.db, store.id, ctx.config.now()) };
   const plat = storePlats(ctx.db, store.id).find((p) => String(p.id) === raw);
   if (!plat) return refuse('线上门店不存在');
-  return { order_counts: orderCounts(ctx.db, store.id, ctx.config.now(), plat.source) };
+  return { order_counts: orderCounts(ctx.db, store.id, ctx.config.now(), plat) };
 }
 
 function storeUpgrade(ctx: Ctx): Payload {

@@ -1,4 +1,4 @@
-// The demo's automatic dispatch: a new order of a platform binding that the store's rule
+// The demo's automatic dispatch: a new order from a platform binding that the store's rule
 // ticks waits as 自动派单中 until its time comes, then goes out by itself to the rule's
 // channel (or the cheapest channel of price rotation), unless 取消自动派单 took it out.
 import type { ServerConfig } from '../api';
@@ -20,14 +20,16 @@ export function autoDueMs(a: AppointRecord, o: OrderDoc): number | null {
   return booked - Number(a.appoint_minute || 0) * MINUTE;
 }
 
-/** Marks a new order for automatic dispatch when the store's rule ticks its platform; true when marked. */
+/** Marks a new order for automatic dispatch when the store's rule ticks the binding it came from; true when marked. */
 export function markAutoDispatch(db: DB, orderId: number, nowMs: number): boolean {
   const o = getOrder(db, orderId);
   if (!o) return false;
   const a = storeAppoint(db, o.store_id);
   if (ruleOn(a.is_auto_appoint) !== 1) return false;
   const ticked = new Set(String(a.auto_plats ?? '').split(',').map((x) => x.trim()));
-  if (!storePlats(db, o.store_id).some((p) => ticked.has(String(p.id)) && p.source === o.source)) return false;
+  const platId = String(o.data.plat_id ?? '');
+  // Another binding of the same platform is another shop on it: its rule does not cover this order.
+  if (!ticked.has(platId) || !storePlats(db, o.store_id).some((p) => String(p.id) === platId && p.source === o.source)) return false;
   const due = autoDueMs(a, o);
   if (due === null) return false;
   o.data.is_auto = 1;

@@ -3,7 +3,7 @@
 // report-back states of the platform orders.
 import { storeNotices } from '../storeAlerts';
 import type { DB } from '../db';
-import type { PlatBinding } from '../accounts';
+import { storePlats, type PlatBinding } from '../accounts';
 import { dayText, insertOrder, newOrderNo, nextCounter, raiseEvent, type Delivery, type OrderData } from '../orders';
 import type { BackState } from '../areas/lookup';
 import { markAutoDispatch } from './autoDispatch';
@@ -11,7 +11,7 @@ import { markAutoDispatch } from './autoDispatch';
 const DAY_MS = 86400000;
 
 const SOURCES = ['meituan', 'elem', 'baidu', 'jddj', 'douyin', 'youzan', 'mtsg', 'zqd'];
-const PLAT_NAMES: Record<string, string> = { meituan: '美团外卖', elem: '饿了么', baidu: '饿了么零售', jddj: '京东到家', douyin: '抖音', youzan: '有赞', mtsg: '美团闪购', zqd: '自营小店' };
+const PLAT_NAMES: Record<string, string> = { meituan: '美团外卖', elem: '饿了么', baidu: '饿了么零售', jddj: '京东到家', douyin: '抖音', youzan: '有赞', mtsg: '美团闪购', zqd: '自营小店', mttg: '美团点评', kuaishou: '快手团购' };
 const BUYERS = ['王女士', '李先生', '张同学', '陈女士', '刘先生', '赵女士', '周先生', '吴女士', '', '孙先生'];
 const STREETS = ['庆春路', '延安路', '解放路', '凤起路', '体育场路', '武林路', '莫干山路', '学院路', '文一路', '教工路'];
 const GOODS = [
@@ -43,12 +43,15 @@ interface Spec {
   deliveries?: Partial<Delivery>[];
   /** The platform; by default the next of SOURCES. */
   source?: string;
+  /** The binding the order came from; by default the store's first binding of its platform. */
+  plat?: PlatBinding;
 }
 
 /** Makes one demo order for a store; returns its id. */
 export function makeDemoOrder(db: DB, storeId: number, saleStoreId: number, spec: Spec, nowMs: number): number {
   const i = seq++;
-  const source = spec.source ?? pick(SOURCES, i + storeId);
+  const source = spec.plat?.source ?? spec.source ?? pick(SOURCES, i + storeId);
+  const plat = spec.plat ?? storePlats(db, storeId).find((p) => p.source === source);
   const dayOffset = spec.dayOffset ?? 0;
   let createdMs = nowMs + dayOffset * DAY_MS - (spec.minutesAgo ?? 5 + (i % 40)) * 60000;
   // An order of a given day (today's live ones too) stays on that day, also just after midnight.
@@ -71,6 +74,8 @@ export function makeDemoOrder(db: DB, storeId: number, saleStoreId: number, spec
     has_print: 1,
     un_print: i % 3 === 0 ? 1 : 0,
     full_name: `鲜果时光·${PLAT_NAMES[source] ?? source}`,
+    // The binding it came from; 0 for a platform the store has none of.
+    plat_id: plat?.id ?? 0,
     order_amount: total.toFixed(2),
     income_amount: (total * 0.82).toFixed(2),
     // What the platform reports of the order's money.
@@ -169,12 +174,20 @@ export function seedStoreOrders(db: DB, storeId: number, otherStoreId: number, n
   }
 }
 
+/** The bindings new orders come from: the store's authorised ones that are not frozen, own sales aside (typed in by hand). */
+export function orderingPlats(db: DB, storeId: number): PlatBinding[] {
+  return storePlats(db, storeId).filter((p) => Number(p.is_auth) === 1 && !Number(p.is_freeze) && p.source !== 'zqd');
+}
+
 /**
- * A new platform order arriving at a store, announced as "new" (and "big" for a large one);
- * the store's automatic dispatch takes it when the rule ticks its platform.
+ * A new platform order arriving at a store from each of its ordering bindings in turn, announced
+ * as "new" (and "big" for a large one); the store's automatic dispatch takes it when the rule
+ * ticks its binding.
  */
 export function simulateNewOrder(db: DB, storeId: number, nowMs: number): number {
-  const id = makeDemoOrder(db, storeId, storeId, { send_status: 'prepare', minutesAgo: 0, extra: { unconfirmed: seq % 2 } }, nowMs);
+  const plats = orderingPlats(db, storeId);
+  const plat = plats.length ? plats[nextCounter(db, `sim_plat:${storeId}`, 0) % plats.length] : undefined;
+  const id = makeDemoOrder(db, storeId, storeId, { send_status: 'prepare', minutesAgo: 0, plat, extra: { unconfirmed: seq % 2 } }, nowMs);
   markAutoDispatch(db, id, nowMs);
   raiseEvent(db, storeId, 'new', id, nowMs);
   const row = db.prepare("SELECT CAST(json_extract(data, '$.order_amount') AS REAL) a FROM orders WHERE id = ?").get(id) as { a: number };
@@ -199,13 +212,13 @@ export function backStateFor(id: number): BackState {
 
 /** Self-delivered platform orders of the weeks before the monitor's finished days, for the report. */
 export function seedOlderDeliveries(db: DB, storeId: number, plats: PlatBinding[], nowMs: number): void {
-  const move = db.prepare("UPDATE orders SET source = ?, data = json_set(data, '$.full_name', ?) WHERE id = ?");
+  const move = db.prepare("UPDATE orders SET source = ?, data = json_set(data, '$.full_name', ?, '$.plat_id', ?) WHERE id = ?");
   let n = 0;
   for (let day = 7; day <= 30; day++) {
     for (const p of plats) {
       for (let k = 0; k < 1 + ((day + n++) % 3); k++) {
         const id = makeDemoOrder(db, storeId, storeId, { send_status: 'arrived', dayOffset: -day, minutesAgo: 100 + k * 35, deliveries: [{ from: 'own', state: 'arrived', amount: '0.00' }] }, nowMs);
-        move.run(p.source, p.full_name, id);
+        move.run(p.source, p.full_name, p.id, id);
       }
     }
   }

@@ -197,11 +197,19 @@ function seedEntry(db: DB, cfg: ServerConfig): void {
     const plats = storePlats(db, sid);
     const base = Math.max(0, ...plats.map((p) => p.id)) + 100;
     const more: PlatBinding[] = [
-      { id: base, source: 'douyin', plat_name: '抖音团购', full_name: '鲜果时光抖音店', plat_from: 'dytg', is_auth: 1, is_freeze: 0, client_id: '', plat_userid: 'dy-demo' },
+      { id: base, source: 'douyin', plat_name: '抖音团购', full_name: '鲜果时光抖音店', plat_from: 'dytg', is_auth: 1, is_freeze: 0, client_id: '', plat_userid: 'dy-demo', program_id: 1 },
       { id: base + 1, source: 'mttg', plat_name: '美团点评', full_name: '鲜果时光点评店', plat_from: 'mttg', is_auth: 0, is_freeze: 0, client_id: '', plat_userid: '' },
       { id: base + 2, source: 'zqd', plat_name: '自营销售', full_name: '', plat_from: 'zqd', is_auth: 1, is_freeze: 0, client_id: '', plat_userid: '' },
+      // An Ele.me store opening whose store application is due, in the store with an SF account to pay.
+      { id: base + 3, source: 'elem', plat_name: '饿了么', full_name: '开店中(4)', plat_from: 'elem_api', is_auth: 0, is_freeze: 0, client_id: String(sid), plat_userid: '4', plat_shopid: '' },
     ];
     saveSettingsObject(db, `store:${sid}`, 'plats', { list: [...plats, ...more] });
+    // The Douyin binding's project, as its settings screen's 项目信息 opens it.
+    const program: Program = {
+      id: 1, program_name: '鲜果时光人民路抖音团购', program_logo: '/vtsend/images/other/cover.svg', ads: JSON.stringify([{ image: '/vtsend/images/ban/ban1.svg' }]), is_ziti: 1, is_closed: 0,
+      service_phone: '0571-88000001', service_notice: '下单后30分钟内送达', client_required: '请备注送达时间',
+    };
+    saveSettingsObject(db, `store:${sid}`, 'programs', { list: [program] });
     saveSettingsObject(db, `store:${sid}`, 'tables', { list: ['A01', 'A02', 'A03', 'B01', 'B02'].map((code) => ({ code })) });
     const mango = { product_name: '芒果千层(6寸)', offer_price: '68.00' };
     const shake = { product_name: '草莓奶昔', offer_price: '22.00' };
@@ -304,7 +312,7 @@ function seedSubChannels(db: DB, cfg: ServerConfig): void {
  * The second store's ordering platforms beside its two takeaway bindings: Douyin authorised
  * (first, for its dashboard tile, with a project of two carousel pictures) and unauthorised,
  * Meituan special and frozen, Shangou, Ele.me retail, JD, Meituan Dianping, Kuaishou, and an
- * Ele.me binding in each store-opening state (0, 2, 3, 4, 9) beside an unauthorised one.
+ * Ele.me binding in each store-opening state (0, 2, 3, 4, 9) beside an unauthorised one, and its own sales.
  */
 function seedPlatformGuides(db: DB, cfg: ServerConfig): void {
   const sid = demoStoreIds(db, cfg)[1];
@@ -329,6 +337,7 @@ function seedPlatformGuides(db: DB, cfg: ServerConfig): void {
     bind(208, 'mttg', '美团点评', 'mttg', { full_name: '鲜果时光点评店', is_auth: 1, plat_shopid: 'DP30021', program_id: 2 }),
     bind(209, 'kuaishou', '快手团购', 'kuaishou', { full_name: '鲜果时光快手店', is_auth: 1, plat_userid: '51200833', plat_shopid: 'KS90012', program_id: 3 }),
     ...[0, 2, 3, 4, 9].map((state, i) => bind(210 + i, 'elem', '饿了么', 'elem_api', { full_name: `开店中(${state})`, plat_userid: String(state) })),
+    bind(215, 'zqd', '自营销售', 'zqd', { is_auth: 1 }),
   ];
   saveSettingsObject(db, `store:${sid}`, 'plats', { list: [douyin, ...storePlats(db, sid), ...more] });
   // The applicants of the bindings whose store opening is under way (signing due, known merchant).
@@ -354,11 +363,10 @@ function seedCustomerSms(db: DB, cfg: ServerConfig): void {
 }
 
 /** Fills a fresh database with the demo. */
-// The channel accounts: beside the first store's channels its SF benefits, SF store delivery by
-// distance, an unauthorised SF own account, 秒先锋 and 帮啦跑腿, two Fengniao stores, 点我达's goods
-// type, 美团企客, 安代星, 趣来达 and one 裹小递 bound, 快服务 and the other 裹小递 not, a 聚合送 sub-channel
-// without an icon; on the second store Dada unauthorised and SF to be
-// registered.
+// The channel accounts: of the companies offered to every store, the first store's SF benefits, SF
+// store delivery by distance, an unauthorised SF own account, 秒先锋 and 帮啦跑腿, two Fengniao stores,
+// 点我达 bound with its goods type and a balance, 美团企客, 安代星, 趣来达 and one 裹小递 bound, 快服务 and the other 裹小递 not, the
+// others ready to bind; on the second store Dada unauthorised and SF to be registered.
 function seedChannelAccounts(db: DB, cfg: ServerConfig): void {
   const [first, second] = demoStoreIds(db, cfg);
   if (!first) return;
@@ -369,20 +377,20 @@ function seedChannelAccounts(db: DB, cfg: ServerConfig): void {
     dwd: { goods_type: '40' },
     mtps: { third_code: '4002', third_key: 'mt-app-7731', third_secret: 'mt-secret-demo', third_shop_id: 'MT0001', is_weight: 1, is_common: 0 },
   };
-  const bound = new Set(['mtps']);
-  const added: StoreChannel[] = [
-    { from: 'sfsc', name: '顺丰同城(店送)', phone: '95338', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '36.00', account: { third_shop_id: 'SF3301002', goods_type: '6', is_direct: 3, distance_min: '3000', is_weight: 1, is_hidden_product: 0, quity: { appoint_num: 0 } } },
-    { from: 'sfv', name: '顺丰同城(自有)', phone: '95338', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
-    { from: 'mxf', name: '秒先锋', phone: '400-880-6600', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '18.00', account: { third_shop_id: 'MXF90021' } },
-    { from: 'bl', name: '帮啦跑腿', phone: '400-660-5858', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
-    { from: 'adx', name: '安代星', phone: '400-606-1122', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '25.00', account: { third_key: '13812340001', third_secret: 'adx-code-demo', client_id: '鲜果时光人民路店', third_shop_id: '13812340002' } },
-    { from: 'qld', name: '趣来达', phone: '400-606-3344', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '12.00', account: { client_id: '鲜果专送', third_code: 'qld-team-key-demo' } },
-    { from: 'kfw', name: '快服务', phone: '400-606-5566', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
-    { from: 'gxd', name: '裹小递', phone: '400-606-7788', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '' },
-    { from: 'gxdl', name: '裹小递(小件)', phone: '400-606-7788', is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: '30.00', account: { third_code: 'GXD10021', third_shop_id: '13800000000' } },
-    { from: 'gxdv', name: '裹小递(大件)', phone: '400-606-7788', is_auth: 0, is_open: 0, tip: '去授权', is_red: 0, balance: '', account: { third_code: 'GXD10022' } },
-  ];
-  const list = [...storeChannels(db, first).map((c) => (accounts[c.from] ? { ...c, account: accounts[c.from], ...(bound.has(c.from) ? { is_auth: 1, is_open: 1, tip: '' } : {}) } : c)), ...added];
+  const bound: Record<string, string> = { mtps: '', dwd: '40.00' };
+  // The states and accounts of some of the other companies offered to the store.
+  const states: Record<string, Partial<StoreChannel>> = {
+    sfsc: { is_auth: 1, is_open: 1, tip: '', balance: '36.00', account: { third_shop_id: 'SF3301002', goods_type: '6', is_direct: 3, distance_min: '3000', is_weight: 1, is_hidden_product: 0, quity: { appoint_num: 0 } } },
+    mxf: { is_auth: 1, is_open: 1, tip: '', balance: '18.00', account: { third_shop_id: 'MXF90021' } },
+    adx: { is_auth: 1, is_open: 1, tip: '', balance: '25.00', account: { third_key: '13812340001', third_secret: 'adx-code-demo', client_id: '鲜果时光人民路店', third_shop_id: '13812340002' } },
+    qld: { is_auth: 1, is_open: 1, tip: '', balance: '12.00', account: { client_id: '鲜果专送', third_code: 'qld-team-key-demo' } },
+    gxdl: { is_auth: 1, is_open: 1, tip: '', balance: '30.00', account: { third_code: 'GXD10021', third_shop_id: '13800000000' } },
+    gxdv: { account: { third_code: 'GXD10022' } },
+  };
+  const list = storeChannels(db, first).map((c) => {
+    if (accounts[c.from]) return { ...c, account: accounts[c.from], ...(c.from in bound ? { is_auth: 1, is_open: 1, tip: '', balance: bound[c.from] || c.balance } : {}) };
+    return states[c.from] ? { ...c, ...states[c.from] } : c;
+  });
   saveSettingsObject(db, `store:${first}`, 'deliverys', { list });
   if (second) {
     const other = storeChannels(db, second).map((c) => (c.from === 'sf' ? { ...c, account: { need_register: true, register_tip: '新开户首月享优先派单权益' } } : c));

@@ -8,9 +8,35 @@ import { advanceDeliveries } from './riders';
 import { dispatchDueOrders } from './autoDispatch';
 import { demoStoreIds } from './seed';
 import { printOrderTickets } from '../printers';
+import { getOrder, leaveAutoDispatch, logOrder, raiseEvent, saveOrder } from '../orders';
 
-// The simulation stops adding to a store whose new orders nobody works off.
-const SIM_MAX_WAITING = 60;
+// Waiting orders a store keeps at most: beyond them the platform cancels the oldest.
+export const SIM_MAX_WAITING = 60;
+
+/**
+ * One new order at a store. A demo left running for days keeps a list one can still work
+ * through: at the cap the platform first cancels the oldest instant order nobody dispatched.
+ * Returns the new order's id, or null when the store has nothing it may cancel.
+ */
+export function arriveAt(db: DB, store: number, nowMs: number): number | null {
+  const waiting = (db.prepare("SELECT COUNT(*) n FROM orders WHERE store_id = ? AND send_status = 'prepare'").get(store) as { n: number }).n;
+  if (waiting >= SIM_MAX_WAITING) {
+    const row = db
+      .prepare("SELECT id FROM orders WHERE store_id = ? AND send_status = 'prepare' AND status <> 'cancel' AND is_send_appoint = 0 AND COALESCE(json_extract(data, '$.manual'), 0) <> 1 ORDER BY created_ts, id LIMIT 1")
+      .get(store) as { id: number } | undefined;
+    const oldest = row && getOrder(db, row.id);
+    if (!oldest) return null;
+    oldest.status = 'cancel';
+    oldest.send_status = 'cancel';
+    leaveAutoDispatch(oldest);
+    logOrder(oldest, '平台取消订单:超时未处理', nowMs);
+    saveOrder(db, oldest, nowMs);
+    raiseEvent(db, store, 'cancel', oldest.id, nowMs);
+  }
+  const id = simulateNewOrder(db, store, nowMs);
+  printOrderTickets(db, store, id, null, nowMs);
+  return id;
+}
 
 /** New orders every `simOrderEveryS` seconds (none for 0), in turn at each demo store. */
 function startOrders(db: DB, cfg: ServerConfig): () => void {
@@ -20,10 +46,7 @@ function startOrders(db: DB, cfg: ServerConfig): () => void {
     try {
       const ids = demoStoreIds(db, cfg);
       if (!ids.length) return;
-      const store = ids[turn++ % ids.length];
-      // A demo left running for days keeps a list one can still work through.
-      const waiting = (db.prepare("SELECT COUNT(*) n FROM orders WHERE store_id = ? AND send_status = 'prepare'").get(store) as { n: number }).n;
-      if (waiting < SIM_MAX_WAITING) printOrderTickets(db, store, simulateNewOrder(db, store, cfg.now()), null, cfg.now());
+      arriveAt(db, ids[turn++ % ids.length], cfg.now());
     } catch (e) {
       cfg.say(`order simulation failed: ${String(e)}`);
     }

@@ -11,11 +11,14 @@ export interface HttpResponse {
 }
 
 export interface Http {
-  /** Form-encoded POST; resolves for every HTTP status, rejects on network failure or time-out. */
-  post(url: string, fields: Fields, timeoutMs: number): Promise<HttpResponse>;
+  /** Form-encoded POST with any extra request headers; resolves for every HTTP status, rejects on network failure or time-out. */
+  post(url: string, fields: Fields, timeoutMs: number, headers?: Record<string, string>): Promise<HttpResponse>;
   /** Multipart POST of one file under `name`; resolves with the raw body text. */
   upload(url: string, file: Blob, name: string, fields: Fields, timeoutMs: number): Promise<{ statusCode: number; data: string }>;
-  /** Fetches a file; resolves with a local (object) address when the status is 200, and the answer's content type ('' when none). */
+  /**
+   * Fetches a file; resolves with a local (object) address when the status is 200, and the answer's content type ('' when none).
+   * Rejects with `ForeignAddress` for an address the app may not read where it runs (the web page's policy: another site).
+   */
   download(url: string, timeoutMs: number): Promise<{ statusCode: number; tempFilePath: string; contentType: string }>;
 }
 
@@ -77,8 +80,8 @@ export interface Images {
   compress(img: PickedImage, quality: number): Promise<PickedImage>;
   /** Shows the pictures full screen; `onLongPress` hears a long press on the picture at an index. */
   preview(o: { urls: string[]; current?: string; onLongPress?: (index: number) => void }): void;
-  /** Saves an image address (http(s), object or data address) to the photo album. */
-  saveToAlbum(url: string): Promise<void>;
+  /** Saves an image address (http(s), object or data address) to the photo album; `type` is its content type when known. */
+  saveToAlbum(url: string, type?: string): Promise<void>;
 }
 
 export interface Scanner {
@@ -213,4 +216,12 @@ export interface Platform {
   permissions: Permissions;
   update: Update;
   map: MapService;
+}
+
+/** An address the app may not read where it runs; nothing was fetched. */
+export class ForeignAddress extends Error {
+  constructor(readonly url: string) {
+    super('foreign address');
+    this.name = 'ForeignAddress';
+  }
 }

@@ -50,6 +50,17 @@ export function reLaunch(url: string): Promise<void> {
 export function navigateBack(delta = 1): Promise<void> {
   return getStack().navigateBack(delta);
 }
+/**
+ * Goes back after `ms`, only while `screen` (the top one when called) is still on top by then:
+ * a screen the merchant has left takes no other screen with it.
+ */
+export function backSoon(ms = 1000, screen = getStack().top): void {
+  const stack = getStack();
+  if (!screen || stack.top !== screen) return;
+  setTimeout(() => {
+    if (ctx?.stack === stack && stack.top === screen) void navigateBack();
+  }, ms);
+}
 /** The open screens, bottom first. */
 export function getCurrentPages(): OpenScreen[] {
   return getStack().pages();

@@ -1,5 +1,5 @@
 // Replies of the ordering-platform screens: the list (`store/get_plats`) and its add (`store/add_plat`).
-import { isRecord, listOf, num, text, type Rec } from '@/utils/reply';
+import { blank, isRecord, listOf, num, text, type Rec } from '@/utils/reply';
 
 /** One binding of the store with an ordering platform, as the list shows and routes it. */
 export interface PlatRow {
@@ -114,6 +114,9 @@ export function readElemb(res: Rec): { data: ElembData | null } {
   return { data: d && { id: text(d.id), plat_shopid: text(d.plat_shopid), is_read: num(d.is_read) === 1 ? 1 : 0, auth_url: text(d.auth_url), data_auth_url: text(d.data_auth_url) } };
 }
 
+/** Order taking of a project: 0 (also absent) takes orders; any other state counts as paused. */
+const pausedOf = (v: unknown): 0 | 1 => (blank(v) || num(v, 1) === 0 ? 0 : 1);
+
 /** A group-buy binding as its settings screen reads it (`auth/douyin`, `auth/mttg`, `auth/kuaishou`). */
 export interface GroupSetPlat {
   full_name: string;
@@ -138,7 +141,7 @@ export function readGroupSet(res: Rec): { data: GroupSetPlat | null; is_pay_set:
       plat_userid: text(d.plat_userid),
       plat_shopid: text(d.plat_shopid),
       program_id: text(d.program_id),
-      is_closed: num(d.is_closed) === 1 ? 1 : 0,
+      is_closed: pausedOf(d.is_closed),
       book_day: num(d.book_day),
       map_distance: num(d.map_distance),
       is_auto: num(d.is_auto) === 1 ? 1 : 0,
@@ -182,7 +185,7 @@ export function readProgram(res: Rec): { program: ProgramForm | null } {
       program_logo: text(p.program_logo),
       ads: adsOf(p.ads),
       is_ziti: num(p.is_ziti) === 1 ? 1 : 0,
-      is_closed: num(p.is_closed) === 1 ? 1 : 0,
+      is_closed: pausedOf(p.is_closed),
       service_phone: text(p.service_phone),
       service_notice: text(p.service_notice),
       client_required: text(p.client_required),

@@ -8,11 +8,14 @@ function storeIdAbove0(v: unknown): boolean {
   return n > 0;
 }
 
-/** Form-encoded POST to the API base; adds the current store unless the caller names one. */
-export function request(path: string, fields: Fields = {}): Promise<HttpResponse> {
+/** The request header of a once-per-action key. */
+export const ONCE_HEADER = 'Idempotency-Key';
+
+/** Form-encoded POST to the API base; adds the current store unless the caller names one, and the action's key when given. */
+export function request(path: string, fields: Fields = {}, onceKey = ''): Promise<HttpResponse> {
   const body: Fields = { ...fields };
   if (!storeIdAbove0(body.store_id)) body.store_id = getApp().globalData.store_id;
-  return getPlatform().http.post(apiBase() + path, body, settings.requestTimeout);
+  return getPlatform().http.post(apiBase() + path, body, settings.requestTimeout, onceKey ? { [ONCE_HEADER]: onceKey } : undefined);
 }
 
 export default request;

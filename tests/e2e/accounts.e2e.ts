@@ -2,6 +2,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { onRoute, openStand, shot, signInByToken, type Stand } from './harness';
+import { accountMembers, memberEndpoint } from '../../src/data/accountMembers';
 
 let stand: Stand;
 before(async () => {
@@ -112,7 +113,7 @@ test('帮啦跑腿 by its address: 去授权 opens the company page in the web v
   }
 });
 
-test('快服务 by its address: typed credentials bind it, and neither the console nor the service\'s lines hold them', async () => {
+test('快服务 by its address: typed credentials bind it, 立即充值 pays 快服务 alone, and neither the console nor the service\'s lines hold them', async () => {
   const { page, context, logs } = await stand.newPage();
   try {
     await signInByToken(stand, page);
@@ -131,6 +132,29 @@ test('快服务 by its address: typed credentials bind it, and neither the conso
     await onRoute(page, 'pageSend/send/kfw_edit');
     await page.locator(`${top} .ac-state`, { hasText: '已授权[13700001234]' }).waitFor();
     await amount(page).filter({ hasText: '50.00' }).waitFor();
+
+    // 立即充值 opens 快服务's own pay page although the pay link serves 安代星 and 长鹿跑腿 too.
+    const tab = context.waitForEvent('page', { timeout: 5000 }).catch(() => null);
+    await page.locator(`${top} button`, { hasText: '立即充值' }).click();
+    const url = (await page.locator('.ac-url').textContent())!;
+    const payTab = (await tab) ?? (await context.newPage());
+    if (payTab.url() !== url) await payTab.goto(url);
+    await payTab.getByText('快服务充值').waitFor();
+    await payTab.fill('input[name=amount]', '100');
+    await payTab.getByRole('button', { name: '确认支付' }).click();
+    await payTab.getByText('充值成功').waitFor();
+    await payTab.close();
+    await page.mouse.click(10, 10);
+    await page.goto(`${stand.base}#/pageSend/send/list`);
+    await onRoute(page, 'pageSend/send/list');
+    await page.locator(`${top} .sl-row[data-from="kfw"] .sl-amount`, { hasText: '150.00' }).waitFor();
+    await page.locator(`${top} .sl-row[data-from="adx"] .sl-amount`, { hasText: '25.00' }).waitFor();
+    await page.goto(`${stand.base}#/pageSend/send/adx_edit`);
+    await onRoute(page, 'pageSend/send/adx_edit');
+    await amount(page).filter({ hasText: '25.00' }).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'accounts-adx-unpaid');
+
     const secret = /kfw-Secret-4821/;
     assert.ok(!logs.some((l) => secret.test(l)), 'the console holds no secret');
     assert.ok(!stand.said.some((l) => secret.test(l) || l.includes('13700001234')), 'the service prints no credential');
@@ -199,6 +223,38 @@ test('UU from 配送授权: the printed SMS code binds it, past a refused bind t
     assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
   } catch (e) {
     await shot(page, 'accounts-uu-failed');
+    console.log(logs.join('\n'));
+    throw e;
+  } finally {
+    await context.close();
+  }
+});
+
+test('every account screen of the member table reads the demo store\'s account', async () => {
+  const { page, context, logs } = await stand.newPage();
+  const refused: string[] = [];
+  try {
+    await signInByToken(stand, page);
+    // The channel list offers every company of the table, each row leading to its screen.
+    await page.goto(`${stand.base}#/pageSend/send/list`);
+    await page.locator(`${top} .sl-row[data-from="didi"]`, { hasText: '去授权' }).waitFor();
+    const listed = await page.locator(`${top} .sl-row`).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-from')));
+    assert.deepEqual(accountMembers.map((m) => m.key).filter((k) => !listed.includes(k)), []);
+    await page.waitForTimeout(300);
+    await shot(page, 'accounts-list-every-company');
+    for (const m of accountMembers) {
+      const endpoint = m.binding === 'own' ? (m.screen === 'merge_edit' ? 'third/index' : 'merge/index') : memberEndpoint(m);
+      const read = page.waitForResponse((r) => r.url().endsWith(`/api/client/${endpoint}`) && r.request().method() === 'POST', { timeout: 10000 });
+      await page.goto(`${stand.base}#/pageSend/send/${m.screen}`);
+      await onRoute(page, `pageSend/send/${m.screen}`);
+      const reply = (await (await read).json()) as { code: string; msg?: string };
+      if (reply.code !== '0') refused.push(`${m.screen}: ${reply.msg}`);
+    }
+    assert.deepEqual(refused, []);
+    assert.equal(await page.getByText('该门店未开通此配送渠道').count(), 0);
+    assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+  } catch (e) {
+    await shot(page, 'accounts-every-screen-failed');
     console.log(logs.join('\n'));
     throw e;
   } finally {

@@ -2,7 +2,8 @@
 // details and back with the platform kept; the dashboard's figures down to a day.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { onRoute, openFromProfile, openStand, pickDays, shot, signInByToken, type Stand } from './harness';
+import { DEMO, onRoute, openFromProfile, openStand, pickDays, shot, signInByToken, type Stand } from './harness';
+import { dayText, insertOrder } from '../../server/orders';
 
 let stand: Stand;
 before(async () => {
@@ -78,6 +79,54 @@ test('the dashboard\'s figures open the business data, down to a day', async () 
     await onRoute(page, 'pageService/service/datadetails');
     await page.locator('.dd-card').first().waitFor();
     assert.deepEqual(logs.filter((l) => !/favicon/.test(l)), []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a product name of markup shows as text in the treemap tooltip, broken into lines and kept inside the chart', async () => {
+  const { page, context, logs } = await stand.newPage();
+  try {
+    await signInByToken(stand, page);
+    const db = stand.service.db;
+    const { id: uid } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO.mobile) as { id: number };
+    const { store_id: store } = db.prepare('SELECT store_id FROM user_stores WHERE user_id = ? ORDER BY store_id').get(uid) as { store_id: number };
+    const nowMs = Date.now();
+    const name = '<img src=x id=planted>海盐芝士奶盖大杯';
+    insertOrder(db, {
+      store_id: store,
+      sale_store_id: store,
+      order_no: `${dayText(nowMs).replace(/-/g, '')}77700000001`,
+      source: 'meituan',
+      plat_num: '77',
+      status: 'normal',
+      send_status: 'arrived',
+      is_send_appoint: 0,
+      cdate: dayText(nowMs),
+      created_ts: Math.floor(nowMs / 1000),
+      data: { tags: [], deliveries: [], logs: [], order_amount: '99.00', income_amount: '90.00', products: [{ name, num: 9999, price: '9.90' }] },
+    });
+    await openFromProfile(stand, page, '数据中心', 'pageAnalyse/analyse');
+    await page.locator('.an-key').first().waitFor();
+    await page.locator('.an-tab', { hasText: '商品' }).click();
+    const chart = page.locator('.an-panel .chart-view').first();
+    await chart.locator('canvas').waitFor({ timeout: 10000 });
+    await page.waitForTimeout(700);
+    const box = (await chart.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const tip = chart.locator('div[style*="z-index: 9999999"]');
+    await tip.filter({ hasText: '海盐芝士' }).waitFor();
+    await shot(page, 'analyse-treemap-tooltip');
+    assert.equal(await page.locator('#planted').count(), 0);
+    assert.match((await tip.textContent())?.replace(/\n/g, '') ?? '', /^<img src=x id=planted>海盐芝士/);
+    assert.ok((await tip.innerText()).trim().split('\n').length >= 2, 'the tooltip breaks its line');
+    const t = (await tip.boundingBox())!;
+    assert.ok(t.x >= box.x && t.x + t.width <= box.x + box.width + 1, 'the tooltip stays inside the chart');
+    assert.deepEqual(logs.filter((l) => !/favicon/.test(l)), []);
+  } catch (e) {
+    await shot(page, 'analyse-treemap-failed');
+    console.log(logs.join('\n'));
+    throw e;
   } finally {
     await context.close();
   }

@@ -3,6 +3,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { saveSettingsObject } from '../../server/api';
 import { onRoute, openEntry, openStand, pickGoods, shot, signInFromFirstLaunch, topFrame, type Stand } from './harness';
 
 // A delivery step of a few seconds, so the rider accepts while the test watches.
@@ -143,5 +144,101 @@ test('the earlier entry screen, opened by its address, saves and dispatches its 
     assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
   } finally {
     await page.context().close();
+  }
+});
+
+test('on the quick screen a channel whose first quote failed is not sent with the two ticked after it', async () => {
+  const { page, logs } = await stand.newPage();
+  // 自助下单 opens the quick screen while the service's is_old switch is set.
+  saveSettingsObject(stand.service.db, 'app', 'show_setting', { is_old: 1 });
+  try {
+    let first = '';
+    await page.route('**/order/send_quick', async (route) => {
+      const f = new URLSearchParams(route.request().postData() ?? '');
+      if (!f.has('is_send')) {
+        const response = await route.fetch();
+        const json = await response.json();
+        first = String((Object.values(json.deliverys ?? {})[0] as { from: string }).from);
+        return route.fulfill({ response, json });
+      }
+      if (f.get('is_send') === '1' && f.get('send_from') === first) return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '0', msg: '', data: { code: '1', result: '该渠道暂停接单' } }) });
+      return route.fallback();
+    });
+    await signInFromFirstLaunch(page, stand.base);
+    await onRoute(page, 'pageHome/index/order', 15000);
+    await page.locator('.fooBar-label', { hasText: '自助下单' }).click();
+    await onRoute(page, 'pageHome/index/make');
+    const s = top(page);
+    const failed = s.locator('[data-test="channel"].qk-row-error', { hasText: '该渠道暂停接单' });
+    await failed.waitFor({ timeout: 15000 });
+    await page.waitForFunction(() => document.querySelectorAll('[data-route="pageHome/index/make"] .qk-price').length >= 4, undefined, { timeout: 15000 });
+    const failedName = ((await failed.locator('.qk-row-name').textContent()) ?? '').trim();
+    const priced = s.locator('[data-test="channel"]:not(.qk-row-error)', { has: page.locator('.qk-price') });
+    await priced.nth(0).click();
+    await priced.nth(1).click();
+    const names = (await s.locator('[data-test="channel"]:has(.qk-mark-on) .qk-row-name').allTextContents()).map((n) => n.trim());
+    assert.equal(names.length, 2);
+    assert.ok(!names.includes(failedName));
+    await shot(page, 'quick-after-failed-quote');
+    const before = (stand.service.db.prepare('SELECT MAX(id) AS id FROM orders').get() as { id: number }).id;
+    await s.locator('[data-test="submit"]').click();
+    await page.locator('.van-toast', { hasText: '下单成功,1秒后自动跳转' }).waitFor({ timeout: 10000 });
+    await onRoute(page, 'pageHome/index/order', 10000);
+    const row = stand.service.db.prepare('SELECT data FROM orders WHERE id > ? ORDER BY id DESC').get(before) as { data: string };
+    assert.deepEqual(
+      (JSON.parse(row.data).deliveries as { name: string }[]).map((d) => d.name),
+      names,
+    );
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  } finally {
+    saveSettingsObject(stand.service.db, 'app', 'show_setting', { is_old: 0 });
+    await page.context().close();
+  }
+});
+
+test('a channel authorised through 更多配送 is listed and quoted afresh on the next 保存并发单; a failed row is red on grey', async () => {
+  const { page, context, logs } = await stand.newPage();
+  try {
+    await typedOrder(page, '上官云', '13611112222');
+    await top(page).locator('[data-test="appoint"]').click();
+    const sheet = page.locator('.appoint-popup:visible');
+    await page.waitForFunction(() => document.querySelectorAll('.appoint-popup .ap-row__price').length >= 5, undefined, { timeout: 15000 });
+    const listed: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/record/order_send') && !new URLSearchParams(r.postData() ?? '').has('is_send')) listed.push(r.url());
+    });
+
+    await sheet.locator('.ap-group__link', { hasText: '更多配送' }).click();
+    await onRoute(page, 'pageSend/send/list');
+    await page.goto(`${stand.base}#/pageSend/send/send_auth?from=fn`);
+    const popup = context.waitForEvent('page', { timeout: 5000 }).catch(() => null);
+    await page.locator('.rt-frame:last-child button', { hasText: '立即授权' }).click();
+    await onRoute(page, 'pageSend/send/send_copy');
+    await page.waitForFunction(() => /state=[0-9a-f]{32}$/.test(document.querySelector('.rt-frame:last-child .sc-url')?.textContent ?? ''));
+    const authUrl = (await page.locator('.rt-frame:last-child .sc-url').textContent())!;
+    const opened = (await popup) ?? (await context.newPage());
+    if (opened.url() !== authUrl) await opened.goto(authUrl);
+    await opened.getByRole('button', { name: '同意授权' }).click();
+    await opened.getByText('授权成功').waitFor();
+    await opened.close();
+    await page.goBack();
+    await page.goBack();
+    await page.goBack();
+    await onRoute(page, 'pageHome/index/make_new');
+
+    // Back on the entry screen the sheet holds nothing of before.
+    await top(page).locator('[data-test="appoint"]').waitFor();
+    assert.equal(await page.locator('.appoint-popup:visible .ap-row').count(), 0);
+    await top(page).locator('[data-test="appoint"]').click();
+    const fn = sheet.locator('.ap-row', { hasText: '蜂鸟跑腿' });
+    await fn.locator('.ap-row__price').waitFor({ timeout: 15000 });
+    assert.equal(listed.length, 1, 'the next 保存并发单 lists the channels again');
+    const failedRow = sheet.locator('.ap-row--error').first();
+    await failedRow.waitFor({ timeout: 15000 });
+    assert.equal(await failedRow.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(242, 243, 245)');
+    await shot(page, 'entry-sheet-after-auth');
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  } finally {
+    await context.close();
   }
 });

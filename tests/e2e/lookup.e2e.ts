@@ -148,8 +148,8 @@ test('the report-back rates over a range, and an account drilled down by its chi
     await onRoute(page, 'pageHome/index/rate');
     const rows = page.locator('.rr-row');
     await rows.first().waitFor();
-    // 美团外卖, 饿了么 and the three bindings manual entry takes its sources from.
-    assert.equal(await rows.count(), 5);
+    // 美团外卖, 饿了么, the three bindings manual entry takes its sources from, and the 饿了么 store due its application.
+    assert.equal(await rows.count(), 6);
     assert.ok(await rows.nth(0).getByText('美团外卖').isVisible());
     assert.ok(await rows.nth(1).getByText('饿了么').isVisible());
     const rateText = async () => (await rows.first().locator('.lk-fig b').last().innerText()).trim();

@@ -129,6 +129,48 @@ test('a newcomer adds a printer by serial and key, sets it, test-prints and empt
   }
 });
 
+test('a label printer added from 标签机 opens the editor in label mode and is listed with its label size', async () => {
+  const { page, context } = await stand.newPage();
+  try {
+    await signInFromFirstLaunch(page, stand.base);
+    await onRoute(page, 'pageHome/index/order');
+    await tab(page, '我的', 'pageHome/index/user');
+    await top(page).getByText('云打印机').click();
+    await onRoute(page, 'pageService/service/print_list2');
+    await top(page).getByRole('button', { name: '添加打印机' }).click();
+    await onRoute(page, 'pageService/service/print_add');
+    await top(page).locator('.pa-tile').first().waitFor();
+    await top(page).locator('.prt-tab', { hasText: '标签机' }).click();
+    await top(page).locator('.pa-tile', { hasText: '飞鹅' }).click();
+    await onRoute(page, 'pageService/service/print_scan');
+    await top(page).locator('.ps-sn').fill('960277002');
+    await top(page).locator('.ps-key').fill(KEY);
+    await top(page).getByRole('button', { name: '下一步' }).click();
+    await onRoute(page, 'pageService/service/print_edit2');
+    await top(page).locator('.pe-head-title', { hasText: '标签打印机' }).waitFor();
+    await top(page).locator('input[name="printer[nickname]"]').fill('贴标机');
+    await top(page).locator('.pr-pick', { hasText: '打印联数' }).click();
+    await page.locator('.van-action-sheet__item', { hasText: '1联' }).click();
+    await top(page).locator('.pr-pick', { hasText: '打印宽度' }).click();
+    await page.locator('.van-action-sheet__item', { hasText: '40mm' }).click();
+    await page.waitForTimeout(400);
+    await shot(page, 'print-edit-label');
+    await top(page).getByRole('button', { name: '保存' }).click();
+    await toast(page, '保存成功');
+    await onRoute(page, 'pageService/service/print_scan');
+    await page.goBack();
+    await onRoute(page, 'pageService/service/print_add');
+    await page.goBack();
+    await onRoute(page, 'pageService/service/print_list2');
+    const card = top(page).locator('.pn-card', { hasText: '贴标机' });
+    await card.waitFor();
+    assert.match(await card.innerText(), /40mm-标签联\*1/);
+    assert.equal(await card.getByText('样式设置').count(), 0);
+  } finally {
+    await context.close();
+  }
+});
+
 test('通知设置: 新订单 on 不通知 brings a new order without its alert; back on 语音提醒 the next one is announced', async () => {
   const store = firstStore();
   const { page, context } = await stand.newPage();

@@ -204,3 +204,37 @@ describe('permission explanations', () => {
     expect(b.fake.permissionListeners).toHaveLength(0);
   });
 });
+
+describe('once-per-action key rule', () => {
+  // A reply the service gave renews the key; no reply (or one that is not the service's) keeps it.
+  it.each([
+    ['a success', { code: '0' }, 'a new key', []],
+    ['a refusal', { code: '1', msg: '余额不足' }, 'a new key', ['余额不足']],
+    ['a time-out', { fail: 'timeout' }, 'the same key', ['请确认后重试']],
+    ['a lost reply', NETWORK_FAIL, 'the same key', ['请确认后重试']],
+    ['a reply that is not the service\'s', '<html>502</html>', 'the same key', ['接口无响应,请刷新']],
+  ])('after %s the next post of the action sends %s', async (_n, reply, sends, toasts) => {
+    const { OnceKey } = await import('@/utils/onceKey');
+    const once = new OnceKey('请确认后重试');
+    b.fake.service.on('t/x', reply as never);
+    b.app.ajax('t/x', {}, undefined, undefined, undefined, once.take());
+    await b.settle();
+    expect(b.fake.log.toasts.map((t) => t.title)).toEqual(toasts);
+    b.app.ajax('t/x', {}, undefined, undefined, undefined, once.take());
+    await b.settle();
+    const [first, second] = b.fake.service.to('t/x').map((r) => r.headers['Idempotency-Key']);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second === first).toBe(sends === 'the same key');
+    // Another subject (another order) never shares the key.
+    b.app.ajax('t/x', {}, undefined, undefined, undefined, once.take('other'));
+    await b.settle();
+    expect(b.fake.service.to('t/x')[2].headers['Idempotency-Key']).not.toBe(second);
+  });
+
+  it('a post without a ticket carries no key', async () => {
+    b.fake.service.on('t/x', { code: '0' });
+    b.app.ajax('t/x', {});
+    await b.settle();
+    expect(b.fake.service.last('t/x')!.headers).toEqual({});
+  });
+});

@@ -27,13 +27,15 @@ export interface ChartOpts {
   smooth?: boolean;
   /** Text in the middle of a ring or under a gauge. */
   title?: string;
-  /** A tooltip text of a category's index; the library's own tooltip when absent. */
+  /** A tooltip text of a category's index, shown as plain text; the library's own tooltip when absent. */
   tooltip?: (index: number) => string;
   colors?: string[];
   /** Axes left out of the drawing (the grid lines of the values stay). */
   hideAxes?: 'y' | 'both';
   /** Dashed grid lines. */
   dashed?: boolean;
+  /** Points drawn on a line however many categories it has (a long line drops them otherwise). */
+  points?: boolean;
 }
 
 export type Option = Record<string, unknown>;
@@ -47,12 +49,45 @@ function legendOf(where: ChartOpts['legend']): Option {
   return { show: true, top: 0, ...(where === 'top-left' ? { left: 0 } : {}) };
 }
 
+const HTML_CHARS: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** A text for an HTML tooltip that shows as written: markup in it stays characters. */
+export function tooltipText(t: string): string {
+  return t.replace(/[&<>"']/g, (c) => HTML_CHARS[c]);
+}
+
+/** Tooltips kept inside the chart; one of our own texts keeps its line breaks and blanks. */
+export const TOOLTIP = { confine: true } as const;
+export const TEXT_TOOLTIP = { confine: true, extraCssText: 'white-space:pre' } as const;
+
 const list = (d: ChartSeries['data']): unknown[] => (Array.isArray(d) ? d : [d]);
 
 /** The axis label interval that leaves at most `n` labels of `count` categories. */
 export function labelInterval(count: number, n: number | undefined): number {
   if (!n || n <= 0 || count <= n) return 0;
   return Math.ceil(count / n) - 1;
+}
+
+/** Bars of named single values: one bar each, spread over the width, each named on the category axis. */
+function barsOption(base: Option, data: ChartData, opts: ChartOpts): Option {
+  const names = data.series.map((s) => s.name);
+  return {
+    ...base,
+    grid: { left: 8, right: 8, top: 24, bottom: 8, containLabel: true },
+    tooltip: { trigger: 'item', confine: true },
+    xAxis: { type: 'category', data: names, axisLine: { show: opts.hideAxes !== 'both' }, axisTick: { show: false }, axisLabel: { interval: 0, fontSize: 11, color: '#666', overflow: 'break', width: 60 } },
+    yAxis: { type: 'value', minInterval: 1, axisLabel: { show: !opts.hideAxes }, axisLine: { show: false }, splitLine: { lineStyle: { type: opts.dashed ? [2, 2] : 'solid' } } },
+    series: [
+      {
+        type: 'bar',
+        colorBy: 'data',
+        barWidth: '80%',
+        barMaxWidth: 40,
+        label: { show: !!opts.labels, position: 'top' },
+        data: data.series.map((s) => ({ name: s.name, value: Number(list(s.data)[0]) || 0, ...(s.color ? { itemStyle: { color: s.color } } : {}) })),
+      },
+    ],
+  };
 }
 
 export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = {}): Option {
@@ -66,17 +101,20 @@ export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = 
   if (type === 'ring') {
     return {
       ...base,
-      tooltip: { trigger: 'item' },
+      tooltip: { ...TOOLTIP, trigger: 'item' },
       title: undefined,
       series: [
         {
           type: 'pie',
-          radius: ['46%', '64%'],
+          radius: ['42%', '58%'],
           center: [opts.legend === 'right' ? '38%' : '50%', opts.legend === 'bottom' ? '42%' : '50%'],
           startAngle: 0,
           itemStyle: { borderColor: '#fff', borderWidth: 2 },
           emphasis: { scaleSize: 10, itemStyle: { opacity: 0.5 } },
-          label: { show: !!opts.labels, position: 'inside', formatter: '{d}%', fontSize: 10, color: '#fff' },
+          // Outside the ring: a share's text is wider than the ring and would be cut inside it.
+          label: { show: !!opts.labels, position: 'outside', formatter: '{d}%', fontSize: 10, color: '#666' },
+          labelLine: { show: !!opts.labels, length: 6, length2: 4 },
+          avoidLabelOverlap: true,
           data: data.series.map((s) => ({ name: s.name, value: Number(list(s.data)[0]) || 0 })),
         },
         ...(opts.title ? [{ type: 'pie', radius: [0, 0], center: [opts.legend === 'right' ? '38%' : '50%', opts.legend === 'bottom' ? '42%' : '50%'], silent: true, label: { show: true, position: 'center', formatter: opts.title, fontSize: 13, color: '#333' }, data: [{ value: 1, name: '' }] }] : []),
@@ -106,6 +144,7 @@ export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = 
       ],
     };
   }
+  if (type === 'mount' && data.series.length > 0 && data.series.every((s) => list(s.data).length === 1)) return barsOption(base, data, opts);
   const interval = labelInterval(data.categories.length, opts.xLabels);
   const axes: Option =
     type === 'scatter'
@@ -119,7 +158,7 @@ export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = 
     ...base,
     // A legend at the top takes a row for every three series.
     grid: { left: 8, right: 16, top: opts.legend && opts.legend !== 'bottom' && opts.legend !== 'right' ? 14 + 24 * Math.ceil(data.series.length / 3) : 16, bottom: opts.legend === 'bottom' ? 32 : 8, containLabel: true },
-    tooltip: tooltip ? { trigger: 'axis', formatter: (p: { dataIndex: number }[]) => tooltip(p[0]?.dataIndex ?? 0) } : { trigger: type === 'scatter' ? 'item' : 'axis' },
+    tooltip: tooltip ? { ...TEXT_TOOLTIP, trigger: 'axis', formatter: (p: { dataIndex: number }[]) => tooltipText(tooltip(p[0]?.dataIndex ?? 0)) } : { ...TOOLTIP, trigger: type === 'scatter' ? 'item' : 'axis' },
     ...axes,
     series: data.series.map((s) => ({
       type: kind,
@@ -127,7 +166,8 @@ export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = 
       data: list(s.data),
       smooth: type === 'area' || !!opts.smooth,
       ...(kind === 'line' ? { lineStyle: { width: 2 }, symbol: 'emptyCircle' } : {}),
-      showSymbol: kind !== 'line' || data.categories.length <= 31,
+      showSymbol: kind !== 'line' || !!opts.points || data.categories.length <= 31,
+      ...(opts.points ? { showAllSymbol: true } : {}),
       label: { show: !!opts.labels, position: 'top' },
       ...(type === 'area' ? { areaStyle: { opacity: 0.25 } } : {}),
       ...(kind === 'bar' ? { barMaxWidth: 24 } : {}),

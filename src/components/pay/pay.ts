@@ -2,7 +2,7 @@
 // rules of their submit, WeChat Pay with the payment replies, and saving the pay QR image.
 import { getPlatform } from '@/runtime';
 import { settings } from '@/settings';
-import type { WxPayOrder } from '@/platform/types';
+import { ForeignAddress, type WxPayOrder } from '@/platform/types';
 import { webAddress } from '@/utils/links';
 import { ownValue } from '@/utils/reply';
 import { readPayReply } from '@/types/recharge';
@@ -31,6 +31,13 @@ export const accountScreen = (route: string): AccountScreen | undefined => ownVa
 
 /** The nine amount cards, yuan. */
 export const ACCOUNT_CARDS = ['0.01', '10', '50', '100', '200', '500', '1000', '1500', '2000'];
+
+/** A typed amount with digits and the first decimal point only. */
+export function amountText(typed: string): string {
+  const kept = typed.replace(/[^0-9.]/g, '');
+  const point = kept.indexOf('.');
+  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '');
+}
 
 /** Null, the empty text or a single blank. */
 const blankText = (v: string | null | undefined) => v === undefined || v === null || v === '' || v === ' ';
@@ -71,12 +78,14 @@ export async function saveQrImage(raw: string): Promise<void> {
   let file: { statusCode: number; tempFilePath: string; contentType: string };
   try {
     file = await p.http.download(url, settings.downloadTimeout);
-  } catch {
+  } catch (e) {
+    // An image the app may not read is opened in the browser, to be saved there by hand.
+    if (e instanceof ForeignAddress) p.browser.openUrl(url);
     return;
   }
   if (file.statusCode !== 200 || !/^image\//i.test(file.contentType.trim())) return;
   try {
-    await p.images.saveToAlbum(file.tempFilePath);
+    await p.images.saveToAlbum(file.tempFilePath, file.contentType);
   } catch {
     return;
   }
@@ -89,7 +98,9 @@ export async function saveQrImage(raw: string): Promise<void> {
  */
 export function followPayReply(res: Record<string, unknown>, kind: 'account' | 'coin', showQr: (url: string) => void): void {
   const pay = readPayReply(res);
-  if (pay.isCode) showQr(pay.url);
+  // Only an http(s) image loads: any other address opens no empty popup, and says so.
+  if (pay.isCode && webAddress(pay.url)) showQr(pay.url);
+  else if (pay.isCode) getPlatform().ui.showToast({ title: '无法打开该地址', icon: 'none', duration: 2000 });
   const wx = kind === 'account' ? !pay.isCode : pay.isPay;
   if (wx && pay.order) startPayment(pay.order);
 }

@@ -1,9 +1,9 @@
 // Recording fakes of every facility, for tests. Each records what the app asked
 // and answers as the test scripts.
-import type { AudioPlayer, ChosenLocation, Geocoded, Fields, HttpResponse, ModalOptions, ModalResult, PickedImage, Platform, SystemInfo, ToastOptions, VersionAnswer } from '../types';
+import { ForeignAddress, type AudioPlayer, type ChosenLocation, type Geocoded, type Fields, type HttpResponse, type ModalOptions, type ModalResult, type PickedImage, type Platform, type SystemInfo, type ToastOptions, type VersionAnswer } from '../types';
 
 export type Reply = Record<string, unknown> | string | unknown[];
-export type Handler = (fields: Record<string, string>, path: string) => Reply | HttpResponse | Promise<Reply | HttpResponse> | FailSignal;
+export type Handler = (fields: Record<string, string>, path: string, request: RecordedRequest) => Reply | HttpResponse | Promise<Reply | HttpResponse> | FailSignal;
 export interface FailSignal {
   fail: 'network' | 'timeout';
 }
@@ -13,6 +13,8 @@ export interface RecordedRequest {
   path: string;
   url: string;
   fields: Record<string, string>;
+  /** The extra request headers (the once-per-action key among them). */
+  headers: Record<string, string>;
 }
 
 /** Answers endpoint paths with scripted replies and records every request. */
@@ -38,14 +40,15 @@ export class FakeService {
   pathOf(url: string): string {
     return url.startsWith(this.apiBase) ? url.slice(this.apiBase.length) : url;
   }
-  async answer(url: string, fields: Fields): Promise<HttpResponse> {
+  async answer(url: string, fields: Fields, headers: Record<string, string> = {}): Promise<HttpResponse> {
     const path = this.pathOf(url);
     const flat: Record<string, string> = {};
     for (const [k, v] of Object.entries(fields)) if (v !== undefined) flat[k] = v === null ? '' : String(v);
-    this.requests.push({ path, url, fields: flat });
+    const request = { path, url, fields: flat, headers: { ...headers } };
+    this.requests.push(request);
     const h = this.handlers.get(path);
     if (!h) return { statusCode: 404, header: {}, data: '<html>not found</html>' };
-    const r = await h(flat, path);
+    const r = await h(flat, path, request);
     if (r && typeof r === 'object' && 'fail' in r) throw new Error((r as FailSignal).fail);
     if (r && typeof r === 'object' && 'statusCode' in r && 'data' in r) return r as HttpResponse;
     return { statusCode: 200, header: { 'content-type': 'application/json' }, data: r };
@@ -114,8 +117,8 @@ export interface FakeScript {
   customerService: () => boolean;
   geocode: (p: { longitude: number; latitude: number }) => Geocoded | null;
   route: (from: unknown, to: unknown) => { points: { longitude: number; latitude: number }[]; distance: number; duration: number } | null;
-  /** The answer of a download; null fails it as a network error. */
-  download: (url: string) => { statusCode: number; contentType: string } | null;
+  /** The answer of a download; null fails it as a network error, 'foreign' as an address the app may not read. */
+  download: (url: string) => { statusCode: number; contentType: string } | null | 'foreign';
 }
 
 export interface FakePlatform {
@@ -159,7 +162,7 @@ export function createFakePlatform(apiBase = 'http://test.local/api/client/'): F
   let pressPreview: (index: number) => void = () => undefined;
   const platform: Platform = {
     http: {
-      post: (url, fields) => service.answer(url, fields),
+      post: (url, fields, _timeoutMs, headers) => service.answer(url, fields, headers),
       async upload(url, _file, name, fields) {
         const flat: Record<string, string> = {};
         for (const [k, v] of Object.entries(fields)) if (v !== undefined && v !== null) flat[k] = String(v);
@@ -170,6 +173,7 @@ export function createFakePlatform(apiBase = 'http://test.local/api/client/'): F
       async download(url) {
         log.downloads.push(url);
         const r = script.download(url);
+        if (r === 'foreign') throw new ForeignAddress(url);
         if (!r) throw new Error('network');
         return { statusCode: r.statusCode, tempFilePath: r.statusCode === 200 ? `temp://${url}` : '', contentType: r.contentType };
       },

@@ -1,4 +1,4 @@
-import type { Fields, Http, HttpResponse } from '../types';
+import { ForeignAddress, type Fields, type Http, type HttpResponse } from '../types';
 
 export function encodeForm(fields: Fields): string {
   const parts: string[] = [];
@@ -26,11 +26,11 @@ function headersOf(res: Response): Record<string, string> {
 }
 
 export const webHttp: Http = {
-  post(url, fields, timeoutMs) {
+  post(url, fields, timeoutMs, headers = {}) {
     return withTimeout(timeoutMs, async (signal): Promise<HttpResponse> => {
       const res = await fetch(url, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
         body: encodeForm(fields),
         signal,
         credentials: 'same-origin',
@@ -55,6 +55,8 @@ export const webHttp: Http = {
     });
   },
   download(url, timeoutMs) {
+    // The page's policy lets it read its own site only: another site's file is not fetched.
+    if (!ownSite(url)) return Promise.reject(new ForeignAddress(url));
     return withTimeout(timeoutMs, async (signal) => {
       const res = await fetch(url, { signal });
       const contentType = res.headers.get('content-type') ?? '';
@@ -63,3 +65,12 @@ export const webHttp: Http = {
     });
   },
 };
+
+/** Whether an address is on the page's own site (relative addresses are). */
+export function ownSite(url: string): boolean {
+  try {
+    return new URL(url, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+}

@@ -1,4 +1,5 @@
 import type { Audio, AudioPlayer, Images, PickedImage } from '../types';
+import { ownSite } from './http';
 
 /** While the image chooser is open (and a moment after), a return to the page is the chooser's, not the app's. */
 export const chooser = { open: false, timer: 0 as ReturnType<typeof setTimeout> | 0 };
@@ -57,11 +58,16 @@ export const webImages: Images = {
       m.showImagePreview({ images: o.urls, startPosition: Math.max(0, o.current ? o.urls.indexOf(o.current) : 0), ...{ onLongPress: ({ index }: { index: number }) => o.onLongPress?.(index) } }),
     );
   },
-  async saveToAlbum(url) {
+  async saveToAlbum(url, type) {
     // The browser's download stands in for the photo album; the file is named after what it holds.
     const a = document.createElement('a');
     a.href = url;
-    a.download = `velto-${Date.now()}.${await imageEnding(url)}`;
+    a.download = `velto-${Date.now()}.${imageEnding(url, type)}`;
+    // Another site's image is not downloaded by the page: it opens beside the app, to be saved there.
+    if (!ownSite(url) && !/^(blob|data):/i.test(url)) {
+      a.target = '_blank';
+      a.rel = 'noopener';
+    }
     document.body.appendChild(a);
     a.click();
     a.remove();
@@ -75,14 +81,27 @@ const ENDINGS = new Map([
   ['image/webp', 'webp'],
   ['image/svg+xml', 'svg'],
 ]);
+const PATH_ENDINGS = new Map([...ENDINGS.values()].map((e) => [e, e])).set('jpeg', 'jpg');
 
-/** The file ending of the image at a (blob or data) address, png when it cannot be read. */
-export async function imageEnding(url: string): Promise<string> {
+/**
+ * The file ending of an image: by its content type when known, a data address's own type, or the
+ * ending of its path; png otherwise. Nothing is fetched (the page's policy may not allow it).
+ */
+export function imageEnding(url: string, type?: string): string {
+  const data = /^data:([^;,]*)/i.exec(url);
+  const mime = (type || data?.[1] || '').split(';')[0].trim().toLowerCase();
+  if (mime || data) return ENDINGS.get(mime) ?? 'png';
+  const ending = /\.([a-z]+)$/i.exec(pathOf(url))?.[1].toLowerCase() ?? '';
+  return PATH_ENDINGS.get(ending) ?? 'png';
+}
+
+/** The path of an http(s) or relative address; '' for an object address or one that does not parse. */
+function pathOf(url: string): string {
+  if (/^blob:/i.test(url)) return '';
   try {
-    const type = (await (await fetch(url)).blob()).type.split(';')[0].trim().toLowerCase();
-    return ENDINGS.get(type) ?? 'png';
+    return new URL(url, location.href).pathname;
   } catch {
-    return 'png';
+    return '';
   }
 }
 

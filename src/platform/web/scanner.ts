@@ -86,14 +86,38 @@ interface Decoder {
   reset(): void;
 }
 
+type Zxing = typeof import('@zxing/library');
+
+/** The decoder's hints: the asked formats only. No TRY_HARDER: it makes every frame slow and reads QR modules as 1D codes. */
+export function decodeHints(zxing: Zxing, scanType: ScanType): Map<unknown, unknown> {
+  const formats = formatNames(scanType).map((n) => zxing.BarcodeFormat[n as keyof typeof zxing.BarcodeFormat]);
+  return new Map<unknown, unknown>([[zxing.DecodeHintType.POSSIBLE_FORMATS, formats]]);
+}
+
 async function makeDecoder(scanType: ScanType): Promise<Decoder> {
   const zxing = await import('@zxing/library');
   if (isQrOnly(scanType)) return new zxing.BrowserQRCodeReader(200) as unknown as Decoder;
-  const hints = new Map<unknown, unknown>();
-  const formats = formatNames(scanType).map((n) => zxing.BarcodeFormat[n as keyof typeof zxing.BarcodeFormat]);
-  hints.set(zxing.DecodeHintType.POSSIBLE_FORMATS, formats);
-  hints.set(zxing.DecodeHintType.TRY_HARDER, true);
-  return new zxing.BrowserMultiFormatReader(hints as never, 200) as unknown as Decoder;
+  return new zxing.BrowserMultiFormatReader(decodeHints(zxing, scanType) as never, 200) as unknown as Decoder;
+}
+
+/**
+ * One frame's RGBA pixels decoded as the camera's reader decodes a video frame (the same
+ * reader and hints); null when the frame holds no code of the asked formats.
+ */
+export async function decodeFrame(scanType: ScanType, rgba: Uint8ClampedArray, width: number, height: number): Promise<string | null> {
+  const zxing = await import('@zxing/library');
+  const grey = new Uint8ClampedArray(width * height);
+  for (let i = 0; i < grey.length; i++) grey[i] = (rgba[i * 4] * 306 + rgba[i * 4 + 1] * 601 + rgba[i * 4 + 2] * 117) >> 10;
+  const bitmap = new zxing.BinaryBitmap(new zxing.HybridBinarizer(new zxing.RGBLuminanceSource(grey, width, height)));
+  try {
+    if (isQrOnly(scanType)) return new zxing.QRCodeReader().decode(bitmap).getText();
+    const reader = new zxing.MultiFormatReader();
+    reader.setHints(decodeHints(zxing, scanType) as never);
+    return reader.decodeWithState(bitmap).getText();
+  } catch (e) {
+    if (e instanceof zxing.NotFoundException || e instanceof zxing.ChecksumException || e instanceof zxing.FormatException) return null;
+    throw e;
+  }
 }
 
 function scanWithCamera(scanType: ScanType): Promise<{ result: string }> {

@@ -236,6 +236,15 @@ describe('二级服务商', () => {
     expect(posted('agent/edit').at(-1)).toEqual({ user_id: '', 'user[nickname]': '新区', 'user[mobile]': '13900003001', 'user[pwd]': 'abc123', 'user[c_pwd]': 'abc123', rate: '', store_id: '0' });
   });
 
+  it('saves a decimal commission: the browser does not hold the form back', async () => {
+    await openOver('pageAgent/edit?user_id=2', { prepare: (f) => f.service.on('agent/edit', (fields) => (fields['user[nickname]'] === undefined ? { code: '0', user: { id: 2, nickname: '城东二区', mobile: '13900003002', role_id: 32 }, rate: '8.5' } : { code: '0' })) });
+    await eventually(() => expect((q('input[name="rate"]') as HTMLInputElement | null)?.value).toBe('8.5'));
+    await typeName('user[nickname]', '城东三区');
+    expect((q('form') as HTMLFormElement).checkValidity()).toBe(true);
+    await tapText('确认保存');
+    expect(posted('agent/edit').at(-1)).toMatchObject({ 'user[nickname]': '城东三区', rate: '8.5' });
+  });
+
   it('服务商首页 shows the service site in the web view', async () => {
     await openOver('pageAgent/home');
     expect(top().querySelector('iframe')?.getAttribute('src')).toMatch(/\/site\/$/);

@@ -4,6 +4,7 @@ import { createFakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
 import { getApp, navigateBack, navigateTo } from '@/runtime';
 import { formatDay } from '@/utils/dateFormat';
+import { chartOption } from '@/components/chartView/chartView';
 
 const TODAY = formatDay();
 const PLATS = [
@@ -70,6 +71,13 @@ describe('the data centre overview', () => {
     expect(b.top().trend.series.map((s: { name: string }) => s.name)).toEqual(['实付/单', '商家实收', '实收/单', '有效订单']);
   });
 
+  it('draws the trend\'s points over a range longer than a month', async () => {
+    await open();
+    const days = Array.from({ length: 40 }, (_, i) => `d${i}`);
+    const o = chartOption('line', { categories: days, series: [{ name: '有效订单', data: days.map(() => 1) }] }, b.top().trendOpts) as { series: { showSymbol: boolean }[] };
+    expect(o.series[0].showSymbol).toBe(true);
+  });
+
   it('a platform is sent by every read and kept by its id, falling back to 全部渠道', async () => {
     await open();
     b.top().bindPickerChange(2);
@@ -90,6 +98,24 @@ describe('the data centre overview', () => {
     await navigateBack();
     await b.settle();
     expect(b.top().plat).toBe(0);
+  });
+
+  it('a store switch reads 全部渠道 for the new store instead of the old store\'s platform', async () => {
+    await open();
+    b.top().bindPickerChange(2);
+    await b.settle();
+    expect(reads('data/index').at(-1)).toMatchObject({ plat_id: '12' });
+    await navigateTo('/pageHome/index/shop_list');
+    await b.settle();
+    getApp().globalData.store_id = 9;
+    b.fake.service.on('data/index', index({ plats: [{ id: 31, plat_name: '京东到家' }] }));
+    await navigateBack();
+    await b.settle();
+    expect(reads('data/index').at(-1)).toMatchObject({ plat_id: '', store_id: '9' });
+    expect(b.top().platNames[b.top().plat]).toBe('全部渠道');
+    b.top().select(1);
+    await b.settle();
+    expect(b.fake.service.to('data/source').at(-1)?.fields).toMatchObject({ plat_id: '', store_id: '9' });
   });
 
   it('a day\'s 详情 opens its details with the day encoded', async () => {

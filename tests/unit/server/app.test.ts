@@ -17,11 +17,31 @@ describe('the reply rule on every answer', () => {
     ['a GET on an API path', { method: 'GET', url: '/api/client/order/get_order' }, 404, '接口不存在'],
     ['an unknown endpoint', { method: 'POST', url: '/api/client/nothing/here', payload: 'token=x', headers: form }, 404, '接口不存在'],
     ['an unknown API prefix', { method: 'POST', url: '/api/other', payload: 'a=1', headers: form }, 404, '接口不存在'],
+    ['JSON nested 5,000 deep', { method: 'POST', url: '/api/client/order/get_order', payload: `${'['.repeat(5000)}${']'.repeat(5000)}`, headers: { 'content-type': 'application/json' } }, 400, '请求格式不正确'],
+    ['JSON of objects nested 5,000 deep', { method: 'POST', url: '/api/client/order/get_order', payload: `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`, headers: { 'content-type': 'application/json' } }, 400, '请求格式不正确'],
+    ['a broken escape in an API path', { method: 'POST', url: '/api/client/%c0%ae', payload: 'token=x', headers: form }, 400, '请求格式不正确'],
+    ['a broken escape in a GET', { method: 'GET', url: '/api/client/common/%E0%A4%A' }, 400, '请求格式不正确'],
   ])('answers %s with code 1 and a message', async (_n, req, status, msg) => {
     service = await startService();
     const res = await service.app.inject(req);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ code: '1', msg });
+  });
+
+  it('answers a deep JSON body and a bad path without an error line, and still reads shallow JSON', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({ write: (chunk, _e, done) => (lines.push(String(chunk)), done()) });
+    service = await startService({}, { logger: { level: 'error', stream } });
+    const deep = `{"token":"x","a":${'['.repeat(5000)}${']'.repeat(5000)}}`;
+    for (const req of [{ url: '/api/client/common/ios_show', payload: deep, headers: { 'content-type': 'application/json' } }, { url: '/api/client/%c0%ae', payload: 'a=1', headers: form }]) {
+      const res = await service.app.inject({ method: 'POST', ...req });
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(res.json()).toMatchObject({ code: '1' });
+    }
+    expect(lines.join('')).toBe('');
+    // Brackets inside strings are text, not depth.
+    const shallow = await service.app.inject({ method: 'POST', url: '/api/client/common/ios_show', payload: JSON.stringify({ note: '[{'.repeat(1000), a: [[1]] }), headers: { 'content-type': 'application/json' } });
+    expect(shallow.json()).toMatchObject({ code: '0' });
   });
 
   it('refuses a field longer than any the service keeps', async () => {
@@ -57,6 +77,14 @@ describe('security headers and rate limits', () => {
     expect(csp).toContain('frame-src http: https:');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it("shows the images of the service's site address, on another host too, and connects to its own site only", async () => {
+    service = await startService({ siteBase: 'http://192.168.1.5:8080/' });
+    const res = await service.app.inject({ method: 'POST', url: '/api/client/common/ios_show', payload: 'a=1', headers: form });
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toMatch(/img-src 'self' data: blob: http:\/\/192\.168\.1\.5:8080;/);
+    expect(csp).toContain("connect-src 'self';");
   });
 
   it('lets the map tiles in by their host', () => {

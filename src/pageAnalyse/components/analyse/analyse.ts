@@ -1,6 +1,6 @@
 // Rules of the data centre: its tabs, the overview's figures beside the period before, the day
 // rows and trend, the shares of the channel and band tabs and the product treemap.
-import { PALETTE, type ChartData } from '@/components/chartView/chartView';
+import { PALETTE, TEXT_TOOLTIP, tooltipText, type ChartData } from '@/components/chartView/chartView';
 import { count, isRecord, text, type Rec } from '@/utils/reply';
 import { formatDay } from '@/utils/dateFormat';
 
@@ -157,7 +157,7 @@ export function leafTooltip(name: string, value: string): string {
 /** The treemap's options: one root with the leaves, no zoom, drilling, breadcrumb or emphasis. */
 export function treemapOption(leaves: ProductLeaf[]): Record<string, unknown> {
   return {
-    tooltip: { position: ['10%', '30%'], formatter: (p: { name: string; data?: { share?: string } }) => leafTooltip(p.name, p.data?.share ?? '') },
+    tooltip: { ...TEXT_TOOLTIP, position: ['10%', '30%'], formatter: (p: { name: string; data?: { share?: string } }) => tooltipText(leafTooltip(p.name, p.data?.share ?? '')) },
     series: [
       {
         type: 'treemap',

@@ -26,6 +26,8 @@ describe('chart options', () => {
     expect(ring.series[0]).toMatchObject({ type: 'pie', data: [{ name: '美团', value: 3 }, { name: '饿了么', value: 1 }] });
     expect(ring.series[1].label.formatter).toBe('订单总量');
     expect(ring.legend).toMatchObject({ show: true, bottom: 0 });
+    // A share's text is wider than the ring: it stands outside, where it is not cut.
+    expect((chartOption('ring', { categories: [], series: [{ name: '美团', data: 3 }] }, { labels: true }) as any).series[0].label).toMatchObject({ show: true, position: 'outside' });
     const bars = chartOption('mount', data, { labels: true }) as any;
     expect(bars.series[0]).toMatchObject({ type: 'bar', label: { show: true } });
     expect(bars.legend).toEqual({ show: false });
@@ -35,6 +37,22 @@ describe('chart options', () => {
     const [part, rest, open] = arc.series[0].data.map((d: { value: number }) => d.value);
     expect([part, rest, open].map((v) => Math.round(v * 100) / 100)).toEqual([1.2, 1.8, 1]);
     expect((chartOption('arcbar', { categories: [], series: [{ name: '', data: 3 }] }) as any).series[0].label.formatter).toBe('100%');
+  });
+
+  it('spreads named bars over the width, one bar each, each named on its axis', () => {
+    const names = ['1公里以内', '1-2公里', '2-3公里', '3-5公里', '5公里以上'];
+    const o = chartOption('mount', { categories: names, series: names.map((name, i) => ({ name, data: i * 10 })) }, { legend: false, labels: true, hideAxes: 'both' }) as any;
+    expect(o.series).toHaveLength(1);
+    expect(o.series[0]).toMatchObject({ type: 'bar', colorBy: 'data', label: { show: true } });
+    expect(o.series[0].data.map((d: { name: string; value: number }) => [d.name, d.value])).toEqual(names.map((n, i) => [n, i * 10]));
+    expect(o.xAxis).toMatchObject({ type: 'category', data: names, axisLabel: { interval: 0 } });
+    expect(o.xAxis.show).not.toBe(false);
+  });
+
+  it('keeps the points of a long line only when asked to', () => {
+    const long = { categories: Array.from({ length: 40 }, (_, i) => `d${i}`), series: [{ name: '有效订单', data: Array.from({ length: 40 }, () => 1) }] };
+    expect((chartOption('line', long) as any).series[0].showSymbol).toBe(false);
+    expect((chartOption('line', long, { points: true }) as any).series[0]).toMatchObject({ showSymbol: true, showAllSymbol: true });
   });
 
   it('hides the axes asked for and dashes the grid', () => {

@@ -201,6 +201,37 @@ describe('saving', () => {
     expect(Object.values(saved())).not.toContain('请输入');
   });
 
+  it.each([
+    ['按单计费 to 免配送费', { fare_type: 'per', per_amount: '3.00', begin_amount: '15.00', free_amount: '30.00' }, '免配送费', { 'fares[fare_type]': 'free', 'fares[per_amount]': '3.00' }],
+    ['免配送费 to 按单计费', { fare_type: 'free', per_amount: '3.00', begin_amount: '15.00', free_amount: '30.00' }, '按单计费', { 'fares[fare_type]': 'per', 'fares[per_amount]': '3.00' }],
+  ])('switching %s keeps the typed 起送金额 and 免运费金额 that stay on screen, and saves them', async (_n, datas, to, posted) => {
+    await open(datas);
+    await typeIn('[data-test=begin_amount]', '18');
+    await typeIn('[data-test=free_amount]', '40');
+    await tap(q('[data-test=type]'));
+    await tap([...b.el.querySelectorAll<HTMLElement>('.gb-sheet-item')].find((i) => i.textContent === to));
+    expect(input('[data-test=begin_amount]').value).toBe('18');
+    expect(input('[data-test=free_amount]').value).toBe('40');
+    await tap(q('[data-test=save]'));
+    expect(saved()).toMatchObject({ ...posted, 'fares[begin_amount]': '18', 'fares[free_amount]': '40' });
+  });
+
+  it('switching to a form whose threshold switch is off loses the threshold typed, which it hides', async () => {
+    const pickType = async (name: string) => {
+      await tap(q('[data-test=type]'));
+      await tap([...b.el.querySelectorAll<HTMLElement>('.gb-sheet-item')].find((i) => i.textContent === name));
+    };
+    await open({ fare_type: 'per', per_amount: '3.00', begin_amount: '15.00', free_amount: '0.00' });
+    await pickType('距离计费');
+    await typeIn('[data-test=begin_amount]', '18');
+    await typeIn('[data-test=free_amount]', '40');
+    await pickType('按单计费');
+    expect(q('[data-test=free_amount]')).toBeNull();
+    await pickType('距离计费');
+    expect(input('[data-test=free_amount]').value).toBe('');
+    expect(input('[data-test=begin_amount]').value).toBe('18');
+  });
+
   it('the free type posts the per-order fee read', async () => {
     await open({ fare_type: 'free', per_amount: '3.00', begin_amount: '10.00', free_amount: '0.00' });
     await tap(q('[data-test=save]'));

@@ -143,6 +143,23 @@ describe('choosing', () => {
     expect(f).toMatchObject({ is_click: '1', 'send_from[0]': 'sf', 'send_from[1]': 'daown' });
     expect([f.send_from, f.is_use_insurance]).toEqual([undefined, undefined]);
   });
+
+  it.each([
+    ['a failed quote', { code: '0', data: { code: '1', result: '超距' } }],
+    ['a refused quote', { code: '1', msg: '余额不足' }],
+  ])('multiple choice follows the ticks shown after %s of the first row', async (_n, q) => {
+    const vm = await open({ read: { setting: { is_send_click: 1 }, deliverys: [ch('sf'), ch('daown'), ch('dada'), ch('own')] }, quotes: { sf: q } });
+    expect(vm.currentArr).toEqual([]);
+    await order(vm);
+    expect(b.fake.lastToast()?.title).toBe('请选择配送渠道');
+    vm.tapRow(rowOf(vm, 'daown'));
+    vm.tapRow(rowOf(vm, 'dada'));
+    await b.settle();
+    expect(vm.deliverys.filter((r: any) => r.checked).map((r: any) => r.from)).toEqual(['daown', 'dada']);
+    const f = (await order(vm))!;
+    expect(f).toMatchObject({ is_click: '1', 'send_from[0]': 'daown', 'send_from[1]': 'dada' });
+    expect(f['send_from[2]']).toBeUndefined();
+  });
 });
 
 describe('placing the order', () => {
@@ -160,6 +177,22 @@ describe('placing the order', () => {
     f = (await order(vm))!;
     expect(f).toMatchObject({ is_change_send: '1', send_id: '31', order_amount: '68.00', 'products[0][product_name]': '芒果千层', 'products[0][buy_num]': '2', 'products[0][product_id]': '5' });
     expect(f.send_store_id).toBeUndefined();
+  });
+
+  it('keeps a free goods name handed over by Enter within 200 ms of the last key', async () => {
+    const vm = await open({ prepare: (f) => f.service.on('order/send_products', { code: '0', products: [] }) });
+    vm.addProduct();
+    await b.settle();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const input = b.el.querySelector('[data-test="goods-search"]') as HTMLInputElement;
+    input.value = '自带蛋糕';
+    input.dispatchEvent(new Event('input'));
+    await vi.advanceTimersByTimeAsync(50);
+    input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    await vi.advanceTimersByTimeAsync(500);
+    vi.useRealTimers();
+    await b.settle();
+    expect((await order(vm))!).toMatchObject({ 'products[0][product_name]': '自带蛋糕', 'products[0][buy_num]': '1' });
   });
 
   it('"明天" at 00:00 is a later time', async () => {
@@ -203,5 +236,19 @@ describe('placing the order', () => {
     expect(vm.is_apply).toBe(false);
     await order(vm);
     expect(posts('order')).toHaveLength(2);
+  });
+
+  it('after a time-out says the order may exist and places it again under the same key; an answer renews it', async () => {
+    let n = 0;
+    const vm = await open({ order: () => (++n === 1 ? { fail: 'timeout' } : { code: '1', msg: '余额不足' }) });
+    await order(vm);
+    expect(b.fake.lastToast()?.title).toBe('网络异常，请到订单监控确认是否已下单');
+    await order(vm);
+    await order(vm);
+    const keys = b.fake.service.to('order/send_quick').filter((r) => r.fields.is_send === '2').map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(b.fake.service.to('order/send_quick').filter((r) => r.fields.is_send !== '2').every((r) => !r.headers['Idempotency-Key'])).toBe(true);
   });
 });

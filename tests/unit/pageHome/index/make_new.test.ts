@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach, vi } from 'vitest';
 import { boot, type Booted } from '../../../helpers/boot';
 import { createFakePlatform, NETWORK_FAIL, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
-import { getCurrentPages, handBack, navigateTo } from '@/runtime';
+import { getCurrentPages, handBack, navigateBack, navigateTo } from '@/runtime';
 
 const sendAddr = { id: 31, nickname: '鲜果时光', phone: '0571', address: '人民路88号', map_address: '人民路', map_lng: 120.1, map_lat: 30.2 };
 const index = (o: Record<string, unknown> = {}) => ({
@@ -76,6 +76,17 @@ describe('reading the page', () => {
     expect(vm.address.phone).toBe('18800000000');
   });
 
+  it.each([
+    ['station', '取货时间', '立即取货'],
+    ['arrived', '送达时间', '立即送出'],
+  ])('a restored %s shows its own time row at once', async (type, label, first) => {
+    const vm = await open((f) => f.store.set('default_choice', JSON.stringify(`{"service_type":"${type}","source":"zqd"}`)));
+    const row = b.el.querySelector('[data-test="time"]')!.textContent!;
+    expect(row).toContain(label);
+    expect(row).toContain(first);
+    expect(vm.time.multiArray[1][0]).toBe(first);
+  });
+
   it('hides 顾客自提 and 堂食下单 under 帮我取货, and 堂食下单 for a store without tables', async () => {
     const vm = await open((f) => f.service.on('record/index', index({ tables: [] })));
     expect(b.el.textContent).not.toContain('堂食下单');
@@ -124,6 +135,41 @@ describe('goods and codes on the screen', () => {
     expect(vm.order_amount).toBe('0.00');
   });
 
+  it('keeps a free goods name handed over by Enter within 200 ms of the last key', async () => {
+    await open((f) => f.service.on('order/send_products', { code: '0', products: [] }));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const input = b.el.querySelector('[data-test="goods-search"]') as HTMLInputElement;
+    input.value = '自带蛋糕';
+    input.dispatchEvent(new Event('input'));
+    await vi.advanceTimersByTimeAsync(50);
+    input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    await vi.advanceTimersByTimeAsync(500);
+    await click('save');
+    // The relaunch after the save may not land in the next test.
+    vi.clearAllTimers();
+    vi.useRealTimers();
+    expect(saves()[0]).toMatchObject({ 'products[0][product_name]': '自带蛋糕', 'products[0][buy_num]': '1' });
+  });
+
+  it('checks a code box when it is left: "请输入团购券码" for an untouched box, one check for a typed code', async () => {
+    const vm = await open((f) => f.service.on('record/code', { code: '0', products: [{ product_name: '千层', offer_price: '68.00' }] }));
+    vm.source = 'douyin';
+    await b.settle();
+    const box = () => b.el.querySelector('[data-test="code-input"]') as HTMLInputElement;
+    box().focus();
+    box().blur();
+    await b.settle();
+    expect(b.fake.lastToast()).toMatchObject({ title: '请输入团购券码', icon: 'none' });
+    box().focus();
+    box().value = 'C1';
+    box().dispatchEvent(new Event('input'));
+    box().dispatchEvent(new Event('change'));
+    box().blur();
+    await b.settle();
+    expect(b.fake.service.to('record/code').map((r) => r.fields.code)).toEqual(['C1']);
+    expect(vm.codes[0]).toMatchObject({ code: 'C1', is_code: true });
+  });
+
   it('accepts a code, refuses a repeat, keeps one box and the amount when the only box goes', async () => {
     const vm = await open((f) => {
       f.service.on('record/code', (fields) => (fields.code === 'BAD' ? { code: '1', msg: '券码不存在' } : { code: '0', products: [{ product_name: '千层', offer_price: '68.00' }, { product_name: '奶昔', offer_price: '22.00' }] }));
@@ -151,6 +197,35 @@ describe('goods and codes on the screen', () => {
     expect(vm.codes).toEqual([{ code: '', is_code: false, products: [] }]);
     expect(b.fake.lastToast()?.title).toBe('至少填写一个券码');
     expect(vm.order_amount).toBe('90.00');
+  });
+});
+
+describe('two rows of one source', () => {
+  it('names the row chosen, not the first of its source, in the code check, the save, 团购设置 and after a re-read', async () => {
+    const two = index({ plats: [...index().plats.slice(0, 1), { id: 17, source: 'douyin', plat_name: '抖音团购', full_name: '抖音二店', is_auth: 0 }, ...index().plats.slice(1)] });
+    const vm = await open((f) => {
+      f.service.on('record/index', two);
+      f.service.on('record/code', { code: '0', products: [{ product_name: '千层', offer_price: '68.00' }] });
+    });
+    vm.changePlat(1);
+    vm.savePlat();
+    expect([vm.source, vm.source_name]).toEqual(['douyin', '抖音二店']);
+    vm.codeTexts[0] = 'C1';
+    vm.getCodeInput(0);
+    await b.settle();
+    expect(b.fake.service.last('record/code')?.fields.plat_id).toBe('17');
+    vm.pageInit();
+    await b.settle();
+    expect([vm.typesIndex, vm.source_name]).toEqual([1, '抖音二店']);
+    vm.gotoLink();
+    await b.settle();
+    expect(b.route()).toBe('pagePlat/plat/auth_tip');
+    expect(getCurrentPages().at(-1)?.options.plat_id).toBe('17');
+    // The save's relaunch waits on a timer of its own.
+    vi.useFakeTimers();
+    await navigateBack();
+    await click('save');
+    expect(saves()[0]).toMatchObject({ source: 'douyin', plat_id: '17' });
   });
 });
 
@@ -183,6 +258,27 @@ describe('saving', () => {
     expect(saves()).toHaveLength(2);
   });
 
+  it.each([
+    ['保存', 'record/order_save', async () => click('save')],
+    ['立刻派单', 'record/order_send', async () => {
+      b.top().dispatch({ 'send_from[0]': 'daown' });
+      await b.settle();
+    }],
+  ])('%s after a time-out says the order may exist and sends the same key again; an answer renews it', async (_n, path, tap) => {
+    let n = 0;
+    await open((f) => f.service.on(path, () => (++n === 1 ? { fail: 'timeout' } : { code: '1', msg: '余额不足' })));
+    await tap();
+    expect(b.fake.lastToast()?.title).toBe('网络异常，请到订单监控确认是否已下单');
+    await tap();
+    expect(b.fake.lastToast()?.title).toBe('余额不足');
+    await tap();
+    const keys = b.fake.service.to(path).map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('checks before it sends: a located recipient, then a phone; "保存并发单" runs the same checks', async () => {
     const vm = await open((f) => f.service.on('record/index', index({ receive_addr: undefined })));
     await click('appoint');
@@ -207,7 +303,8 @@ describe('recipient capture', () => {
     vm.discern();
     await b.settle();
     expect(b.fake.service.last('send/brock_info')?.fields.address).toBe('万象城5楼 李强');
-    expect(vm.address).toEqual({ id: '12', nickname: '李强', phone: '13712345678', address: '5楼', map_address: '万象城', map_lng: '120.2', map_lat: '30.25' });
+    // A new name and place over the entry from the book are no longer that entry.
+    expect(vm.address).toEqual({ id: '', nickname: '李强', phone: '13712345678', address: '5楼', map_address: '万象城', map_lng: '120.2', map_lat: '30.25' });
     expect(vm.stick).toBe('万象城5楼 李强');
   });
 
@@ -262,3 +359,48 @@ describe('recipient capture', () => {
   });
 });
 
+describe('what belongs together', () => {
+  const type = async (test: string, value: string) => {
+    const el = b.el.querySelector(`[data-test="${test}"]`) as HTMLInputElement;
+    el.value = value;
+    el.dispatchEvent(new Event('input'));
+    await b.settle();
+  };
+  it.each([
+    ['typing a name', '', () => type('nickname', '赵六')],
+    ['typing a phone', '', () => type('phone', '13900000000')],
+    ['a map pick of another place', '', () => (b.top() as any).goMap()],
+    ['typing the floor and door', '12', () => type('address', '5楼')],
+    ['typing the extension', '12', () => type('phone-other', '9')],
+  ])('after %s the save posts address_id "%s"', async (_n, id, edit) => {
+    await open((f) => (f.script.location = () => ({ name: '武林广场', address: '', latitude: 30.27, longitude: 120.16 })));
+    await edit();
+    await click('save');
+    expect(saves()[0]['receiver[address_id]']).toBe(id);
+  });
+
+  it('under 帮我取货 the tab change reads the page: the card shows the chosen sender and the save posts it', async () => {
+    const pickup = { id: 77, nickname: '城西仓库', phone: '0571-2', address: '文一路8号', map_address: '文一路', map_lng: 120.11, map_lat: 30.29 };
+    await open((f) => f.service.on('record/index', (fields) => index(fields.is_change_send === '1' ? { send_addr: pickup } : {}) as never));
+    await click('way', 1);
+    expect(b.fake.service.last('record/index')?.fields).toMatchObject({ is_change_send: '1' });
+    const card = b.el.querySelector('[data-test="sender"]')!.textContent!;
+    expect(card).toContain('取');
+    expect(card).toContain('城西仓库');
+    await click('save');
+    expect(saves()[0]).toMatchObject({ is_change_send: '1', send_id: '77', 'send_addr[nickname]': '城西仓库', 'send_addr[map_address]': '文一路' });
+  });
+
+  it('a pasted note whose place is unknown clears the old place and asks for a pick', async () => {
+    const vm = await open((f) => f.service.on('send/brock_info', { code: '0', address: { nickname: '李强', phone: '13600000000', address: '湖墅南路99号3幢', map_address: '', map_lng: '', map_lat: '' } }));
+    vm.stick = '湖墅南路99号3幢，李强，13600000000';
+    vm.discern();
+    await b.settle();
+    expect([vm.address.map_address, vm.address.map_lng, vm.address.map_lat, vm.area]).toEqual(['', '', '', '']);
+    expect(b.fake.lastToast()).toMatchObject({ title: '未识别到收件地址，请在地图上选择', icon: 'none' });
+    expect(b.el.querySelector('[data-test="locate"]')!.textContent).toContain('请填写收件地址(必填)');
+    await click('save');
+    expect(b.fake.lastToast()?.title).toBe('请先定位');
+    expect(saves()).toHaveLength(0);
+  });
+});

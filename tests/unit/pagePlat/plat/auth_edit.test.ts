@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getCurrentPages } from '@/runtime';
+import { getCurrentPages, navigateTo } from '@/runtime';
 import { NETWORK_FAIL } from '@/platform/fake';
 import { RETRY_MS } from '@/utils/readState';
 import { b, button, closeScreen, openOver, tap, typeName, top } from '../../../helpers/screen';
@@ -39,6 +39,29 @@ describe('授权编辑', () => {
     vi.advanceTimersByTime(1500);
     await b.settle();
     expect(b.route()).toBe('pageVip/detailedRule');
+  });
+
+  it('a second tap of "保存" before the screen has gone back posts nothing and leaves only this screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await open({ code: '0', plat: plat() });
+    await navigateTo('/pagePlat/plat/auth_edit?plat_id=3');
+    await b.settle();
+    await tap(button('保存'));
+    vi.advanceTimersByTime(800);
+    await tap(button('保存'));
+    vi.advanceTimersByTime(1500);
+    await b.settle();
+    vi.advanceTimersByTime(1500);
+    await b.settle();
+    expect(saves()).toHaveLength(1);
+    expect(b.stack.entries.map((e) => e.route)).toEqual(['pageVip/detailedRule', 'pagePlat/plat/auth_edit']);
+  });
+
+  it('after a refused save "保存" posts again', async () => {
+    await open({ code: '0', plat: plat() }, { code: '1', msg: '门店别称不能超过30个字' });
+    await tap(button('保存'));
+    await tap(button('保存'));
+    expect(saves()).toHaveLength(2);
   });
 
   it.each([

@@ -54,6 +54,11 @@ describe('项目设置', () => {
     expect(top().textContent).toContain('*如果是多张图片，必须保证图片长度一致');
   });
 
+  it.each([['0', '正常接单'], ['1', '暂停接单'], ['2', '暂停接单']])('a stored 项目开关 of %s shows %s chosen', async (is_closed, shown) => {
+    await open({ read: { code: '0', program: program({ is_closed }) } });
+    expect([...top().querySelectorAll('.dp-choice--on')].map((e) => e.textContent)).toContain(shown);
+  });
+
   it('a refused read draws no form', async () => {
     await open({ read: { code: '1', msg: '项目不存在' } });
     expect(top().querySelector('.dp')).toBeNull();

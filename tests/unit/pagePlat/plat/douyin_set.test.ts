@@ -40,6 +40,21 @@ describe('group-buy settings: the family', () => {
   });
 
   it.each([
+    [{ is_closed: 0 }, '正常接单'],
+    [{ is_closed: '0' }, '正常接单'],
+    [{ is_closed: undefined }, '正常接单'],
+    [{ is_closed: 1 }, '暂停接单'],
+    [{ is_closed: 2 }, '暂停接单'],
+    [{ is_closed: '3' }, '暂停接单'],
+    [{ book_day: 15 }, '可预约15天'],
+    [{ book_day: 0 }, '不支持预约'],
+  ])('with %j a row shows %s', async (d, shown) => {
+    await open('douyin', { d });
+    expect(row('is_closed' in d ? '项目信息' : '预约设置')!.textContent).toContain(shown);
+    if (shown === '不支持预约') expect(row('预约设置')!.textContent).not.toContain('可预约');
+  });
+
+  it.each([
     ['douyin', undefined, true, false],
     ['douyin', 1, false, false],
     ['mttg', 0, true, true],

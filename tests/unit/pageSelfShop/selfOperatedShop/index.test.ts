@@ -37,6 +37,34 @@ describe('the mini-shop home', () => {
     expect(chartRegistry.get(canvas().id)?.config.categories).toEqual(['0', '2', '4', '6', '8', '10', '12', '14', '16', '18', '20', '22', '24', '26', '28']);
   });
 
+  it.each([
+    [3, 3],
+    [2, 2],
+    [undefined, 1],
+  ])('at a device pixel ratio of %s, the canvas holds %s pixels per CSS pixel and the chart is drawn scaled to it', async (ratio, scale) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const was = Object.getOwnPropertyDescriptor(window, 'devicePixelRatio');
+    Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: ratio });
+    const transforms: number[][] = [];
+    const calls = new Proxy({} as Record<string, unknown>, {
+      get: (t, k) => (k === 'setTransform' ? (...a: number[]) => transforms.push(a) : k === 'createLinearGradient' ? () => ({ addColorStop() {} }) : typeof k === 'string' && k in t ? t[k] : () => undefined),
+      set: (t, k, v) => ((t[k as string] = v), true),
+    });
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(calls as never);
+    try {
+      await open();
+      expect([canvas().width, canvas().height]).toEqual([343 * scale, 182 * scale]);
+      expect([canvas().style.width, canvas().style.height]).toEqual(['343px', '182px']);
+      vi.advanceTimersByTime(500);
+      expect(transforms).toEqual([[scale, 0, 0, scale, 0, 0]]);
+      expect(chartRegistry.get(canvas().id)?.config).toMatchObject({ width: 343, height: 182 });
+    } finally {
+      getContext.mockRestore();
+      if (was) Object.defineProperty(window, 'devicePixelRatio', was);
+      else delete (window as { devicePixelRatio?: number }).devicePixelRatio;
+    }
+  });
+
   it('a touch ending on the point of category "2" takes its value into the caption; a metric tab changes only the name', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await open();

@@ -284,6 +284,24 @@ describe('the spec and attribute editors', () => {
     expect(all('attr')).toHaveLength(3);
   });
 
+  it.each([[''], [' ']])('an attribute named %j is refused where it is typed, with "请输入属性名称", and nothing is written', async (name) => {
+    await openChild('attr-add');
+    type('name', name);
+    all('attr_value').forEach((el, i) => {
+      (el as HTMLInputElement).value = ['微辣', '特辣'][i];
+      el.dispatchEvent(new Event('input'));
+    });
+    (all('add_price') as HTMLInputElement[]).forEach((el) => {
+      el.value = '1';
+      el.dispatchEvent(new Event('input'));
+    });
+    q('save').click();
+    await b.settle();
+    expect(b.fake.lastToast()).toEqual({ title: '请输入属性名称', icon: 'none' });
+    expect(b.route()).toBe('pageSelfShop/selfOperatedShop/proAttAdd');
+    expect(editor().attrs.map((a: any) => a.name)).toEqual(['甜度', '温度']);
+  });
+
   it('going back without saving leaves the editor\'s lists as they were', async () => {
     await openChild('attr-edit');
     type('name', '改名');

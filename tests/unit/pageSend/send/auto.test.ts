@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigateBack } from '@/runtime';
+import { getApp, navigateBack } from '@/runtime';
 import { NETWORK_FAIL } from '@/platform/fake';
 import { RETRY_MS } from '@/utils/readState';
 import { b, closeScreen, openOver, top } from '../../../helpers/screen';
@@ -61,6 +61,26 @@ describe('the settings hub', () => {
     expect(b.fake.service.to('store/get_status')).toHaveLength(2);
     expect(top().querySelector('.shopBar-name')?.textContent).toBe('鲜果时光(文三路店)');
     expect(rows()[0][1]).toBe('未启动');
+  });
+
+  it('keeps the last delivery time of one store only: after a store switch it starts from the new store\'s', async () => {
+    getApp().globalData.store_id = 1;
+    const { send_time: _t, ...noTime } = STATUS;
+    const other = { ...noTime, store: { id: 2, client_name: '鲜果时光(文三路店)' }, employee: { store_num: 2 } };
+    await openHub({ ...STATUS, send_time: 30, employee: { store_num: 2 } }, { ...STATUS, send_time: 0, employee: { store_num: 2 } }, other, { ...other, send_time: 25 }, other);
+    expect(rows()[4][1]).toBe('三公里内30分送达');
+    b.top().readData();
+    await b.settle();
+    expect(rows()[4][1]).toBe('三公里内30分送达');
+    getApp().globalData.store_id = 2;
+    b.top().readData();
+    await b.settle();
+    expect(rows()[4][1]).toBe('三公里内60分送达');
+    b.top().readData();
+    await b.settle();
+    b.top().readData();
+    await b.settle();
+    expect(rows()[4][1]).toBe('三公里内25分送达');
   });
 
   it('before the first reply shows no rule states, no delivery time or remark state, and no store bar', async () => {

@@ -106,6 +106,23 @@ describe('the statistics screen', () => {
     }
   });
 
+  it.each([
+    ['a refusal', { code: '1', msg: '门店不存在' }],
+    ['another code', { code: '9' }],
+    ['a network failure', { fail: 'offline' }],
+  ])('the figures keep their values after %s of a show read or a change read', async (_, failed) => {
+    await open('pageSend/send/bill', { 'bill/count': reply() });
+    b.fake.service.on('bill/count', failed as never);
+    await navigateTo('/pageAnalyse/help');
+    await navigateBack();
+    await b.settle();
+    expect(texts('.bl-fig b')).toEqual(['4', '66', '50.00%']);
+    b.top().pickChannel(1);
+    await b.settle();
+    expect(reads('bill/count')).toHaveLength(3);
+    expect(texts('.bl-fig b')).toEqual(['4', '66', '50.00%']);
+  });
+
   it('the tabs replace the screen', async () => {
     await open('pageSend/send/bill', { 'bill/count': reply(), 'bill/index': { code: '0', sends: [], past_sends: [] } });
     (b.el.querySelectorAll('.bl-tab')[1] as HTMLElement).click();

@@ -80,6 +80,14 @@ describe('the coin values', () => {
     expect(row('vtdada').querySelector('.co-value')?.textContent).toBe('+1.5币');
   });
 
+  it('after a refusal leaves a row open, a tap on another channel focuses that channel\'s field', async () => {
+    await open();
+    saves.push({ code: '1', msg: '币值必须是整数' });
+    await edit('vtdada', '1.5');
+    await tap(row('vtfn').querySelector('.co-value'));
+    expect(document.activeElement).toBe(row('vtfn').querySelector('.co-input'));
+  });
+
   it('reads again on return and when the app comes back to the front, each channel once; a refused read keeps the rows', async () => {
     await open();
     b.fake.foreground();

@@ -45,6 +45,7 @@ describe('达达配送注册', () => {
     );
     expect(b.fake.service.last('send/daown_apply')!.fields['user_info[category_id]']).toBe('5');
     expect(el('.ap-success .ap-text').textContent).toBe('您可以配送充值后进行发单，如有疑问可以咨询在线客服');
+    expect(top().querySelector('.ap-success .ap-badge .ap-logo ~ .ap-mark--ok')).not.toBeNull();
     const depth = b.stack.entries.length;
     await tap(el('.ap-pay'));
     await b.settle();

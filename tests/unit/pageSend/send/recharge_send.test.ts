@@ -81,6 +81,20 @@ describe('the submit', () => {
     } else expect(posted()[0].amount).toBe(want.amount);
   });
 
+  it('the free field takes digits and one decimal point only', async () => {
+    await open();
+    await focusOther();
+    await typeOther('1a2b.5.x9');
+    expect(other().value).toBe('12.59');
+    await typeOther('abc');
+    expect(other().value).toBe('');
+    await pay();
+    expect(toasts()).toContain('请选择购买金额');
+    await typeOther('８8.0e1');
+    await pay();
+    expect(posted()[0]).toMatchObject({ amount: '8.01', other_amount: '8.01' });
+  });
+
   it('marks the chosen card; focusing the free field takes the mark off, and a card empties the field', async () => {
     await open();
     await pick('100');
@@ -129,12 +143,14 @@ describe('the payment reply', () => {
     expect(b.fake.log.payments).toEqual([]);
   });
 
-  it('a QR address that is not http(s) loads nothing', async () => {
-    await open('pageSend/send/recharge_send', { recharge: { code: '0', isCode: true, url: 'javascript:alert(1)' } });
+  it.each([['javascript:alert(1)'], ['weixin://wxpay/bizpayurl?pr=1'], ['']])('a QR address that is not http(s) (%j) opens no popup and says "无法打开该地址"', async (url) => {
+    await open('pageSend/send/recharge_send', { recharge: { code: '0', isCode: true, url } });
     await pick('10');
     await pay();
     expect(b.el.querySelector('.pq-img')).toBeNull();
-    expect(b.el.querySelector('.pq-caption')?.textContent).toContain('请长按保存二维码');
+    expect(b.el.querySelector('.pq-caption')).toBeNull();
+    expect(b.fake.log.toasts.at(-1)).toMatchObject({ title: '无法打开该地址', icon: 'none' });
+    expect(b.fake.log.payments).toEqual([]);
   });
 });
 
@@ -153,6 +169,17 @@ describe('saving the QR', () => {
     expect(b.fake.log.downloads).toEqual(['http://test.local/pay/qr?no=1']);
     expect(b.fake.log.saved).toEqual(saved ? ['temp://http://test.local/pay/qr?no=1'] : []);
     expect(b.fake.log.toasts.filter((t) => t.title === '保存成功')).toEqual(saved ? [expect.objectContaining({ icon: 'success' })] : []);
+  });
+
+  it("opens a QR the app may not read in the browser, to be saved there, and says no false success", async () => {
+    await open();
+    b.fake.script.download = () => 'foreign';
+    await pick('10');
+    await pay();
+    await tap(b.el.querySelector('.pq-img'));
+    expect(b.fake.log.opened).toEqual([{ how: 'browser', url: 'http://test.local/pay/qr?no=1' }]);
+    expect(b.fake.log.saved).toEqual([]);
+    expect(b.fake.log.toasts.filter((t) => t.title === '保存成功')).toEqual([]);
   });
 
   it('a long press saves as a tap does; a press let go early does not', async () => {

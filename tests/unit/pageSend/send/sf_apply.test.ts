@@ -29,6 +29,8 @@ async function fillRest() {
   await tap(el('.ap-tile'));
 }
 const posts = () => b.fake.service.to('send/sf_apply');
+/** The marks drawn on a popup's icon. */
+const marks = (pop: string) => [...top().querySelectorAll(`${pop} .ap-badge .ap-logo ~ .ap-mark`)].map((m) => (m.classList.contains('ap-mark--ok') ? 'ok' : m.classList.contains('ap-mark--err') ? 'err' : '?'));
 
 describe('顺丰配送注册', () => {
   it('prefills from the store and the tips, the category by a loose match', async () => {
@@ -82,13 +84,15 @@ describe('顺丰配送注册', () => {
     });
     expect(el('.ap-success .ap-title').textContent).toBe('注册并绑定成功');
     expect(el('.ap-success .ap-text').textContent).toBe('免费送您新人礼包，，充值后即可发单');
+    // The SF icon carries the success mark.
+    expect(marks('.ap-success')).toEqual(['ok']);
     await tap(el('.ap-success .ap-close'));
     await tapText('提交');
     expect(toasts().at(-1)).toBe('正在提交资料中');
     expect(posts()).toHaveLength(1);
   });
 
-  it('keeps a second tap from posting while the first runs, and a lost reply frees the form', async () => {
+  it('keeps a second tap from posting while the first runs, and a lost reply says so and frees the form for a retry under the same key', async () => {
     let release!: () => void;
     await open(undefined, (f) => f.service.on('send/sf_apply', () => new Promise((r) => (release = () => r(NETWORK_FAIL as never)))));
     await fillRest();
@@ -98,8 +102,11 @@ describe('顺丰配送注册', () => {
     expect(posts()).toHaveLength(1);
     release();
     await b.settle();
+    expect(toasts().at(-1)).toBe('网络连接失败，请检查网络后重试');
     await tapText('提交');
     expect(posts()).toHaveLength(2);
+    expect(posts()[0].headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(posts()[1].headers['Idempotency-Key']).toBe(posts()[0].headers['Idempotency-Key']);
   });
 
   it('shows a refusal in the error popup and 确认 returns to the filled form', async () => {
@@ -107,6 +114,7 @@ describe('顺丰配送注册', () => {
     await fillRest();
     await tapText('提交');
     expect(el('.ap-error .ap-text').textContent).toBe('该门店已绑定此配送账号');
+    expect(marks('.ap-error')).toEqual(['err']);
     await tapText('确认');
     expect(top().querySelector('.ap-error')).toBeNull();
     expect(el<HTMLInputElement>('.ap-nickname').value).toBe('王小明');

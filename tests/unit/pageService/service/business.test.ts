@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach } from 'vitest';
 import { boot, type Booted } from '../../../helpers/boot';
 import { createFakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
-import { navigateBack, navigateTo } from '@/runtime';
+import { getApp, navigateBack, navigateTo } from '@/runtime';
 import { formatDay } from '@/utils/dateFormat';
 
 const TODAY = formatDay();
@@ -54,6 +54,23 @@ describe('the business data', () => {
     await b.settle();
     expect(reads('store/history')).toHaveLength(3);
     expect(reads('store/history').at(-1)).toMatchObject({ plat_id: '11' });
+  });
+});
+
+describe('a store switch on the business data', () => {
+  it('reads the new store for all platforms instead of the old store\'s binding', async () => {
+    await open('pageService/service/business', { 'store/history': history() });
+    b.top().platChange(1);
+    await b.settle();
+    await navigateTo('/pageHome/index/shop_list');
+    await b.settle();
+    getApp().globalData.store_id = 9;
+    b.fake.service.on('store/history', history({ plats: [{ id: 31, full_name: null, plat_name: '京东到家' }] }));
+    await navigateBack();
+    await b.settle();
+    expect(reads('store/history').at(-1)).toEqual({ first_day: TODAY, last_day: TODAY, plat_id: '', store_id: '9' });
+    expect(b.top().platNames).toEqual(['全部平台', '京东到家']);
+    expect(b.top().plat).toBe(0);
   });
 });
 

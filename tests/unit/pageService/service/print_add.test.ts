@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect, afterEach, vi } from 'vitest';
 import { boot, type Booted } from '../../../helpers/boot';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
@@ -151,8 +151,11 @@ describe('the entry screen', () => {
     await open(SCAN);
     await type('.ps-key', 'kept');
     b.fake.script.scan = () => '960299001';
+    const asked = vi.spyOn(b.fake.platform.scanner, 'scan');
     (b.el.querySelector('.ps-scan') as HTMLElement).click();
     await b.settle();
+    // The label carries a QR code: no bar code reader to misread it.
+    expect(asked.mock.calls[0][0].scanType).toEqual(['qrCode']);
     expect((b.el.querySelector('.ps-sn') as HTMLInputElement).value).toBe('960299001');
     expect((b.el.querySelector('.ps-key') as HTMLInputElement).value).toBe('kept');
     expect(b.el.querySelector('.ps-next-off')).toBeNull();

@@ -96,11 +96,18 @@ describe('adding a printer', () => {
     expect(b.route()).toBe('pages/index/webview');
   });
 
-  it('a printer chosen under 标签机 offers only the label rows while no record comes', async () => {
-    await open('pageService/service/print_edit2?device_sn=9602&sort=feie&is_type=false&is_key=1', { code: '0', plats: [] });
-    await pick('打印机样式', 1);
-    expect(b.fake.log.sheets.at(-1)).toEqual(['请选择打印机类型', '标签联']);
+  it('a printer chosen under 标签机 opens in label mode while no record comes: 标签联, the label widths, and a save with them', async () => {
+    await open('pageService/service/print_edit2?device_sn=9602&sort=feie&is_type=false&is_key=1#Abcdef12', { code: '0', plats: [] });
+    expect(b.el.querySelector('.pe-head-title')?.textContent).toBe('标签打印机飞鹅');
     expect(shown('打印机样式')).toBe('标签联');
+    expect(shown('打印宽度')).toBe('30mm');
+    await pick('打印宽度', 1);
+    expect(b.fake.log.sheets.at(-1)).toEqual(['30mm', '40mm', '50mm', '60mm']);
+    expect(b.el.textContent).not.toMatch(/打印二维码|页头文字/);
+    await type('.pe-input[name="printer[nickname]"]', '标签机');
+    vi.useFakeTimers();
+    await save();
+    expect(saves()[0].fields).toMatchObject({ printer_id: '', 'printer[ticket_sort]': 'item', 'printer[ticket_width]': '40' });
   });
 
   it.each([
@@ -142,6 +149,8 @@ describe('editing a printer', () => {
     expect(shown('打印宽度')).toBe('76mm');
     await save();
     expect(saves()[0].fields['printer[ticket_width]']).toBe('76');
+    // A saved editor takes no second save; the next one is a new opening's.
+    b.top().busy = false;
     await pick('打印宽度', 1);
     await save();
     expect(saves()[1].fields['printer[ticket_width]']).toBe('80');
@@ -169,6 +178,7 @@ describe('editing a printer', () => {
     expect((b.el.querySelector('.pe-qr') as HTMLInputElement).value).toBe('https://s.example/q');
     await save();
     expect(saves()[0].fields['printer[qrcode_url]']).toBe('https://s.example/q');
+    b.top().busy = false;
     b.top().setField('is_qrcode', '0');
     await b.settle();
     expect(b.el.querySelector('.pe-qr')).toBeNull();

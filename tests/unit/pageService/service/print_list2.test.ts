@@ -100,6 +100,20 @@ describe('the printer list', () => {
     expect(cards()).toHaveLength(0);
   });
 
+  it('keeps "删除成功" on show while the list is read again: no loading mask comes after it', async () => {
+    await open([printer()]);
+    replies.push(listReply([]));
+    const ui: string[] = [];
+    const { showToast, showLoading } = b.fake.platform.ui;
+    b.fake.platform.ui.showToast = (o) => (ui.push(`toast ${o.title}`), showToast(o));
+    b.fake.platform.ui.showLoading = (o) => (ui.push('loading'), showLoading(o));
+    act(cards()[0], '删除');
+    await b.settle();
+    expect(ui.slice(ui.indexOf('toast 删除成功'))).toEqual(['toast 删除成功']);
+    expect(b.fake.service.to('print/index')).toHaveLength(2);
+    expect(cards()).toHaveLength(0);
+  });
+
   it('test-prints at once; a refusal says the server\'s message and changes nothing', async () => {
     await open([printer()]);
     act(cards()[0], '打印测试');

@@ -60,18 +60,21 @@ describe('the coin packages', () => {
   });
 
   it.each([
-    ['QR only', { code: '0', isCode: true, url: 'http://test.local/pay/qr?no=1', isPay: false }, true, false],
-    ['WeChat Pay only', { code: '0', isCode: false, isPay: true, data: WX }, false, true],
-    ['both', { code: '0', isCode: true, url: 'http://test.local/pay/qr?no=1', isPay: '1', data: WX }, true, true],
-    ['neither', { code: '0', isCode: false, isPay: false, data: WX }, false, false],
-    ['a refusal', { code: '1', msg: '请选择购买套餐' }, false, false],
-  ])('%s', async (_n, reply, popup, paid) => {
+    ['QR only', { code: '0', isCode: true, url: 'http://test.local/pay/qr?no=1', isPay: false }, true, false, []],
+    ['WeChat Pay only', { code: '0', isCode: false, isPay: true, data: WX }, false, true, []],
+    ['both', { code: '0', isCode: true, url: 'http://test.local/pay/qr?no=1', isPay: '1', data: WX }, true, true, []],
+    ['neither', { code: '0', isCode: false, isPay: false, data: WX }, false, false, []],
+    ['a refusal', { code: '1', msg: '请选择购买套餐' }, false, false, ['请选择购买套餐']],
+    ['a QR address that is not http(s), with WeChat Pay', { code: '0', isCode: true, url: 'weixin://wxpay/bizpayurl?pr=1', isPay: true, data: WX }, false, true, ['无法打开该地址']],
+  ])('%s', async (_n, reply, popup, paid, said) => {
     await open();
     replies.push(reply);
     await pick('10');
     await pay();
     expect(!!b.el.querySelector('.pq-img')).toBe(popup);
+    expect(!!b.el.querySelector('.pq-caption')).toBe(popup);
     expect(b.fake.log.payments).toEqual(paid ? [WX] : []);
+    expect(toasts()).toEqual(said);
   });
 
   it("a failed payment shows the facility's message", async () => {

@@ -111,6 +111,8 @@ describe('自动短信设置', () => {
     await tapText('确认');
     expect(posted('sms/auto').at(-1)).toEqual({ id: '2', 'auto[sort]': 'delivery', 'auto[is_opened]': '0', 'auto[content]': '骑手{rider_name}出发了', store_id: '0' });
     b.top().auto.is_opened = '1';
+    // A saved template takes no second save; the next one is a new opening's.
+    b.top().busy = false;
     await tapText('确认');
     expect(posted('sms/auto').at(-1)).toMatchObject({ 'auto[is_opened]': '1' });
     expect(toasts()).toContain('保存成功');
@@ -190,7 +192,7 @@ describe('短信统计', () => {
   it.each([
     ['comment', '差评提醒'],
     ['receive', '骑士接单'],
-    ['market', '其他'],
+    ['market', '营销短信'],
     ['constructor', '其他'],
   ])('tags %s as %s', (sort, tag) => {
     expect(kindTag(sort)).toBe(tag);
@@ -205,6 +207,16 @@ describe('短信统计', () => {
     await b.settle();
     expect(posted('sms/index').at(-1)).toMatchObject({ sort: 'notice' });
     expect(top().querySelectorAll('.ssd-card')).toHaveLength(1);
+  });
+
+  it('keeps a chosen kind that the new range lacks under its own name with a count of 0', async () => {
+    await open((f) => ({ code: '0', sorts: f.first_day === '2026-12-02' ? {} : { vip: { name: '会员短信', total_num: 3 } }, datas: [] }));
+    b.top().typeChange({ selectedValues: [1] });
+    await b.settle();
+    b.top().bindFirstChange('2026-12-02');
+    await b.settle();
+    expect(b.top().kinds.map((k: any) => k.name)).toEqual(['全部短信', '会员短信(0)']);
+    expect(posted('sms/index').at(-1)).toMatchObject({ sort: 'vip' });
   });
 
   it('draws 40 cards at a time of one long reply as the list scrolls, and 暂无数据 for none', async () => {

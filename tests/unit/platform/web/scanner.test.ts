@@ -109,6 +109,7 @@ describe('with a camera', () => {
     const d = decoders[0];
     expect(d.kind).toBe('multi');
     expect((d.hints?.get('formats') as number[]).includes(11)).toBe(false);
+    expect(d.hints?.has('harder')).toBe(false);
     d.cb?.(undefined);
     d.cb?.({ getText: () => '1234567890123456789AB' });
     expect(await p).toEqual({ result: '1234567890123456789AB' });

@@ -54,6 +54,14 @@ describe('group-buy settings', () => {
     expect(page.body).toContain('门店正常接单');
   });
 
+  it('gives the bookable days as the booking rule has them: 0 for 不支持预约, its default while unset', async () => {
+    const p = await bindingOf('dytg');
+    expect((await post('ticket/send_time', { 'datas[book_day]': '不支持预约', 'datas[service_span]': 30, 'datas[prepare_minute]': '20' })).code).toBe('0');
+    expect((await post('auth/douyin', { plat_id: p.id })).data.book_day).toBe(0);
+    service.db.prepare("DELETE FROM settings WHERE scope = ? AND name = 'ticket_send_time'").run(`store:${sid()}`);
+    expect((await post('auth/douyin', { plat_id: p.id })).data.book_day).toBe(1);
+  });
+
   it('a read refuses a binding of another kind', async () => {
     const p = await bindingOf('dytg');
     expect(await post('auth/mttg', { plat_id: p.id })).toMatchObject({ code: '1', msg: '平台不存在' });
@@ -142,6 +150,6 @@ describe('auth/program', () => {
   it('refuses another account\'s upload and a project of another store', async () => {
     const other = service.db.prepare("INSERT INTO users (mobile, password_hash, created_at) VALUES ('13911112222', 'x', 0)").run().lastInsertRowid as number;
     expect(await post(form({ 'ads[0][image]': upload('theirs.png', Number(other)) }))).toMatchObject({ code: '1' });
-    expect(await service.post('auth/program', { store_id: service.stores[0], program_id: 1 })).toMatchObject({ code: '1', msg: '项目不存在' });
+    expect(await service.post('auth/program', { store_id: service.stores[0], program_id: 2 })).toMatchObject({ code: '1', msg: '项目不存在' });
   });
 });

@@ -171,4 +171,15 @@ describe('delivery/send_history', () => {
     expect(r.sorts.flat()).toEqual(expect.arrayContaining([{ from: 'sf', sort: 'sf', name: '顺丰同城' }]));
     expect((await service.post('delivery/send_history', range('2026-12-10', '2026-12-11', { sort: 'uu' }))).count.success_num).toBe(1);
   });
+
+  it('answers the thirty days of 近三十天 in its one page: the rows add up to the subtotals', async () => {
+    // Three channels on every day from 2026-11-26 to 2026-12-26, one called off each day.
+    for (let day = -4; day <= 26; day++) order([delivery(day), delivery(day, { from: 'uu', amount: '5.00', tips: '1.00' }), delivery(day, { from: 'dada', state: 'error' })]);
+    const r = await service.post('delivery/send_history', range('2026-11-26', '2026-12-26', { page: 1, sort: '' }));
+    expect(r.sends).toHaveLength(31 * 3);
+    expect(new Set(r.sends.map((s: any) => s.cdate)).size).toBe(31);
+    const sum = (k: string) => r.sends.reduce((a: number, s: any) => a + Number(s[k]), 0);
+    expect([sum('success_num'), sum('send_amount').toFixed(2), sum('send_coin').toFixed(2)]).toEqual([r.count.success_num, r.count.send_amount, r.count.send_coin]);
+    expect(r.count.success_num).toBe(62);
+  });
 });

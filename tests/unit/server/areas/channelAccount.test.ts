@@ -1,7 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type TestService } from '../../../helpers/service';
-import { storeChannels } from '../../../../server/accounts';
-import { balanceFen, yuanText } from '../../../../server/money';
+import { authoriseChannel, createStore, offerChannels, storeChannels } from '../../../../server/accounts';
+import { demoStores } from '../../../../server/demo/seed';
+import { balanceFen, toFen, yuanText } from '../../../../server/money';
+import { saveSettingsObject } from '../../../../server/api';
+import { accountMembers, memberEndpoint } from '../../../../src/data/accountMembers';
 
 let service: TestService;
 beforeEach(async () => {
@@ -56,6 +59,8 @@ describe('the channel account read', () => {
 
   it('refuses a store of another account, a channel the store lacks and a lost login', async () => {
     expect(await service.post('send/sf', { store_id: 99 })).toMatchObject({ code: '1', msg: '门店不存在或无权操作' });
+    const list = storeChannels(service.db, first()).filter((c) => c.from !== 'didi');
+    saveSettingsObject(service.db, `store:${first()}`, 'deliverys', { list });
     expect(await service.post('send/didiks', { store_id: first() })).toMatchObject({ code: '1', msg: '该门店未开通此配送渠道' });
     expect(await service.post('send/sf', {}, 'nobody')).toMatchObject({ code: '1', is_bind: 0 });
   });
@@ -63,6 +68,40 @@ describe('the channel account read', () => {
   it('still answers the authorisation address when asked with from', async () => {
     expect((await service.post('send/fn', { store_id: first(), from: 'fn' })).auth_url).toMatch(/state=[0-9a-f]{32}$/);
     expect(await service.post('send/bangla', { store_id: first(), from: 'bl' })).toMatchObject({ code: '1', msg: '该配送渠道不支持授权链接' });
+  });
+});
+
+describe('every company of the account screens', () => {
+  const members = accountMembers.filter((m) => m.binding !== 'own');
+
+  it('is offered to both demo stores and to a new one, once each, as the channel list shows them', async () => {
+    // A store made anew gets what store creation offers it.
+    const added = createStore(service.db, 1, demoStores[0], Date.now());
+    offerChannels(service.db, added);
+    for (const store of [first(), second(), added]) {
+      const keys = storeChannels(service.db, store).map((c) => c.from);
+      expect(new Set(keys).size).toBe(keys.length);
+      for (const m of members) expect(keys, `${m.screen} on store ${store}`).toContain(m.key);
+    }
+    const listed = (await service.post('send/get_delivery', { store_id: first() })).deliverys as { from: string; name: string; phone: string; tip: string }[];
+    expect(listed.find((d) => d.from === 'didi')).toMatchObject({ name: '滴滴汽车直送', phone: expect.stringMatching(/\d/), is_auth: 0, tip: '去授权' });
+    expect(listed.find((d) => d.from === 'gxdv')).toMatchObject({ name: '裹小递(大件)' });
+  });
+
+  it('answers each screen\'s read on the first store, and binds and saves by each kind', async () => {
+    for (const m of members) {
+      const r = await service.post(memberEndpoint(m), { store_id: first() });
+      expect(r.code, `${m.screen}: ${r.msg}`).toBe('0');
+      expect(r[m.key === 'ss' ? 'third' : 'client_send'], m.screen).toMatchObject({ sort: m.key });
+    }
+    expect(await service.post('send/tanzhi', { store_id: first(), 'auth[third_key]': '13800000003' })).toMatchObject({ code: '0' });
+    expect(await service.post('send/tanzhi', { store_id: first(), 'send[position]': '2' })).toMatchObject({ code: '0' });
+    expect(await service.post('send/susongpt', { store_id: first(), 'auth[third_code]': 'T', 'auth[third_shop_id]': 'S', 'auth[third_key]': 'K' })).toMatchObject({ code: '0' });
+    expect(await service.post('send/mtpt', { store_id: first(), 'send[is_open]': '1' })).toMatchObject({ code: '0' });
+    expect(channel('tz')).toMatchObject({ is_auth: 1, account: { position: 2 } });
+    expect(channel('susong')).toMatchObject({ is_auth: 1 });
+    expect(channel('mtpt')).toMatchObject({ is_open: 1 });
+    expect((await service.post('send/didiks', { store_id: first(), from: 'didi' })).auth_url).toMatch(/state=[0-9a-f]{32}$/);
   });
 });
 
@@ -146,13 +185,37 @@ describe('paying', () => {
 
   it.each([
     [{ sort: 'daown', amount: '0' }, '充值金额必须大于0'],
-    [{ sort: 'daown', amount: '1.555' }, '充值金额格式不正确,最多两位小数'],
+    [{ sort: 'daown', amount: '1.555' }, '充值金额须为整数元'],
+    [{ sort: 'daown', amount: '1.5' }, '充值金额须为整数元'],
+    [{ sort: 'mxf', amount: '2.00' }, '充值金额须为整数元'],
     [{ sort: 'daown', amount: '' }, '请输入充值金额'],
     [{ sort: '', amount: '1' }, '请选择配送渠道'],
     [{ sort: 'fn', amount: '1' }, '该门店未绑定此配送账号'],
     [{ sort: 'didi', amount: '1' }, '该门店未绑定此配送账号'],
   ])('send/recharge refuses %j', async (fields, msg) => {
     expect(await service.post('send/recharge', { store_id: first(), ...fields })).toMatchObject({ code: '1', msg });
+  });
+
+  it.each([
+    ['send/kfw_pay', ['kfw', 'adx', 'changlu'], 'kfw'],
+    ['send/kfw_pay', ['kfw', 'adx', 'changlu'], 'changlu'],
+    ['send/didi_pay', ['didi', 'didis', 'td', 'xcs'], 'xcs'],
+    ['send/didi_pay', ['didi', 'didis', 'td', 'xcs'], 'didis'],
+  ])('%s, shared by %j, pays the account of %s alone', async (path, keys, payer) => {
+    for (const k of keys) authoriseChannel(service.db, first(), k, '10.00');
+    const before = Object.fromEntries(keys.map((k) => [k, channel(k)?.balance]));
+    const r = await service.post(path, { store_id: first(), sort: payer });
+    expect((await payPage(r.url)).body).toContain(`${channel(payer)?.name}充值`);
+    expect((await pay(stateOf(r.url), '100')).body).toContain('充值成功');
+    for (const k of keys) expect(channel(k)?.balance).toBe(k === payer ? yuanText(toFen(before[k]!)! + 10000) : before[k]);
+  });
+
+  it('a shared pay endpoint wants the key of the account, and only one it serves', async () => {
+    authoriseChannel(service.db, first(), 'kfw', '10.00');
+    expect(await service.post('send/kfw_pay', { store_id: first() })).toMatchObject({ code: '1', msg: '请选择配送渠道' });
+    expect(await service.post('send/kfw_pay', { store_id: first(), sort: 'sf' })).toMatchObject({ code: '1', msg: '该配送渠道不支持此充值' });
+    expect(await service.post('send/kfw_pay', { store_id: first(), sort: 'changlu' })).toMatchObject({ code: '1', msg: '请先授权该配送账号' });
+    expect((await service.post('send/sf_pay', { store_id: first() })).url).toMatch(/state=/);
   });
 
   it('a pay endpoint refuses while no account it serves is authorised', async () => {
@@ -220,6 +283,12 @@ describe('裹小递 field by field', () => {
     expect(await service.post('send/guoxiaodimax', { store_id: first(), 'send[third_code]': 'G9' })).toMatchObject({ code: '0' });
     expect(await service.post('send/guoxiaodimax', { store_id: first(), 'send[third_shop_id]': '13800000007' })).toMatchObject({ code: '0' });
     expect(channel('gxdv')).toMatchObject({ is_auth: 1, balance: '50.00', account: { third_code: 'G9', third_shop_id: '13800000007' } });
+  });
+
+  it('reads an entry that holds nothing yet as empty, so the screen shows its hint', async () => {
+    expect((await service.post('send/guoxiaodimax', { store_id: first() })).client_send).toMatchObject({ third_code: 'GXD10022', third_shop_id: '' });
+    expect((await service.post('send/sfv', { store_id: first() })).client_send).toMatchObject({ third_shop_id: '' });
+    expect((await service.post('send/fn', { store_id: first() })).client_send).toMatchObject({ third_shop_id: '0' });
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type TestService } from '../../../helpers/service';
-import { DEMO_AGENT_MOBILE } from '../../../../server/demo/seed';
+import { DEMO_AGENT_MOBILE, DEMO_MERCHANT_MOBILE } from '../../../../server/demo/seed';
 import { dayText } from '../../../../server/orders';
 import { moveCoins } from '../../../../server/money';
 
@@ -128,6 +128,75 @@ describe('a dispatch moves coins', () => {
     expect(coins()).toBe(before - 20);
     expect((await dispatch(service.order().id, 'daown')).code).toBe('0');
     expect(coins()).toBe(before - 20);
+  });
+
+  const cancel = (orderId: number, token?: string) => service.post('order/deliver_cancel', { order_id: orderId, send_id: 0, cancel_reason_id: 5 }, token);
+  const moves = (orderNo: string) => service.db.prepare('SELECT user_id, sort, flag, coin FROM coin_moves WHERE order_no = ? ORDER BY id').all(orderNo);
+
+  it.each([
+    ['a giving channel', 'vtmtps', 20],
+    ['a taking channel', 'vtsf', -30],
+  ])('through %s, cancelled and dispatched again, leaves the balance where it was', async (_, from, value) => {
+    const before = coins();
+    const o = service.order();
+    for (let round = 0; round < 3; round++) {
+      expect((await dispatch(o.id, from)).code).toBe('0');
+      expect(coins()).toBe(before + value);
+      expect((await cancel(o.id)).code).toBe('0');
+      expect(coins()).toBe(before);
+    }
+    // A second cancel of the same delivery moves nothing.
+    expect((await cancel(o.id)).code).toBe('1');
+    expect(coins()).toBe(before);
+    const flag = (v: number) => (v > 0 ? 'income' : 'expend');
+    const pair = [
+      { user_id: service.uid, sort: 'send', flag: flag(value), coin: Math.abs(value) },
+      { user_id: service.uid, sort: 'refund', flag: flag(-value), coin: Math.abs(value) },
+    ];
+    expect(moves(o.order_no)).toEqual([...pair, ...pair, ...pair]);
+    const bill = await service.post('employee/record', base({ first_day: today }));
+    expect(bill.datas[0]).toMatchObject({ sort: 'refund', order_no: o.order_no, coin: Math.abs(value), remark: expect.stringContaining('取消') });
+  });
+
+  it('keeps the coins of a dispatch while one of its deliveries still runs, and returns them when the last ends', async () => {
+    const before = coins();
+    const o = service.order();
+    const r = await service.post('order/send_appoint', { store_id: service.stores[0], order_id: o.id, is_send: 2, is_click: 1, 'send_from[0]': 'vtsf', 'send_from[1]': 'vtdada', tips: 0 });
+    expect(r.code).toBe('0');
+    expect(coins()).toBe(before - 30);
+    const [first, second] = service.load(o.id).data.deliveries as { id: number }[];
+    expect((await service.post('order/deliver_cancel', { order_id: o.id, send_id: first.id, cancel_reason_id: 1 })).code).toBe('0');
+    expect(coins()).toBe(before - 30);
+    expect((await service.post('order/deliver_cancel', { order_id: o.id, send_id: second.id, cancel_reason_id: 1 })).code).toBe('0');
+    expect(coins()).toBe(before);
+  });
+
+  it("moves the store's merchant's coins when an agent or an employee dispatches, by the agent's rate", async () => {
+    const agent = service.signIn(DEMO_AGENT_MOBILE);
+    const merchantStore = (service.db.prepare("SELECT id FROM stores WHERE client_name = '麦香烘焙(湖滨店)'").get() as { id: number }).id;
+    const coinOf = (mobile: string) => (service.db.prepare('SELECT coin FROM users WHERE mobile = ?').get(mobile) as { coin: number }).coin;
+    const [agentBefore, merchantBefore] = [coinOf(DEMO_AGENT_MOBILE), coinOf(DEMO_MERCHANT_MOBILE)];
+    expect((await service.post('send/cost', { shop_id: merchantStore, sort: 'vtmtps', cost: '10000' }, agent)).code).toBe('0');
+    const o = service.order({ store: merchantStore });
+    const sheet = await service.post('order/send_appoint', { store_id: merchantStore, order_id: o.id }, agent);
+    expect(sheet.velto_coin).toBe(merchantBefore);
+    expect((await service.post('order/send_appoint', { store_id: merchantStore, order_id: o.id, is_send: 2, is_click: 0, 'send_from[0]': 'vtmtps', tips: 0 }, agent)).code).toBe('0');
+    expect([coinOf(DEMO_AGENT_MOBILE), coinOf(DEMO_MERCHANT_MOBILE)]).toEqual([agentBefore, merchantBefore + 10000]);
+    expect((await cancel(o.id, agent)).code).toBe('0');
+    expect([coinOf(DEMO_AGENT_MOBILE), coinOf(DEMO_MERCHANT_MOBILE)]).toEqual([agentBefore, merchantBefore]);
+
+    // A taking rate is checked against the merchant's coins, not the richer agent's.
+    expect((await service.post('send/cost', { shop_id: merchantStore, sort: 'vtsf', cost: String(-(merchantBefore + 1)) }, agent)).code).toBe('0');
+    const p = service.order({ store: merchantStore });
+    expect((await service.post('order/send_appoint', { store_id: merchantStore, order_id: p.id, is_send: 2, is_click: 0, 'send_from[0]': 'vtsf', tips: 0 }, agent)).msg).toBe('Velto币余额不足,请先充值');
+    expect(service.load(p.id).send_status).toBe('prepare');
+    expect([coinOf(DEMO_AGENT_MOBILE), coinOf(DEMO_MERCHANT_MOBILE)]).toEqual([agentBefore, merchantBefore]);
+
+    // An employee of the manager's store moves the manager's coins.
+    const employee = service.signIn('13755000001');
+    const mine = coins();
+    expect((await service.post('order/send_appoint', { store_id: service.stores[0], order_id: service.order().id, is_send: 2, is_click: 0, 'send_from[0]': 'vtdada', tips: 0 }, employee)).code).toBe('0');
+    expect([coins(), coinOf('13755000001')]).toEqual([mine + 10, 0]);
   });
 
   it('refuses a taking channel without enough coins and leaves the order undispatched', async () => {

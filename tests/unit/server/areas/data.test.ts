@@ -140,3 +140,46 @@ describe('store/history and store/history_detail', () => {
     expect(r.store.client_name).toBe('数据门店');
   });
 });
+
+describe('every order in exactly one platform row', () => {
+  // Two bindings of one platform, an order naming the second, one naming none and one of a platform the store has not bound.
+  beforeEach(() => {
+    saveSettingsObject(service.db, `store:${mine}`, 'plats', {
+      list: [
+        { id: 901, source: 'meituan', plat_name: '美团外卖', full_name: '美团一店', plat_from: 'meituan_api', is_auth: 1, is_freeze: 0, client_id: '', plat_userid: '' },
+        { id: 902, source: 'elem', plat_name: '饿了么', full_name: '', plat_from: 'elem_api', is_auth: 1, is_freeze: 0, client_id: '', plat_userid: '' },
+        { id: 903, source: 'meituan', plat_name: '美团外卖', full_name: '美团二店', plat_from: 'meituan_api', is_auth: 1, is_freeze: 0, client_id: '', plat_userid: '' },
+      ],
+    });
+    order(10, { plat_id: 903 });
+    order(10, { order_amount: '4.00' });
+    order(10, { order_amount: '6.00' }, { source: 'youzan' });
+  });
+  const day = () => range('2026-12-10', '2026-12-10');
+
+  it('store/history_detail gives each binding its own orders and a platform without a binding a row of its own', async () => {
+    const r = await service.post('store/history_detail', day());
+    expect(r.data.map((d: any) => [d.plat_id, d.plat_name, d.success_num, d.order_amount])).toEqual([
+      [901, '美团外卖', 1, '4.00'],
+      [902, '饿了么', 0, '0.00'],
+      [903, '美团外卖', 1, '10.00'],
+      ['youzan', '有赞', 1, '6.00'],
+    ]);
+    expect(r.post_data.map((d: any) => d.plat_id)).toEqual([901, 902, 903]);
+  });
+
+  it('data/source rows add up to the overview', async () => {
+    const rows = (await service.post('data/source', day())).sources;
+    expect(rows.map((s: any) => [s.source, s.success_num])).toEqual([['meituan', 2], ['elem', 0], ['youzan', 1]]);
+    expect((await service.post('data/index', day())).total.success_num).toBe(3);
+  });
+
+  it.each([
+    [901, 1, '4.00'],
+    [903, 1, '10.00'],
+    [902, 0, '0.00'],
+  ])('the binding %s narrows every figure to its own orders', async (plat_id, n, amount) => {
+    expect((await service.post('data/index', { ...day(), plat_id })).total).toMatchObject({ success_num: n, order_amount: amount });
+    expect((await service.post('store/history', { ...day(), plat_id })).data[0]).toMatchObject({ success_num: n, order_amount: amount });
+  });
+});

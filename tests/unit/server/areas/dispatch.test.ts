@@ -64,7 +64,7 @@ describe('quote phase', () => {
     const id = order();
     const q = async (from: string, extra: Record<string, string | number> = {}) => post({ order_id: id, send_from: from, is_send: 1, is_resend: 0, is_add: 0, ...extra });
     const dada = await q('daown');
-    expect(dada.data).toMatchObject({ code: '0', amount: '8.80', discount: '1.00', transporters: expect.any(Array), is_direct: 1, is_delivery_tool: 1 });
+    expect(dada.data).toMatchObject({ code: '0', amount: '7.80', discount: '1.00', transporters: expect.any(Array), is_direct: 1, is_delivery_tool: 1 });
     const sf = (await q('sf')).data;
     expect(sf.is_direct).toBe(2);
     expect(decodeURIComponent(sf.quity.url)).toMatch(/^https:\/\//);
@@ -76,6 +76,26 @@ describe('quote phase', () => {
     expect((await q('vtmtps')).data).toMatchObject({ activity: expect.stringMatching(/^https:/), activity_name: expect.any(String) });
     expect((await q('vtfn')).data.code).toBe('0');
     expect(await q('zzz')).toMatchObject({ code: '1', msg: '配送方式不存在' });
+  });
+
+  it('charges the quoted price, which has the discount taken off, plus the tip, and the bill shows the same', async () => {
+    const id = order();
+    const quoted: Record<string, string> = {};
+    for (const from of ['daown', 'vtmtps', 'sf']) quoted[from] = (await post({ order_id: id, send_from: from, is_send: 1 })).data.amount;
+    // 2.3 km: the base, 1 yuan a started km, less the channel's discount.
+    expect(quoted).toEqual({ daown: '7.80', vtmtps: '9.50', sf: '14.00' });
+    const r = await post({ order_id: id, is_send: 2, is_click: 1, 'send_from[0]': 'daown', 'send_from[1]': 'vtmtps', 'send_from[2]': 'sf', tips: 2 });
+    expect(r.code).toBe('0');
+    expect(load(id).data.deliveries!.map((d) => [d.from, d.amount, d.discount])).toEqual([
+      ['daown', '9.80', '1.00'],
+      ['vtmtps', '11.50', '2.00'],
+      ['sf', '16.00', '0.00'],
+    ]);
+    const day = new Date(clock);
+    const text = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    const bills = await service.post('bill/send', { store_id: service.stores[0], first_day: text, last_day: text, page: 1 });
+    const mine = bills.datas.filter((b: any) => b.order_id === id).map((b: any) => [b.sort, b.base_amount, b.tips_amount]);
+    expect(mine).toEqual(expect.arrayContaining([['daown', '7.80', '2.00'], ['vtmtps', '9.50', '2.00'], ['sf', '14.00', '2.00']]));
   });
 
   it('prices the options: insurance, direct delivery and a four-wheeler cost more', async () => {

@@ -122,6 +122,17 @@ describe('print/edit', () => {
     expect(await service.post('print/edit', addFields({ 'printer[device_sn]': '960299001' }))).toMatchObject({ code: '1', msg: '该打印机已添加到本门店' });
   });
 
+  it.each([
+    ['30', 30],
+    ['60', 60],
+    [undefined, 30],
+  ])('adds a label printer with the width %s, listed as a label printer of %s mm', async (width, mm) => {
+    const fields = addFields({ 'printer[ticket_sort]': 'item', 'printer[ticket_width]': width as string });
+    if (width === undefined) delete fields['printer[ticket_width]'];
+    expect(await service.post('print/edit', fields)).toMatchObject({ code: '0' });
+    expect(await byName('收银台')).toMatchObject({ ticket_sort: 'item', ticket_width: mm });
+  });
+
   it('adds an xy printer without key, dropping a key it was given', async () => {
     expect(await service.post('print/edit', addFields({ 'printer[device_sort]': 'xy', 'printer[device_sn]': 'XY77001', 'printer[device_key]': '' }))).toMatchObject({ code: '0' });
     expect((await byName('收银台')).device_key).toBe('null');

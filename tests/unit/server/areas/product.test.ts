@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type Fields, type TestService } from '../../../helpers/service';
-import { createStore } from '../../../../server/accounts';
+import { createStore, storePlats } from '../../../../server/accounts';
 import { demoStores } from '../../../../server/demo/seed';
 import { catalogueOf, saveCatalogue } from '../../../../server/shopProducts';
 import { ticketBook } from '../../../../server/accounts';
@@ -89,6 +89,18 @@ describe('product/product_stock', () => {
     expect((await list({ status: 'empty', type_id: '' })).map((p) => p.id)).toEqual(expect.arrayContaining([1, 13]));
     await service.post('product/product_stock', { store_id: shop, product_ids: '13', stock_num: 99999 });
     expect((await list({ search: '水果拼盘' }))[0]).toMatchObject({ stock_num: 99999, status: 'stock' });
+  });
+
+  it.each([
+    ['25', 25],
+    ['99999', 99999],
+    ['1', 1],
+  ])('on a product with two specs, stock %s lists as %s: the specs share it', async (typed, shown) => {
+    await service.post('product/product_stock', { store_id: shop, product_ids: '9', stock_num: typed });
+    expect((await list({ search: '鲜榨橙汁' }))[0]).toMatchObject({ stock_num: shown, status: 'stock' });
+    const specs = (await service.post('product/product_edit', { store_id: shop, product_id: 9 })).extends.map((e: any) => e.stock_num);
+    expect(specs).toHaveLength(2);
+    expect(specs[0] + specs[1]).toBe(shown);
   });
 
   it.each([
@@ -218,12 +230,18 @@ describe('product/type_list, type_edit and type_delete', () => {
     [{ 'type[type_name]': '' }, '请输入分组名称'],
     [{ 'type[type_name]': '组'.repeat(21) }, '分组名称不能超过20个字'],
     [{ 'type[position]': '-1' }, '分组排序须为0到999999的整数'],
-    [{ 'type[position]': '' }, '分组排序须为0到999999的整数'],
+    [{ 'type[position]': '1.5' }, '分组排序须为0到999999的整数'],
     [{ 'type[face]': '/static/images/group/food.png' }, '分组图片无效，请重新上传'],
     [{ type_id: 1 }, '商品分组不存在'],
   ])('refuses %j', async (fields, msg) => {
     expect(await saveType(fields)).toMatchObject({ code: '1', msg });
     expect(catalogueOf(service.db, mine).types).toEqual([]);
+  });
+
+  it.each([[''], [' ']])('saves a new group with only a name and the position %j at position 0', async (position) => {
+    const r = await saveType({ 'type[position]': position });
+    expect(r.code).toBe('0');
+    expect((await service.post('product/type_edit', { store_id: mine, type_id: r.type_id })).type).toMatchObject({ type_name: '果切', position: 0 });
   });
 
   it('refuses a second group of the same name', async () => {
@@ -239,6 +257,14 @@ describe('product/type_list, type_edit and type_delete', () => {
 });
 
 describe('product/product_copy', () => {
+  it('offers no copy from 自营销售, the mini-shop\'s own sales, and refuses one', async () => {
+    const { plats } = await service.post('product/product_copy', { store_id: shop });
+    expect(plats.map((p: any) => p.plat_name)).not.toContain('自营销售');
+    const own = storePlats(service.db, shop).find((p) => p.source === 'zqd')!;
+    expect(own).toBeDefined();
+    expect(await service.post('product/product_copy', { store_id: shop, plat_id: own.id })).toMatchObject({ code: '1', msg: '该平台未授权' });
+  });
+
   it('lists the authorised platforms and copies a platform\'s products once', async () => {
     const { plats } = await service.post('product/product_copy', { store_id: shop });
     expect(plats.length).toBeGreaterThan(0);

@@ -1,15 +1,18 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type TestService } from '../../../helpers/service';
-import { toFen, yuanText } from '../../../../server/money';
+import { purgePayOrders, toFen, yuanText } from '../../../../server/money';
+import { purgeCodes } from '../../../../server/codes';
 import { createStore, offerChannels } from '../../../../server/accounts';
 import { demoStores } from '../../../../server/demo/seed';
 
 let service: TestService;
 let said: string[];
-const clock = new Date(2026, 11, 26, 10, 7).getTime();
+const START = new Date(2026, 11, 26, 10, 7).getTime();
+let clock = START;
 
 async function start(payReply?: 'qr' | 'wxpay' | 'both') {
   said = [];
+  clock = START;
   service = await startService({ now: () => clock, say: (l) => said.push(l), siteBase: 'http://pay.test', payReply });
 }
 afterEach(() => service?.stop());
@@ -71,6 +74,8 @@ describe('aggregated-account recharge', () => {
     const png = await service.app.inject({ method: 'GET', url: new URL(r.url).pathname + new URL(r.url).search });
     expect(png.headers['content-type']).toBe('image/png');
     expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    // Shown by the app from the site address, which may be another host than the app's.
+    expect(png.headers['cross-origin-resource-policy']).toBe('cross-origin');
     const page = await service.app.inject({ method: 'GET', url: `/pay/order?no=${lastNo()}` });
     expect(page.body).toContain('￥0.01');
     for (const url of ['/pay/order?no=' + 'a'.repeat(32), '/pay/order?no=../x', '/pay/qr?no=' + 'b'.repeat(32)]) expect((await service.app.inject({ method: 'GET', url })).statusCode).toBe(404);
@@ -181,5 +186,69 @@ describe('Velto币 and channel recharges', () => {
     expect((await service.post('send/recharge', { store_id: store, sort: 'fn', amount: '100' })).msg).toBe('该门店未绑定此配送账号');
     expect((await service.post('send/recharge', { store_id: store, sort: 'nope', amount: '100' })).msg).toBe('该门店未绑定此配送账号');
     expect((await service.post('send/recharge', { store_id: store, sort: 'daown', amount: '0' })).msg).toBe('充值金额必须大于0');
+  });
+
+  it('the demo store\'s 点我达 account is bound, with a balance that its 立即充值 tops up', async () => {
+    const store = service.stores[0];
+    const r = await service.post('send/recharge', { store_id: store, sort: 'dwd', amount: '100' });
+    expect(r.url).toMatch(/\/pay\/order\?no=/);
+    const before = Number((await service.post('send/send_pay_amount', { store_id: store, sort: 'dwd' })).amount);
+    await confirm(new URL(r.url).searchParams.get('no')!);
+    expect(Number((await service.post('send/send_pay_amount', { store_id: store, sort: 'dwd' })).amount)).toBe(before + 100);
+  });
+});
+
+describe('pay orders and page states expire and are purged', () => {
+  beforeEach(() => start());
+  const MIN = 60 * 1000;
+  const pending = () => (service.db.prepare("SELECT COUNT(*) n FROM payments WHERE status = 'pending'").get() as { n: number }).n;
+  const states = () => (service.db.prepare("SELECT COUNT(*) n FROM codes WHERE kind IN ('channel-auth', 'channel-pay', 'plat-page', 'code-uuid', 'captcha')").get() as { n: number }).n;
+  const recharge = async () => (await service.post('third/recharge', { store_id: service.stores[0], amount: '10', pay_way: 'wx' }), lastNo());
+
+  it('an unpaid order past its half hour says it expired on its page and on confirm, and pays nothing', async () => {
+    const no = await recharge();
+    const before = await balance('third');
+    clock += 29 * MIN;
+    expect((await service.app.inject({ method: 'GET', url: `/pay/order?no=${no}` })).body).toContain('确认支付');
+    clock += 2 * MIN;
+    for (const res of [await service.app.inject({ method: 'GET', url: `/pay/order?no=${no}` }), await confirm(no)]) {
+      expect(res.statusCode).toBe(410);
+      expect(res.body).toContain('支付已过期');
+      expect(res.body).not.toContain('确认支付');
+    }
+    expect(await balance('third')).toBe(before);
+    // A paid order stays paid whatever its age.
+    const paid = await recharge();
+    expect((await confirm(paid)).statusCode).toBe(200);
+    clock += 40 * MIN;
+    expect((await service.app.inject({ method: 'GET', url: `/pay/order?no=${paid}` })).body).toContain('订单已支付');
+  });
+
+  it('purges expired orders and states on the next write, keeps paid orders, and keeps at most 20 unpaid per user', async () => {
+    const paid = await recharge();
+    await confirm(paid);
+    for (let i = 0; i < 30; i++) await recharge();
+    expect(pending()).toBe(20);
+    for (let i = 0; i < 10; i++) {
+      await service.post('send/fn', { store_id: service.stores[0], from: 'fn' });
+      await service.app.inject({ method: 'GET', url: '/api/client/common/captcha_img' });
+    }
+    expect(states()).toBeGreaterThanOrEqual(20);
+    // A day after expiring, the next order and the next state take the old ones away.
+    clock += 25 * 60 * MIN;
+    await recharge();
+    await service.app.inject({ method: 'GET', url: '/api/client/common/captcha_img' });
+    expect(pending()).toBe(1);
+    expect(states()).toBe(1);
+    expect((await service.app.inject({ method: 'GET', url: `/pay/order?no=${paid}` })).body).toContain('订单已支付');
+  });
+
+  it("the service's sweep purges them without any write", async () => {
+    for (let i = 0; i < 5; i++) await recharge();
+    await service.post('send/fn', { store_id: service.stores[0], from: 'fn' });
+    clock += 25 * 60 * MIN;
+    purgePayOrders(service.db, Math.floor(clock / 1000));
+    purgeCodes(service.db, Math.floor(clock / 1000));
+    expect([pending(), states()]).toEqual([0, 0]);
   });
 });

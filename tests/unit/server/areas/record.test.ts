@@ -58,6 +58,18 @@ describe('record/index', () => {
     expect(r.setting).toEqual({ is_merge: 1, is_send_click: 1 });
   });
 
+  it('offers own sales in every store, and an order keeps the binding of the row it was typed under', async () => {
+    const second = service.stores[1];
+    const r = await service.post('record/index', { store_id: second, send_id: '', send_store_id: '', is_change_send: 0 });
+    expect(r.plats.map((p: any) => [p.id, p.source, p.is_auth])).toEqual([[200, 'douyin', 1], [201, 'douyin', 0], [208, 'mttg', 1], [209, 'kuaishou', 1], [215, 'zqd', 1]]);
+    const own = await service.post('record/order_save', { ...delivery({ send_store_id: second, 'products[0][product_id]': '' }), store_id: second, plat_id: 215 });
+    expect(service.load(own.order_id).data).toMatchObject({ plat_id: 215, manual: 1 });
+    // A store made later, without the binding, still offers the row; it names no binding.
+    const newcomer = createStore(service.db, service.uid, demoStores[0], Date.now());
+    const rows = (await service.post('record/index', { store_id: newcomer })).plats;
+    expect(rows).toEqual([{ id: '', source: 'zqd', plat_name: '自营销售', full_name: demoStores[0].client_name, is_auth: 1 }]);
+  });
+
   it('under 帮我取货 gives the chosen sender address, else the first; refuses another\'s', async () => {
     const senders = book().filter((a) => a.type === 'send');
     expect((await post('record/index', { is_change_send: 1, send_id: '' })).send_addr.id).toBe(senders[0].id);

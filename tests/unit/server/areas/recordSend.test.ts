@@ -66,6 +66,17 @@ describe('record/order_send list', () => {
     expect((await service.post('record/index', { store_id: store })).setting).toEqual({ is_send_click: 0, is_merge: 0 });
   });
 
+  it('sends the store\'s display switches in the list and in the page data', async () => {
+    const all = { send_auth_show: 1, plat_auth_show: 1, send_merge_show: 1 };
+    expect((await post()).pageSet).toEqual(all);
+    expect((await service.post('record/index', { store_id: store })).pageSet).toEqual(all);
+    saveSettingsObject(service.db, `store:${store}`, 'entry_page_set', { ...all, send_merge_show: 0, send_auth_show: 0 });
+    const off = { send_auth_show: 0, plat_auth_show: 1, send_merge_show: 0 };
+    expect((await post()).pageSet).toEqual(off);
+    expect((await service.post('record/index', { store_id: store })).pageSet).toEqual(off);
+    expect((await service.post('record/index', { store_id: service.stores[1] })).pageSet).toEqual(all);
+  });
+
   it.each([
     ['another\'s sending store', { send_store_id: 999 }, '发货门店不存在或无权操作'],
     ['a pickup without a sender of the account', { is_change_send: 1, send_id: '99999' }, ''],
@@ -113,6 +124,18 @@ describe('record/order_send dispatch', () => {
     clock += 61_000;
     advanceDeliveries(service.db, service.config, clock);
     expect(['station', 'deliver']).toContain(o().send_status);
+  });
+
+  it('gives the coins of a giving channel once and takes them back when the delivery is cancelled', async () => {
+    const coins = () => (service.db.prepare('SELECT coin FROM users WHERE id = ?').get(service.uid) as { coin: number }).coin;
+    const before = coins();
+    for (let round = 0; round < 3; round++) {
+      const r = await dispatch({ 'send_from[0]': 'vtmtps' });
+      expect(r.code).toBe('0');
+      expect(coins()).toBe(before + 20);
+      expect((await service.post('order/deliver_cancel', { order_id: r.order_id, send_id: 0, cancel_reason_id: 5 })).code).toBe('0');
+      expect(coins()).toBe(before);
+    }
   });
 
   it('sends to several channels at once', async () => {

@@ -150,7 +150,7 @@ describe('agent and history-pull lists', () => {
       { id: service.stores[1], client_name: '鲜果时光(文三路店)' },
     ]);
     const plats = await service.post('store/get_auth_plats', { store_id: service.stores[1] });
-    expect(plats.plats.map((p: any) => p.plat_name)).toEqual(['抖音团购', '美团外卖', '饿了么', '美团外卖', '美团外卖', '美团点评', '快手团购']);
+    expect(plats.plats.map((p: any) => p.plat_name)).toEqual(['抖音团购', '美团外卖', '饿了么', '美团外卖', '美团外卖', '美团点评', '快手团购', '自营销售']);
     expect(plats.plats[0]).toHaveProperty('full_name');
     expect(await service.post('store/get_auth_plats', { store_id: otherUser().sid })).toMatchObject({ code: '1' });
   });

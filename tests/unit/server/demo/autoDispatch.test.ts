@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type TestService } from '../../../helpers/service';
-import { APPOINT_DEFAULTS, RULE_RECORDS, storeAppoint } from '../../../../server/accounts';
+import { APPOINT_DEFAULTS, RULE_RECORDS, storeAppoint, storePlats } from '../../../../server/accounts';
 import { saveSettingsObject } from '../../../../server/api';
 import { autoDueMs, dispatchDueOrders, markAutoDispatch } from '../../../../server/demo/autoDispatch';
 import { simulateNewOrder } from '../../../../server/demo/orders';
@@ -19,9 +19,10 @@ beforeEach(async () => {
 afterEach(() => service.stop());
 
 const rule = (o: Record<string, unknown>) => saveSettingsObject(service.db, `store:${first}`, RULE_RECORDS.appoint, { ...storeAppoint(service.db, first), ...o });
-/** A new order of the first demo store, marked as a new order is. */
+/** A new order of the first demo store from its binding of the platform, marked as a new order is. */
 function arrive(source: string, data: Record<string, unknown> = {}) {
-  const { id } = service.order({ store: first, source, created_ts: Math.floor(clock / 1000), data });
+  const plat_id = storePlats(service.db, first).find((p) => p.source === source)?.id;
+  const { id } = service.order({ store: first, source, created_ts: Math.floor(clock / 1000), data: { plat_id, ...data } });
   markAutoDispatch(service.db, id, clock);
   return id;
 }
@@ -86,7 +87,8 @@ describe('automatic dispatch in the demo', () => {
     const id = arrive('elem');
     clock += 3 * MIN;
     dispatchDueOrders(service.db, service.config, clock);
-    expect(service.load(id).data.deliveries?.map((d) => d.from)).toEqual(['vtdada']);
+    // By what the store pays: 美团跑腿's 8.50 less its 2.00 off is below 达达快送's 6.60.
+    expect(service.load(id).data.deliveries?.map((d) => d.from)).toEqual(['vtmtps']);
   });
 
   it('a channel that cannot take the order leaves it for the shop, with a note in its log', () => {
@@ -95,6 +97,24 @@ describe('automatic dispatch in the demo', () => {
     dispatchDueOrders(service.db, service.config, clock);
     const o = service.load(id);
     expect([o.send_status, o.data.is_auto, o.data.logs?.at(-1)?.text]).toEqual(['prepare', 0, '自动派单失败:闪送(聚合)账户余额不足,请充值后再试']);
+  });
+
+  it('matches the ticked bindings, not their platforms: new orders come from each authorised binding in turn', () => {
+    const second = service.stores[1];
+    const set = (auto_plats: string) => saveSettingsObject(service.db, `store:${second}`, RULE_RECORDS.appoint, { ...APPOINT_DEFAULTS, is_auto_appoint: 1, auto_plats, send_from: 'vtdada' });
+    const bring = (n: number) => Array.from({ length: n }, () => service.load(simulateNewOrder(service.db, second, clock)));
+    // 202 is one of 文三路店's three 美团外卖 bindings.
+    set('202');
+    const seen = bring(12);
+    expect(seen.map((o) => o.data.plat_id)).toEqual([200, 3, 4, 202, 208, 209, 200, 3, 4, 202, 208, 209]);
+    const sourceOf = new Map(storePlats(service.db, second).map((p) => [p.id, p.source]));
+    for (const o of seen) {
+      expect(o.source).toBe(sourceOf.get(o.data.plat_id!));
+      expect(o.data.is_auto === 1).toBe(o.data.plat_id === 202);
+    }
+    // A frozen 美团外卖 binding and an unauthorised 饿了么 one cover no order of the other bindings.
+    set('203,205');
+    expect(bring(6).filter((o) => o.data.is_auto === 1)).toEqual([]);
   });
 
   it.each([

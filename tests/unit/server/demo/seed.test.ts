@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type TestService } from '../../../helpers/service';
 import { dayText } from '../../../../server/orders';
+import { storePlats } from '../../../../server/accounts';
 
 let service: TestService;
 const clock = new Date(2026, 11, 26, 10, 7).getTime();
@@ -17,6 +18,26 @@ describe('the demo seed', () => {
     const total = r.counts.reduce((s: number, c: any) => s + c.success_num + c.error_num, 0);
     expect(total).toBeGreaterThan(0);
     expect(r.counts.some((c: any) => c.total_back_num > 0 && c.total_back_num < c.success_num + c.error_num)).toBe(true);
+  });
+});
+
+describe('the demo roads of the platform screens', () => {
+  it('every group-buy binding of a demo store opens its project from 项目信息', async () => {
+    for (const store of service.stores) {
+      const plats = (await service.post('store/get_plats', { store_id: store })).plats as { id: number; plat_from: string; is_auth: number }[];
+      for (const p of plats.filter((x) => x.plat_from === 'dytg' && x.is_auth > 0)) {
+        const set = await service.post('auth/douyin', { store_id: store, plat_id: p.id });
+        const project = await service.post('auth/program', { store_id: store, program_id: set.data.program_id });
+        expect(project, `binding ${p.id}`).toMatchObject({ code: '0', program: { program_name: expect.any(String) } });
+      }
+    }
+  });
+
+  it('a demo store with an Ele.me store application due can pay its SF account afterwards', async () => {
+    const due = service.stores.filter((store) => storePlats(service.db, store).some((p) => p.plat_from === 'elem_api' && p.plat_userid === '4'));
+    const paying = [];
+    for (const store of due) if ((await service.post('send/sf_pay', { store_id: store })).code === '0') paying.push(store);
+    expect(paying.length).toBeGreaterThan(0);
   });
 });
 

@@ -1,11 +1,8 @@
 // What the group-buy screens share: the busy-guarded post, the toasts, the placeholder
 // picture, the QR check, and the screens that hand a shared form its variant.
 import { defineComponent, h, type Component } from 'vue';
-import type { Fields } from '@/platform/types';
-import type { Reply } from '@/App';
-import { defineScreen, getApp, getPlatform, getStack, navigateBack, type Query } from '@/runtime';
+import { backSoon as goBackSoon, defineScreen, getPlatform, type Query } from '@/runtime';
 import { webAddress } from '@/utils/links';
-import { sayOffline } from '@/utils/request';
 import food from '@/static/images/group/food.svg';
 
 export const FOOD_PICTURE = food;
@@ -19,35 +16,9 @@ export const qrShown = (v: string): string => (/^data:image\//i.test(v.trim()) |
 export const hint = (title: string): void => getPlatform().ui.showToast({ title, icon: 'none' });
 export const success = (title: string): void => getPlatform().ui.showToast({ title, icon: 'success' });
 /** After a success a settings screen goes back after a second, unless it is no longer on top by then. */
-export const backSoon = (): void => {
-  const stack = getStack();
-  const screen = stack.top;
-  setTimeout(() => {
-    if (getStack() === stack && stack.top === screen) void navigateBack();
-  }, 1000);
-};
+export const backSoon = (): void => goBackSoon();
 
-export interface Busy {
-  busy: boolean;
-}
-
-/**
- * Posts through the masked call while `vm.busy` guards a second tap. A refusal, a network
- * failure or a time-out frees it (the last two say so); on success `done` decides (a form that goes back keeps it).
- */
-export function guardedPost(vm: Busy, path: string, fields: Fields, done: (res: Reply) => 'keep' | 'free'): void {
-  if (vm.busy) return;
-  vm.busy = true;
-  const free = () => {
-    vm.busy = false;
-  };
-  getApp().ajax(path, fields, (res) => {
-    if (done(res) === 'free') free();
-  }, free, () => {
-    free();
-    sayOffline();
-  });
-}
+export { guardedPost, type Busy } from '@/utils/guardedPost';
 
 /** A route file of a shared form: it hands the form its variant, the query and each showing. */
 export function variantScreen(name: string, form: Component, variant: string) {

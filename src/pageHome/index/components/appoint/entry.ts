@@ -1,10 +1,11 @@
 // The dispatch sheet of the hand-entry screens: the sheet's state and option rules of appoint.ts,
 // over record/order_send with the typed order in place of an order id, and the dispatch post.
 import type { Fields } from '@/platform/types';
+import type { OnceTicket } from '@/utils/onceKey';
 import { getApp, getPlatform, reLaunch } from '@/runtime';
 import { groupFields } from '@/utils/formFields';
 import { readOrderSendResult, type OrderSendList } from '@/types/record';
-import { ADDRESS_KEYS, goodsFields, type EntryOrder, type SavedAddress, type TimePick } from '../make/order';
+import { ADDRESS_KEYS, chosenSource, goodsFields, type EntryOrder, type SavedAddress, type TimePick } from '../make/order';
 import {
   ENTRY_SHEET_SLOTS,
   buildRow,
@@ -28,6 +29,8 @@ export interface EntryOpening {
   address: SavedAddress;
   is_send_click: number;
   is_send_merge: number;
+  /** The page data's display switches; the list reply's own, when it has them, come over them. */
+  pageSet?: Record<string, unknown>;
 }
 
 /** make_new2's picker keeps three days, today from the next full hour as well. */
@@ -98,6 +101,7 @@ export function resetEntryOpening(s: SheetState, o: EntryOpening, nowMs: number,
     deliver_type: 'deliver',
     is_send_click: o.is_send_click,
     is_send_merge: o.is_send_merge,
+    pageSet: { ...s.pageSet, ...o.pageSet },
   });
   // make_new2 posts only the UU values of this opening's quote.
   if (host === 'entry2') Object.assign(s, { uu_send_amount: '', uu_send_discount: '', uu_send_distance: '', origin_id: '' });
@@ -126,6 +130,11 @@ export function applyEntryList(s: SheetState, reply: OrderSendList): ChannelRow[
   s.show = true;
   // The rows as the state holds them, so that a quote's change is drawn.
   return s.deliverys.filter((r) => r.from !== 'own');
+}
+
+/** The page read empties the list: no row, price or choice of an earlier opening is left. */
+export function emptyEntryList(s: SheetState): void {
+  Object.assign(s, { deliverys: [], deliverys1: [], deliverys2: [], fromObj: '', show: false });
 }
 
 /** The sheet's own form as "立刻派单" posts it. */
@@ -158,7 +167,7 @@ export function entryOrderFields(o: EntryOrder, host: Host): Fields {
     area_name: o.area,
     source: o.source,
   };
-  const row = o.sources.find((s) => s.source === o.source);
+  const row = chosenSource(o.sources, o.source, o.plat_id);
   if (host !== 'entry2' && row && row.id !== '') f.plat_id = row.id;
   if (o.phone_other !== '') f.phone_other = o.phone_other;
   if (o.required !== '') f.required = o.required;
@@ -171,9 +180,10 @@ export const dispatchedText = (sendError: string): string => sendError || '下�
 
 /**
  * Posts the sheet's form with the typed order. A dispatch that went through shows its text and
- * relaunches the monitor after 1000 ms; a refusal, a failure or an unreadable reply calls `free`.
+ * relaunches the monitor after 1000 ms; a refusal, a failure or an unreadable reply calls `free`,
+ * a post without an answer after the screen said so, to be sent again with the same key.
  */
-export function dispatchEntry(sheet: Fields, order: EntryOrder, host: Host, free: () => void): void {
+export function dispatchEntry(sheet: Fields, order: EntryOrder, host: Host, free: () => void, once: OnceTicket): void {
   getApp().ajax(
     'record/order_send',
     { ...sheet, ...entryOrderFields(order, host) },
@@ -183,5 +193,6 @@ export function dispatchEntry(sheet: Fields, order: EntryOrder, host: Host, free
     },
     free,
     free,
+    once,
   );
 }

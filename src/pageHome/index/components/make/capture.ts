@@ -51,11 +51,25 @@ export function readRecognition(raw: string): { fields: Partial<Recipient>; text
   return { fields, text: text(body.data) };
 }
 
-/** "智能识别": the paste box's text split by the service; nothing while the box is empty. */
+/** A note whose street the service read but could not locate. */
+const unlocated = (from: unknown): boolean => {
+  const a = recordOf(from);
+  return !empty(text(a.address)) && empty(text(a.map_address));
+};
+
+/**
+ * "智能识别": the paste box's text split by the service; nothing while the box is empty. A street
+ * the service could not locate clears the earlier place, which the merchant then picks.
+ */
 export function discern(t: CaptureTarget, then?: () => void): void {
   if (empty(t.stick)) return;
   getApp().ajax('send/brock_info', { address: t.stick }, (res) => {
     mergeRecipient(t.address, res.address);
+    if (unlocated(res.address)) {
+      Object.assign(t.address, { map_address: '', map_lng: '', map_lat: '' });
+      Object.assign(t, { province: '', city: '', area: '' });
+      getPlatform().ui.showToast({ title: '未识别到收件地址，请在地图上选择', icon: 'none' });
+    }
     then?.();
   });
 }

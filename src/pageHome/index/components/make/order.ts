@@ -25,6 +25,11 @@ export const FIRST_SOURCES: SourceRow[] = [
 ];
 export const OWN_SALES = 'zqd';
 
+/** The row of the chosen source: the one confirmed (`platId`), else the first of that source. */
+export function chosenSource(sources: SourceRow[], source: string, platId: string): SourceRow | undefined {
+  return sources.find((s) => s.source === source && s.id === platId) ?? sources.find((s) => s.source === source);
+}
+
 /** A saved address as the service sends it. */
 export interface SavedAddress {
   id: string;
@@ -39,6 +44,10 @@ export const ADDRESS_KEYS = ['nickname', 'phone', 'address', 'map_address', 'map
 export type AddressKey = (typeof ADDRESS_KEYS)[number];
 
 export const emptyAddress = (): SavedAddress => ({ id: '', nickname: '', phone: '', address: '', map_address: '', map_lng: '', map_lat: '' });
+
+/** Who and where: a change of any of these makes another recipient (floor and door do not). */
+const RECIPIENT_KEYS = ['nickname', 'phone', 'map_address', 'map_lng', 'map_lat'] as const;
+export const otherRecipient = (a: SavedAddress, b: SavedAddress): boolean => RECIPIENT_KEYS.some((k) => String(a[k]) !== String(b[k]));
 
 export function readAddress(v: unknown): SavedAddress | null {
   if (!isRecord(v)) return null;
@@ -144,6 +153,8 @@ export interface EntryOrder {
   required: string;
   time: TimePick;
   source: string;
+  /** The id of the source row confirmed; two rows may share a source. */
+  plat_id: string;
   sources: SourceRow[];
   add_products: GoodsLine[];
   products: string[];
@@ -194,7 +205,7 @@ export function saveFields(o: EntryOrder): Fields {
   f.required = o.required;
   Object.assign(f, goodsFields(o));
   f.source = o.source;
-  const row = o.sources.find((s) => s.source === o.source);
+  const row = chosenSource(o.sources, o.source, o.plat_id);
   if (row && row.id !== '') f.plat_id = row.id;
   f.service_type = o.service_type;
   f.desk_code = o.desk_code;

@@ -1,6 +1,7 @@
 // The quick screens' requests over order/send_quick: the read with its quotes, the re-quote, the
 // choice of rows and the order post. Each writes into the screen that calls it.
 import type { Fields } from '@/platform/types';
+import { onceFor, ORDER_LOST_TEXT } from '@/utils/onceKey';
 import { getApp, getPlatform, reLaunch } from '@/runtime';
 import { inNextFrame, paintedThen } from '@/utils/frame';
 import { latest, type Ticket } from '@/utils/pagedList';
@@ -102,12 +103,18 @@ export function readDesk(vm: QuickDesk, fields: Fields, o: { agentCoin: boolean;
 /** The row of the read `t` with the key, or null once a later read replaced the list. */
 const rowOf = (vm: QuickDesk, key: string, t: Ticket): QuickRow | null => (t.current() ? (vm.deliverys.find((r) => r.from === key) ?? null) : null);
 
+/** The ticked keys that are still ticked on the screen, in their order. */
+const shownTicks = (vm: QuickDesk): string[] => vm.currentArr.filter((k) => vm.deliverys.some((r) => r.from === k && r.checked));
+
 function quoteRow(vm: QuickDesk, key: string, t: Ticket): void {
   const apply = (fn: (row: QuickRow) => void) => () =>
     // The replies that land within one frame are drawn together.
     inNextFrame(() => {
       const row = rowOf(vm, key, t);
-      if (row) fn(row);
+      if (!row) return;
+      fn(row);
+      // A failed quote unticks its row: it leaves the multiple choice too.
+      if (!row.checked) vm.currentArr = shownTicks(vm);
     });
   getApp().ajaxState(
     'order/send_quick',
@@ -141,7 +148,8 @@ export function tapDeskRow(vm: QuickDesk, row: QuickRow): void {
     take(vm, singleChoice(vm.deliverys, row.from));
     return;
   }
-  vm.currentArr = row.checked ? vm.currentArr.filter((k) => k !== row.from) : [...vm.currentArr, row.from];
+  const ticks = shownTicks(vm);
+  vm.currentArr = row.checked ? ticks.filter((k) => k !== row.from) : [...ticks, row.from];
   take(vm, multiChoice(vm.deliverys, vm.currentArr, vm.fromObj));
 }
 
@@ -151,7 +159,10 @@ export function checkDesk(vm: QuickDesk, on: boolean, field: keyof Options): voi
   requoteDesk(vm);
 }
 
-/** The order post, one at a time: the channels, then `order` of the screen; the monitor after 1000 ms. */
+/**
+ * The order post, one at a time: the channels, then `order` of the screen; the monitor after 1000 ms.
+ * A post without an answer says so and frees the desk, to be sent again with the same key.
+ */
 export function placeDesk(vm: QuickDesk, order: Fields): void {
   if (vm.is_apply) return;
   vm.is_apply = true;
@@ -171,5 +182,6 @@ export function placeDesk(vm: QuickDesk, order: Fields): void {
     },
     free,
     free,
+    onceFor(vm, 'order', ORDER_LOST_TEXT).take(),
   );
 }

@@ -124,6 +124,8 @@ export const MAX_ATTR_VALUES = 6;
 
 /** Checks the values in order, rounding the price of each that passes; the first failure's toast, or null. */
 export function checkAttr(a: ProductAttr): string | null {
+  // The product's save would refuse a nameless attribute: say so where the name is typed.
+  if (missing(a.name)) return '请输入属性名称';
   for (const v of a.value) {
     if (missing(v.attr_value)) return '请输入属性值';
     if (!isNumber(v.add_price)) return '请输入价格';

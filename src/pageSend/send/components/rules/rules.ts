@@ -1,7 +1,7 @@
 // The rule screens' shared pattern: their choice tables, how a stored value finds its row,
 // the channel groups, and the read-then-save calls (a save goes back after 1000 ms; a
 // switch-off posts its one field and stays, and is undone when the service does not take it).
-import { getApp, getPlatform, navigateBack } from '@/runtime';
+import { backSoon, getApp, getPlatform, getStack } from '@/runtime';
 import type { Fields } from '@/platform/types';
 import { empty, getArrayIndex } from '@/utils/own';
 import { text } from '@/utils/reply';
@@ -128,18 +128,31 @@ function unanswered(hooks: SaveHooks): void {
   sayOffline();
 }
 
-/** Posts a rule's fields; on success "保存成功" and back after 1000 ms. */
+// The rule screens with a save under way or done and going back: a second tap posts nothing.
+const saving = new WeakSet<object>();
+
+/** Posts a rule's fields; on success "保存成功" and back after 1000 ms while the screen is still on top. */
 export function saveRule(path: string, fields: Fields, hooks: SaveHooks = {}): void {
+  const screen = getStack().top;
+  if (screen && saving.has(screen)) return;
+  if (screen) saving.add(screen);
+  const failed = () => {
+    if (screen) saving.delete(screen);
+    hooks.undo?.();
+  };
   getApp().ajax(
     path,
     fields,
     () => {
       savedToast();
       hooks.saved?.();
-      setTimeout(() => void navigateBack(), 1000);
+      backSoon(1000, screen);
     },
-    hooks.undo,
-    () => unanswered(hooks),
+    failed,
+    () => {
+      if (screen) saving.delete(screen);
+      unanswered(hooks);
+    },
   );
 }
 

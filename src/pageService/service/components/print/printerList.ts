@@ -26,9 +26,11 @@ export const printerList = defineComponent({
     this.readData();
   },
   methods: {
-    readData(): void {
+    /** `masked` false reads behind a toast on show, which the loading mask would replace. */
+    readData(masked = true): void {
       const t = this.reads.take();
-      getApp().ajax(this.ends.index, withStore({}, this.store_id), (res) => {
+      const app = getApp();
+      (masked ? app.ajax : app.ajaxState).call(app, this.ends.index, withStore({}, this.store_id), (res) => {
         if (!t.current()) return;
         const read = readPrintList(res);
         if (read.prints) this.prints = read.prints.map(printerCard);
@@ -54,7 +56,7 @@ export const printerList = defineComponent({
       if (!(await this.confirm('确认删除该打印机？'))) return;
       this.act(this.ends.remove, p, () => {
         getPlatform().ui.showToast({ title: '删除成功', icon: 'success' });
-        this.readData();
+        this.readData(false);
       });
     },
   },

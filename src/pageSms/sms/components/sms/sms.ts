@@ -5,6 +5,7 @@ import type { Fields } from '@/platform/types';
 import { formatDay } from '@/utils/dateFormat';
 import { ownValue } from '@/utils/reply';
 import type { SmsChannel } from '@/types/sms';
+import { onceFor } from '@/utils/onceKey';
 
 /** The automatic kinds in the order of the home's tiles. */
 export const AUTO_TILES = [
@@ -53,7 +54,7 @@ export function monthSoFar(now = new Date()): [string, string] {
   return [formatDay(new Date(now.getFullYear(), now.getMonth(), 1)), formatDay(now)];
 }
 
-const KIND_TAGS: Record<string, string> = { comment: '差评提醒', delivery: '配送出发', finish: '好评提示', notice: '服务提醒', prepare: '确认接单', remind: '催单回复', receive: '骑士接单' };
+const KIND_TAGS: Record<string, string> = { comment: '差评提醒', delivery: '配送出发', finish: '好评提示', notice: '服务提醒', prepare: '确认接单', remind: '催单回复', receive: '骑士接单', market: '营销短信' };
 
 export const kindTag = (sort: string): string => ownValue<string>(KIND_TAGS, sort) ?? '其他';
 
@@ -101,6 +102,8 @@ export async function sendConfirmed(host: { sending: boolean }, estimate: { cust
     },
     free,
     free,
+    // One send of the same text to the same customers, however often it is retried.
+    onceFor(host, path).take(JSON.stringify(fields)),
   );
 }
 

@@ -371,14 +371,21 @@ describe('dispatch', () => {
     expect(s.fields('dispatch')).toHaveLength(2);
   });
 
-  it('says the network text when the dispatch or the opening gets no answer, and frees the busy flag', async () => {
+  it('says the order may exist when the dispatch gets no answer, the network text when the opening gets none, and frees the busy flag', async () => {
     const s = await opened({ quotes: { daown: ok(8), sf: ok(9), uu: ok(9) } });
     s.b.fake.service.on('order/send_appoint', NETWORK_FAIL as never);
     s.vm.formSubmit();
     await s.settle();
-    expect(s.b.fake.lastToast()).toMatchObject({ title: '网络连接失败，请检查网络后重试', icon: 'none' });
+    expect(s.b.fake.lastToast()).toMatchObject({ title: '网络异常，请到订单监控确认是否已下单', icon: 'none' });
     expect(getApp().globalData.is_run).toBe(0);
     expect(s.vm.s.show).toBe(true);
+    // The retry goes under the same key.
+    s.vm.formSubmit();
+    await s.settle();
+    const keys = s.b.fake.service.to('order/send_appoint').filter((r) => r.fields.is_save === '1').map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).toBe(keys[0]);
     s.b.fake.log.toasts.length = 0;
     s.vm.open(7, 0, 'prepare');
     await s.settle();

@@ -1,5 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
 import { NETWORK_FAIL } from '@/platform/fake';
+import { navigateBack } from '@/runtime';
 import { entryList, mountEntry, ok, row, type EntrySheet } from './appoint.fixture';
 
 let e: EntrySheet | undefined;
@@ -68,6 +69,40 @@ describe('opening', () => {
     await x.b.settle();
     expect(rowOf(x, 'uu').detail).toBe('正在读取数据...');
     expect([x.s.price_token, x.s.min_send_amount, x.s.is_activity]).toEqual(['', 0, false]);
+  });
+});
+
+describe('the page read', () => {
+  it.each([
+    ['更多配送', 0, 'pageSend/send/list'],
+    ['更多配置', 1, 'pageSend/send/merge_edit'],
+  ])('after a trip to %s the sheet holds no rows, no prices and no late quote; the next opening lists afresh', async (_n, link, route) => {
+    const x = await opened({ index: { setting: { is_merge: 1, is_send_click: 1 } }, quotes: { daown: ok(8) }, list: entryList({ deliverys: [row('daown'), row('sf'), row('vtsf', { is_merge: 1 })] }) });
+    expect(document.querySelectorAll('.ap-row__price')).toHaveLength(1);
+    (document.querySelectorAll('.ap-group__link')[link] as HTMLElement).click();
+    await x.b.settle();
+    expect(x.b.route()).toBe(route);
+    await navigateBack();
+    await x.b.settle();
+    expect(x.b.route()).toBe('pageHome/index/make_new');
+    await x.release('sf', ok(6));
+    expect([x.s.deliverys, x.s.deliverys1, x.s.deliverys2, x.s.fromObj, x.s.show]).toEqual([[], [], [], '', false]);
+    expect(document.querySelectorAll('.ap-row')).toHaveLength(0);
+    x.b.fake.service.on('record/order_send', (f) => (f.is_send === undefined ? entryList({ deliverys: [row('daown'), row('sf'), row('fengniao')] }) : { code: '0', data: ok(7) }) as never);
+    await x.openSheet();
+    expect(x.s.deliverys.map((r: any) => r.from)).toEqual(['daown', 'sf', 'fengniao']);
+    expect(x.s.show).toBe(true);
+  });
+
+  it.each([
+    [{ send_merge_show: 0, send_auth_show: 0 }, false, false],
+    [{ send_merge_show: 1, send_auth_show: 0 }, true, false],
+    [{ send_merge_show: 0, send_auth_show: 1 }, false, true],
+  ])('the page data\'s switches %o show the balance %s and "更多配置" %s', async (pageSet, balance, more) => {
+    await opened({ index: { setting: { is_merge: 1, is_send_click: 1 }, pageSet }, list: entryList({ deliverys: [row('daown'), row('vtsf', { is_merge: 1 })], pageSet: undefined }) });
+    const text = document.querySelector('.appoint-popup')!.textContent!;
+    expect(text.includes('余额')).toBe(balance);
+    expect(text.includes('更多配置')).toBe(more);
   });
 });
 

@@ -101,6 +101,7 @@ const order = (o: Partial<EntryOrder> = {}): EntryOrder => {
     required: '少冰',
     time,
     source: 'zqd',
+    plat_id: '',
     sources: [{ source: 'zqd', plat_name: '自营销售', full_name: '店', id: '9', is_auth: 1 }, { source: 'douyin', plat_name: '抖音团购', full_name: '抖', id: '7', is_auth: 1 }],
     add_products: [],
     products: [],

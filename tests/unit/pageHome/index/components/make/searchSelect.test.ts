@@ -33,4 +33,18 @@ describe('the goods search select', () => {
     await w.find('input').trigger('keyup', { key: 'Enter' });
     expect(w.emitted('getInput')).toEqual([['自带蛋糕']]);
   });
+
+  it('on Enter within 200 ms of the last key reports the search first, then the hand-over, and nothing after', async () => {
+    vi.useFakeTimers();
+    const said: string[] = [];
+    const w = mount(SearchSelect, {
+      props: { localdata: [], onInputValue: (t: string) => said.push(`search ${t}`), onGetInput: (t: string) => said.push(`keep ${t}`) },
+      global: { plugins: [Vant] },
+    });
+    await w.find('input').setValue('自带蛋糕');
+    vi.advanceTimersByTime(50);
+    await w.find('input').trigger('keyup', { key: 'Enter' });
+    vi.advanceTimersByTime(1000);
+    expect(said).toEqual(['search 自带蛋糕', 'keep 自带蛋糕']);
+  });
 });

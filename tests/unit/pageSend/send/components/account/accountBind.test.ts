@@ -67,6 +67,21 @@ describe('the typed-credential bind', () => {
     expect(b.stack.entries.map((e) => e.route)).toEqual(['pageVip/detailedRule', 'pageSend/send/kfw_edit', 'pageSend/send/ccs_edit']);
   });
 
+  it('a bind answered after the merchant went back goes back no further', async () => {
+    let answer: (r: Record<string, unknown>) => void = () => undefined;
+    const held = () => new Promise<Record<string, unknown>>((r) => (answer = r));
+    await open('ccs_edit', 'send/caocaosong', {}, (f) => f.service.on('send/kuaifuwu', (fields) => (fields['auth[third_key]'] === undefined ? { code: '0' } : held())));
+    await navigateTo('/pageSend/send/kfw_edit');
+    await b.settle();
+    await tapText('授权');
+    await b.stack.navigateBack();
+    await b.settle();
+    answer({ code: '0' });
+    await new Promise((r) => setTimeout(r, 1200));
+    await b.settle();
+    expect(b.stack.entries.map((e) => e.route)).toEqual(['pageVip/detailedRule', 'pageSend/send/ccs_edit']);
+  });
+
   it('masks the secrets as new passwords the browser never fills, and keeps typed values out of the address and the console', async () => {
     await open('xyd_edit', 'send/xingyouda', {});
     expect(entries().map((e) => [e.type, e.getAttribute('autocomplete')])).toEqual([
@@ -122,14 +137,14 @@ describe('state texts, balances and pay roads of the credential members', () => 
   });
 
   it.each([
-    ['kfw_edit', 'send/kuaifuwu', 'send/kfw_pay'],
-    ['adx_edit', 'send/andaixing', 'send/kfw_pay'],
-    ['changlu_edit', 'send/changlupt', 'send/kfw_pay'],
-    ['dsf_edit', 'send/daxianfengpt', 'send/daxianfengpt_pay'],
-  ])('%s pays through %s', async (screen, endpoint, pay) => {
+    ['kfw_edit', 'send/kuaifuwu', 'send/kfw_pay', 'kfw'],
+    ['adx_edit', 'send/andaixing', 'send/kfw_pay', 'adx'],
+    ['changlu_edit', 'send/changlupt', 'send/kfw_pay', 'changlu'],
+    ['dsf_edit', 'send/daxianfengpt', 'send/daxianfengpt_pay', 'dsf'],
+  ])('%s pays through %s, naming its key %s', async (screen, endpoint, pay, key) => {
     await open(screen, endpoint, { client_send: AUTHED, amount: '3.00', send_amount: '3.00' }, (f) => f.service.on(pay, { code: '0', url: 'https://pay.test/x' }));
     await tapText('立即充值');
-    expect(b.fake.service.to(pay).map((r) => r.fields)).toEqual([{ store_id: '0' }]);
+    expect(b.fake.service.to(pay).map((r) => r.fields)).toEqual([{ store_id: '0', sort: key }]);
     expect(b.fake.log.opened).toEqual([{ how: 'browser', url: 'https://pay.test/x' }]);
   });
 

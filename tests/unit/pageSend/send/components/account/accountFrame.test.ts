@@ -199,20 +199,20 @@ describe('the distance rule of SF store delivery', () => {
 describe('pay roads', () => {
   const URL_OK = 'https://pay.test/p?x=1';
   it.each([
-    ['didi_edit', 'send/didiks', 'send/didi_pay'],
-    ['didis_edit', 'send/didis', 'send/didi_pay'],
-    ['tongd_edit', 'send/tongda', 'send/didi_pay'],
-    ['xcs_edit', 'send/xingchengsong', 'send/didi_pay'],
-    ['huoll_edit', 'send/huolala', 'send/huoll_pay'],
-    ['ss_edit', 'send/ss', 'send/ssv5_pay'],
-    ['sf_edit', SF, 'send/sf_pay'],
-    ['sfv_edit', 'send/sfv', 'send/sfv_pay'],
-    ['sfsc_edit', 'send/sfsc', 'send/sfsc_pay'],
-  ])('%s (%s) pays by its link: the popup shows it while the browser opens it; a tap copies it quietly', async (screen, endpoint, pay) => {
-    const rec = screen === 'ss_edit' ? { third: AUTHED } : { client_send: AUTHED };
+    ['didi_edit', 'send/didiks', 'send/didi_pay', 'sf', 'didi'],
+    ['didis_edit', 'send/didis', 'send/didi_pay', 'sf', 'didis'],
+    ['tongd_edit', 'send/tongda', 'send/didi_pay', 'sf', 'td'],
+    ['xcs_edit', 'send/xingchengsong', 'send/didi_pay', 'sf', 'xcs'],
+    ['huoll_edit', 'send/huolala', 'send/huoll_pay', 'huollv', 'huollv'],
+    ['ss_edit', 'send/ss', 'send/ssv5_pay', 'sf', 'ss'],
+    ['sf_edit', SF, 'send/sf_pay', 'sf', 'sf'],
+    ['sfv_edit', 'send/sfv', 'send/sfv_pay', 'sfv', 'sfv'],
+    ['sfsc_edit', 'send/sfsc', 'send/sfsc_pay', '', 'sfsc'],
+  ])('%s (%s) pays by its link, naming its own key: the popup shows it while the browser opens it; a tap copies it quietly', async (screen, endpoint, pay, sort, key) => {
+    const rec = screen === 'ss_edit' ? { third: { ...AUTHED, sort } } : { client_send: { ...AUTHED, sort } };
     await open(screen, endpoint, rec, (f) => f.service.on(pay, { code: '0', url: URL_OK }));
     await tapText('立即充值');
-    expect(posted(pay)).toEqual([{ store_id: '0' }]);
+    expect(posted(pay)).toEqual([{ store_id: '0', sort: key }]);
     expect(b.fake.log.opened).toEqual([{ how: 'browser', url: URL_OK }]);
     expect(popupShown('ac-pay')).toBe(true);
     const before = b.fake.log.toasts.length;
