@@ -9,14 +9,6 @@ export const THEME = 'src/styles/theme.css';
 // Being reworked: their colours move to the tokens with the rework.
 export const EXEMPT = [
   'src/pageSend/send/components/account/',
-  'src/pageHome/index/components/appoint/',
-  'src/pageHome/index/components/quick/',
-  'src/pageHome/index/make_new.vue',
-  'src/pageHome/index/make_new2.vue',
-  'src/pageHome/index/make.vue',
-  'src/pageHome/index/make2.vue',
-  'src/pageHome/index/make3.vue',
-  'src/pageHome/index/order.vue',
 ];
 
 const NAMED = new Set(
