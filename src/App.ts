@@ -1,6 +1,6 @@
 import type { Fields, PermissionTip, Platform } from './platform/types';
 import type { OnceTicket } from './utils/onceKey';
-import { request } from './utils/request';
+import { NETWORK_TEXT, request } from './utils/request';
 import { empty } from './utils/own';
 import { formatDay } from './utils/dateFormat';
 import { iconTable, imgIconKeys, imgSendKeys, sortName } from './data/deliveryKeys';
@@ -145,14 +145,16 @@ export class AppObject {
     const ui = this.platform.ui;
     const masked = mode === 'ajax';
     if (masked) ui.showLoading({ title: 'loading', mask: true });
-    // No answer to a keyed post: it may have gone through, so the screen says so.
-    const lost = () => {
+    // No answer: a keyed post may have gone through, so the screen says the ticket's words;
+    // any other masked call that no one hears of says itself that it got no answer.
+    const unanswered = () => {
       if (once) ui.showToast({ title: once.lost, icon: 'none', duration: 3000 });
+      else if (masked && !onBroken) ui.showToast({ title: NETWORK_TEXT, icon: 'none', duration: 2000 });
     };
-    const broken = (unanswered: boolean) => {
+    const broken = (noAnswer: boolean) => {
       this.globalData.is_run = 0;
       if (masked) ui.hideLoading();
-      if (unanswered) lost();
+      if (noAnswer) unanswered();
       try {
         onBroken?.();
       } catch {}

@@ -3,7 +3,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openStand, onRoute, shot, type Stand, signInFromFirstLaunch } from './harness';
+import { openStand, onRoute, shot, type Stand, signInByToken, signInFromFirstLaunch } from './harness';
 
 const NETWORK_TEXT = '网络连接失败，请检查网络后重试';
 
@@ -64,6 +64,33 @@ test('with the service gone the app says so, and comes back by itself when it re
     await shot(page, 'outage-splash');
     await page.unroute(cut);
     await onRoute(page, 'pageHome/index/order', 20000);
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a screen opened while its read gets no answer shows the network text, saves nothing, and draws its data once the service answers', async () => {
+  const { page, context, logs } = await stand.newPage();
+  try {
+    await signInByToken(stand, page);
+    await page.reload();
+    await onRoute(page, 'pageHome/index/order', 20000);
+    const cut = '**/api/client/employee/index';
+    await page.route(cut, (r) => r.abort('connectionrefused'));
+    await page.evaluate(() => (location.hash = '#/pageService/service/recharge'));
+    await onRoute(page, 'pageService/service/recharge');
+    await top(page).locator('.vr-head .read-failed', { hasText: NETWORK_TEXT }).waitFor();
+    assert.equal(await top(page).locator('.vr-coin').count(), 0, 'no balance is drawn');
+    assert.equal(await top(page).locator('.vr-pay').isDisabled(), true);
+    await page.locator('.rt-loading').waitFor({ state: 'hidden', timeout: 3000 });
+    await shot(page, 'outage-coins');
+    await page.unroute(cut);
+    // The screen reads again by itself.
+    await top(page).locator('.vr-coin').waitFor({ timeout: 15000 });
+    assert.match(await top(page).locator('.vr-coin').innerText(), /^\d+$/);
+    assert.equal(await top(page).locator('.read-failed').count(), 0);
+    assert.equal(await top(page).locator('.vr-pay').isDisabled(), false);
     assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
   } finally {
     await context.close();

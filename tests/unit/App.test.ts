@@ -55,7 +55,8 @@ describe('reply rule', () => {
     ['unknown code: toast, no callback, is_run cleared', 'ajaxState', { code: 2 }, { seen: [], toasts: ['接口无响应,请刷新'], route: HOST, is_run: 0 }],
     ['no code', 'ajax', { msg: 'hi' }, { seen: [], toasts: ['接口无响应,请刷新'], route: HOST, is_run: 0 }],
     ['HTTP 500 with an HTML page', 'ajaxState2', { statusCode: 500, header: {}, data: '<html>oops</html>' }, { seen: [], toasts: ['接口无响应,请刷新'], route: HOST, is_run: 0 }],
-    ['network failure: silent, is_run cleared', 'ajax', NETWORK_FAIL, { seen: [], toasts: [], route: HOST, is_run: 0 }],
+    ['network failure: ajax says the network text, is_run cleared', 'ajax', NETWORK_FAIL, { seen: [], toasts: ['网络连接失败，请检查网络后重试'], route: HOST, is_run: 0 }],
+    ['network failure: ajaxState stays silent', 'ajaxState', NETWORK_FAIL, { seen: [], toasts: [], route: HOST, is_run: 0 }],
   ])('%s', async (_name, mode, reply, want) => {
     const r = await call(mode, reply);
     expect(r.seen).toEqual(want.seen);
@@ -112,6 +113,20 @@ describe('reply rule', () => {
     expect(b.fake.log.loading.visible).toBe(false);
     expect(b.fake.log.toasts).toEqual([]);
     expect(broken).toHaveBeenCalledOnce();
+  });
+
+  it('a network failure that the caller hears of is left to the caller to tell; a screen bug is never told as one', async () => {
+    b.fake.service.on('t/x', NETWORK_FAIL);
+    const broken = vi.fn();
+    b.app.ajax('t/x', {}, undefined, undefined, broken);
+    await b.settle();
+    expect(broken).toHaveBeenCalledOnce();
+    b.fake.service.on('t/y', { code: 0 });
+    b.app.ajax('t/y', {}, () => {
+      throw new Error('screen bug');
+    });
+    await b.settle();
+    expect(b.fake.log.toasts).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
 import { b, closeScreen, eventually, openOver, q, tap, tapText, toasts, top, typeName } from '../../helpers/screen';
 import { NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 import { navigateBack, startPullDownRefresh } from '@/runtime';
 
 const store = (id: number) => ({ id, client_name: `门店${id}`, phone: '13900000001', address: `文一路${id}号`, list_logo: '' });
@@ -173,6 +174,20 @@ describe('设置', () => {
     b.top().switchModule('is_send_click', false);
     await b.settle();
     expect(b.top().modules.is_send_click).toBe(true);
+    expect(toasts().at(-1)).toBe('网络连接失败，请检查网络后重试');
+  });
+
+  it('in an outage shows the network text instead of blank discounts and saves nothing, then the settings once the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let down = true;
+    await openOver('pageAgent/shop_set?store_id=88', { prepare: (f) => f.service.on('agent/set_discount', () => (down ? NETWORK_FAIL : settings({ is_send_click: 1, is_send_price: 0 })) as never) });
+    expect(top().querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(top().querySelector('.ss-form, .van-switch')).toBeNull();
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(top().querySelector('.read-failed')).toBeNull();
+    expect((q('input[name="post[free_days]"]') as HTMLInputElement).value).toBe('7');
   });
 
   it('保存 posts the discounts as typed for the read store and stays', async () => {

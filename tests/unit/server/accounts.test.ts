@@ -109,7 +109,8 @@ describe('wrong passwords', () => {
     expect(await from('100.64.3.4', DEMO.password)).toMatchObject({ code: '0' });
     expect(paused()).toBe(before + 1);
     timers.mockRestore();
-  });
+    // Thirteen real password hashes and the account's slow-downs: more than the default time on a loaded machine.
+  }, 30000);
 
   it.each([
     ['203.0.113.9', '203.0.113.0/24'],

@@ -2,6 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest';
 import { b, closeScreen, eventually, openOver, q, tap, toasts, top } from '../../../helpers/screen';
 import { input, openGroup, typeIn } from './open';
 import { NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 
 afterEach(closeScreen);
 // Each test boots the app and walks a few screens; a busy machine needs more than the default.
@@ -24,6 +25,22 @@ const DISTANCE = {
 function open(datas: Record<string, unknown> | null, route = '/pageGroup/group/cost', save: unknown = { code: '0' }) {
   return openGroup(route, { prepare: (f) => f.service.on('ticket/send_fare', ((fields: Record<string, string>) => (fields['fares[fare_type]'] !== undefined ? save : datas ? { code: '0', datas } : { code: '0' })) as never) });
 }
+
+describe('reading the rule in an outage', () => {
+  it('shows the network text, and the rule once the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let down = true;
+    await openOver('/pageGroup/group/cost', { prepare: (f) => f.service.on('ticket/send_fare', () => (down ? NETWORK_FAIL : { code: '0', datas: DISTANCE }) as never) });
+    await b.settle();
+    expect(q('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(q('.gbc')).toBeNull();
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(q('.read-failed')).toBeNull();
+    expect(q('.gbc')).not.toBeNull();
+  });
+});
 
 describe('reading the rule', () => {
   it.each([

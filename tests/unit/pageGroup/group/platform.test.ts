@@ -2,6 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest';
 import { b, closeScreen, eventually, q, tap, toasts, top } from '../../../helpers/screen';
 import { input, openGroup, typeIn } from './open';
 import { NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 import { navigateBack } from '@/runtime';
 
 afterEach(closeScreen);
@@ -111,6 +112,21 @@ describe('the platform forms', () => {
     openGroup(route, { prepare: (f) => f.service.on('ticket/plat_edit', ((fields: Record<string, string>) => (fields['plat[is_ticket]'] !== undefined ? save : plat ? { code: '0', plat } : { code: '0' })) as never) });
   const saved = () => b.fake.service.last('ticket/plat_edit')!.fields;
   const saveTap = () => tap(q('[data-test=save]'));
+
+  it('the edit form in an outage shows the network text and keeps 保存 off, then the platform once the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let down = true;
+    await openGroup('/pageGroup/group/setUp?id=7', { prepare: (f) => f.service.on('ticket/plat_edit', () => (down ? NETWORK_FAIL : { code: '0', plat: PLAT }) as never) });
+    expect(q('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(q('[data-test=notice]')).toBeNull();
+    expect((q('[data-test=save]') as HTMLButtonElement).disabled).toBe(true);
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(q('.read-failed')).toBeNull();
+    expect(input('[data-test=notice]').value).toBe('凭券下单');
+    expect((q('[data-test=save]') as HTMLButtonElement).disabled).toBe(false);
+  });
 
   it('the edit form reads by id, shows the stored kind, name as placeholder, notice for editing, and saves them unchanged', async () => {
     await open('/pageGroup/group/setUp?id=7');

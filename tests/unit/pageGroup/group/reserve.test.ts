@@ -3,6 +3,7 @@ import { b, closeScreen, eventually, q, tap, toasts, top } from '../../../helper
 import { input, openGroup, typeIn } from './open';
 import { navigateBack } from '@/runtime';
 import { NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 
 afterEach(closeScreen);
 // Each test boots the app and walks a few screens; a busy machine needs more than the default.
@@ -169,5 +170,32 @@ describe('the range screen', () => {
     await tap(q('[data-test=save]'));
     expect(toasts().at(-1)).toBe(msg);
     expect(posts('ticket/send_range')).toHaveLength(0);
+  });
+});
+
+describe('the delivery settings in an outage', () => {
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['/pageGroup/group/reserve', 'ticket/send_time', { service_time: SLOTS, book_day: '7', service_span: 30, prepare_minute: '25' }, '[data-test=summary]'],
+    ['/pageGroup/group/addtime', 'ticket/send_time', { service_time: SLOTS }, '[data-test=mode]'],
+    ['/pageGroup/group/disRanSet', 'ticket/send_range', { map_distance: 3000, delivery_minute: 30, km_minute: 5 }, '[data-test=range]'],
+  ])('%s shows the network text instead of the defaults, keeps 保存 off, and the settings once the service answers', async (route, path, datas, drawn) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let down = true;
+    await openGroup(route, { prepare: (f) => f.service.on(path, () => (down ? NETWORK_FAIL : { code: '0', datas }) as never) });
+    expect(q('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(q(drawn)).toBeNull();
+    expect((q('[data-test=save]') as HTMLButtonElement).disabled).toBe(true);
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(q('.read-failed')).toBeNull();
+    expect(q(drawn)).not.toBeNull();
+    expect((q('[data-test=save]') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('a save that gets no answer says so', async () => {
+    await openGroup('/pageGroup/group/reserve', { prepare: (f) => f.service.on('ticket/send_time', ((fields: Record<string, string>) => (fields['datas[book_day]'] !== undefined ? NETWORK_FAIL : { code: '0', datas: { prepare_minute: '10' } })) as never) });
+    await tap(q('[data-test=save]'));
+    expect(toasts().at(-1)).toBe('网络连接失败，请检查网络后重试');
   });
 });

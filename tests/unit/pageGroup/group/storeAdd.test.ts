@@ -3,6 +3,7 @@ import { b, closeScreen, eventually, q, tap, toasts, top } from '../../../helper
 import { input, openGroup, typeIn } from './open';
 import { getApp, navigateBack } from '@/runtime';
 import { NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 import { FOOD_PICTURE } from '@/pageGroup/group/components/group/group';
 
 afterEach(closeScreen);
@@ -54,6 +55,21 @@ describe('the product forms', () => {
     await tap(q('[data-test=save]'));
     expect(saves()[0].fields).toEqual(expect.objectContaining({ id: '5', 'active[product_name]': '双人套餐', 'active[sale_price]': '39.90', 'active[position]': '2', 'active[is_closed]': '1', 'active[product_logo]': TICKET.product_logo, 'plat_ids[1]': '12' }));
     expect(saves()[0].fields['active[product_id]']).toBeUndefined();
+  });
+
+  it('the edit form in an outage shows the network text and keeps 保存 and 删除 off, then the product once the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let down = true;
+    await openGroup('/pageGroup/group/editStore?id=5', { prepare: (f) => f.service.on('ticket/active_edit', ((x: Record<string, string>) => (down ? NETWORK_FAIL : edit(x))) as never) });
+    expect(q('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(q('[data-test=name]')).toBeNull();
+    expect([(q('[data-test=save]') as HTMLButtonElement).disabled, (q('[data-test=delete]') as HTMLButtonElement).disabled]).toEqual([true, true]);
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(q('.read-failed')).toBeNull();
+    expect(input('[data-test=name]').placeholder).toBe('双人套餐');
+    expect((q('[data-test=save]') as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('the add form sends ticked platforms by position (gaps kept) and the link from its query', async () => {

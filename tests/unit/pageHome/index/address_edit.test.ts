@@ -1,6 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
 import { boot, type Booted } from '../../../helpers/boot';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { createFakePlatform, NETWORK_FAIL, type FakePlatform } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 import { settings } from '@/settings';
 
 const saved = { id: 5, nickname: '李强', phone: '13598765432,8021', address: 'A座15楼', map_address: '万象城', map_lng: 120.21, map_lat: 30.25 };
@@ -23,6 +24,24 @@ async function open(query: string, prepare?: (f: FakePlatform) => void) {
   return b.top();
 }
 const posted = () => b.fake.service.to('user/address_edit').map((r) => r.fields).filter((f) => 'addr[phone]' in f);
+
+describe('the address editor in an outage', () => {
+  it('shows the network text instead of an empty form and saves nothing, then the address once the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let down = true;
+    const vm = await open('?address_id=5&type=receive', (f) => f.service.on('user/address_edit', (fields) => (down ? NETWORK_FAIL : fields['addr[phone]'] === undefined ? { code: '0', address: saved } : { code: '0' }) as never));
+    expect(b.el.querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(b.el.querySelector('[data-test=nickname]')).toBeNull();
+    vm.formSubmit();
+    await b.settle();
+    expect(posted()).toEqual([]);
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(b.el.querySelector('.read-failed')).toBeNull();
+    expect(b.el.querySelector<HTMLInputElement>('[data-test=nickname]')?.value).toBe('李强');
+  });
+});
 
 describe('the address editor', () => {
   it('reads the address and shows phone and extension apart, then saves them back apart with an empty district', async () => {

@@ -1,7 +1,8 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { boot, type Booted } from '../../../helpers/boot';
 import { getApp, navigateTo } from '@/runtime';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { createFakePlatform, NETWORK_FAIL, type FakePlatform } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 import { settings } from '@/settings';
 
 let b: Booted;
@@ -156,5 +157,39 @@ describe('store editor', () => {
       await save();
       expect(b.fake.service.last('store/modify')?.fields['shop[list_logo]']).toBe('');
     });
+  });
+});
+
+describe('store editor in an outage', () => {
+  const STORE = { id: 57, list_logo: '', client_name: '人民路店', phone: '13800000000', map_address: '人民路', map_lng: 120.1, map_lat: 30.2, province_name: '浙江省', city_name: '杭州市', area_name: '上城区', address: '人民路88号' };
+  const frame = <T extends HTMLElement = HTMLElement>(sel: string) => b.el.querySelector<T>(`.rt-frame:last-child ${sel}`);
+
+  it('shows the network text instead of an empty form and keeps 确认保存 off until the store is read; a save that gets no answer says so', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let down = true;
+      let saveDown = false;
+      b = await boot({
+        fake: createFakePlatform(settings.apiBase),
+        entry: 'pageHome/index/edition',
+        prepare: (fake) => fake.service.on('store/modify', (f) => (f['shop[client_name]'] !== undefined ? (saveDown ? NETWORK_FAIL : { code: '0' }) : down ? NETWORK_FAIL : { code: '0', store: STORE })),
+      });
+      await navigateTo('/pageHome/index/shop_edit?store_id=57');
+      await b.settle();
+      expect(frame('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+      expect(frame('[data-test=name]')).toBeNull();
+      expect(frame('[data-test=save]')?.hasAttribute('disabled')).toBe(true);
+      down = false;
+      await vi.advanceTimersByTimeAsync(RETRY_MS);
+      await b.settle();
+      expect(frame('.read-failed')).toBeNull();
+      expect(frame<HTMLInputElement>('[data-test=name]')?.value).toBe('人民路店');
+      saveDown = true;
+      await tap(frame('[data-test=save]'));
+      expect(b.fake.lastToast()).toMatchObject({ title: '网络连接失败，请检查网络后重试', icon: 'none' });
+      expect(frame('[data-test=save]')?.hasAttribute('disabled')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getCurrentPages, navigateTo } from '@/runtime';
 import { NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 import { b, button, closeScreen, openOver, tap, typeName, top } from '../../../helpers/screen';
 
 afterEach(closeScreen);
@@ -71,6 +72,21 @@ describe('授权编辑', () => {
     expect(button('保存')!.hasAttribute('disabled')).toBe(true);
     await tap(button('保存'));
     expect(saves()).toHaveLength(0);
+  });
+
+  it('opened in an outage shows the network text instead of a blank binding, and the binding once the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let down = true;
+    await openOver('/pagePlat/plat/auth_edit?plat_id=3', { prepare: (f) => f.service.on('auth/waimai', () => (down ? NETWORK_FAIL : { code: '0', plat: plat() }) as never) });
+    expect(top().querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(top().querySelector('input[name="full_name"]')).toBeNull();
+    expect(top().textContent).not.toContain('授权信息');
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(top().querySelector('.read-failed')).toBeNull();
+    expect(top().querySelector<HTMLInputElement>('input[name="full_name"]')?.value).toBe('鲜果时光');
+    expect(button('保存')!.hasAttribute('disabled')).toBe(false);
   });
 
   it('a refused save stays with what was typed', async () => {

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 import { b, button, closeScreen, openOver, tap, toasts, top, typeInto, typeName } from '../../../helpers/screen';
 
 afterEach(closeScreen);
@@ -61,6 +62,23 @@ describe('项目设置', () => {
   it('a refused read draws no form', async () => {
     await open({ read: { code: '1', msg: '项目不存在' } });
     expect(top().querySelector('.dp')).toBeNull();
+  });
+
+  it('opened in an outage shows the network text instead of a blank form, and the form once the service answers; a submit that gets no answer says so', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let down = true;
+    await openOver('/pagePlat/plat/douyin_project?id=4', { prepare: (f) => f.service.on('auth/program', () => (down ? NETWORK_FAIL : { code: '0', program: program() }) as never) });
+    expect(top().querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(top().querySelector('.dp')).toBeNull();
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(top().querySelector('.read-failed')).toBeNull();
+    expect(top().querySelector<HTMLInputElement>('input[name="program_name"]')?.value).toBe('文三路团购');
+    down = true;
+    await tap(button('提交'));
+    expect(toasts().at(-1)).toBe('网络连接失败，请检查网络后重试');
+    expect(b.route()).toBe('pagePlat/plat/douyin_project');
   });
 
   it('picks up to six album pictures at full size and appends each as its upload finishes', async () => {

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RETRY_MS } from '@/utils/readState';
 import { navigateBack } from '@/runtime';
 import { NETWORK_FAIL } from '@/platform/fake';
 import { b, button, closeScreen, openOver, tap, toasts, top } from '../../../helpers/screen';
@@ -97,6 +98,20 @@ describe('group-buy settings: switches', () => {
     expect(isOn('auto')).toBe(false);
     await tap(sw('fare'));
     expect(isOn('fare')).toBe(true);
+    expect(toasts().slice(-2)).toEqual(answer === NETWORK_FAIL ? ['网络连接失败，请检查网络后重试', '网络连接失败，请检查网络后重试'] : ['保存失败', '保存失败']);
+  });
+
+  it('opened in an outage shows the network text instead of the settings, and the settings once the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let down = true;
+    await openOver('/pagePlat/plat/kuaishou_set?plat_id=200&client_id=2', { prepare: (f) => f.service.on('auth/kuaishou', () => (down ? NETWORK_FAIL : { code: '0', data: data() }) as never) });
+    expect(top().querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(top().querySelector('.gs')).toBeNull();
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(top().querySelector('.read-failed')).toBeNull();
+    expect(isOn('auto')).toBe(true);
   });
 
   it('a confirmed close turns the switch and lines off after success and opens the dashboard; a refused one leaves them on', async () => {

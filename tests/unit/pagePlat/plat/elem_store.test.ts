@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack } from '@/runtime';
 import { NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 import { b, button, closeScreen, eventually, openOver, tap, toasts, top, typeName } from '../../../helpers/screen';
 
 afterEach(closeScreen);
@@ -10,7 +11,7 @@ const merchant = (state: number | string, o: Record<string, unknown> = {}) => ({
 const open = (read: unknown, answers: Record<string, unknown> = {}, query = 'plat_id=5') =>
   openOver(`/pagePlat/plat/elem_store?${query}`, {
     prepare: (f) => {
-      f.service.on('elem/merchant', (fields) => ('credit[mobile]' in fields ? (answers.submit ?? { code: '0', plat: { plat_userid: 2 } }) : read) as never);
+      f.service.on('elem/merchant', (fields) => ('credit[mobile]' in fields ? (answers.submit ?? { code: '0', plat: { plat_userid: 2 } }) : typeof read === 'function' ? read() : read) as never);
       f.service.on('elem/verify', (fields) => ('verify_code' in fields ? (answers.sign ?? { code: '0', plat: { id: 211, plat_userid: 3 } }) : (answers.check ?? { code: '0', plat: { plat_userid: 2 } })) as never);
       for (const p of ['elem/verify_code', 'elem/sign_code']) f.service.on(p, (answers.code ?? { code: '0' }) as never);
     },
@@ -30,6 +31,19 @@ describe('饿了么开店: loading', () => {
     expect(active()).toBe(step);
     expect(!!top().querySelector('input[name=verify_code]')).toBe(codeRow);
     expect(!!top().querySelector('input[name=idcard_name]')).toBe(identity);
+  });
+
+  it('opened in an outage shows the network text instead of a blank application, and the step read once the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let read: unknown = NETWORK_FAIL;
+    await open(() => read);
+    expect(top().querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(top().querySelector('input, .van-steps')).toBeNull();
+    read = merchant(3);
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(top().querySelector('.read-failed')).toBeNull();
+    expect(active()).toBe('等待审核');
   });
 
   it('state 2 fills the phone, locks it, and runs the state check with the read binding', async () => {

@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 import { getCurrentPages } from '@/runtime';
 import { b, button, closeScreen, openOver, tap, toasts, top, typeName } from '../../../helpers/screen';
 
@@ -32,5 +34,20 @@ describe('饿百授权', () => {
     expect(b.fake.service.to('store/elemb').at(-1)!.fields).toMatchObject({ 'plat[plat_shopid]': 'EB1002', 'plat[is_read]': '1', plat_id: '31' });
     expect(b.fake.lastToast()).toMatchObject({ title: '绑定成功', icon: 'success' });
     expect(b.route()).toBe('pagePlat/plat/elmb');
+  });
+
+  it('opened in an outage shows the network text, binds nothing, and the guide once the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let down = true;
+    await openOver('/pagePlat/plat/elmb?plat_id=31', { prepare: (f) => f.service.on('store/elemb', (fields) => (down ? NETWORK_FAIL : 'plat[plat_shopid]' in fields ? { code: '0' } : data({ plat_shopid: 'EB9' })) as never) });
+    expect(top().querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(button('确认绑定')).toBeUndefined();
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(top().querySelector('.read-failed')).toBeNull();
+    expect(top().querySelector<HTMLInputElement>('input[name="plat_shopid"]')?.value).toBe('EB9');
+    await tap(button('确认绑定'));
+    expect(b.fake.service.to('store/elemb').at(-1)!.fields).toMatchObject({ 'plat[plat_shopid]': 'EB9', plat_id: '31' });
   });
 });

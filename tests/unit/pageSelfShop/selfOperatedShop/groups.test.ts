@@ -1,6 +1,7 @@
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect, afterEach, vi } from 'vitest';
 import { boot, type Booted } from '../../../helpers/boot';
-import { createFakePlatform } from '@/platform/fake';
+import { createFakePlatform, NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 import { settings } from '@/settings';
 import { placeholderImage } from '@/pageSelfShop/selfOperatedShop/components/products/products';
 import { storedPosition } from '@/pageSelfShop/selfOperatedShop/components/groups/groups';
@@ -12,7 +13,7 @@ async function open(entry: string, type: unknown = { id: 4, type_name: '饮品',
     entry,
     prepare: (f) => {
       f.service.on('product/type_list', { code: '0', types: [{ id: 3, type_name: '新品' }, { id: 4, type_name: '饮品' }] });
-      f.service.on('product/type_edit', (fields) => (fields['type[type_name]'] !== undefined ? { code: '0' } : { code: '0', type }) as never);
+      f.service.on('product/type_edit', (fields) => (fields['type[type_name]'] !== undefined ? { code: '0' } : typeof type === 'function' ? type() : { code: '0', type }) as never);
       f.service.on('product/type_delete', { code: '0' });
     },
   });
@@ -103,6 +104,45 @@ describe('the group editor', () => {
       expect(b.fake.log.saved).toEqual(['http://test.local/f.png']);
       expect(b.fake.lastToast()).toEqual({ title: said, icon: 'none' });
     }
+  });
+
+  it('in an outage shows the network text instead of a blank group and keeps 保存 and 删除 off until the group is read', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let down = true;
+      await open('pageSelfShop/selfOperatedShop/groupEdit?id=4', () => (down ? NETWORK_FAIL : { code: '0', type: { id: 4, type_name: '饮品', position: 4, face: '' } }));
+      expect(screen().querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+      expect(q('name')).toBeNull();
+      expect([q('save').hasAttribute('disabled'), q('delete').hasAttribute('disabled')]).toEqual([true, true]);
+      q('save').click();
+      q('delete').click();
+      await b.settle();
+      expect(saves()).toEqual([]);
+      expect(b.fake.service.to('product/type_delete')).toEqual([]);
+      down = false;
+      await vi.advanceTimersByTimeAsync(RETRY_MS);
+      await b.settle();
+      expect((q('name') as HTMLInputElement).value).toBe('饮品');
+      expect(q('save').hasAttribute('disabled')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['save', 'product/type_edit'],
+    ['delete', 'product/type_delete'],
+  ])('a %s that gets no answer says so and can be tapped again', async (control, path) => {
+    await open('pageSelfShop/selfOperatedShop/groupEdit?id=4');
+    const read = { code: '0', type: { id: 4, type_name: '饮品', position: 4, face: '' } };
+    b.fake.service.on('product/type_edit', (fields) => (fields['type[type_name]'] !== undefined ? NETWORK_FAIL : read) as never);
+    b.fake.service.on('product/type_delete', NETWORK_FAIL);
+    q(control).click();
+    await b.settle();
+    expect(b.fake.lastToast()).toMatchObject({ title: '网络连接失败，请检查网络后重试', icon: 'none' });
+    q(control).click();
+    await b.settle();
+    expect(b.fake.service.to(path).filter((r) => path !== 'product/type_edit' || r.fields['type[type_name]'] !== undefined)).toHaveLength(2);
   });
 
   it('deletes at once and goes back', async () => {

@@ -1,6 +1,7 @@
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect, afterEach, vi } from 'vitest';
 import { boot, type Booted } from '../../../helpers/boot';
-import { createFakePlatform } from '@/platform/fake';
+import { createFakePlatform, NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 import { settings } from '@/settings';
 import { getApp } from '@/runtime';
 
@@ -21,7 +22,7 @@ async function open(entry: string, reply: unknown = loaded()) {
     fake: createFakePlatform(settings.apiBase),
     entry,
     prepare: (f) => {
-      f.service.on('product/product_edit', (fields) => (fields['product[name]'] !== undefined ? { code: '0', product_id: 9 } : reply) as never);
+      f.service.on('product/product_edit', (fields) => (fields['product[name]'] !== undefined ? { code: '0', product_id: 9 } : typeof reply === 'function' ? reply() : reply) as never);
       f.service.on('product/product_delete', { code: '0' });
     },
   });
@@ -143,6 +144,54 @@ describe('the product editor', () => {
     expect(b.fake.service.to('product/product_delete')[0].fields).toEqual({ product_id: '9', store_id: '0' });
     expect(b.fake.lastToast()).toEqual({ title: '删除成功', icon: 'none' });
     expect(b.route()).toBe('pageSelfShop/selfOperatedShop/proManagement');
+  });
+});
+
+describe('the product editor in an outage', () => {
+  it('shows the network text instead of a blank form, keeps 保存 and 删除 off, and draws the product once the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let down = true;
+      await open('pageSelfShop/selfOperatedShop/proInfo?id=9', () => (down ? NETWORK_FAIL : loaded()));
+      expect(screen().querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+      expect(q('name')).toBeNull();
+      expect([(q('save') as HTMLButtonElement).disabled, (q('delete') as HTMLButtonElement).disabled]).toEqual([true, true]);
+      q('save').click();
+      q('delete').click();
+      await b.settle();
+      expect(saves()).toEqual([]);
+      expect(b.fake.service.to('product/product_delete')).toEqual([]);
+      down = false;
+      await vi.advanceTimersByTimeAsync(RETRY_MS);
+      await b.settle();
+      expect(b.fake.service.to('product/product_edit').map((r) => r.fields)).toEqual([
+        { product_id: '9', store_id: '0' },
+        { product_id: '9', store_id: '0' },
+      ]);
+      expect(screen().querySelector('.read-failed')).toBeNull();
+      expect((q('name') as HTMLInputElement).value).toBe('橙汁');
+      expect((q('save') as HTMLButtonElement).disabled).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['保存', 'save', 'product/product_edit'],
+    ['删除', 'delete', 'product/product_delete'],
+  ])('a %s that gets no answer says so and can be tapped again', async (_label, control, path) => {
+    await open('pageSelfShop/selfOperatedShop/proInfo?id=9');
+    const read = loaded();
+    b.fake.service.on('product/product_edit', (fields) => (fields['product[name]'] !== undefined ? NETWORK_FAIL : read) as never);
+    b.fake.service.on('product/product_delete', NETWORK_FAIL);
+    q(control).click();
+    await b.settle();
+    expect(b.fake.lastToast()).toMatchObject({ title: '网络连接失败，请检查网络后重试', icon: 'none' });
+    expect(b.fake.log.loading.visible).toBe(false);
+    q(control).click();
+    await b.settle();
+    expect(b.fake.service.to(path).filter((r) => path !== 'product/product_edit' || r.fields['product[name]'] !== undefined)).toHaveLength(2);
+    expect(b.route()).toBe('pageSelfShop/selfOperatedShop/proInfo');
   });
 });
 

@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { b, closeScreen, top } from '../../../helpers/screen';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
+import { b, button, closeScreen, q, top } from '../../../helpers/screen';
 import { flipSwitch, lastToast, later, openRule, save, sent, texts, tick } from './ruleScreen';
 
 afterEach(closeScreen);
@@ -131,5 +133,24 @@ describe('automatic dispatch: saving', () => {
     await flipSwitch();
     expect(top().querySelector('.van-switch--on')).not.toBeNull();
     expect(chosen()).toEqual(['鲜果时光(饿了么)', '达达快送']);
+  });
+});
+
+describe('automatic dispatch: in an outage', () => {
+  it('shows the network text instead of a rule it has not read, offers no switch or save, and draws the rule once the service answers', async () => {
+    let down = true;
+    await open(() => (down ? (NETWORK_FAIL as never) : reply()));
+    expect(q('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(top().querySelector('.van-switch')).toBeNull();
+    expect(button('保存设置')).toBeUndefined();
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(sent('store/auto_appoint')).toEqual([{}, {}]);
+    expect(q('.read-failed')).toBeNull();
+    expect(top().querySelector('.van-switch--on')).not.toBeNull();
+    expect(chosen()).toEqual(['鲜果时光(饿了么)', '达达快送']);
+    await save();
+    expect(sent('store/auto_appoint')[2]).toMatchObject({ is_auto_appoint: '1', 'appoint[send_from]': 'vtdada' });
   });
 });

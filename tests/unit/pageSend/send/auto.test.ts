@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getApp, navigateBack } from '@/runtime';
+import { NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 import { b, closeScreen, openOver, top } from '../../../helpers/screen';
 import { STATUS } from './ruleScreen';
 
@@ -81,9 +83,25 @@ describe('the settings hub', () => {
     expect(rows()[4][1]).toBe('三公里内25分送达');
   });
 
-  it('before the first reply shows no rule states, 去设置 and no store bar', async () => {
+  it('before the first reply shows no rule states, no delivery time or remark state, and no store bar', async () => {
     await openOver('/pageSend/send/auto', { prepare: (f) => f.service.on('store/get_status', () => new Promise(() => undefined)) });
-    expect(rows().map((r) => r[1])).toEqual(['', '', '', '', '三公里内60分送达', '去设置', '']);
+    expect(rows().map((r) => r[1])).toEqual(['', '', '', '', '', '', '']);
     expect(top().querySelector('.shopBar')).toBeNull();
+  });
+});
+
+describe('the settings hub in an outage', () => {
+  it('shows the network text and no rule state until the service answers, then the states', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await openHub(NETWORK_FAIL as never, { ...STATUS, is_delay: '1' });
+    expect(top().querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(rows().map((r) => r[1])).toEqual(['', '', '', '', '', '', '']);
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(top().querySelector('.read-failed')).toBeNull();
+    expect(rows().slice(0, 2)).toEqual([
+      ['自动派发订单', '已启动'],
+      ['自动兜底配送', '已启动'],
+    ]);
   });
 });

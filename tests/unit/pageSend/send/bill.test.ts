@@ -1,6 +1,7 @@
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect, afterEach, vi } from 'vitest';
 import { boot, type Booted } from '../../../helpers/boot';
-import { createFakePlatform } from '@/platform/fake';
+import { createFakePlatform, NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 import { settings } from '@/settings';
 import { getApp, navigateBack, navigateTo } from '@/runtime';
 import { formatDay } from '@/utils/dateFormat';
@@ -87,6 +88,24 @@ describe('the statistics screen', () => {
     expect(texts('.bl-fig b')[0]).toBe('2');
   });
 
+  it('in an outage shows the network text instead of zeros, and the figures once the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let down = true;
+      await open('pageSend/send/bill', { 'bill/count': () => (down ? NETWORK_FAIL : reply()) });
+      expect(b.el.querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+      expect(texts('.bl-fig b')).toEqual([]);
+      down = false;
+      await vi.advanceTimersByTimeAsync(RETRY_MS);
+      await b.settle();
+      expect(reads('bill/count')).toHaveLength(2);
+      expect(b.el.querySelector('.read-failed')).toBeNull();
+      expect(texts('.bl-fig b')).toEqual(['4', '66', '50.00%']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['a refusal', { code: '1', msg: '门店不存在' }],
     ['another code', { code: '9' }],
@@ -128,6 +147,23 @@ describe('the channel cards', () => {
     await b.settle();
     expect(reads('bill/index').at(-1)).toMatchObject({ sort: 'sf' });
     expect(b.el.querySelector('.bc-time')?.textContent).toContain('30.0分钟');
+  });
+
+  it('in an outage show the network text instead of 暂无数据 or blank cards, and the cards once the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let down = true;
+      await open('pageSend/send/bill_count', { 'bill/index': () => (down ? NETWORK_FAIL : reply()) });
+      expect(b.el.querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+      expect(b.el.querySelector('.bc-card, .van-empty')).toBeNull();
+      down = false;
+      await vi.advanceTimersByTimeAsync(RETRY_MS);
+      await b.settle();
+      expect(b.el.querySelector('.read-failed')).toBeNull();
+      expect(b.el.querySelector('.bc-name')?.textContent).toBe('嗨购送');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('"更多" opens the channel\'s days on top', async () => {

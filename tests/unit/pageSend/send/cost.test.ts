@@ -1,4 +1,6 @@
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect, afterEach, vi } from 'vitest';
+import { NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 import { b, closeScreen, openOver, tap, toasts, top } from '../../../helpers/screen';
 import { getApp, navigateBack, navigateTo } from '@/runtime';
 import { tableIconUrl } from '@/data/deliveryKeys';
@@ -100,5 +102,24 @@ describe('the coin values', () => {
     await navigateBack();
     await b.settle();
     expect(top().querySelectorAll('.co-row')).toHaveLength(3);
+  });
+});
+
+describe('the coin rates in an outage', () => {
+  it('show the network text until the rates are read, then the rates; a rate that gets no answer says so and stays open', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let down = true;
+    await openOver('/pageSend/send/cost?store_id=42', { prepare: (f) => f.service.on('send/cost', () => (down ? NETWORK_FAIL : { code: '0', deliverys: channels }) as never) });
+    expect(top().querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(top().querySelectorAll('.co-row')).toHaveLength(0);
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(top().querySelector('.read-failed')).toBeNull();
+    expect(top().querySelectorAll('.co-row')).toHaveLength(3);
+    down = true;
+    await edit('vtdada', '30');
+    expect(toasts().at(-1)).toBe('网络连接失败，请检查网络后重试');
+    expect(row('vtdada').querySelector('.co-input')).not.toBeNull();
   });
 });

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 import type { FakePlatform, Handler } from '@/platform/fake';
 import { b, closeScreen, openOver, tap, top } from '../../../helpers/screen';
 
@@ -87,6 +88,20 @@ describe.each(SCREENS)('配送设置 (%s)', (screen, path) => {
     await open(`/pageSend/send/${screen}?send_id=12`, path, (fields) => (fields['send[is_weight]'] ? (reply as never) : { code: '0', send: KASF }));
     await tap(switchOf('is_weight'));
     expect(posts(path)).toHaveLength(2);
+    expect(shown()).toEqual([true, true, false, false]);
+    expect(b.fake.log.toasts.at(-1)?.title).toBe(reply === NETWORK_FAIL ? '网络连接失败，请检查网络后重试' : '该配送渠道尚未开通，请先申请');
+  });
+
+  it('shows the network text while the read gets no answer, and the switches once a read again answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let down = true;
+    await open(`/pageSend/send/${screen}?send_id=12`, path, () => (down ? NETWORK_FAIL : { code: '0', send: KASF }) as never);
+    expect(top().querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(top().querySelector('.sc')).toBeNull();
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(top().querySelector('.read-failed')).toBeNull();
     expect(shown()).toEqual([true, true, false, false]);
   });
 

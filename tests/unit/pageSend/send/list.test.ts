@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack, navigateTo } from '@/runtime';
-import type { FakePlatform } from '@/platform/fake';
+import { NETWORK_FAIL, type FakePlatform } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 import { keyIconUrl } from '@/data/deliveryKeys';
 import { b, closeScreen, openOver, tap, top } from '../../../helpers/screen';
 
@@ -126,5 +127,21 @@ describe('配送授权', () => {
     expect(!!bar).toBe(shown);
     if (shown) expect(bar!.textContent).toContain('鲜果时光');
     expect(top().textContent).toContain('客服');
+  });
+});
+
+describe('the channel list in an outage', () => {
+  it('shows the network text instead of an empty list, and the channels once the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let down = true;
+    await open(() => (down ? NETWORK_FAIL : reply([row('sf', { is_auth: 1 }), row('dada')])));
+    expect(top().querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(rows()).toHaveLength(0);
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(top().querySelector('.read-failed')).toBeNull();
+    expect(rows()).toHaveLength(2);
+    expect(balanceAsks()).toEqual(['sf']);
   });
 });

@@ -1,4 +1,5 @@
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect, afterEach, vi } from 'vitest';
+import { RETRY_MS } from '@/utils/readState';
 import { b, closeScreen, openOver, q, tap, toasts, top } from '../../../helpers/screen';
 import { navigateBack } from '@/runtime';
 import { NETWORK_FAIL, type Reply } from '@/platform/fake';
@@ -235,6 +236,25 @@ describe('the balance', () => {
     await b.settle();
     expect(b.fake.service.to('third/index')).toHaveLength(3);
     expect(b.stack.top!.refreshing).toBe(false);
-    expect(q('.rs-balance')?.textContent).toBe('￥88.00');
+    // A balance it could not read again is not shown as the balance.
+    expect(q('.rs-balance')).toBeNull();
+    expect(q('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+  });
+
+  it.each([
+    ['pageSend/send/recharge_send', 'third/index', '88.00'],
+    ['pageSend/send/recharge_send1', 'merge/index', '268.50'],
+  ])('%s opened in an outage shows the network text instead of ￥0 and keeps 支付 off until the balance is read', async (route, read, shown) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await open(route, { balance: NETWORK_FAIL as never });
+    expect(q('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(q('.rs-balance')).toBeNull();
+    expect(top().querySelector<HTMLButtonElement>('.rs-pay')?.disabled).toBe(true);
+    b.fake.service.on(read, { code: '0', sender: { send_amount: shown } });
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(q('.read-failed')).toBeNull();
+    expect(q('.rs-balance')?.textContent).toBe(`￥${shown}`);
+    expect(top().querySelector<HTMLButtonElement>('.rs-pay')?.disabled).toBe(false);
   });
 });

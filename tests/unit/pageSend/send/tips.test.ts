@@ -55,9 +55,12 @@ describe('automatic tips', () => {
     // The service holds it off since the first switch-off.
     expect(isOn()).toBe(false);
     closeScreen();
+    // A fresh screen that has read the rule on: the refused switch-off shows it on again.
+    refuse = false;
     await open(() => (refuse ? { code: '1', msg: '不可修改' } : reply()));
     refuse = true;
     await flipSwitch();
+    expect(sent('store/auto_tips').at(-1)).toEqual({ 'appoint[is_tips]': '0' });
     expect(isOn()).toBe(true);
   });
 

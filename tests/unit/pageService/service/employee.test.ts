@@ -1,5 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
-import { b, closeScreen, openOver, q, tap, tapText, toasts, top, typeName } from '../../../helpers/screen';
+import { NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
+import { b, closeScreen, eventually, openOver, q, tap, tapText, toasts, top, typeName } from '../../../helpers/screen';
 
 const staff = (id: number, o: Record<string, unknown> = {}) => ({ id, nickname: `员工${id}`, mobile: `1370000000${id}`, role_id: 0, ...o });
 const page = (n: number, count: number, users: unknown[], rsCount = 12) => ({ code: '0', users, pager: { pageCurrent: n, pageCount: count, rsCount } });
@@ -32,6 +34,20 @@ describe('员工管理', () => {
     expect(rows()).toHaveLength(0);
   });
 
+  it('in an outage shows the network text, not 暂无数据, and draws the staff once the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let down = true;
+    await openOver('pageService/service/employee_list', { prepare: (f) => f.service.on('employee/user_list', () => (down ? (NETWORK_FAIL as never) : page(1, 1, [staff(1), staff(2)], 2))) });
+    expect(top().querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(top().querySelector('.sl-empty')).toBeNull();
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(posted('employee/user_list').map((f) => f.page)).toEqual(['1', '1']);
+    expect(top().querySelector('.read-failed')).toBeNull();
+    expect(rows().map((r) => r.querySelector('.sl-name span')?.textContent)).toEqual(['员工1', '员工2']);
+  });
+
   it('deletes only on confirm, then reads page 1 again after a second', async () => {
     await openOver('pageService/service/employee_list', { prepare: (f) => f.service.on('employee/user_list', () => page(1, 1, [staff(1)])).on('employee/user_delete', () => ({ code: '0' })) });
     b.fake.script.modal = () => ({ confirm: false, cancel: true });
@@ -59,8 +75,11 @@ describe('员工管理', () => {
 });
 
 describe('员工编辑', () => {
-  const open = (route: string, user: Record<string, unknown> | null, rate: unknown = '') =>
-    openOver(route, { prepare: (f) => f.service.on('employee/user_edit', (fields) => (fields['user[nickname]'] === undefined ? { code: '0', user: user ?? undefined, rate } : { code: '0' })) });
+  const open = async (route: string, user: Record<string, unknown> | null, rate: unknown = '') => {
+    await openOver(route, { prepare: (f) => f.service.on('employee/user_edit', (fields) => (fields['user[nickname]'] === undefined ? { code: '0', user: user ?? undefined, rate } : { code: '0' })) });
+    // The form shows once its read has answered; a loaded machine may deliver it a little later.
+    await eventually(() => expect(q('input[name="user[mobile]"]')).not.toBeNull());
+  };
   const fill = async (o: Record<string, string>) => {
     for (const [k, v] of Object.entries(o)) await typeName(k, v);
   };
@@ -90,6 +109,26 @@ describe('员工编辑', () => {
       expect(saves()).toHaveLength(1);
       expect(saves()[0]).toMatchObject({ 'user[pwd]': change['user[pwd]'] ?? 'abc123', 'user[c_pwd]': change['user[c_pwd]'] ?? 'abc123' });
     }
+  });
+
+  it.each([
+    ['employee_edit?user_id=7', 'employee/user_edit'],
+    ['employee_edit2?user_id=7', 'employee/user_edit'],
+  ])('%s in an outage shows the network text instead of an empty form, saves nothing, and fills the form once the service answers; a save that gets no answer says so', async (route, path) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let down = true;
+    await openOver(`pageService/service/${route}`, { prepare: (f) => f.service.on(path, (fields) => (down ? NETWORK_FAIL : fields['user[nickname]'] === undefined ? { code: '0', user: staff(7) } : { code: '0' }) as never) });
+    expect(top().querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(q('input[name="user[nickname]"]')).toBeNull();
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(top().querySelector('.read-failed')).toBeNull();
+    expect((q('input[name="user[nickname]"]') as HTMLInputElement).value).toBe('员工7');
+    down = true;
+    await tapText('确认保存');
+    expect(b.fake.log.toasts.at(-1)).toMatchObject({ title: '网络连接失败，请检查网络后重试', icon: 'none' });
+    expect(b.route()).toBe(`pageService/service/${route.split('?')[0]}`);
   });
 
   it('adding reads without user_id and shows the two required password rows', async () => {

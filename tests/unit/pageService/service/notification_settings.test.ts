@@ -1,4 +1,5 @@
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect, afterEach, vi } from 'vitest';
+import { RETRY_MS } from '@/utils/readState';
 import { boot, type Booted } from '../../../helpers/boot';
 import { createFakePlatform, NETWORK_FAIL, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
@@ -101,6 +102,26 @@ describe('reading', () => {
   });
 });
 
+describe('reading in an outage', () => {
+  it('shows the network text instead of the settings, and the settings once the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      replies = [];
+      let down = true;
+      await open((f) => f.service.on('store/notice_list', () => (down ? NETWORK_FAIL : listReply()) as never));
+      expect(b.el.querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+      expect(b.el.querySelector('.ns-master')).toBeNull();
+      down = false;
+      await vi.advanceTimersByTimeAsync(RETRY_MS);
+      await b.settle();
+      expect(b.el.querySelector('.read-failed')).toBeNull();
+      expect(b.el.querySelectorAll('.ns-row')).toHaveLength(17);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('the master switch', () => {
   it('flips at once and posts 0 or 1', async () => {
     await open();
@@ -122,6 +143,7 @@ describe('the master switch', () => {
     await b.settle();
     expect(b.fake.service.to('store/notice_list')).toHaveLength(2);
     expect(b.top().switchOn).toBe(true);
+    expect(b.fake.lastToast()?.title).toBe(reply === NETWORK_FAIL ? '网络连接失败，请检查网络后重试' : '稍后再试');
   });
 });
 

@@ -1,4 +1,6 @@
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect, afterEach, vi } from 'vitest';
+import { NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 import { b, closeScreen, openOver, tap, toasts, top } from '../../../helpers/screen';
 import { navigateBack, navigateTo } from '@/runtime';
 import type { Reply } from '@/platform/fake';
@@ -98,5 +100,27 @@ describe('the coin packages', () => {
     await b.settle();
     expect(b.fake.service.to('employee/index')).toHaveLength(2);
     expect(top().querySelector('.vr-coin')?.textContent?.trim()).toBe(shown);
+  });
+});
+
+describe('the coin balance in an outage', () => {
+  it('shows the network text instead of a balance, keeps 支付 off, and shows the balance once the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    employee = NETWORK_FAIL as never;
+    await open();
+    expect(top().querySelector('.vr-head .read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(top().querySelector('.vr-coin')).toBeNull();
+    expect(top().querySelector<HTMLButtonElement>('.vr-pay')?.disabled).toBe(true);
+    await pick('100');
+    await pay();
+    expect(b.fake.service.to('user/recharge_new')).toEqual([]);
+    employee = { code: '0', employee: { coin: 12800 } };
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(b.fake.service.to('employee/index')).toHaveLength(2);
+    expect(top().querySelector('.read-failed')).toBeNull();
+    expect(top().querySelector('.vr-coin')?.textContent?.trim()).toBe('12800');
+    await pay();
+    expect(b.fake.service.to('user/recharge_new')).toHaveLength(1);
   });
 });

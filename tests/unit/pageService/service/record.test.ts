@@ -1,4 +1,6 @@
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect, afterEach, vi } from 'vitest';
+import { NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 import { b, closeScreen, openOver, tap, toasts, top } from '../../../helpers/screen';
 import { navigateBack, navigateTo } from '@/runtime';
 import { formatDay } from '@/utils/dateFormat';
@@ -169,5 +171,21 @@ describe('with the store switcher', () => {
     await tap(b.el.querySelector('.rt-frame:last-child [data-test=all]'));
     expect(reads().at(-1)).toMatchObject({ shop_id: '0' });
     expect(bar()).toBe('全部门店');
+  });
+});
+
+describe('the coin bill in an outage', () => {
+  it('shows the network text instead of 暂无记录, and the movements once the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let down = true;
+    await openOver('/pageService/service/record', { prepare: (f) => f.service.on('employee/record', (fields) => (down ? NETWORK_FAIL : page(fields)) as never) });
+    expect(top().querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(top().textContent).not.toContain('暂无记录');
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(reads().map((f) => f.page)).toEqual(['1', '1']);
+    expect(top().querySelector('.read-failed')).toBeNull();
+    expect(rows()).toHaveLength(2);
   });
 });

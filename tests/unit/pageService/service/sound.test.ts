@@ -1,4 +1,5 @@
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect, afterEach, vi } from 'vitest';
+import { RETRY_MS } from '@/utils/readState';
 import { boot, type Booted } from '../../../helpers/boot';
 import { createFakePlatform, NETWORK_FAIL, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
@@ -55,14 +56,31 @@ describe('the voice switches', () => {
   });
 
   it.each([
-    ['refused', { code: '1', msg: '不支持' }],
-    ['failed', NETWORK_FAIL],
-  ])('a %s save puts the switch back, quietly', async (_, reply) => {
+    ['a refused', { code: '1', msg: '不支持' }, []],
+    ['an unanswered', NETWORK_FAIL, ['网络连接失败，请检查网络后重试']],
+  ])('%s save puts the switch back; only one that got no answer says so', async (_, reply, said) => {
     await open((f) => f.service.on('store/audio', (fields) => (fields.sound === undefined ? { code: '0', sound: { new: 1 } } : reply) as never));
     b.top().save('cancel', true);
     await b.settle();
     expect(isOn('cancel')).toBe(false);
-    expect(b.fake.log.toasts).toHaveLength(0);
+    expect(b.fake.log.toasts.map((t) => t.title)).toEqual(said);
+  });
+
+  it('in an outage shows the network text instead of switches, and the switches as read once the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let down = true;
+      await open((f) => f.service.on('store/audio', () => (down ? NETWORK_FAIL : { code: '0', sound: { new: 1 } }) as never));
+      expect(b.el.querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+      expect(b.el.querySelector('.van-switch')).toBeNull();
+      down = false;
+      await vi.advanceTimersByTimeAsync(RETRY_MS);
+      await b.settle();
+      expect(b.el.querySelector('.read-failed')).toBeNull();
+      expect(isOn('new')).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a refused read leaves every switch off, and the screen does not read again on a show', async () => {

@@ -1,6 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
 import { b, closeScreen, openOver, q, tap, tapText, toasts, top } from '../../../helpers/screen';
 import { NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 import { kindTag, pickDay } from '@/pageSms/sms/components/sms/sms';
 import { formatDay } from '@/utils/dateFormat';
 
@@ -98,7 +99,7 @@ describe('智能短信', () => {
 
 describe('自动短信设置', () => {
   const open = (route: string, reply: unknown = { code: '0', auto: auto('delivery', 0, { id: 2 }) }) =>
-    openOver(route, { prepare: (f) => f.service.on('sms/auto', (fields) => (fields.id === undefined ? reply : { code: '0' }) as never) });
+    openOver(route, { prepare: (f) => f.service.on('sms/auto', (fields) => (fields.id === undefined ? (typeof reply === 'function' ? reply() : reply) : { code: '0' }) as never) });
 
   it('the preview becomes the raw typed text, and 确认 saves the switch and the template', async () => {
     await open('pageSms/sms/edit?sort=delivery');
@@ -115,6 +116,21 @@ describe('自动短信设置', () => {
     await tapText('确认');
     expect(posted('sms/auto').at(-1)).toMatchObject({ 'auto[is_opened]': '1' });
     expect(toasts()).toContain('保存成功');
+  });
+
+  it('in an outage shows the network text instead of a blank template and saves nothing, then the template once the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let down = true;
+    await open('pageSms/sms/edit?sort=delivery', () => (down ? NETWORK_FAIL : { code: '0', auto: auto('delivery', 0, { id: 2 }) }));
+    expect(q('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(q('textarea')).toBeNull();
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(q('.read-failed')).toBeNull();
+    expect(q('.se-name')?.textContent).toBe('delivery名');
+    await tapText('确认');
+    expect(posted('sms/auto').at(-1)).toMatchObject({ id: '2', 'auto[sort]': 'delivery' });
   });
 
   it('without sort it asks for the empty kind; a template with markup shows as text', async () => {

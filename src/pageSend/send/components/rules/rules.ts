@@ -5,6 +5,7 @@ import { backSoon, getApp, getPlatform, getStack } from '@/runtime';
 import type { Fields } from '@/platform/types';
 import { empty, getArrayIndex } from '@/utils/own';
 import { text } from '@/utils/reply';
+import { sayOffline } from '@/utils/request';
 import type { RuleChannel, Value } from '@/types/rules';
 
 export type Choice = {
@@ -122,6 +123,11 @@ export interface SaveHooks {
   undo?: () => void;
 }
 
+function unanswered(hooks: SaveHooks): void {
+  hooks.undo?.();
+  sayOffline();
+}
+
 // The rule screens with a save under way or done and going back: a second tap posts nothing.
 const saving = new WeakSet<object>();
 
@@ -143,7 +149,10 @@ export function saveRule(path: string, fields: Fields, hooks: SaveHooks = {}): v
       backSoon(1000, screen);
     },
     failed,
-    failed,
+    () => {
+      if (screen) saving.delete(screen);
+      unanswered(hooks);
+    },
   );
 }
 
@@ -157,6 +166,6 @@ export function switchOff(path: string, field: string, hooks: SaveHooks): void {
       hooks.saved?.();
     },
     hooks.undo,
-    hooks.undo,
+    () => unanswered(hooks),
   );
 }

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RETRY_MS } from '@/utils/readState';
 import { navigateBack, navigateTo } from '@/runtime';
 import { NETWORK_FAIL, type FakePlatform } from '@/platform/fake';
 import { b, closeScreen, eventually, openOver, q, tap, tapText, toasts, top, typeInto } from '../../../../../helpers/screen';
@@ -81,10 +82,20 @@ describe('the read', () => {
     expect(posted('send/bangla')).toHaveLength(2);
   });
 
-  it('a failed read leaves the screen unauthorised', async () => {
-    await openOver('/pageSend/send/didi_edit', { prepare: (f) => f.service.on('send/didiks', NETWORK_FAIL) });
-    expect(text()).toContain('未授权');
+  it('a failed read shows the network text, not 未授权, and the account once a read again answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let down = true;
+    await openOver('/pageSend/send/didi_edit', { prepare: (f) => f.service.on('send/didiks', () => (down ? NETWORK_FAIL : { code: '0', client_send: AUTHED }) as never) });
+    expect(top().querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(text()).not.toContain('未授权');
+    expect(text()).not.toContain('去授权');
     expect(text()).not.toContain('配送设置');
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(top().querySelector('.read-failed')).toBeNull();
+    expect(text()).toContain('已授权');
+    expect(text()).toContain('配送设置');
   });
 });
 
@@ -112,6 +123,9 @@ describe('saving one setting', () => {
     await picker('配送排序').pick(5);
     expect(openSwitch().classList.contains('van-switch--on')).toBe(true);
     expect(picker('配送排序').shown).toBe('2');
+    // A refusal speaks through its own toast; a lost reply says it got none.
+    if (answer === NETWORK_FAIL) expect(toasts()).toEqual(['网络连接失败，请检查网络后重试', '网络连接失败，请检查网络后重试']);
+    else expect(toasts()).toEqual(['设置失败', '设置失败']);
   });
 
   it('the SF choice rows post their one field: 专送 as picked, the 0/1 rows as 1 or 0', async () => {

@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NETWORK_FAIL } from '@/platform/fake';
+import { RETRY_MS } from '@/utils/readState';
 import { getApp, navigateBack, navigateTo } from '@/runtime';
 import { b, closeScreen, eventually, openOver, tap, top } from '../../../../../helpers/screen';
 
@@ -88,5 +90,23 @@ describe('the aggregated account overviews', () => {
     await open('/pageSend/send/merge_edit', 'third/index', { ...reply, deliverys: [] });
     expect(top().querySelector('.mo-head')).not.toBeNull();
     expect(rows()).toHaveLength(0);
+  });
+});
+
+describe('the aggregated account overviews in an outage', () => {
+  it.each([
+    ['/pageSend/send/merge_edit', 'third/index'],
+    ['/pageSend/send/merge_edit1', 'merge/index'],
+  ])('%s shows the network text instead of a balance, and the account once the service answers', async (route, endpoint) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let down = true;
+    await openOver(route, { prepare: (f) => f.service.on(endpoint, () => (down ? NETWORK_FAIL : reply) as never) });
+    expect(top().querySelector('.read-failed')?.textContent).toBe('网络连接失败，请检查网络后重试');
+    expect(top().querySelector('.mo-amount')).toBeNull();
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await b.settle();
+    expect(top().querySelector('.read-failed')).toBeNull();
+    expect(top().querySelector('.mo-amount')?.textContent).toBe('88.00');
   });
 });
