@@ -1,3 +1,4 @@
+import './styles/theme.css';
 import { createWebPlatform } from './platform/web';
 import { preloadUi } from './platform/web/ui';
 import { afterFirstScreen, startApp } from './runtime/start';

@@ -26,7 +26,7 @@ test('the data centre with a platform, every tab and a day\'s details', async ()
     await page.locator('.van-popup:visible .van-picker__confirm').click();
     await page.waitForFunction(() => document.querySelector('.an-plat-name')?.textContent === '美团外卖');
     const now = new Date();
-    await page.locator('.an .lk-range').click();
+    await page.locator('.an .dr-range').click();
     await pickDays(page, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 14), now);
     await page.waitForFunction(() => document.querySelectorAll('.an-table tbody tr').length >= 15);
     await page.locator('.chart-view canvas').first().waitFor({ timeout: 10000 });
@@ -52,7 +52,7 @@ test('the data centre with a platform, every tab and a day\'s details', async ()
     await page.locator('.an-link').first().click();
     await onRoute(page, 'pageService/service/datadetails');
     await page.locator('.dd-plat').first().waitFor();
-    assert.ok(await page.locator('.rt-frame:last-child .lk-range').getByText(day).first().isVisible());
+    assert.ok(await page.locator('.rt-frame:last-child .dr-range').getByText(day).first().isVisible());
     assert.match(await page.locator('.dd-card').first().innerText(), /环比/);
     await shot(page, 'analyse-details');
     await page.goBack();

@@ -23,9 +23,9 @@ test('the bills of a range, down to a day, a bill and its order', async () => {
     const now = new Date();
     const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 10);
     const last = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 8);
-    await page.locator('.bl .lk-range').click();
+    await page.locator('.bl .dr-range').click();
     await pickDays(page, first, last);
-    await page.waitForFunction((d) => document.querySelector('.bl .lk-range')?.textContent?.includes(d), dayText(first.getTime()));
+    await page.waitForFunction((d) => document.querySelector('.bl .dr-range')?.textContent?.includes(d), dayText(first.getTime()));
     await page.waitForFunction(() => document.querySelectorAll('.bl-share').length > 0);
     await page.waitForTimeout(600);
     const done = Number((await page.locator('.bl-fig b').first().innerText()).trim());
@@ -39,7 +39,7 @@ test('the bills of a range, down to a day, a bill and its order', async () => {
     await page.locator('.bl-tab', { hasText: '账单' }).click();
     await onRoute(page, 'pageSend/send/bill_count');
     await page.locator('.bc-card').first().waitFor();
-    assert.ok(await page.locator('.bl .lk-range').getByText(dayText(first.getTime())).isVisible());
+    assert.ok(await page.locator('.bl .dr-range').getByText(dayText(first.getTime())).isVisible());
     assert.match(await page.locator('.bc-card').first().innerText(), /环比/);
     await shot(page, 'bill-channels');
     const depth = await page.evaluate(() => document.querySelectorAll('.rt-frame').length);
@@ -58,7 +58,7 @@ test('the bills of a range, down to a day, a bill and its order', async () => {
     await page.locator('.bd-day').first().click();
     await onRoute(page, 'pageSend/send/bill_detail');
     await page.locator('.rt-frame:last-child .bs-bill').first().waitFor();
-    assert.ok(await page.locator('.rt-frame:last-child .lk-range').getByText(day).first().isVisible());
+    assert.ok(await page.locator('.rt-frame:last-child .dr-range').getByText(day).first().isVisible());
     assert.match(await page.locator('.rt-frame:last-child .bs-bill').first().innerText(), new RegExp(`发单时间：${day} \\d{2}:\\d{2}`));
     await shot(page, 'bill-singles');
     await page.locator('.rt-frame:last-child .bs-bill').first().click();

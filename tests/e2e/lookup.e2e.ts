@@ -162,7 +162,7 @@ test('the report-back rates over a range, and an account drilled down by its chi
     // The range from the first of the month (or yesterday on the first) to today.
     const now = new Date();
     const from = now.getDate() > 1 ? 1 : 0;
-    await page.locator('.rr .lk-range').click();
+    await page.locator('.rr .dr-range').click();
     const cal = page.locator('.van-calendar');
     await cal.waitFor();
     await page.waitForTimeout(500);
@@ -174,7 +174,7 @@ test('the report-back rates over a range, and an account drilled down by its chi
     await shot(page, 'lookup-rate-calendar');
     await cal.locator('.van-calendar__confirm').click();
     const first = dayText(new Date(now.getFullYear(), now.getMonth(), from || now.getDate()).getTime());
-    await page.waitForFunction((d) => document.querySelector('.rr .lk-range')?.textContent?.includes(d), first);
+    await page.waitForFunction((d) => document.querySelector('.rr .dr-range')?.textContent?.includes(d), first);
     await page.waitForTimeout(800);
     await shot(page, 'lookup-rate');
 
@@ -182,7 +182,7 @@ test('the report-back rates over a range, and an account drilled down by its chi
     await onRoute(page, 'pageHome/index/rate_detail');
     await page.locator('.rd-head').waitFor();
     await page.locator('.rd .shopBar').waitFor();
-    assert.ok(await page.locator('.rd .lk-range-day').first().getByText(first).isVisible(), 'the drill-down takes the chosen range');
+    assert.ok(await page.locator('.rd .dr-range-day').first().getByText(first).isVisible(), 'the drill-down takes the chosen range');
     assert.match((await page.locator('.rd-box b').nth(1).innerText()).trim(), /^\d+\((\d+\.\d{2}%|--)\)$/);
     await page.locator('.rd-chip', { hasText: /^未回传$/ }).click();
     await page.waitForTimeout(800);

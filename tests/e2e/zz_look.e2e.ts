@@ -8,7 +8,7 @@ test('look', async () => {
   await openFromProfile(stand, page, '数据中心', 'pageAnalyse/analyse');
   await page.locator('.an-key').first().waitFor();
   const now = new Date();
-  await page.locator('.an .lk-range').click();
+  await page.locator('.an .dr-range').click();
   await pickDays(page, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 35), now);
   await page.waitForTimeout(1500);
   await page.locator('.an-box').nth(1).scrollIntoViewIfNeeded();

@@ -76,7 +76,7 @@ describe('the report', () => {
     await b.settle();
     expect(getApp().globalData.dateRange_rate).toEqual(['2026-01-05', '2026-02-07']);
     expect(countReads().at(-1)).toMatchObject({ first_day: '2026-01-05', last_day: '2026-02-07' });
-    expect(b.el.querySelector('.lk-range')?.textContent).toContain('2026-01-05');
+    expect(b.el.querySelector('.dr-range')?.textContent).toContain('2026-01-05');
   });
 
   it('a refusal keeps the rows', async () => {

@@ -3,7 +3,7 @@
 import type { Fields } from '@/platform/types';
 import { onceFor, ORDER_LOST_TEXT } from '@/utils/onceKey';
 import { getApp, getPlatform, reLaunch } from '@/runtime';
-import { inNextFrame, paintedThen } from '@/utils/frame';
+import { listAndQuote } from '../appoint/quoteRound';
 import { latest, type Ticket } from '@/utils/pagedList';
 import { readSendQuick, type SendQuickRead } from '@/types/order';
 import { readOrderSendResult } from '@/types/record';
@@ -70,33 +70,45 @@ export function deskData() {
 export function readDesk(vm: QuickDesk, fields: Fields, o: { agentCoin: boolean; own?: (r: SendQuickRead) => string }): void {
   const t = vm.reads.take();
   vm.read = t;
-  getApp().ajax('order/send_quick', fields, (res) => {
-    if (!t.current()) return;
-    const r = readSendQuick(res);
-    vm.storeNum = r.store_num;
-    vm.send_address = r.send_addr;
-    vm.send_id = r.send_addr?.id ?? '';
-    if (r.receive_addr) {
-      vm.address = r.receive_addr;
-      vm.address_id = r.receive_addr.id;
-    }
-    vm.is_send_click = r.is_send_click;
-    if (o.agentCoin && r.is_agent_coin !== null) vm.is_agent_coin = r.is_agent_coin;
-    vm.velto_coin = r.velto_coin;
-    const rows = quickRows(r, vm.address_id);
-    if (o.own) for (const row of rows) if (row.from === 'own') row.detail = o.own(r);
-    vm.deliverys = rows;
-    const first = vm.deliverys[0] ?? null;
-    if (first) first.checked = true;
-    vm.fromObj = first;
-    vm.send_icon = first?.giving_coin ?? 0;
-    vm.currentArr = vm.is_send_click > 0 && first ? [first.from] : [];
-    // All quotes go out together once the rows are in the document and painted, before any reply
-    // can land; in a task of their own, so that no frame waits for the sixty requests.
-    const keys = vm.deliverys.filter((row) => row.from !== 'own').map((row) => row.from);
-    paintedThen(() => t.current() && keys.forEach((key) => quoteRow(vm, key, t)));
-    vm.can_auth = !(r.send_auth_close > 0);
-    vm.page = true;
+  // A quote's reply is drawn on the row of its key, while the read is the latest.
+  const onRow = (key: string, fn: (row: QuickRow) => void) => {
+    const row = rowOf(vm, key, t);
+    if (!row) return;
+    fn(row);
+    // A failed quote unticks its row: it leaves the multiple choice too.
+    if (!row.checked) vm.currentArr = shownTicks(vm);
+  };
+  listAndQuote<string>(t, {
+    endpoint: 'order/send_quick',
+    list: fields,
+    listState: false,
+    take: (res) => {
+      const r = readSendQuick(res);
+      vm.storeNum = r.store_num;
+      vm.send_address = r.send_addr;
+      vm.send_id = r.send_addr?.id ?? '';
+      if (r.receive_addr) {
+        vm.address = r.receive_addr;
+        vm.address_id = r.receive_addr.id;
+      }
+      vm.is_send_click = r.is_send_click;
+      if (o.agentCoin && r.is_agent_coin !== null) vm.is_agent_coin = r.is_agent_coin;
+      vm.velto_coin = r.velto_coin;
+      const rows = quickRows(r, vm.address_id);
+      if (o.own) for (const row of rows) if (row.from === 'own') row.detail = o.own(r);
+      vm.deliverys = rows;
+      const first = vm.deliverys[0] ?? null;
+      if (first) first.checked = true;
+      vm.fromObj = first;
+      vm.send_icon = first?.giving_coin ?? 0;
+      vm.currentArr = vm.is_send_click > 0 && first ? [first.from] : [];
+      vm.can_auth = !(r.send_auth_close > 0);
+      vm.page = true;
+      return vm.deliverys.filter((row) => row.from !== 'own').map((row) => row.from);
+    },
+    quoteFields: (key) => ({ is_send: 1, send_from: key, ...quotePoints(vm) }),
+    quoted: (key, res) => onRow(key, (row) => applyQuickQuote(row, res)),
+    quoteRefused: (key, res) => onRow(key, (row) => applyQuickRefusal(row, res)),
   });
 }
 
@@ -105,24 +117,6 @@ const rowOf = (vm: QuickDesk, key: string, t: Ticket): QuickRow | null => (t.cur
 
 /** The ticked keys that are still ticked on the screen, in their order. */
 const shownTicks = (vm: QuickDesk): string[] => vm.currentArr.filter((k) => vm.deliverys.some((r) => r.from === k && r.checked));
-
-function quoteRow(vm: QuickDesk, key: string, t: Ticket): void {
-  const apply = (fn: (row: QuickRow) => void) => () =>
-    // The replies that land within one frame are drawn together.
-    inNextFrame(() => {
-      const row = rowOf(vm, key, t);
-      if (!row) return;
-      fn(row);
-      // A failed quote unticks its row: it leaves the multiple choice too.
-      if (!row.checked) vm.currentArr = shownTicks(vm);
-    });
-  getApp().ajaxState(
-    'order/send_quick',
-    { is_send: 1, send_from: key, ...quotePoints(vm) },
-    (res) => apply((row) => applyQuickQuote(row, res))(),
-    (res) => apply((row) => applyQuickRefusal(row, res))(),
-  );
-}
 
 /** The re-quote of the current row with the options. */
 export function requoteDesk(vm: QuickDesk): void {
