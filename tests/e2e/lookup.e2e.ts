@@ -220,9 +220,12 @@ test('追加配送 in the history search appends a channel to a waiting order, a
     const id = waiting[stores.indexOf(storeId)];
     const card = (o: number) => page.locator('.hs .hc').filter({ has: page.locator('.hc-num', { hasText: new RegExp(`^#${getOrder(db, o)!.plat_num}$`) }) });
     await card(id).locator('.ob-btn', { hasText: '追加配送' }).click();
+    // The sheet's success reads page 1 again a second later; the second order comes after that read.
+    const reread = page.waitForResponse((r) => r.url().includes('/order/history'));
     const sheet = await dispatchFirstPriced(page, 'lookup-history-append');
     assert.equal(getOrder(db, id)!.data.deliveries?.length, 1);
     assert.equal(getOrder(db, id)!.send_status, 'appoint');
+    await reread;
 
     // A second waiting order is taken by a rider before the tap: the service refuses, and the screen says so.
     const other = makeDemoOrder(db, storeId, storeId, { send_status: 'appoint', minutesAgo: 0 }, Date.now());

@@ -129,6 +129,20 @@ describe('reading the history', () => {
     expect(vm().list.rows.map((o: any) => o.id)).toEqual([9]);
   });
 
+  it('the bottom asks nothing while page 1 of a choice is out, so that page is the one shown', async () => {
+    await open();
+    let release: (v: unknown) => void = () => undefined;
+    replies.push(() => new Promise((r) => (release = r)));
+    vm().tabNav(1);
+    const n = reads().length;
+    b.stack.callHook(b.stack.top, 'onReachBottom');
+    await b.settle();
+    expect(reads()).toHaveLength(n);
+    release(reply({ datas: [order(7)] }));
+    await b.settle();
+    expect(vm().list.rows.map((o: any) => o.id)).toEqual([7]);
+  });
+
   it('shows the store bar once a reply reports more than one store', async () => {
     replies.push(() => reply({ employee: { store_num: 2 } }));
     await open();
