@@ -3,7 +3,7 @@
 // and a repeat of the key (in a row or while the first is still running) gets that answer
 // without acting again.
 import type { DB } from './db';
-import { accountMembers, memberEndpoint } from '../src/data/accountMembers';
+import { accountMembers, memberEndpoint, payLinkOf } from '../src/data/accountMembers';
 
 export const ONCE_HEADER = 'idempotency-key';
 /** How long a key and its answer are kept. */
@@ -37,7 +37,7 @@ export const ONCE_PATHS: ReadonlySet<string> = new Set([
   'store/add_plat',
   'store/elem_merchant',
   ...accountMembers.filter((m) => m.binding !== 'own').map(memberEndpoint),
-  ...accountMembers.filter((m) => m.pay.startsWith('link:')).map((m) => m.pay.slice(5)),
+  ...accountMembers.flatMap((m) => payLinkOf(m) ?? []),
   // people, products and groups
   'employee/user_edit',
   'agent/edit',

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse, saveSettingsObject, type Api, type Ctx, type Payload, type ServerConfig } from '../api';
 import type { DB } from '../db';
 import { storeChannels, workingStore, type StoreChannel } from '../accounts';
-import { accountMembers, memberEndpoint, phoneBinds, settable, type AccountMember, type PhoneBind } from '../../src/data/accountMembers';
+import { accountMembers, memberEndpoint, payLinkOf, phoneBinds, settable, stateField, type AccountMember, type PhoneBind } from '../../src/data/accountMembers';
 import { ownValue } from '../read';
 import { checkImageCode, checkSms, imageCodeAsked, issueImageCode, issueSms } from '../codes';
 import { deliveryKeys } from '../../src/data/deliveryKeyTable';
@@ -46,24 +46,24 @@ function readAccount(ctx: Ctx, m: AccountMember, storeId: number, row: StoreChan
   const record: Payload = { ...RECORD_DEFAULTS, sort: row.from, is_auth: row.is_auth, is_open: row.is_open };
   // An entry of the screen shows its hint until a value is kept, never a stand-in default.
   for (const e of m.entries) record[KEPT_AS[e.field] ?? e.field] = '';
-  if (m.extras.includes('shopId')) record.third_shop_id = '';
+  if (m.blocks.shopId) record.third_shop_id = '';
   for (const [k, v] of Object.entries(acc)) if (!NOT_IN_RECORD.has(k)) record[k] = v;
   if (m.binding === 'webview') record.auth_url = authPageUrl(ctx.db, ctx.config, storeId, row.from);
   const out: Payload = { [m.key === 'ss' ? 'third' : 'client_send']: record };
   if (m.key !== 'ss') out.phone = row.phone ?? '';
   if (m.balance) out[m.balance] = row.is_auth > 0 ? yuanText(balanceFen(ctx.db, storeId, row.from)) : '';
-  if (m.extras.includes('quity') && acc.quity) out.quity = acc.quity;
+  if (m.blocks.quity && acc.quity) out.quity = acc.quity;
   if (m.binding === 'popup' && m.key !== 'daown') {
     out.need_register = acc.need_register === true;
     if (acc.register_tip) out.register_tip = acc.register_tip;
   }
   // 小U跑腿 pays through its own endpoint: its read carries the pay address.
-  if (m.pay === `link:${memberEndpoint(m)}` && row.is_auth > 0) out.url = payAddress(ctx.db, ctx.config, storeId, row.from);
-  if (m.extras.includes('ddjs')) out.is_ddjs = acc.is_ddjs === 1 ? 1 : 0;
-  if (m.extras.includes('fnShop')) {
+  if (payLinkOf(m) === memberEndpoint(m) && row.is_auth > 0) out.url = payAddress(ctx.db, ctx.config, storeId, row.from);
+  if (m.blocks.ddjs) out.is_ddjs = acc.is_ddjs === 1 ? 1 : 0;
+  if (m.blocks.fnShop) {
     out.data = { third_client_id: acc.merchant_no ?? '' };
     out.shops = Array.isArray(acc.shops) ? acc.shops : [];
-    if (m.pay === 'webview') out.pay_url = row.is_auth > 0 ? payAddress(ctx.db, ctx.config, storeId, row.from) : '';
+    if (m.pay?.by === 'webview') out.pay_url = row.is_auth > 0 ? payAddress(ctx.db, ctx.config, storeId, row.from) : '';
   }
   return out;
 }
@@ -85,9 +85,9 @@ function saveSettings(ctx: Ctx, m: AccountMember, storeId: number, list: StoreCh
   }
   if (m.binding === 'fields' && changes.third_shop_id && !/^1\d{10}$/.test(String(changes.third_shop_id))) return refuse('手机号码有误，请重填');
   // Unbound, an account takes only what binds it: SF's store number, or the fields saved one by one.
-  const unbound = new Set([...(m.extras.includes('shopId') ? ['third_shop_id'] : []), ...(m.binding === 'fields' ? m.entries.map((e) => e.post) : [])]);
+  const unbound = new Set([...(m.blocks.shopId ? ['third_shop_id'] : []), ...(m.binding === 'fields' ? m.entries.map((e) => e.post) : [])]);
   if (!(row.is_auth > 0) && m.binding !== 'none' && Object.keys(changes).some((f) => !unbound.has(f))) return refuse('该配送账号未授权');
-  if (m.extras.includes('fnShop') && 'third_shop_id' in changes) {
+  if (m.blocks.fnShop && 'third_shop_id' in changes) {
     const shops = Array.isArray(row.account?.shops) ? (row.account?.shops as { chain_store_id: string }[]) : [];
     const id = String(changes.third_shop_id);
     if (id !== '0' && !shops.some((s) => String(s.chain_store_id) === id)) return refuse('蜂鸟门店不存在');
@@ -119,7 +119,7 @@ function bindAccount(ctx: Ctx, m: AccountMember, storeId: number, list: StoreCha
     acc[KEPT_AS[e.post] ?? e.post] = v;
   }
   // The number the company gives the bound account, where the state text shows one the screen does not post.
-  const shown = /^\[\*?([a-z_]+)\]$/.exec(m.state)?.[1];
+  const shown = stateField(m);
   if (shown && !acc[shown]) acc[shown] = `${m.key.toUpperCase()}${String(storeId).padStart(4, '0')}`;
   Object.assign(row, { account: acc, is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: row.balance || STARTING_BALANCE });
   saveList(ctx.db, storeId, list);
@@ -154,7 +154,7 @@ function phoneBind(ctx: Ctx, m: AccountMember, pb: PhoneBind, storeId: number, l
   const acc: Payload = { ...(row.account ?? {}) };
   const bound = (mobile: string) => {
     acc.name = mobile;
-    const shown = /^\[\*?([a-z_]+)\]$/.exec(m.state)?.[1];
+    const shown = stateField(m);
     if (shown && !acc[shown]) acc[shown] = `${m.key.toUpperCase()}${String(storeId).padStart(4, '0')}`;
     Object.assign(row, { account: acc, is_auth: 1, is_open: 1, tip: '', is_red: 0, balance: row.balance || STARTING_BALANCE });
     saveList(ctx.db, storeId, list);
@@ -265,7 +265,10 @@ export default function register(api: Api, app: FastifyInstance, cfg: ServerConf
   }
   for (const [endpoint, members] of byEndpoint) api.post(endpoint, channelEndpoint(members));
   const pays = new Map<string, AccountMember[]>();
-  for (const m of accountMembers) if (m.pay.startsWith('link:')) pays.set(m.pay.slice(5), [...(pays.get(m.pay.slice(5)) ?? []), m]);
+  for (const m of accountMembers) {
+    const pay = payLinkOf(m);
+    if (pay) pays.set(pay, [...(pays.get(pay) ?? []), m]);
+  }
   for (const [endpoint, ms] of pays) if (!byEndpoint.has(endpoint)) api.post(endpoint, payEndpoint(ms.flatMap(keysOf), ms.length > 1));
   for (const m of accountMembers) {
     const pb = ownValue<PhoneBind>(phoneBinds, m.screen);

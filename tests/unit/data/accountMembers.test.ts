@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accountMembers, goodsTypes, memberEndpoint, settable } from '@/data/accountMembers';
+import { accountMembers, goodsTypes, memberEndpoint, settable, type Blocks, type PayRoad, type StateRow } from '@/data/accountMembers';
 import { accountRoute, deliveryKeys } from '@/data/deliveryKeys';
 import { findRoute } from '@/routes';
 
@@ -40,5 +40,17 @@ describe('the account member table', () => {
     expect(of('sfsc_edit').is_direct.values).toEqual(['2', '3']);
     expect(Object.keys(of('bl_edit')).sort()).toEqual(['is_open', 'position']);
     expect(of('merge_edit')).toEqual({});
+  });
+
+  it('is refused by the type check where a row names a block, a choice row, a pay road or a field it does not know', () => {
+    // @ts-expect-error an unknown block
+    const block: Blocks = { storeNumber: true };
+    // @ts-expect-error an unknown choice row
+    const choice: Blocks = { choices: ['weight', 'weigth'] };
+    // @ts-expect-error a link road without its endpoint
+    const pay: PayRoad = { by: 'link' };
+    // @ts-expect-error a field the record lacks
+    const state: StateRow = { field: 'thrid_key', masked: false };
+    expect([block, choice, pay, state]).toHaveLength(4);
   });
 });

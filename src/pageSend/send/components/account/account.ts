@@ -1,7 +1,7 @@
 // Rules of the channel account screens: the position table, state texts, the SF benefit rows
 // and the choice popup's texts.
-import type { AccountMember } from '@/data/accountMembers';
-import type { AccountRecord, Quity, Subsidy } from '@/types/account';
+import type { AccountMember, EntryField } from '@/data/accountMembers';
+import type { AccountRecord, FengniaoShop, Quity, Subsidy } from '@/types/account';
 import { webAddress } from '@/utils/links';
 
 /** 配送排序: "默认排序" 0, then 1 to 10. */
@@ -9,15 +9,18 @@ export const POSITIONS = [{ name: '默认排序', value: 0 }, ...Array.from({ le
 
 const MASK = '******';
 
+/** The first row of the Fengniao store picker: no store. */
+export const NO_SHOP: FengniaoShop = { name: '暂不关联门店', chain_store_id: '0', address: '' };
+
 /** The state row's text; '' for a member without one. */
 export function stateText(m: AccountMember, r: AccountRecord, shopCode: string): string {
-  if (!m.state) return '';
+  const s = m.state;
+  if (!s) return '';
   if (!(r.is_auth > 0)) return '未授权';
-  if (m.state === 'ok') return '已授权';
-  if (m.state === 'fn') return `已授权-商户编号：${shopCode}`;
-  const masked = m.state.startsWith('[*');
-  const field = m.state.slice(masked ? 2 : 1, -1) as keyof AccountRecord;
-  return `已授权[${masked ? (r[field] ? MASK : '') : String(r[field] ?? '')}]`;
+  if (s === 'ok') return '已授权';
+  if (s === 'fn') return `已授权-商户编号：${shopCode}`;
+  const value = (r as unknown as Partial<Record<EntryField, string>>)[s.field];
+  return `已授权[${s.masked ? (value ? MASK : '') : String(value ?? '')}]`;
 }
 
 /** Fen as yuan, the shortest decimal: 500 "5", 250 "2.5", 1 "0.01". */
@@ -63,15 +66,6 @@ export function popupOf(m: AccountMember): { title: string; choices: AuthChoice[
   const choices: AuthChoice[] = [{ value: 0, title: '使用顺丰账号直接授权', text: '使用顺丰账号授权后即可发单，与顺丰APP里价格、优惠等活动一致，可在Velto聚合送内充值' }];
   if (m.key !== 'sfv') choices.push({ value: 1, title: '顺丰配送开户申请', text: '填写店铺资料，直接申请顺丰同城商家版账号，申请成功后，可在Velto聚合送内发单、充值' });
   return { title: '绑定顺丰', apply: '/pageSend/send/sf_apply', choices };
-}
-
-/** A member row's own option, e.g. `goods` of "goods:sf"; null when the member lacks it. */
-export function extraArg(m: AccountMember, name: string): string | null {
-  for (const x of m.extras) {
-    const [n, arg] = x.split(':');
-    if (n === name) return arg ?? '';
-  }
-  return null;
 }
 
 /** A sub-channel's state on an overview, and whether its tap opens the switches or the application. */
