@@ -3,9 +3,12 @@
 // (agent/list, agent/edit, agent/agent_delete). A merchant is a user under the agent
 // (parent_id) with its store; a sub-agent is an agent account of role 32 under it.
 import { boundedText, group, idField, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Payload, type StoreRow } from '../api';
-import { createStore, createUser, getStore, offerChannels, storeRecord } from '../accounts';
+import { createStore, getStore, storeRecord } from '../stores';
+import { createUser } from '../users';
+import { offerChannels } from '../channels';
 import { hashPassword } from '../auth';
-import { pageOf, pageRecord, PAGE_SIZE, textMatch } from '../orders';
+import { pageOf, pageRecord, PAGE_SIZE } from '../paging';
+import { textMatch } from '../orders';
 import { MIN_PASSWORD, MAX_PASSWORD, SUB_AGENT_ROLE, accountForm, accountRate, freeMobile, rateField, saveAccountRate } from '../staffAccounts';
 import { MODULE_KEYS, agentRights, setStoreModule, storeModules, type ModuleKey } from '../storeModules';
 import { firstStoreFields } from './store';

@@ -1,7 +1,7 @@
 // third/* (the kamerge account) and merge/* (the vtmerge account): the application that opens one of
 // an aggregated account's sub-channels for a store, and the switches of an open sub-channel.
 import { group, idField, limitedText, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
-import { storeRecord, workingStore } from '../accounts';
+import { storeRecord, requireStore } from '../stores';
 import { isKeptOrOwnUpload, siteBase } from '../uploads';
 import { SF_TIPS } from './employee';
 import { ID_CARD_RE, requiredText, storeFields } from './channelApply';
@@ -19,11 +19,6 @@ const NO_CREDIT: CreditRecord = { idcard_name: '', idcard_no: '', certificate: '
 export function storeCredit(ctx: Ctx, storeId: number): CreditRecord {
   const c = settingsObject(ctx.db, `store:${storeId}`, 'credit', NO_CREDIT);
   return c.certificate.startsWith('/') ? { ...c, certificate: siteBase(ctx.config) + c.certificate } : c;
-}
-
-function needStore(ctx: Ctx): StoreRow {
-  const store = workingStore(ctx);
-  return store ?? refuse('门店不存在或无权操作');
 }
 
 /** Fields the request call adds to every post; anything else makes a post an application. */
@@ -69,7 +64,7 @@ function apply(ctx: Ctx, store: StoreRow, account: MergeAccount): Payload {
 /** third/reply, merge/reply: the data on file when posted bare, the application otherwise. */
 const reply = (account: MergeAccount) =>
   function replyHandler(ctx: Ctx): Payload {
-    const store = needStore(ctx);
+    const store = requireStore(ctx);
     const isApplication = Object.keys(ctx.fields).some((k) => !CARRIED.has(k));
     return isApplication ? apply(ctx, store, account) : prefill(ctx, store);
   };
@@ -77,7 +72,7 @@ const reply = (account: MergeAccount) =>
 /** third/send, merge/send: an open sub-channel's record, and at most one of its switches saved. */
 const send = (account: MergeAccount) =>
   function sendHandler(ctx: Ctx): Payload {
-    const store = needStore(ctx);
+    const store = requireStore(ctx);
     const id = idField(ctx.fields, 'send_id', '配送渠道不存在');
     const record = subChannelById(ctx.db, store.id, account, id);
     if (!record) return refuse('配送渠道不存在');

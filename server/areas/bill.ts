@@ -3,20 +3,17 @@
 // sum is taken over the delivery_bills rows in whole fen.
 import type { Api, Ctx, Payload, StoreRow } from '../api';
 import { refuse } from '../api';
-import { employeeRecord, storeChannels, storeRecord, userStoreIds, workingStore } from '../accounts';
+import { employeeRecord } from '../users';
+import { storeChannels } from '../channels';
+import { storeRecord, userStoreIds, requireStore } from '../stores';
 import type { DB } from '../db';
-import { dayText, pageOf, pageRecord, PAGE_SIZE } from '../orders';
+import { dayText } from '../orders';
+import { pageOf, pageRecord, PAGE_SIZE } from '../paging';
 import { billName, KEY_FORM, sortName } from '../../src/data/deliveryKeyTable';
 import { yuanText as fenText } from '../../src/utils/money';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const DAY_MS = 86400000;
-
-function theStore(ctx: Ctx): StoreRow {
-  const store = workingStore(ctx);
-  if (!store) return refuse('请先选择门店');
-  return store;
-}
 
 /** Midnight of a day text, refused unless it names a real day. */
 function dayStart(v: string): number {
@@ -139,7 +136,7 @@ function storeBar(ctx: Ctx, store: StoreRow): Payload {
 }
 
 function read(ctx: Ctx): { store: StoreRow; range: DayRange; keys: string[] } {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const range = dayRange(ctx.fields);
   const keys = sortKeys(ctx.fields.sort);
   checkDistance(ctx.fields.distance);
@@ -226,7 +223,7 @@ function billSend(ctx: Ctx): Payload {
 const HISTORY_DAYS = 31;
 
 function sendHistory(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const range = dayRange(ctx.fields);
   const keys = sortKeys(ctx.fields.sort);
   const page = pageOf(ctx.fields.page);

@@ -4,7 +4,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse, saveSettingsObject, type Api, type Ctx, type Payload, type ServerConfig } from '../api';
 import type { DB } from '../db';
-import { storeChannels, workingStore, type StoreChannel } from '../accounts';
+import { storeChannels, type StoreChannel } from '../channels';
+import { requireStore } from '../stores';
 import { accountMembers, memberEndpoint, phoneBinds, settable, type AccountMember, type PhoneBind } from '../../src/data/accountMembers';
 import { ownValue } from '../read';
 import { checkImageCode, checkSms, imageCodeAsked, issueImageCode, issueSms } from '../codes';
@@ -22,8 +23,7 @@ const keysOf = (m: AccountMember) => deliveryKeys.filter((k) => k.screen === m.s
 
 /** The store's channel row of a member's keys, with the whole list to save it back in. */
 function channelOf(ctx: Ctx, keys: string[]): { storeId: number; list: StoreChannel[]; row: StoreChannel } {
-  const store = workingStore(ctx);
-  if (!store) return refuse('门店不存在或无权操作');
+  const store = requireStore(ctx);
   const list = storeChannels(ctx.db, store.id);
   const row = list.find((c) => keys.includes(c.from));
   if (!row) return refuse('该门店未开通此配送渠道');
@@ -207,8 +207,7 @@ const channelEndpoint = (members: AccountMember[]) => (ctx: Ctx): Payload => {
  * An endpoint of one company may be asked without it; one shared by several may not.
  */
 const payEndpoint = (keys: string[], shared: boolean) => (ctx: Ctx): Payload => {
-  const store = workingStore(ctx);
-  if (!store) return refuse('门店不存在或无权操作');
+  const store = requireStore(ctx);
   const sort = (ctx.fields.sort ?? '').trim();
   if (!sort && shared) return refuse('请选择配送渠道');
   if (sort && !keys.includes(sort)) return refuse('该配送渠道不支持此充值');

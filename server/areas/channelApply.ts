@@ -1,6 +1,7 @@
 // send/sf_apply, send/daown_apply: opening an SF or Dada account for the store from the app.
 import { group, limitedText, refuse, saveSettingsObject, type Api, type Ctx, type Fields, type Payload } from '../api';
-import { authoriseChannel, storeChannels, workingStore } from '../accounts';
+import { authoriseChannel, storeChannels } from '../channels';
+import { requireStore } from '../stores';
 import { isOwnUpload } from '../uploads';
 import { STARTING_BALANCE } from './send';
 
@@ -32,8 +33,7 @@ export function storeFields(u: Fields, categoryMsg: string): Payload {
 
 /** Registers the store's account with `key`: refused while one is bound, then authorised with a starting balance. */
 function bind(ctx: Ctx, key: string, record: Payload): Payload {
-  const store = workingStore(ctx);
-  if (!store) return refuse('门店不存在或无权操作');
+  const store = requireStore(ctx);
   const channel = storeChannels(ctx.db, store.id).find((c) => c.from === key);
   if (!channel) return refuse('该门店未开通此配送渠道');
   if (channel.is_auth > 0) return refuse('该门店已绑定此配送账号');

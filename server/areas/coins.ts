@@ -1,10 +1,12 @@
 // Velto币 beyond buying them: the coin bill (employee/record) and the coins an agent sets per
 // merchant store and dispatch channel (send/cost), which the dispatch sheet reads and a dispatch moves.
-import { employeeRecord, storeRecord, userStoreIds } from '../accounts';
+import { employeeRecord } from '../users';
+import { storeRecord, userStoreIds } from '../stores';
 import { idField, refuse, settingsObject, type Api, type Ctx, type Payload } from '../api';
 import { marks, type DB } from '../db';
 import { coinValue, setCoinValue, yuanText } from '../money';
-import { pageOf, pageRecord, PAGE_SIZE, textMatch, timeText } from '../orders';
+import { pageOf, pageRecord, PAGE_SIZE } from '../paging';
+import { textMatch, timeText } from '../orders';
 import { ownValue } from '../read';
 import { CHANNELS, channelOf, type Channel } from './dispatch';
 

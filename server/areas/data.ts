@@ -3,17 +3,13 @@
 // distance, takings and hour bands. Sums are taken over order_figures in whole fen.
 import type { Api, Ctx, Payload, StoreRow } from '../api';
 import { refuse } from '../api';
-import { employeeRecord, storePlats, storeRecord, userStoreIds, workingStore, type PlatBinding } from '../accounts';
+import { employeeRecord } from '../users';
+import { storePlats, type PlatBinding } from '../channels';
+import { storeRecord, userStoreIds, requireStore } from '../stores';
 import type { DB } from '../db';
 import { yuanText } from '../../src/utils/money';
 import { dayRange, previousRange, type DayRange } from './bill';
 import { ORDER_PLAT, bindingOrders, platRows } from '../figures';
-
-function theStore(ctx: Ctx): StoreRow {
-  const store = workingStore(ctx);
-  if (!store) return refuse('请先选择门店');
-  return store;
-}
 
 /** The binding a plat_id names: none (all platforms) for the empty text; refused unless it is one of the store's. */
 function bindingOf(db: DB, store: StoreRow, raw: string | undefined): PlatBinding | null {
@@ -34,7 +30,7 @@ interface Filter {
 }
 
 function filter(ctx: Ctx): Filter {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const range = dayRange(ctx.fields);
   return { store, range, plats: storePlats(ctx.db, store.id), plat: bindingOf(ctx.db, store, ctx.fields.plat_id) };
 }
@@ -265,7 +261,7 @@ function perPlatform(db: DB, store: StoreRow, range: DayRange): Payload[] {
 }
 
 function storeHistoryDetail(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const range = dayRange(ctx.fields);
   const post = perPlatform(ctx.db, store, previousRange(range)).map(({ plat_id, order_amount, income_amount, success_num, error_num }) => ({ plat_id, order_amount, income_amount, success_num, error_num }));
   return { data: perPlatform(ctx.db, store, range), post_data: post, ...storeBar(ctx, store) };

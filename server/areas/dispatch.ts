@@ -4,7 +4,8 @@
 import type { Api, Ctx, Fields, Payload, ServerConfig } from '../api';
 import { storeModules } from '../storeModules';
 import { indexed, limitedText, refuse, yes } from '../api';
-import { getStore, storeAppoint } from '../accounts';
+import { getStore } from '../stores';
+import { storeAppoint } from '../dispatchRules';
 import type { DB } from '../db';
 import { balanceFen, coinValue, yuanText } from '../money';
 import { deliveriesOf, leaveAutoDispatch, logOrder, money, nextCounter, ownOrder, pinBuyer, RUNNING, saveOrder, type Delivery, type DispatchCoins, type OrderDoc } from '../orders';

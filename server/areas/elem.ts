@@ -3,7 +3,8 @@
 // (2 signing due, 3 in review, 4 application due, 9 a known merchant re-verifies by code).
 // The account application (store/elem_code, store/elem_merchant) is served from here too.
 import { group, limitedText, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
-import { savePlat, storePlats, workingStore, type PlatBinding } from '../accounts';
+import { savePlat, storePlats, type PlatBinding } from '../channels';
+import { requireStore } from '../stores';
 import { checkSms, issueSms } from '../codes';
 import { isOwnUpload } from '../uploads';
 import { ownPlat } from '../plats';
@@ -42,8 +43,7 @@ function elemPlat(ctx: Ctx): { store: StoreRow; plat: PlatBinding } {
 
 /** The store's first Ele.me binding whose state passes `test`. */
 function inState(ctx: Ctx, test: (state: number) => boolean, msg = '门店暂无饿了么渠道'): { store: StoreRow; plat: PlatBinding } {
-  const store = workingStore(ctx);
-  if (!store) return refuse('门店不存在或无权操作');
+  const store = requireStore(ctx);
   const plat = storePlats(ctx.db, store.id).find((p) => p.source === 'elem' && test(stateOf(p)));
   if (!plat) return refuse(msg);
   return { store, plat };

@@ -1,6 +1,7 @@
 // employee/*: the signed-in account's context, its password and its deletion application.
 import { group, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Payload } from '../api';
-import { employeeRecord, endAllSessions, storeRecord, userStoreIds, workingStore } from '../accounts';
+import { employeeRecord, endAllSessions } from '../users';
+import { storeRecord, userStoreIds, workingStore } from '../stores';
 import { checkPassword, hashPassword } from '../auth';
 
 const MAX_PASSWORD = 64;

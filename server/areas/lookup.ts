@@ -2,9 +2,12 @@
 // the report-back rates of the store's platform accounts with their drill-down list.
 import type { Api, Ctx, Payload, StoreRow } from '../api';
 import { refuse } from '../api';
-import { employeeRecord, storePlats, storeRecord, userStoreIds, workingStore, type PlatBinding } from '../accounts';
+import { employeeRecord } from '../users';
+import { storePlats, type PlatBinding } from '../channels';
+import { storeRecord, userStoreIds, requireStore } from '../stores';
 import type { DB } from '../db';
-import { getOrderByNo, orderPage, pageOf, textMatch, type OrderDoc } from '../orders';
+import { getOrderByNo, orderPage, textMatch, type OrderDoc } from '../orders';
+import { pageOf } from '../paging';
 import { orderListItem, storeNames } from '../orderView';
 import { ownValue, recordOf } from '../read';
 
@@ -20,12 +23,6 @@ const HISTORY_STATES: Record<string, string> = {
   arrived: "send_status = 'arrived' AND status <> 'cancel'",
   error: CANCELLED,
 };
-
-function theStore(ctx: Ctx): StoreRow {
-  const store = workingStore(ctx);
-  if (!store) return refuse('请先选择门店');
-  return store;
-}
 
 /** The binding a plat_id names, refused when it is not one of the store's. */
 function bindingOf(store: StoreRow, db: DB, raw: string | undefined): PlatBinding {
@@ -52,7 +49,7 @@ function historyCounts(db: DB, where: string, params: unknown[]): Record<string,
 
 function history(ctx: Ctx): Payload {
   const { db, user, fields: f, config } = ctx;
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const date = (f.date ?? '').trim();
   if (!DAY.test(date)) refuse('请选择日期');
   const state = (f.send_status ?? '').trim();
@@ -153,7 +150,7 @@ function storeBar(ctx: Ctx, store: StoreRow): Payload {
 }
 
 function backCount(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const days = range(ctx);
   const counts = storePlats(ctx.db, store.id).map((b) => {
     const { over_num: _o, over_urgent_num: _u, ...row } = accountFigures(ctx.db, store, b, days);
@@ -172,7 +169,7 @@ const BACK_STATUS: Record<string, string> = {
 
 function backOrder(ctx: Ctx): Payload {
   const { db, fields: f } = ctx;
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const days = range(ctx);
   const b = bindingOf(store, db, f.plat_id);
   const status = (f.status ?? '').trim();

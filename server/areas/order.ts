@@ -3,10 +3,12 @@
 import type { Api, Ctx, Payload } from '../api';
 import { group, refuse, saveSettingsObject, settingsObject } from '../api';
 import { keptUntilWrite, marks, type DB } from '../db';
-import { employeeRecord, getStore, storeRecord, userStoreIds } from '../accounts';
+import { employeeRecord } from '../users';
+import { getStore, storeRecord, userStoreIds } from '../stores';
 import { DEFAULT_NOTICE } from '../notice';
 import { speaks, storeNotices, type NoticeSettings } from '../storeAlerts';
-import { dayText, lastEventId, orderPage, pageOf, pageRecord, textMatch } from '../orders';
+import { dayText, lastEventId, orderPage, textMatch } from '../orders';
+import { pageOf, pageRecord } from '../paging';
 import { orderListItem, storeNames } from '../orderView';
 import { ownValue } from '../read';
 

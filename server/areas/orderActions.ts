@@ -3,7 +3,8 @@
 // riders, transfers, extra weight, the meal-ready report, automatic dispatch, the history pull).
 import type { Api, Ctx, Payload } from '../api';
 import { answerField, idField, limitedText, refuse, yes } from '../api';
-import { getStore, storePlats } from '../accounts';
+import { getStore } from '../stores';
+import { storePlats } from '../channels';
 import type { DB } from '../db';
 import { deliveriesOf, getOrder, getOrderByNo, insertOrder, logOrder, money, nextCounter, ownOrder, raiseEvent, RUNNING, saveOrder, WITH_RIDER, type Delivery, type OrderDoc } from '../orders';
 import { num, ownValue } from '../read';

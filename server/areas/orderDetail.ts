@@ -2,7 +2,7 @@
 // modify form with its time slots, and the payment and invoice QR codes.
 import QRCode from 'qrcode';
 import { group, limitedText, refuse, type Api, type Ctx, type Payload, type StoreRow } from '../api';
-import { getStore } from '../accounts';
+import { getStore } from '../stores';
 import { buyerPosition, clockText, dayText, logOrder, ownOrder, raiseEvent, saveOrder, timeText, WITH_RIDER, type Delivery, type OrderDoc } from '../orders';
 import { arrayOf, num, ownValue, text } from '../read';
 

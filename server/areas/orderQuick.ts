@@ -1,9 +1,10 @@
 // order/send_quick: the quick dispatch screens' read, quote and place-and-dispatch, on the
 // entry's checks and the shared dispatch code.
+import { requireStore } from '../stores';
 import { indexedRows, refuse, type Api, type Ctx, type Payload } from '../api';
 import { coinValue } from '../money';
 import { CHANNELS, OWN_RIDERS, storeMerchant } from './dispatch';
-import { entryDispatchSetting, index as entryIndex, theStore } from './record';
+import { entryDispatchSetting, index as entryIndex } from './record';
 import { checkSender, quotePhase, saveAndDispatch } from './recordSend';
 
 const CATEGORY_IDS = ['1201', '1202', '1203', '1204', '1101', '1102'];
@@ -30,7 +31,7 @@ function olderGoods(ctx: Ctx): void {
 function readPhase(ctx: Ctx): Payload {
   checkSender(ctx);
   const page = entryIndex(ctx);
-  const storeId = theStore(ctx).id;
+  const storeId = requireStore(ctx).id;
   return {
     store: page.store,
     employee: page.employee,

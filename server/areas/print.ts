@@ -3,16 +3,12 @@
 // printer/* and store/printer_delete (server/areas/printer.ts) are the older screens' names
 // for the same printers.
 import { group, indexed, limitedText, refuse, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
-import { employeeRecord, storePlats, storeRecord, userStoreIds, workingStore } from '../accounts';
+import { employeeRecord } from '../users';
+import { storePlats } from '../channels';
+import { storeRecord, userStoreIds, requireStore } from '../stores';
 import type { DB } from '../db';
 import { addPrinter, blankPrinter, brandOf, changePrinter, LABEL_BRANDS, RECEIPT_BRANDS, sendTicket, storePrinters, type Printer } from '../printers';
 import { ownValue } from '../read';
-
-export function theStore(ctx: Ctx): StoreRow {
-  const store = workingStore(ctx);
-  if (!store) return refuse('请先选择门店');
-  return store;
-}
 
 /** The printer as the screens read it; the key is answered as kept, "null" for none. */
 export function printerRecord(p: Printer): Payload {
@@ -49,34 +45,34 @@ export function ownPrinter(db: DB, store: StoreRow, raw: string | undefined): Pr
 }
 
 export function printerList(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const prints = storePrinters(ctx.db, store.id).map(printerRecord);
   return { prints, pager: { pageCurrent: 1, pageCount: 1, rsCount: prints.length }, store: storeRecord(store), employee: employeeRecord(ctx.user, userStoreIds(ctx.db, ctx.user.id).length) };
 }
 
 export function testPrint(ctx: Ctx, field: string): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const p = ownPrinter(ctx.db, store, ctx.fields[field]);
   changePrinter(ctx.db, store.id, p.id, (x) => sendTicket(x, { kind: 'test', order_id: 0, at: Math.floor(ctx.config.now() / 1000) }));
   return {};
 }
 
 export function deletePrinter(ctx: Ctx, field: string): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const p = ownPrinter(ctx.db, store, ctx.fields[field]);
   changePrinter(ctx.db, store.id, p.id, () => null);
   return {};
 }
 
 export function clearPrinter(ctx: Ctx, field: string): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const p = ownPrinter(ctx.db, store, ctx.fields[field]);
   changePrinter(ctx.db, store.id, p.id, (x) => ({ ...x, un_print_num: 0 }));
   return {};
 }
 
 function brands(ctx: Ctx): Payload {
-  theStore(ctx);
+  requireStore(ctx);
   return { tickets: RECEIPT_BRANDS, lables: LABEL_BRANDS };
 }
 
@@ -148,7 +144,7 @@ const isSave = (f: Fields) => Object.keys(f).some((k) => k.startsWith('printer['
 
 function edit(ctx: Ctx): Payload {
   const { db, fields: f } = ctx;
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const id = (f.printer_id ?? '').trim();
   if (!isSave(f)) {
     const plats = platsOf(db, store);
@@ -183,7 +179,7 @@ const ORDER_NO_SIZES = [...SIZES, 'bar', 'number'];
 
 function styles(ctx: Ctx): Payload {
   const { db, fields: f } = ctx;
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const p = ownPrinter(db, store, f.printer_id);
   if (f.is_style === undefined) {
     return { printer: { id: p.id, is_style: p.is_style, style_content: p.style ? JSON.stringify(p.style) : 'null' }, styles: Object.fromEntries(STYLE_ELEMENTS.map((e) => [e.key, { title: e.title, default: e.default }])) };

@@ -5,11 +5,14 @@ import crypto from 'node:crypto';
 import QRCode from 'qrcode';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse, type Api, type Ctx, type Payload, type ServerConfig, type StoreRow } from '../api';
-import { employeeRecord, storeChannels, storeRecord, userStoreIds, workingStore } from '../accounts';
+import { employeeRecord } from '../users';
+import { storeChannels } from '../channels';
+import { storeRecord, userStoreIds, requireStore } from '../stores';
 import { overviewRows, type MergeAccount } from '../subChannels';
 import type { DB } from '../db';
 import { amountField, balanceFen, COINS_PER_YUAN, createPayOrder, FINANCE_NAMES, payExpired, payOrder, purgePayOrders, settlePayOrder, toFen, yuanText, type PayTarget } from '../money';
-import { pageOf, pageRecord, PAGE_SIZE, timeText } from '../orders';
+import { pageOf, pageRecord, PAGE_SIZE } from '../paging';
+import { timeText } from '../orders';
 import { ownValue } from '../read';
 import { siteBase } from '../uploads';
 import { authPage, esc, sendPage, sweep } from './send';
@@ -29,12 +32,6 @@ const FINANCE_TYPES: Record<string, string> = { '': '', recharge: 'recharge', se
 const SIGN_KEY = crypto.randomBytes(32);
 
 const nowS = (cfg: ServerConfig) => Math.floor(cfg.now() / 1000);
-
-function theStore(ctx: Ctx): StoreRow {
-  const store = workingStore(ctx);
-  if (!store) return refuse('门店不存在或无权操作');
-  return store;
-}
 
 /** The store's account with a channel when it is authorised; refused otherwise. */
 function authorisedAccount(ctx: Ctx, store: StoreRow, key: string, msg: string): { from: string; name: string } {
@@ -86,7 +83,7 @@ function wxWay(ctx: Ctx): void {
 // ---- The aggregated accounts ------------------------------------------------------------
 
 const accountIndex = (key: MergeAccount) => (ctx: Ctx): Payload => {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   return {
     sender: { send_amount: yuanText(balanceFen(ctx.db, store.id, key)) },
     store: storeRecord(store),
@@ -96,7 +93,7 @@ const accountIndex = (key: MergeAccount) => (ctx: Ctx): Payload => {
 };
 
 const accountRecharge = (key: string, title: string) => (ctx: Ctx): Payload => {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   wxWay(ctx);
   if ((ctx.fields.other_amount ?? '').length > 20) refuse('充值金额格式不正确,最多两位小数');
   const fen = amountField(ctx.fields.amount);
@@ -105,7 +102,7 @@ const accountRecharge = (key: string, title: string) => (ctx: Ctx): Payload => {
 };
 
 const accountFinance = (key: string) => (ctx: Ctx): Payload => {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const type = ownValue<string>(FINANCE_TYPES, (ctx.fields.type ?? '').trim());
   if (type === undefined) return refuse('交易类型不正确');
   const page = pageOf(ctx.fields.page);
@@ -130,7 +127,7 @@ const accountFinance = (key: string) => (ctx: Ctx): Payload => {
 // ---- A direct channel account and Velto币 -----------------------------------------------
 
 function channelRecharge(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const key = (ctx.fields.sort ?? '').trim();
   if (!key) refuse('请选择配送渠道');
   const channel = authorisedAccount(ctx, store, key, '该门店未绑定此配送账号');
@@ -146,7 +143,7 @@ function channelRecharge(ctx: Ctx): Payload {
 }
 
 function coinRecharge(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   if ((ctx.fields.source ?? '').trim() !== 'app') refuse('充值来源不正确');
   const amount = (ctx.fields.amount ?? '').trim();
   if (!amount) refuse('请选择购买金额');

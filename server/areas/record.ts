@@ -1,7 +1,9 @@
 // record/*: manual order entry — the entry page, group-buy codes and the save of a
 // hand-typed order onto the desk — and order/send_products, the entry's goods search.
 import { boundedText, group, indexedRows, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
-import { employeeRecord, getStore, storePlats, userStoreIds, workingStore, type PlatBinding } from '../accounts';
+import { employeeRecord } from '../users';
+import { getStore, userStoreIds, requireStore } from '../stores';
+import { storePlats, type PlatBinding } from '../channels';
 import { addressBook, addressRecord, ownAddress, type SavedAddress } from '../addresses';
 import type { DB } from '../db';
 import { dayText, insertOrder, newOrderNo, nextCounter } from '../orders';
@@ -34,12 +36,6 @@ export const entryDispatchSetting = (db: DB, storeId: number) => settingsObject(
 /** The store's display switches of manual entry and its dispatch sheet: the balance, the links to authorise. */
 export const entryPageSet = (db: DB, storeId: number) => settingsObject(db, `store:${storeId}`, 'entry_page_set', { send_auth_show: 1, plat_auth_show: 1, send_merge_show: 1 });
 
-export function theStore(ctx: Ctx): StoreRow {
-  const s = workingStore(ctx);
-  if (!s) return refuse('请先选择门店');
-  return s;
-}
-
 /** The order sources: the store's group-buy and own-sales bindings, the own-sales row named after the store. */
 function sourceRows(db: DB, store: StoreRow): Payload[] {
   const plats = storePlats(db, store.id).filter((p) => ENTRY_SOURCES.has(p.source));
@@ -65,7 +61,7 @@ function storeAsSender(s: StoreRow): Payload {
 /** The sending store of 代客下单: the one named, else the store worked in. */
 export function sendStore(ctx: Ctx, raw: string | undefined): StoreRow {
   const v = (raw ?? '').trim();
-  if (v === '' || v === '0') return theStore(ctx);
+  if (v === '' || v === '0') return requireStore(ctx);
   if (!/^\d{1,9}$/.test(v) || !ctx.storeIds.includes(Number(v))) return refuse('发货门店不存在或无权操作');
   return getStore(ctx.db, Number(v)) ?? refuse('发货门店不存在或无权操作');
 }
@@ -79,7 +75,7 @@ export function pickupSender(ctx: Ctx, raw: string | undefined): SavedAddress | 
 
 export function index(ctx: Ctx): Payload {
   const { db, user, fields: f } = ctx;
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const pickup = (f.is_change_send ?? '0').trim() === '1';
   const sender = pickup ? pickupSender(ctx, f.send_id) : null;
   const book = addressBook(db, user.id);
@@ -106,7 +102,7 @@ function usableCode(db: DB, store: StoreRow, code: string, source: string): Grou
 }
 
 function code(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const f = ctx.fields;
   const value = boundedText(f, 'code', 50, '券码过长');
   if (!value) refuse('请输入团购券码');
@@ -117,7 +113,7 @@ function code(ctx: Ctx): Payload {
 }
 
 function sendProducts(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const search = boundedText(ctx.fields, 'search', 50, '搜索内容过长');
   const found = storeGoods(ctx.db, store.id).filter((g) => !search || `${g.name}${g.extend_name}`.includes(search));
   return { products: found.slice(0, 20) };
@@ -183,7 +179,7 @@ export function readOrder(ctx: Ctx, nameField: 'nickname' | 'buyer_name'): { doc
   if (!SERVICE_TYPES.includes(type)) refuse('请选择配送方式');
   const pickup = (f.is_change_send ?? '0').trim() === '1';
   if (pickup && type !== 'arrived') refuse('帮我取货只能配送到家');
-  const store = pickup ? theStore(ctx) : sendStore(ctx, f.send_store_id);
+  const store = pickup ? requireStore(ctx) : sendStore(ctx, f.send_store_id);
   if (pickup && !pickupSender(ctx, f.send_id)) refuse('请选择取货地址');
   const source = (f.source ?? '').trim();
   if (!/^[a-z0-9_]{1,20}$/.test(source)) refuse('请选择订单渠道');

@@ -1,5 +1,6 @@
 // record/order_send: a hand-entered order quoted with every channel and, in one request,
 // saved and dispatched. The channels, prices and deliveries are those of order/send_appoint.
+import { requireStore } from '../stores';
 import crypto from 'node:crypto';
 import { group, refuse, type Api, type Ctx, type Payload } from '../api';
 import { getOrder, logOrder, saveOrder } from '../orders';
@@ -7,7 +8,7 @@ import { metres, parsePoint } from '../assets/amap';
 import { addDeliveries, channelProblem, dispatchCoins, OWN_RIDERS, quoteData, readDispatch } from './dispatch';
 import { coinChannels } from './coins';
 import { balanceFen, yuanText } from '../money';
-import { entryDispatchSetting, entryPageSet, insertRead, pickupSender, readOrder, sendStore, theStore } from './record';
+import { entryDispatchSetting, entryPageSet, insertRead, pickupSender, readOrder, sendStore } from './record';
 
 const UU_TOKEN_KIND = 'uu_price';
 const UU_TOKEN_TTL_S = 1800;
@@ -21,7 +22,7 @@ export function checkSender(ctx: Ctx): void {
 
 function listPhase(ctx: Ctx): Payload {
   checkSender(ctx);
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const setting = entryDispatchSetting(ctx.db, store.id);
   return {
     deliverys: coinChannels(ctx.db, store.id).map(({ channel: c, giving_coin }) => ({ from: c.from, name: c.name, is_merge: c.is_merge, giving_coin, remark: c.remark, is_delay: c.is_delay ?? 0, delay_msg: c.delay_msg ?? '' })),

@@ -2,7 +2,8 @@
 // merchant registration.
 import { limitedText, refuse, required, type Api, type Ctx, type Fields, type Payload } from '../api';
 import type { DB } from '../db';
-import { createStore, createUser, endAllSessions } from '../accounts';
+import { createStore } from '../stores';
+import { createUser, endAllSessions } from '../users';
 import { addPrinter } from '../printers';
 import { signInReply } from './common';
 import { hashPassword } from '../auth';

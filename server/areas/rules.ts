@@ -4,9 +4,10 @@
 // and stores the fields it is given otherwise, merged into what the store keeps.
 import { refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
 import type { DB } from '../db';
-import {
-  APPOINT_DEFAULTS, ARRIVED_DEFAULTS, REMARK_DEFAULTS, RULE_RECORDS, employeeRecord, ruleOn, storeAppoint, storeArrived, storePlats, storeRecord, storeRemark, userStoreIds, workingStore,
-} from '../accounts';
+import { APPOINT_DEFAULTS, ARRIVED_DEFAULTS, REMARK_DEFAULTS, RULE_RECORDS, ruleOn, storeAppoint, storeArrived, storeRemark } from '../dispatchRules';
+import { employeeRecord } from '../users';
+import { storePlats } from '../channels';
+import { storeRecord, userStoreIds, requireStore } from '../stores';
 import { CHANNELS } from './dispatch';
 
 type RecordName = keyof typeof RULE_RECORDS;
@@ -248,14 +249,10 @@ const SLICES: Record<string, Slice> = {
 
 const loaders: Record<RecordName, (db: DB, id: number) => Payload> = { appoint: storeAppoint, arrived: storeArrived, remark: storeRemark };
 
-function theStore(ctx: Ctx): StoreRow {
-  return workingStore(ctx) ?? refuse('请先选择门店');
-}
-
 /** One handler for every settings slice: a read without fields of its own, else a checked, merged save. */
 function settingsHandler(slice: Slice) {
   return (ctx: Ctx): Payload => {
-    const store = theStore(ctx);
+    const store = requireStore(ctx);
     const c: Check = { db: ctx.db, store };
     const f = ctx.fields;
     const current = loaders[slice.record](ctx.db, store.id);
@@ -278,7 +275,7 @@ function settingsHandler(slice: Slice) {
 /** The hub's status: the four rule switches, the delivery time and whether a rider remark is set. */
 function getStatus(ctx: Ctx): Payload {
   const { db, user } = ctx;
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const a = storeAppoint(db, store.id);
   const t = storeArrived(db, store.id);
   const m = storeRemark(db, store.id);

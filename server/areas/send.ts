@@ -5,7 +5,9 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse, type Api, type Ctx, type Payload, type ServerConfig } from '../api';
 import type { DB } from '../db';
-import { authoriseChannel, employeeRecord, storeChannels, storeRecord, userStoreIds, workingStore } from '../accounts';
+import { authoriseChannel, storeChannels } from '../channels';
+import { employeeRecord } from '../users';
+import { storeRecord, userStoreIds, requireStore } from '../stores';
 import { deliveryKeys } from '../../src/data/deliveryKeyTable';
 import { PLACES } from '../assets/amap';
 import { siteBase } from '../uploads';
@@ -61,15 +63,13 @@ export function authPageUrl(db: DB, cfg: ServerConfig, storeId: number, key: str
 // ---- Handlers -------------------------------------------------------------------------
 
 function getDelivery(ctx: Ctx): Payload {
-  const store = workingStore(ctx);
-  if (!store) return refuse('门店不存在或无权操作');
+  const store = requireStore(ctx);
   const deliverys = storeChannels(ctx.db, store.id).map((c) => ({ from: c.from, name: c.name, phone: c.phone ?? '', is_auth: c.is_auth, tip: c.tip, is_red: c.is_red }));
   return { deliverys, store: storeRecord(store), employee: employeeRecord(ctx.user, userStoreIds(ctx.db, ctx.user.id).length) };
 }
 
 function sendPayAmount(ctx: Ctx): Payload {
-  const store = workingStore(ctx);
-  if (!store) return refuse('门店不存在或无权操作');
+  const store = requireStore(ctx);
   const key = (ctx.fields.sort ?? '').trim();
   if (!key) refuse('请选择配送渠道');
   const channel = storeChannels(ctx.db, store.id).find((c) => c.from === key);
@@ -79,8 +79,7 @@ function sendPayAmount(ctx: Ctx): Payload {
 
 /** An account endpoint asked with `from`: the address of the authorisation page for the store. */
 export const authUrl = (keys: string[]) => (ctx: Ctx): Payload => {
-  const store = workingStore(ctx);
-  if (!store) return refuse('门店不存在或无权操作');
+  const store = requireStore(ctx);
   const key = (ctx.fields.from ?? '').trim();
   if (!key) refuse('请选择配送渠道');
   if (!keys.includes(key)) refuse('该配送渠道不支持授权链接');

@@ -3,7 +3,8 @@
 // Nothing leaves the stand-in: a send is written to the record and counted on the console.
 import { answerField, boundedText, group, limitedText, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Payload, type StoreRow } from '../api';
 import type { DB } from '../db';
-import { storePlats, workingStore } from '../accounts';
+import { storePlats } from '../channels';
+import { requireStore } from '../stores';
 import { dayText } from '../orders';
 import { isMobile } from '../staffAccounts';
 import { ownValue } from '../read';
@@ -45,12 +46,6 @@ interface AutoRecord {
   content: string;
 }
 
-function smsStore(ctx: Ctx): StoreRow {
-  const store = workingStore(ctx);
-  if (!store) refuse('请先选择门店');
-  return store as StoreRow;
-}
-
 export function smsBalance(db: DB, storeId: number): number {
   return Number(settingsObject(db, `store:${storeId}`, 'sms', { num: 0 }).num) || 0;
 }
@@ -75,7 +70,7 @@ const withDisplay = (a: AutoRecord, store: StoreRow) => ({ ...a, display: render
 
 function smsEdit(ctx: Ctx): Payload {
   const { db } = ctx;
-  const store = smsStore(ctx);
+  const store = requireStore(ctx);
   const autos = Object.fromEntries(autoRecords(db, store.id).map((a) => [a.sort, withDisplay(a, store)]));
   const since = dayText(ctx.config.now() - 6 * 86400000);
   const datas = db.prepare('SELECT day AS date, COUNT(*) AS num FROM sms_sends WHERE store_id = ? AND day >= ? GROUP BY day ORDER BY day DESC').all(store.id, since);
@@ -86,7 +81,7 @@ function smsEdit(ctx: Ctx): Payload {
 // Posted with sort alone it reads a kind; with auto[...] it saves it.
 function smsAuto(ctx: Ctx): Payload {
   const { db, fields } = ctx;
-  const store = smsStore(ctx);
+  const store = requireStore(ctx);
   const a = group(fields, 'auto');
   const saving = Object.keys(a).length > 0;
   const sort = (saving ? a.sort : fields.sort) ?? '';
@@ -174,12 +169,12 @@ function sendOrEstimate(ctx: Ctx, kind: 'notice' | 'market', customers: string[]
 }
 
 function sendService(ctx: Ctx): Payload {
-  const store = smsStore(ctx);
+  const store = requireStore(ctx);
   return sendOrEstimate(ctx, 'notice', serviceCustomers(ctx, store), store);
 }
 
 function sendNotice(ctx: Ctx): Payload {
-  const store = smsStore(ctx);
+  const store = requireStore(ctx);
   return sendOrEstimate(ctx, 'market', marketCustomers(ctx, store), store);
 }
 
@@ -187,7 +182,7 @@ function sendNotice(ctx: Ctx): Payload {
 
 function smsIndex(ctx: Ctx): Payload {
   const { db, fields } = ctx;
-  const store = smsStore(ctx);
+  const store = requireStore(ctx);
   const first = (fields.first_day ?? '').trim();
   const last = (fields.last_day ?? '').trim();
   if (!DAY.test(first) || !DAY.test(last)) refuse('请选择日期');

@@ -1,9 +1,10 @@
 // employee/user_*: the staff accounts of the manager's current store, paged, added, edited
 // and deleted. A password is kept as its scrypt hash and never sent back.
 import { idField, refuse, type Api, type Ctx, type Payload } from '../api';
-import { createUser, workingStore } from '../accounts';
+import { createUser } from '../users';
+import { requireStore } from '../stores';
 import type { StoreRow } from '../api';
-import { PAGE_SIZE, pageOf, pageRecord } from '../orders';
+import { PAGE_SIZE, pageOf, pageRecord } from '../paging';
 import { SUB_AGENT_ROLE, accountForm, accountRate, rateField, saveAccountRate } from '../staffAccounts';
 
 interface StaffRow {
@@ -16,10 +17,10 @@ interface StaffRow {
 /** The store whose staff the signed-in manager keeps. */
 function managedStore(ctx: Ctx): StoreRow {
   if (ctx.user.is_manager !== 1) refuse('仅店长可管理员工');
-  const store = workingStore(ctx);
+  const store = requireStore(ctx);
   // The store's own manager: an agent working in a merchant's store is not.
-  if (!store || store.owner_id !== ctx.user.id) refuse('门店不存在或无权操作');
-  return store as StoreRow;
+  if (store.owner_id !== ctx.user.id) refuse('门店不存在或无权操作');
+  return store;
 }
 
 const STAFF_SQL = 'FROM users u JOIN user_stores us ON us.user_id = u.id WHERE us.store_id = ? AND u.is_manager = 0 AND u.is_agent = 0';

@@ -2,7 +2,11 @@
 // upgrade, the dashboard with its figures, and the lists of shops and platforms.
 import { group, limitedText, refuse, required, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
 import type { DB } from '../db';
-import { createStore, currentStore, dispatchRuleSwitches, employeeRecord, getStore, offerChannels, ownerMobile, savePlat, setCurrentStore, storeChannels, storePlats, storeRecord, storesOf, ticketBook, userStoreIds, workingStore, type PlatBinding } from '../accounts';
+import { createStore, currentStore, getStore, ownerMobile, setCurrentStore, storeRecord, storesOf, userStoreIds, workingStore, requireStore } from '../stores';
+import { dispatchRuleSwitches } from '../dispatchRules';
+import { employeeRecord } from '../users';
+import { offerChannels, savePlat, storeChannels, storePlats, type PlatBinding } from '../channels';
+import { ticketBook } from '../ticketBook';
 import { checkSms } from '../codes';
 import { DEFAULT_NOTICE } from '../notice';
 import { dayText, queryOrders, type OrderDoc } from '../orders';
@@ -195,8 +199,7 @@ function change(ctx: Ctx): Payload {
 }
 
 function modify(ctx: Ctx): Payload {
-  const store = workingStore(ctx);
-  if (!store) return refuse('门店不存在或无权操作');
+  const store = requireStore(ctx);
   const saving = Object.keys(ctx.fields).some((k) => k.startsWith('shop['));
   if (!saving) return { store: storeRecord(store) };
   return { store: storeRecord(saveStore(ctx, store)) };
@@ -253,8 +256,7 @@ function index(ctx: Ctx): Payload {
 }
 
 function orderCount(ctx: Ctx): Payload {
-  const store = workingStore(ctx);
-  if (!store) return refuse('门店不存在或无权操作');
+  const store = requireStore(ctx);
   const raw = (ctx.fields.plat_id ?? '').trim();
   if (!raw) return { order_counts: orderCounts(ctx.db, store.id, ctx.config.now()) };
   const plat = storePlats(ctx.db, store.id).find((p) => String(p.id) === raw);
@@ -266,8 +268,7 @@ function storeUpgrade(ctx: Ctx): Payload {
   const { db, config } = ctx;
   const code = (ctx.fields.code ?? '').trim();
   if (!code) refuse('请输入手机验证码');
-  const store = workingStore(ctx);
-  if (!store) return refuse('门店不存在或无权操作');
+  const store = requireStore(ctx);
   const scope = `store:${store.id}`;
   if (Number(settingsObject(db, scope, 'plan', { upgraded: 0 }).upgraded) > 0) refuse('门店已升级，无需重复操作');
   const mobile = ownerMobile(db, store);
@@ -313,8 +314,7 @@ function shopEdit(ctx: Ctx): Payload {
 
 /** The store's ordering-platform bindings, authorised or not. */
 function getPlats(ctx: Ctx): Payload {
-  const store = workingStore(ctx);
-  if (!store) return refuse('门店不存在或无权操作');
+  const store = requireStore(ctx);
   return { plats: storePlats(ctx.db, store.id), store: storeRecord(store), employee: employeeRecord(ctx.user, userStoreIds(ctx.db, ctx.user.id).length) };
 }
 
@@ -334,8 +334,7 @@ function nextPlatId(db: DB): number {
 
 /** Adds an unauthorised Ele.me, Meituan takeaway or Ele.me retail binding to the working store. */
 function addPlat(ctx: Ctx): Payload {
-  const store = workingStore(ctx);
-  if (!store) return refuse('门店不存在或无权操作');
+  const store = requireStore(ctx);
   const source = (ctx.fields.source ?? '').trim();
   if (!Object.prototype.hasOwnProperty.call(ADDABLE, source)) return refuse('请选择平台');
   const plats = storePlats(ctx.db, store.id);
@@ -354,8 +353,7 @@ function getPlat(ctx: Ctx): Payload {
   const source = (ctx.fields.source ?? '').trim();
   let found: { store: StoreRow; plat: PlatBinding };
   if (source) {
-    const store = workingStore(ctx);
-    if (!store) return refuse('门店不存在或无权操作');
+    const store = requireStore(ctx);
     const plats = storePlats(ctx.db, store.id).filter((p) => p.source === source);
     const named = plats.find((p) => String(p.id) === (ctx.fields.plat_id ?? '').trim());
     const plat = named ?? plats[0];
@@ -368,8 +366,7 @@ function getPlat(ctx: Ctx): Payload {
 
 /** Ele.me retail: the binding's addresses and store id, or binds the typed store id. */
 function elemb(ctx: Ctx): Payload {
-  const store = workingStore(ctx);
-  if (!store) return refuse('门店不存在或无权操作');
+  const store = requireStore(ctx);
   const raw = (ctx.fields.plat_id ?? '').trim();
   const retail = storePlats(ctx.db, store.id).filter((p) => p.source === 'baidu');
   const plat = raw && raw !== '0' ? ownPlat(ctx).plat : retail[0];

@@ -2,19 +2,19 @@
 // store is told of its events (the alert mode of each sort, the master switch) and the
 // older spoken-reminder switches.
 import { refuse, type Api, type Ctx, type Payload } from '../api';
-import { employeeRecord, storeRecord, userStoreIds } from '../accounts';
+import { employeeRecord } from '../users';
+import { storeRecord, userStoreIds, requireStore } from '../stores';
 import { INTERVALS, saveStoreNotices, saveStoreSound, SOUND_KEYS, storeNotices, storeSound, THRESHOLD_SORTS } from '../storeAlerts';
-import { theStore } from './print';
 
 function noticeList(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const n = storeNotices(ctx.db, store.id);
   const notices = Object.fromEntries(n.notices.map(({ key, ...s }) => [key, s]));
   return { is_auto_notice: n.is_auto_notice, notices, store: storeRecord(store), employee: employeeRecord(ctx.user, userStoreIds(ctx.db, ctx.user.id).length) };
 }
 
 function noticeSwitch(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const v = (ctx.fields.is_auto_notice ?? '').trim();
   if (v !== '0' && v !== '1') refuse('提示通知开关不正确');
   saveStoreNotices(ctx.db, store.id, { ...storeNotices(ctx.db, store.id), is_auto_notice: Number(v) });
@@ -25,7 +25,7 @@ const NUMBER = /^\d+(\.\d+)?$/;
 
 function noticeEdit(ctx: Ctx): Payload {
   const { db, fields: f } = ctx;
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const n = storeNotices(db, store.id);
   const key = (f['notice[sort]'] ?? '').trim();
   const s = n.notices.find((x) => x.key === key);
@@ -50,7 +50,7 @@ function noticeEdit(ctx: Ctx): Payload {
 }
 
 function audio(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const raw = ctx.fields.sound;
   if (raw === undefined) return { sound: storeSound(ctx.db, store.id) };
   const keys = raw.trim() ? raw.split(',').map((k) => k.trim()) : [];

@@ -1,7 +1,9 @@
 // user/*: the profile page with its counts and switches, and the address book of manual
 // entry: saved recipient and sender addresses and the linked sending shops.
 import { boundedText, group, refuse, required, settingsObject, type Api, type Ctx, type Fields, type Payload } from '../api';
-import { employeeRecord, getStore, storeChannels, storeRecord, userStoreIds, workingStore } from '../accounts';
+import { employeeRecord } from '../users';
+import { getStore, storeRecord, userStoreIds, workingStore } from '../stores';
+import { storeChannels } from '../channels';
 import { addressBook, addressRecord, ownAddress, putAddress, saveAddressBook, sendShopIds, setCurrentRecipient, type AddressType } from '../addresses';
 import { parsePoint } from '../assets/amap';
 import { printerCount } from '../printers';

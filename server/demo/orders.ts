@@ -3,7 +3,7 @@
 // report-back states of the platform orders.
 import { storeNotices } from '../storeAlerts';
 import type { DB } from '../db';
-import { storePlats, type PlatBinding } from '../accounts';
+import { storePlats, type PlatBinding } from '../channels';
 import { dayText, insertOrder, newOrderNo, nextCounter, raiseEvent, type Delivery, type OrderData } from '../orders';
 import type { BackState } from '../areas/lookup';
 import { markAutoDispatch } from './autoDispatch';

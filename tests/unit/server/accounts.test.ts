@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { DEMO, startService, type Fields, type TestService } from '../../helpers/service';
 import { issueSms } from '../../../server/codes';
-import { MAX_SESSIONS } from '../../../server/accounts';
+import { MAX_SESSIONS } from '../../../server/users';
 import { FREE_FAILURES, networkOf, SLOW_ACCOUNT_MS } from '../../../server/areas/common';
 import { checkPassword, HashGate } from '../../../server/auth';
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type Fields, type TestService } from '../../../helpers/service';
-import { createUser } from '../../../../server/accounts';
+import { createUser } from '../../../../server/users';
 import { subChannels, type MergeAccount } from '../../../../server/subChannels';
 
 let service: TestService;

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type TestService } from '../../../helpers/service';
-import { authoriseChannel, createStore, offerChannels, storeChannels } from '../../../../server/accounts';
+import { authoriseChannel, offerChannels, storeChannels } from '../../../../server/channels';
+import { createStore } from '../../../../server/stores';
 import { demoStores } from '../../../../server/demo/seed';
 import { balanceFen, toFen, yuanText } from '../../../../server/money';
 import { saveSettingsObject } from '../../../../server/api';

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DEMO, startService, type TestService } from '../../../helpers/service';
 import { CLIENT_COOKIE } from '../../../../server/areas/common';
-import { createUser } from '../../../../server/accounts';
+import { createUser } from '../../../../server/users';
 
 let service: TestService;
 let said: string[];

@@ -1,9 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type TestOrder, type TestService } from '../../../helpers/service';
-import { createStore, createUser } from '../../../../server/accounts';
+import { createStore } from '../../../../server/stores';
+import { createUser } from '../../../../server/users';
 import { demoStores } from '../../../../server/demo/seed';
 import { dayText } from '../../../../server/orders';
-import { storePlats } from '../../../../server/accounts';
+import { storePlats } from '../../../../server/channels';
 import { saveSettingsObject } from '../../../../server/api';
 
 let service: TestService;

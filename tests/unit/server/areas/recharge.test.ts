@@ -2,7 +2,8 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type TestService } from '../../../helpers/service';
 import { purgePayOrders, toFen, yuanText } from '../../../../server/money';
 import { purgeCodes } from '../../../../server/codes';
-import { createStore, offerChannels } from '../../../../server/accounts';
+import { createStore } from '../../../../server/stores';
+import { offerChannels } from '../../../../server/channels';
 import { demoStores } from '../../../../server/demo/seed';
 
 let service: TestService;

@@ -1,6 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type TestService } from '../../../helpers/service';
-import { createStore, createUser, storePlats } from '../../../../server/accounts';
+import { createStore } from '../../../../server/stores';
+import { createUser } from '../../../../server/users';
+import { storePlats } from '../../../../server/channels';
 import { demoStores } from '../../../../server/demo/seed';
 import { addressBook } from '../../../../server/addresses';
 

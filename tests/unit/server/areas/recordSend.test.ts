@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { entryPoints, startService, type TestService } from '../../../helpers/service';
 import { getOrder } from '../../../../server/orders';
 import { advanceDeliveries } from '../../../../server/demo/riders';
-import { storePlats } from '../../../../server/accounts';
+import { storePlats } from '../../../../server/channels';
 import { saveSettingsObject } from '../../../../server/api';
 
 let service: TestService;

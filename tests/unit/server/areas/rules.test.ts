@@ -1,6 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type Fields, type TestService } from '../../../helpers/service';
-import { createStore, createUser, storeAppoint } from '../../../../server/accounts';
+import { createStore } from '../../../../server/stores';
+import { createUser } from '../../../../server/users';
+import { storeAppoint } from '../../../../server/dispatchRules';
 import { demoStores } from '../../../../server/demo/seed';
 import { saveSettingsObject } from '../../../../server/api';
 import { CHANNELS } from '../../../../server/areas/dispatch';

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { DEMO, startService, type TestService } from '../../../helpers/service';
 import { saveSettingsObject } from '../../../../server/api';
-import { storeChannels } from '../../../../server/accounts';
+import { storeChannels } from '../../../../server/channels';
 
 let service: TestService;
 beforeEach(async () => {

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { DEMO, startService, type TestService } from '../../../helpers/service';
-import { createStore, createUser } from '../../../../server/accounts';
+import { createStore } from '../../../../server/stores';
+import { createUser } from '../../../../server/users';
 import { DEMO_AGENT_MOBILE, DEMO_NEWCOMER_MOBILE, demoStores } from '../../../../server/demo/seed';
 import { dayText } from '../../../../server/orders';
 import { issueSms } from '../../../../server/codes';
