@@ -1,14 +1,15 @@
-// Velto币 beyond buying them: the coin bill (employee/record) and the coins an agent sets per
-// merchant store and dispatch channel (send/cost), which the dispatch sheet reads and a dispatch moves.
+import { channelOf, coinChannels } from '../dispatch';
 import { employeeRecord } from '../users';
 import { storeRecord, userStoreIds } from '../stores';
 import { idField, refuse, settingsObject, type Api, type Ctx, type Payload } from '../api';
 import { marks, type DB } from '../db';
-import { coinValue, setCoinValue, yuanText } from '../money';
+import { setCoinValue, yuanText } from '../money';
 import { pageOf, pageRecord, PAGE_SIZE } from '../paging';
 import { textMatch, timeText } from '../orders';
 import { ownValue } from '../read';
-import { CHANNELS, channelOf, type Channel } from './dispatch';
+
+// Velto币 beyond buying them: the coin bill (employee/record) and the coins an agent sets per
+// merchant store and dispatch channel (send/cost), which the dispatch sheet reads and a dispatch moves.
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const COIN_SORTS: Record<string, string> = { '': '', send: 'send', pay: 'pay' };
@@ -106,11 +107,6 @@ function nextDay(raw: string): string {
 /** The stores of the agent's merchants. */
 export function merchantStoreIds(db: DB, agentId: number): number[] {
   return (db.prepare('SELECT s.id FROM stores s JOIN users u ON u.id = s.owner_id WHERE u.parent_id = ? ORDER BY s.id').all(agentId) as { id: number }[]).map((r) => r.id);
-}
-
-/** The dispatch channels with the coins one order through each gives or takes for a store. */
-export function coinChannels(db: DB, storeId: number): { channel: Channel; giving_coin: number }[] {
-  return CHANNELS.map((c) => ({ channel: c, giving_coin: coinValue(db, storeId, c.from, c.giving_coin) }));
 }
 
 function cost(ctx: Ctx): Payload {

@@ -8,7 +8,7 @@ import { APPOINT_DEFAULTS, ARRIVED_DEFAULTS, REMARK_DEFAULTS, RULE_RECORDS, rule
 import { employeeRecord } from '../users';
 import { storePlats } from '../channels';
 import { storeRecord, userStoreIds, requireStore } from '../stores';
-import { CHANNELS } from './dispatch';
+import { CHANNELS } from '../dispatch';
 
 type RecordName = keyof typeof RULE_RECORDS;
 

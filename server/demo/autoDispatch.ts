@@ -6,7 +6,7 @@ import type { DB } from '../db';
 import { getStore } from '../stores';
 import { ruleOn, storeAppoint, type AppointRecord } from '../dispatchRules';
 import { storePlats } from '../channels';
-import { addDeliveries, channelOf, channelProblem, orderDistance, quotePrice, type Channel } from '../areas/dispatch';
+import { addDeliveries, channelOf, channelProblem, orderDistance, quotePrice, type Channel } from '../dispatch';
 import { AUTO_TAG, getOrder, leaveAutoDispatch, logOrder, queryOrders, saveOrder, type OrderDoc } from '../orders';
 
 const MINUTE = 60000;

@@ -4,7 +4,7 @@
 import type { ServerConfig } from '../api';
 import type { DB } from '../db';
 import { getStore } from '../stores';
-import { OWN_RIDERS, stepMs } from '../areas/dispatch';
+import { OWN_RIDERS, stepMs } from '../dispatch';
 import { logOrder, orderFromRow, pinBuyer, raiseEvent, RUNNING, saveOrder, type OrderRow } from '../orders';
 
 const RIDER_NAMES: [string, string][] = [

@@ -14,7 +14,7 @@ import { saveShopCatalogue } from '../shopCatalogue';
 import { saveTicketBook, type TicketPlat } from '../ticketBook';
 import { storeChannels, storePlats, type PlatBinding, type StoreChannel } from '../channels';
 import { addPrinter } from '../printers';
-import { showModule } from '../areas/order';
+import { showModule } from '../orderView';
 import { marks } from '../db';
 import { backStateFor, seedBillHistory, seedOlderDeliveries, seedStoreOrders } from './orders';
 import { linkSendShops, putAddress, setCurrentRecipient } from '../addresses';

@@ -10,7 +10,7 @@ import { subChannels } from '../../../server/subChannels';
 import { ONCE_KEEP_S, OnceKeys } from '../../../server/idempotency';
 import { dayText } from '../../../server/orders';
 import { catalogueOf } from '../../../server/shopProducts';
-import { DADA_RIDERS } from '../../../server/areas/orderActions';
+import { DADA_RIDERS } from '../../../server/areas/order/actions';
 
 let service: TestService;
 let clock = new Date(2026, 11, 26, 14, 35).getTime();

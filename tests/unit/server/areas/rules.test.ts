@@ -5,7 +5,7 @@ import { createUser } from '../../../../server/users';
 import { storeAppoint } from '../../../../server/dispatchRules';
 import { demoStores } from '../../../../server/demo/seed';
 import { saveSettingsObject } from '../../../../server/api';
-import { CHANNELS } from '../../../../server/areas/dispatch';
+import { CHANNELS } from '../../../../server/dispatch';
 
 let service: TestService;
 let first: number;

@@ -1,11 +1,10 @@
 // order/send_quick: the quick dispatch screens' read, quote and place-and-dispatch, on the
 // entry's checks and the shared dispatch code.
-import { requireStore } from '../stores';
-import { indexedRows, refuse, type Api, type Ctx, type Payload } from '../api';
-import { coinValue } from '../money';
-import { CHANNELS, OWN_RIDERS, storeMerchant } from './dispatch';
-import { entryDispatchSetting, index as entryIndex } from './record';
-import { checkSender, quotePhase, saveAndDispatch } from './recordSend';
+import { requireStore } from '../../stores';
+import { indexedRows, refuse, type Api, type Ctx, type Payload } from '../../api';
+import { coinValue } from '../../money';
+import { CHANNELS, OWN_RIDERS, storeMerchant } from '../../dispatch';
+import { entryDispatchSetting, entryPage as entryIndex, checkSender, quotePhase, saveAndDispatch } from '../../entry';
 
 const CATEGORY_IDS = ['1201', '1202', '1203', '1204', '1101', '1102'];
 

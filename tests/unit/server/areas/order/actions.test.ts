@@ -1,11 +1,11 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { startService, type TestOrder, type TestService } from '../../../helpers/service';
-import { createStore } from '../../../../server/stores';
-import { createUser } from '../../../../server/users';
-import { demoStores } from '../../../../server/demo/seed';
-import { eventsSince, countOrders, type Delivery } from '../../../../server/orders';
-import { arriveDue, weightPrice } from '../../../../server/areas/orderActions';
-import { storePlats } from '../../../../server/channels';
+import { startService, type TestOrder, type TestService } from '../../../../helpers/service';
+import { createStore } from '../../../../../server/stores';
+import { createUser } from '../../../../../server/users';
+import { demoStores } from '../../../../../server/demo/seed';
+import { eventsSince, countOrders, type Delivery } from '../../../../../server/orders';
+import { arriveDue, weightPrice } from '../../../../../server/areas/order/actions';
+import { storePlats } from '../../../../../server/channels';
 
 let service: TestService;
 let clock = new Date(2026, 11, 26, 10, 7).getTime();

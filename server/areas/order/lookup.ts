@@ -1,15 +1,15 @@
+import { orderListItem, storeNames, type BackState } from '../../orderView';
+import { type Api, type Ctx, type Payload, type StoreRow, refuse } from '../../api';
+import { employeeRecord } from '../../users';
+import { storePlats, type PlatBinding } from '../../channels';
+import { storeRecord, userStoreIds, requireStore } from '../../stores';
+import type { DB } from '../../db';
+import { getOrderByNo, orderPage, textMatch, type OrderDoc } from '../../orders';
+import { pageOf } from '../../paging';
+import { ownValue, recordOf } from '../../read';
+
 // order/* look-ups: the history of one day, one order by its number (the scan result) and
 // the report-back rates of the store's platform accounts with their drill-down list.
-import type { Api, Ctx, Payload, StoreRow } from '../api';
-import { refuse } from '../api';
-import { employeeRecord } from '../users';
-import { storePlats, type PlatBinding } from '../channels';
-import { storeRecord, userStoreIds, requireStore } from '../stores';
-import type { DB } from '../db';
-import { getOrderByNo, orderPage, textMatch, type OrderDoc } from '../orders';
-import { pageOf } from '../paging';
-import { orderListItem, storeNames } from '../orderView';
-import { ownValue, recordOf } from '../read';
 
 // The buttons the history search acts on; the others belong to the live desk.
 const HISTORY_BUTTONS = new Set(['print', 'arrived', 'sendAppoint', 'restore']);
@@ -108,15 +108,6 @@ function sweepOrder(ctx: Ctx): Payload {
 }
 
 // ---- report-back rates ----
-
-/** What the platform learnt of an order's self-delivery. */
-export interface BackState {
-  audit: number;
-  error: number;
-  over: number;
-  over_urgent: number;
-  reason: string;
-}
 
 const BACK = (k: keyof BackState) => `COALESCE(json_extract(data, '$.back.${k}'), 0)`;
 

@@ -1,13 +1,12 @@
 // order/* actions: every change a store makes to an order from the order desk (accept, print,
 // deliver by its own means, tips, cancelling a delivery, answering cancellation requests, Dada
 // riders, transfers, extra weight, the meal-ready report, automatic dispatch, the history pull).
-import type { Api, Ctx, Payload } from '../api';
-import { answerField, idField, limitedText, refuse, yes } from '../api';
-import { getStore } from '../stores';
-import { storePlats } from '../channels';
-import type { DB } from '../db';
-import { deliveriesOf, getOrder, getOrderByNo, insertOrder, logOrder, money, nextCounter, ownOrder, raiseEvent, RUNNING, saveOrder, WITH_RIDER, type Delivery, type OrderDoc } from '../orders';
-import { num, ownValue } from '../read';
+import { type Api, type Ctx, type Payload, answerField, idField, limitedText, refuse, yes } from '../../api';
+import { getStore } from '../../stores';
+import { storePlats } from '../../channels';
+import type { DB } from '../../db';
+import { deliveriesOf, getOrder, getOrderByNo, insertOrder, logOrder, money, nextCounter, ownOrder, raiseEvent, RUNNING, saveOrder, WITH_RIDER, type Delivery, type OrderDoc } from '../../orders';
+import { num, ownValue } from '../../read';
 
 /** Dada riders near the demo stores, offered for appending an order. */
 export const DADA_RIDERS = [

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { entryPoints, startService, type TestService } from '../../../helpers/service';
-import { getOrder } from '../../../../server/orders';
-import { advanceDeliveries } from '../../../../server/demo/riders';
+import { entryPoints, startService, type TestService } from '../../../../helpers/service';
+import { getOrder } from '../../../../../server/orders';
+import { advanceDeliveries } from '../../../../../server/demo/riders';
 
 let service: TestService;
 let store: number;

@@ -1,16 +1,16 @@
+import { orderListItem, storeNames, showModule, type ShowModule } from '../../orderView';
+import { type Api, type Ctx, type Payload, group, refuse, saveSettingsObject, settingsObject } from '../../api';
+import { keptUntilWrite, marks, type DB } from '../../db';
+import { employeeRecord } from '../../users';
+import { getStore, storeRecord, userStoreIds } from '../../stores';
+import { DEFAULT_NOTICE } from '../../notice';
+import { speaks, storeNotices, type NoticeSettings } from '../../storeAlerts';
+import { dayText, lastEventId, orderPage, textMatch } from '../../orders';
+import { pageOf, pageRecord } from '../../paging';
+import { ownValue } from '../../read';
+
 // order/* of the live order desk: the order list with its counts, the status poll with its
 // announcements, and the display settings.
-import type { Api, Ctx, Payload } from '../api';
-import { group, refuse, saveSettingsObject, settingsObject } from '../api';
-import { keptUntilWrite, marks, type DB } from '../db';
-import { employeeRecord } from '../users';
-import { getStore, storeRecord, userStoreIds } from '../stores';
-import { DEFAULT_NOTICE } from '../notice';
-import { speaks, storeNotices, type NoticeSettings } from '../storeAlerts';
-import { dayText, lastEventId, orderPage, textMatch } from '../orders';
-import { pageOf, pageRecord } from '../paging';
-import { orderListItem, storeNames } from '../orderView';
-import { ownValue } from '../read';
 
 const DAY_MS = 86400000;
 
@@ -57,15 +57,6 @@ const SORT_FILTERS: Record<string, (nowS: number) => { sql: string; params: unkn
   baidu: () => ({ sql: "source = 'baidu'", params: [] }),
 };
 
-export interface ShowModule extends Payload {
-  id: number;
-  is_simple: number;
-  order_by: string;
-  is_stores: number;
-  font_size: number;
-  is_delay_hidden: number;
-}
-
 const SHOW_CHOICES: Record<string, (string | number)[]> = {
   is_simple: [0, 1],
   order_by: ['created_at', 'good_time', 'plat_num', 'plat_num_desc'],
@@ -73,10 +64,6 @@ const SHOW_CHOICES: Record<string, (string | number)[]> = {
   font_size: [13, 15, 17],
   is_delay_hidden: [0, 1],
 };
-
-export function showModule(db: DB, userId: number): ShowModule {
-  return settingsObject<ShowModule>(db, `user:${userId}`, 'show_module', { id: userId, is_simple: 0, order_by: 'created_at', is_stores: 0, font_size: 15, is_delay_hidden: 0 });
-}
 
 /** The stores a list or a poll is for: one checked store, or all the user's own stores for 0. */
 function chosenStores(ctx: Ctx): { ids: number[]; store: number } {

@@ -1,11 +1,11 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { startService, type TestOrder, type TestService } from '../../../helpers/service';
-import { createStore } from '../../../../server/stores';
-import { createUser } from '../../../../server/users';
-import { demoStores } from '../../../../server/demo/seed';
-import { dayText } from '../../../../server/orders';
-import { storePlats } from '../../../../server/channels';
-import { saveSettingsObject } from '../../../../server/api';
+import { startService, type TestOrder, type TestService } from '../../../../helpers/service';
+import { createStore } from '../../../../../server/stores';
+import { createUser } from '../../../../../server/users';
+import { demoStores } from '../../../../../server/demo/seed';
+import { dayText } from '../../../../../server/orders';
+import { storePlats } from '../../../../../server/channels';
+import { saveSettingsObject } from '../../../../../server/api';
 
 let service: TestService;
 const clock = new Date(2026, 11, 26, 10, 7).getTime();

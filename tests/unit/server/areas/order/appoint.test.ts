@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { startService, type Fields, type TestOrder, type TestService } from '../../../helpers/service';
-import { createStore } from '../../../../server/stores';
-import { createUser } from '../../../../server/users';
-import { demoStores } from '../../../../server/demo/seed';
-import { parseSendTime } from '../../../../server/areas/dispatch';
+import { startService, type Fields, type TestOrder, type TestService } from '../../../../helpers/service';
+import { createStore } from '../../../../../server/stores';
+import { createUser } from '../../../../../server/users';
+import { demoStores } from '../../../../../server/demo/seed';
+import { parseSendTime } from '../../../../../server/dispatch';
 
 let service: TestService;
 let clock = new Date(2026, 11, 26, 10, 7).getTime();

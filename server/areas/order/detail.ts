@@ -1,10 +1,10 @@
 // order/* of the order detail: the full order, notice to the store, cancellation, the
 // modify form with its time slots, and the payment and invoice QR codes.
 import QRCode from 'qrcode';
-import { group, limitedText, refuse, type Api, type Ctx, type Payload, type StoreRow } from '../api';
-import { getStore } from '../stores';
-import { buyerPosition, clockText, dayText, logOrder, ownOrder, raiseEvent, saveOrder, timeText, WITH_RIDER, type Delivery, type OrderDoc } from '../orders';
-import { arrayOf, num, ownValue, text } from '../read';
+import { group, limitedText, refuse, type Api, type Ctx, type Payload, type StoreRow } from '../../api';
+import { getStore } from '../../stores';
+import { buyerPosition, clockText, dayText, logOrder, ownOrder, raiseEvent, saveOrder, timeText, WITH_RIDER, type Delivery, type OrderDoc } from '../../orders';
+import { arrayOf, num, ownValue, text } from '../../read';
 
 const PLATFORM_NAMES: Record<string, string> = {
   meituan: '美团外卖',

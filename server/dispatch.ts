@@ -1,14 +1,10 @@
-// order/send_appoint, the dispatch: lists a store's channels for an order, quotes one
-// channel, and dispatches to one or several. The demo's riders (demo/riders.ts) then take
-// the dispatched deliveries on.
-import type { Api, Ctx, Fields, Payload, ServerConfig } from '../api';
-import { storeModules } from '../storeModules';
-import { indexed, limitedText, refuse, yes } from '../api';
-import { getStore } from '../stores';
-import { storeAppoint } from '../dispatchRules';
-import type { DB } from '../db';
-import { balanceFen, coinValue, yuanText } from '../money';
-import { deliveriesOf, leaveAutoDispatch, logOrder, money, nextCounter, ownOrder, pinBuyer, RUNNING, saveOrder, type Delivery, type DispatchCoins, type OrderDoc } from '../orders';
+// The delivery channels and their quotes, and the dispatch of an order to them. The demo's
+// riders (demo/riders.ts) then take the dispatched deliveries on.
+import type { Ctx, Fields, Payload, ServerConfig } from './api';
+import { indexed, limitedText, refuse, yes } from './api';
+import type { DB } from './db';
+import { coinValue } from './money';
+import { deliveriesOf, money, nextCounter, pinBuyer, RUNNING, type Delivery, type DispatchCoins, type OrderDoc } from './orders';
 
 export interface Channel {
   from: string;
@@ -44,11 +40,6 @@ export const CHANNELS: Channel[] = [
 /** The one channel whose quote carries a promotion. */
 const PROMOTION = { from: 'vtmtps', activity: 'https://www.meituan.com/', activity_name: '新客首单立减2元' };
 
-const DELAYS = [
-  { from: 'sf', name: '顺丰同城', delay_minute: 5, amount: '126.50' },
-  { from: 'ss', name: '闪送', delay_minute: 10, amount: '38.00' },
-];
-
 export const OWN_RIDERS = [
   { id: 301, nickname: '店员小王', mobile: '13900001111' },
   { id: 302, nickname: '店员小李', mobile: '13900002222' },
@@ -66,7 +57,6 @@ const FN_PRODUCTS = [
 
 const SF_BENEFIT_URL = 'https://www.sf-express.com/chn/sc/member?from=velto&tab=quity';
 
-const LISTABLE = ['prepare', 'error', 'arrived'];
 const DEFAULT_STEP_S = 60;
 const DEFAULT_SLOW_MS = 3000;
 
@@ -78,21 +68,6 @@ export function channelProblem(c: Channel): string {
   if (c.outcome === 'unable') return `${c.name}超出配送范围,暂不可派`;
   if (c.outcome === 'refused') return `${c.name}账户余额不足,请充值后再试`;
   return '';
-}
-
-/** An order still waiting for a rider gets further channels, whichever screen asks (the history search asks without is_add). */
-function appending(o: OrderDoc, f: Record<string, string>): boolean {
-  return yes(f.is_add) || o.send_status === 'appoint';
-}
-
-/** Whether an order may be dispatched (or, in add mode, get further channels). */
-function checkDispatchable(o: OrderDoc, isAdd: boolean): void {
-  if (o.status === 'cancel') refuse('订单已取消,不能派单');
-  if (isAdd) {
-    if (o.send_status !== 'appoint') refuse('只有待抢单的订单可以追加配送');
-  } else if (!LISTABLE.includes(o.send_status)) {
-    refuse('该订单已在配送中');
-  }
 }
 
 /** Metres from the store to the order's buyer, as the order keeps them. */
@@ -110,37 +85,6 @@ export function quotePrice(c: Channel, distanceM: number, f: Record<string, stri
   if (yes(f.is_delivery_tool)) full += 15;
   const discount = Math.min(c.discount ?? 0, full);
   return { amount: Math.round((full - discount) * 100) / 100, discount };
-}
-
-function orderRecord(o: OrderDoc): Payload {
-  return { id: o.id, source: o.source, plat_num: o.plat_num, send_status: o.send_status, status: o.status, buyer_distance: Number(o.data.buyer_distance ?? 0), order_no: o.order_no };
-}
-
-function listPhase(ctx: Ctx, o: OrderDoc): Payload {
-  const isAdd = appending(o, ctx.fields);
-  checkDispatchable(o, isAdd);
-  // In add mode the channels already running for the order are not offered again.
-  const running = new Set((o.data.deliveries ?? []).filter((d) => RUNNING.includes(d.state)).map((d) => d.from));
-  const rows = CHANNELS.filter((c) => !(isAdd && (running.has(c.from) || c.from === 'own'))).map((c) => ({
-    from: c.from,
-    name: c.name,
-    is_merge: c.is_merge,
-    giving_coin: coinValue(ctx.db, o.store_id, c.from, c.giving_coin),
-    remark: c.remark,
-    is_delay: c.is_delay ?? 0,
-    delay_msg: c.delay_msg ?? '',
-  }));
-  return {
-    order: orderRecord(o),
-    deliverys: rows,
-    delay: DELAYS,
-    delivers: OWN_RIDERS,
-    send_default: storeAppoint(ctx.db, o.store_id).send_default,
-    setting: { ...storeModules(ctx.db, o.store_id), is_merge: 1 },
-    velto_coin: storeMerchant(ctx.db, o.store_id)?.coin ?? 0,
-    velto_amount: yuanText(balanceFen(ctx.db, o.store_id, 'vtmerge')),
-    pageSet: { send_auth_show: 1, send_merge_show: 1 },
-  };
 }
 
 /** What a quote of one channel says over a distance; `uu` gives the UU price token and the order's origin id. */
@@ -167,10 +111,6 @@ export async function quoteData(ctx: Ctx, distanceM: number, uu: { token: string
   if (c.from === 'uu') Object.assign(data, { price_token: uu.token, total_money: money(amount), distance2: distanceM, origin_id: uu.originId });
   if (c.from === 'fengniao') Object.assign(data, { send_type: FN_PRODUCTS });
   return { data };
-}
-
-function quotePhase(ctx: Ctx, o: OrderDoc): Promise<Payload> {
-  return quoteData(ctx, orderDistance(o), { token: `uu-${o.id}-${Math.floor(ctx.config.now() / 1000)}`, originId: `V${o.order_no}` });
 }
 
 /** "2026/12/27 10:30" → ms of that local time; NaN when not of that form. */
@@ -280,28 +220,6 @@ export function readDispatch(ctx: Ctx, existing: Delivery[]): DispatchChoice {
   return { mode, channels, tips, startMs, nowMs, ownRider };
 }
 
-function dispatchPhase(ctx: Ctx, o: OrderDoc): Payload {
-  const f = ctx.fields;
-  const isAdd = appending(o, f);
-  checkDispatchable(o, isAdd);
-  const { mode, channels, tips, startMs, nowMs, ownRider } = readDispatch(ctx, o.data.deliveries ?? []);
-  for (const c of channels) {
-    const problem = channelProblem(c);
-    if (problem) refuse(problem);
-  }
-  const store = getStore(ctx.db, o.store_id);
-  if (!store) return refuse('门店不存在');
-  const coins = dispatchCoins(ctx, o.store_id, channels);
-  const ordered = addDeliveries(ctx.db, ctx.config, o, store, channels, { mode, fields: f, tips, startMs, nowMs, ownRider });
-  coins(o);
-  // Sent by hand: the store's automatic dispatch no longer waits for it.
-  leaveAutoDispatch(o);
-  logOrder(o, `${isAdd ? '追加配送' : '发起配送'}:${ordered.map((c) => c.name).join(',')}${startMs > nowMs ? `(预约${f.send_time})` : ''}`, nowMs);
-  if ((f.remark ?? '').trim()) o.data.send_remark = (f.remark ?? '').trim();
-  saveOrder(ctx.db, o, nowMs);
-  return {};
-}
-
 /**
  * The coins one dispatch gives or takes by the coin value of its first channel for the store, on the
  * store's merchant's account whoever dispatches, checked before the order goes out. The returned step,
@@ -333,18 +251,7 @@ export function stepMs(cfg: ServerConfig): number {
   return Math.max(0.2, s) * 1000;
 }
 
-async function sendAppoint(ctx: Ctx): Promise<Payload> {
-  const o = ownOrder(ctx);
-  const isSend = (ctx.fields.is_send ?? '').trim();
-  if (isSend === '') return listPhase(ctx, o);
-  if (isSend === '1') {
-    if (o.status === 'cancel') refuse('订单已取消,不能派单');
-    return quotePhase(ctx, o);
-  }
-  if (isSend === '2') return dispatchPhase(ctx, o);
-  return refuse('请求不正确');
-}
-
-export default function register(api: Api): void {
-  api.post('order/send_appoint', sendAppoint);
+/** The dispatch channels with the coins one order through each gives or takes for a store. */
+export function coinChannels(db: DB, storeId: number): { channel: Channel; giving_coin: number }[] {
+  return CHANNELS.map((c) => ({ channel: c, giving_coin: coinValue(db, storeId, c.from, c.giving_coin) }));
 }

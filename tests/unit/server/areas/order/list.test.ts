@@ -1,13 +1,13 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { startService, type TestService } from '../../../helpers/service';
-import { createStore } from '../../../../server/stores';
-import { createUser } from '../../../../server/users';
-import { demoStores } from '../../../../server/demo/seed';
-import { simulateNewOrder } from '../../../../server/demo/orders';
-import { dayText, getOrder, saveOrder } from '../../../../server/orders';
-import { BUTTON_ACTIONS } from '../../../../src/types/order';
-import { tabCounts } from '../../../../src/pageHome/index/components/order/order';
-import { PollCursors } from '../../../../server/areas/order';
+import { startService, type TestService } from '../../../../helpers/service';
+import { createStore } from '../../../../../server/stores';
+import { createUser } from '../../../../../server/users';
+import { demoStores } from '../../../../../server/demo/seed';
+import { simulateNewOrder } from '../../../../../server/demo/orders';
+import { dayText, getOrder, saveOrder } from '../../../../../server/orders';
+import { BUTTON_ACTIONS } from '../../../../../src/types/order';
+import { tabCounts } from '../../../../../src/pageHome/index/components/order/order';
+import { PollCursors } from '../../../../../server/areas/order/list';
 
 const DAY = 86400000;
 

@@ -1,11 +1,11 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { startService, type TestOrder, type TestService } from '../../../helpers/service';
-import { createStore } from '../../../../server/stores';
-import { createUser } from '../../../../server/users';
-import { demoStores } from '../../../../server/demo/seed';
-import { dayText, eventsSince, type OrderData } from '../../../../server/orders';
-import { timeSlots } from '../../../../server/areas/orderDetail';
-import { metres } from '../../../../server/assets/amap';
+import { startService, type TestOrder, type TestService } from '../../../../helpers/service';
+import { createStore } from '../../../../../server/stores';
+import { createUser } from '../../../../../server/users';
+import { demoStores } from '../../../../../server/demo/seed';
+import { dayText, eventsSince, type OrderData } from '../../../../../server/orders';
+import { timeSlots } from '../../../../../server/areas/order/detail';
+import { metres } from '../../../../../server/assets/amap';
 
 let service: TestService;
 let clock = new Date(2026, 11, 26, 10, 7).getTime();
