@@ -211,3 +211,10 @@ export function textValue(v: string | undefined, max: number, msg: string): stri
 export function boundedText(f: Fields, name: string, max: number, msg: string): string {
   return textValue(f[name], max, msg);
 }
+
+/** A required field of a form group, trimmed and within its length. */
+export function requiredText(u: Fields, name: string, msg: string, max: number, label: string): string {
+  const v = (u[name] ?? '').trim();
+  if (!v) refuse(msg);
+  return limitedText(v, max, label);
+}

@@ -1,5 +1,5 @@
 // What a store keeps: its ordering-platform bindings and its delivery channels.
-import { type DB } from './db';
+import type { DB } from './db';
 import { saveSettingsObject, settingsObject, type Payload } from './api';
 import { listOf } from './read';
 import { deliveryKey } from '../src/data/deliveryKeyTable';
@@ -110,3 +110,6 @@ export function authoriseChannel(db: DB, storeId: number, key: string, balance: 
   saveSettingsObject(db, `store:${storeId}`, 'deliverys', { list });
   return true;
 }
+
+/** The lines the SF registration shows beside its form. */
+export const SF_TIPS = { register_tip: '提交后1分钟内完成注册，注册即绑定当前门店', free_tip: '10元运费券', recharge_tip: '首充100元送20元' };

@@ -1,7 +1,6 @@
 // The delivery channels and their quotes, and the dispatch of an order to them. The demo's
 // riders (demo/riders.ts) then take the dispatched deliveries on.
-import type { Ctx, Fields, Payload, ServerConfig } from './api';
-import { indexed, limitedText, refuse, yes } from './api';
+import { type Ctx, type Fields, type Payload, type ServerConfig, indexed, limitedText, refuse, yes } from './api';
 import type { DB } from './db';
 import { coinValue } from './money';
 import { deliveriesOf, money, nextCounter, pinBuyer, RUNNING, type Delivery, type DispatchCoins, type OrderDoc } from './orders';

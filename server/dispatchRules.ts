@@ -1,5 +1,5 @@
 // The store's dispatch rules (auto dispatch, arrival times, remarks).
-import { type DB } from './db';
+import type { DB } from './db';
 import { settingsObject, type Payload } from './api';
 
 /** The store's automation record `appoint`, as the rule screens save it. */

@@ -10,7 +10,7 @@ import { getStore, workingStore } from './stores';
 import { savePlat, storePlats, type PlatBinding } from './channels';
 import { listOf } from './read';
 import { siteBase } from './uploads';
-import { SEND_TIME_DEFAULTS } from './areas/ticket';
+import { SEND_TIME_DEFAULTS } from './ticketBook';
 import { purgeCodes } from './codes';
 
 /** The binding of the working store named by the field `plat_id`; refused when there is none. */

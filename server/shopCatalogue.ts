@@ -1,5 +1,5 @@
 // The mini-shop catalogue of a store.
-import { type DB } from './db';
+import type { DB } from './db';
 import { saveSettingsObject, settingsObject } from './api';
 import { listOf } from './read';
 

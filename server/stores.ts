@@ -1,6 +1,6 @@
 // Stores: who owns them, which ones a user may work in, and the working store of a request.
 import { marks, type DB } from './db';
-import { refuse, saveSettingsObject, settingsObject, type Ctx, type NewStore, type Payload, type StoreRow, type UserRow } from './api';
+import { group, idField, limitedText, refuse, required, requiredText, saveSettingsObject, settingsObject, type Ctx, type Fields, type NewStore, type Payload, type StoreRow, type UserRow } from './api';
 
 /** A store of the owner, who works in it from the start. */
 export function createStore(db: DB, ownerId: number, s: NewStore, now: number): number {
@@ -76,4 +76,95 @@ export function workingStore(ctx: Ctx): StoreRow | null {
 /** The working store of the caller; refused when there is none. */
 export function requireStore(ctx: Ctx): StoreRow {
   return workingStore(ctx) ?? refuse('请先选择门店');
+}
+
+/** The stores of the agent's merchants. */
+export function merchantStoreIds(db: DB, agentId: number): number[] {
+  return (db.prepare('SELECT s.id FROM stores s JOIN users u ON u.id = s.owner_id WHERE u.parent_id = ? ORDER BY s.id').all(agentId) as { id: number }[]).map((r) => r.id);
+}
+
+const PHONE_RE = /^[0-9+\-\s]{5,20}$/;
+
+export const ID_CARD_RE = /^\d{17}[\dXx]$/;
+
+const COORD_RE = /^-?\d{1,3}(\.\d+)?$/;
+
+/** The store's fields every registration and application shares, checked in the order of the form's own checks. */
+export function storeFields(u: Fields, categoryMsg: string): Payload {
+  const client_name = requiredText(u, 'client_name', '门店名称不能为空', 50, '门店名称');
+  const category_id = requiredText(u, 'category_id', categoryMsg, 10, '品类');
+  if (!/^\d+$/.test(category_id)) refuse(categoryMsg);
+  const phone = requiredText(u, 'account_contact_phone', '联系电话不能为空', 20, '联系电话');
+  if (!PHONE_RE.test(phone)) refuse('联系电话格式不正确');
+  const map_lng = (u.map_lng ?? '').trim();
+  const map_lat = (u.map_lat ?? '').trim();
+  if (!COORD_RE.test(map_lng) || !COORD_RE.test(map_lat)) refuse('请先定位');
+  const map_address = limitedText((u.map_address ?? '').trim(), 100, '门店定位');
+  const address = requiredText(u, 'address', '门牌号码不能为空', 100, '门牌号码');
+  return { client_name, category_id, account_contact_phone: phone, map_lng, map_lat, map_address, address };
+}
+
+export function agentOnly(ctx: Ctx): void {
+  if (ctx.user.is_agent !== 1) refuse('仅服务商可用');
+}
+
+/** The store the request names, which must be one of the agent's merchants. */
+export function merchantStore(ctx: Ctx): StoreRow {
+  agentOnly(ctx);
+  const id = idField(ctx.fields, 'store_id', '请选择商户');
+  const store = ctx.store?.id === id ? ctx.store : getStore(ctx.db, id);
+  const owner = store && (ctx.db.prepare('SELECT parent_id FROM users WHERE id = ?').get(store.owner_id) as { parent_id: number } | undefined);
+  if (!store || !owner || owner.parent_id !== ctx.user.id) refuse('商户不存在或无权操作');
+  return store as StoreRow;
+}
+
+// ---- Merchants ----------------------------------------------------------------------
+
+/** The checked fields of the first-store form (shop[...]), in the order the screen checks them. */
+export function firstStoreFields(f: Fields) {
+  const shop = group(f, 'shop');
+  const id = (shop.id ?? '').trim();
+  // Blank or 0 makes a new store; anything else must name one.
+  if (id !== '' && !/^\d{1,9}$/.test(id)) refuse('门店参数不正确');
+  const client_name = limited(shop, 'client_name', '请填写门店名称', 50, '门店名称过长');
+  const map_address = limited(shop, 'map_address', '请先定位', 200, '定位地址过长');
+  const map_lng = coordinate(shop.map_lng, -180, 180);
+  const map_lat = coordinate(shop.map_lat, -90, 90);
+  const address = limited(shop, 'address', '请填写详细地址', 200, '详细地址过长');
+  const phone = limited(shop, 'phone', '请填写联系电话', 20, '联系电话过长');
+  if (!STORE_PHONE_RE.test(phone)) refuse('请填写正确的联系电话');
+  const opt = (name: string) => (shop[name] ?? '').trim().slice(0, 50);
+  return {
+    store: { client_name, phone, address, map_address, map_lng, map_lat, province_name: opt('province_name'), city_name: opt('city_name'), area_name: opt('area_name') },
+    created_from: createdFrom(shop.created_from),
+    id: Number(id || 0),
+  };
+}
+
+// ---- The dashboard ------------------------------------------------------------------
+
+export const MAX_TEXT = 100;
+
+export const STORE_PHONE_RE = /^[\d+\- ]{5,20}$/;
+
+// ---- The switcher -------------------------------------------------------------------
+
+/** A field that must be filled in, at most `max` long. */
+export function limited(f: Fields, name: string, empty: string, max = MAX_TEXT, long = `${empty.replace(/不能为空$/, '')}过长`): string {
+  const v = required(f, name, empty);
+  if (v.length > max) refuse(long);
+  return v;
+}
+
+export function coordinate(v: string | undefined, min: number, max: number): number {
+  const n = Number((v ?? '').trim());
+  if (!(v ?? '').trim() || !Number.isFinite(n) || n < min || n > max) refuse('请先定位');
+  return n;
+}
+
+/** Where a store was created from: a short word, empty when the form names none. */
+function createdFrom(v: string | undefined): string {
+  const from = (v ?? '').trim();
+  if (from && !/^[a-z0-9_]{1,20}$/.test(from)) refuse('门店来源不正确');
+  return from;
 }

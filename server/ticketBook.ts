@@ -1,6 +1,6 @@
 // The group-buy ticket book of a store.
-import { type DB } from './db';
-import { saveSettingsObject, settingsObject } from './api';
+import type { DB } from './db';
+import { saveSettingsObject, settingsObject, type Payload } from './api';
 import { listOf } from './read';
 
 /** A group-buy order platform of a store. */
@@ -44,3 +44,19 @@ export function ticketBook(db: DB, storeId: number): TicketBook {
 export function saveTicketBook(db: DB, storeId: number, t: TicketBook): void {
   saveSettingsObject(db, `store:${storeId}`, 'ticket', { ...t });
 }
+
+export const SEND_TIME_DEFAULTS = { book_day: '1', service_span: 20, prepare_minute: '', service_time: [] as Slot[] };
+
+export const SEND_RANGE_DEFAULTS = { send_type: 'map_distance', map_distance: '', delivery_minute: '', km_minute: '' };
+
+export const SEND_FARE_DEFAULTS: Payload = { fare_type: '', per_amount: '', begin_amount: '', free_amount: '', base_distance: '', base_amount: '', max_amount: '', distance_amounts: [], is_waimai: 1 };
+
+/** A service slot: hours and minutes as two-digit texts, as the time picker gives them. */
+export interface Slot {
+  bh: string;
+  bm: string;
+  eh: string;
+  em: string;
+}
+
+// ---- Small helpers -------------------------------------------------------------------

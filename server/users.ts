@@ -1,8 +1,8 @@
 // Users and their sign-in sessions.
 import crypto from 'node:crypto';
 import { hashPasswordSync } from './auth';
-import { type DB } from './db';
-import { type Payload, type UserRow } from './api';
+import type { DB } from './db';
+import type { Payload, UserRow } from './api';
 
 export interface NewUser {
   mobile: string;

@@ -3,13 +3,13 @@
 // customer's delivery fee) and their projects, with the stand-in's platform pages and the
 // customers' ordering page of a group-buy binding.
 import type { FastifyInstance } from 'fastify';
-import QRCode from 'qrcode';
 import { group, indexedRows, limitedText, refuse, type Api, type Ctx, type Payload, type ServerConfig, type StoreRow } from '../api';
 import type { DB } from '../db';
 import { getStore, requireStore } from '../stores';
 import { savePlat, storePlats, type PlatBinding } from '../channels';
 import { newProgram, ownPlat, PLAT_ORDER_PATH, platAddresses, platPages, platRecord, saveProgram, storePrograms, type Program } from '../plats';
 import { isOwnUpload, siteBase } from '../uploads';
+import QRCode from 'qrcode';
 
 const GROUP_BUY = ['dytg', 'mttg', 'kuaishou'];
 /** Bindings whose customer delivery fee the service must allow first. */

@@ -3,8 +3,7 @@
 // the account's own or an agent's merchant) or is the working store.
 import { requireStore } from '../stores';
 import { group, refuse, type Api, type Ctx, type Payload } from '../api';
-import { changePrinter } from '../printers';
-import { clearPrinter, deletePrinter, editedPrinter, ownPrinter, platsOf, printerList, printerRecord, testPrint } from './print';
+import { changePrinter, clearPrinter, editedPrinter, ownPrinter, platsOf, printerList, printerRecord, testPrint } from '../printers';
 
 const isSave = (ctx: Ctx) => Object.keys(ctx.fields).some((k) => k.startsWith('printer['));
 
@@ -26,5 +25,4 @@ export default function register(api: Api): void {
   api.post('printer/test', (ctx) => testPrint(ctx, 'print_id'));
   api.post('printer/clear', (ctx) => clearPrinter(ctx, 'print_id'));
   api.post('printer/edit', edit);
-  api.post('store/printer_delete', (ctx) => deletePrinter(ctx, 'print_id'));
 }

@@ -1,16 +1,17 @@
-// ticket/*: the group-buy-to-delivery service of a store: opening it, its order platforms
-// with their ordering page and QR code, its group-buy products linked to the mini-shop's
-// products, and the store-delivery rules (booking and hours, range, fees).
-import crypto from 'node:crypto';
+import { ticketBook, saveTicketBook, SEND_TIME_DEFAULTS, SEND_RANGE_DEFAULTS, SEND_FARE_DEFAULTS, type TicketPlat, type TicketActive, type TicketBook, type Slot } from '../ticketBook';
 import type { FastifyInstance } from 'fastify';
-import QRCode from 'qrcode';
 import { group, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type ServerConfig, moneyValue } from '../api';
 import type { DB } from '../db';
-import { saveTicketBook, ticketBook, type TicketActive, type TicketBook, type TicketPlat } from '../ticketBook';
 import { shopCatalogue, type ShopProduct } from '../shopCatalogue';
 import { requireStore } from '../stores';
 import { isOwnUpload, siteBase } from '../uploads';
 import { DISTANCES, UNLIMITED } from '../../src/pageGroup/group/components/cost/bands';
+
+// ticket/*: the group-buy-to-delivery service of a store: opening it, its order platforms
+// with their ordering page and QR code, its group-buy products linked to the mini-shop's
+// products, and the store-delivery rules (booking and hours, range, fees).
+import crypto from 'node:crypto';
+import QRCode from 'qrcode';
 
 const KINDS = ['douyin', 'meituan', 'wechat'];
 const KIND_NAMES: Record<string, string> = { douyin: '抖音团购', meituan: '美团团购', wechat: '微信群' };
@@ -24,20 +25,6 @@ const WHOLE = /^\d{1,9}$/;
 const BOOK_DAYS = ['不支持预约', '1', '2', '3', '4', '5', '6', '7', '10', '15', '20', '30'];
 const SPANS = ['20', '30', '60', '120'];
 const STATUSES = ['stock', 'offline', 'empty'];
-
-export const SEND_TIME_DEFAULTS = { book_day: '1', service_span: 20, prepare_minute: '', service_time: [] as Slot[] };
-export const SEND_RANGE_DEFAULTS = { send_type: 'map_distance', map_distance: '', delivery_minute: '', km_minute: '' };
-export const SEND_FARE_DEFAULTS: Payload = { fare_type: '', per_amount: '', begin_amount: '', free_amount: '', base_distance: '', base_amount: '', max_amount: '', distance_amounts: [], is_waimai: 1 };
-
-/** A service slot: hours and minutes as two-digit texts, as the time picker gives them. */
-interface Slot {
-  bh: string;
-  bm: string;
-  eh: string;
-  em: string;
-}
-
-// ---- Small helpers -------------------------------------------------------------------
 
 /** A whole number field in [min, max]; refused with `msg` otherwise. */
 function whole(v: string | undefined, min: number, max: number, msg: string): number {

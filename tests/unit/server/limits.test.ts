@@ -3,7 +3,7 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type Fields, type TestService } from '../../helpers/service';
 import { createStore } from '../../../server/stores';
 import { storePlats } from '../../../server/channels';
-import { MAX_STORES } from '../../../server/areas/store';
+import { MAX_STORES } from '../../../server/areas/store/store';
 import { advanceDeliveries } from '../../../server/demo/riders';
 import { dayText, MAX_LOG_LINES, type Delivery } from '../../../server/orders';
 

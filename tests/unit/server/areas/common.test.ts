@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DEMO, startService, type TestService } from '../../../helpers/service';
-import { CLIENT_COOKIE } from '../../../../server/areas/common';
+import { CLIENT_COOKIE } from '../../../../server/areas/common/signIn';
 import { createUser } from '../../../../server/users';
 
 let service: TestService;

@@ -60,7 +60,7 @@ describe('the account endpoints\' authorisation address and the stand-in\'s page
   });
 
   it('registers the 17 endpoints, huoll and huollv sharing send/huolala', async () => {
-    const { authEndpoints } = await import('../../../../server/areas/send');
+    const { authEndpoints } = await import('../../../../server/channelPages');
     expect(authEndpoints.size).toBe(17);
     expect(authEndpoints.get('send/huolala')).toEqual(['huoll', 'huollv']);
     expect(authEndpoints.get('send/dada')).toEqual(['daown']);

@@ -5,7 +5,7 @@ import { createUser } from '../../../../server/users';
 import { saveSettingsObject } from '../../../../server/api';
 import { demoStores } from '../../../../server/demo/seed';
 import { dayText } from '../../../../server/orders';
-import { setSmsBalance, smsBalance } from '../../../../server/areas/sms';
+import { setSmsBalance, smsBalance } from '../../../../server/sms';
 
 let service: TestService;
 let said: string[];

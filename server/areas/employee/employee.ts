@@ -1,8 +1,10 @@
+import { SF_TIPS } from '../../channels';
+import { group, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Payload } from '../../api';
+import { employeeRecord, endAllSessions } from '../../users';
+import { storeRecord, userStoreIds, workingStore } from '../../stores';
+import { checkPassword, hashPassword } from '../../auth';
+
 // employee/*: the signed-in account's context, its password and its deletion application.
-import { group, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Payload } from '../api';
-import { employeeRecord, endAllSessions } from '../users';
-import { storeRecord, userStoreIds, workingStore } from '../stores';
-import { checkPassword, hashPassword } from '../auth';
 
 const MAX_PASSWORD = 64;
 
@@ -27,9 +29,6 @@ async function modifyPass(ctx: Ctx): Promise<Payload> {
   })();
   return {};
 }
-
-/** The lines the SF registration shows beside its form. */
-export const SF_TIPS = { register_tip: '提交后1分钟内完成注册，注册即绑定当前门店', free_tip: '10元运费券', recharge_tip: '首充100元送20元' };
 
 function employeeIndex(ctx: Ctx): Payload {
   const { db, user } = ctx;

@@ -1,10 +1,10 @@
 // store/notice_list, store/notice_switch, store/notice_edit and store/audio: how the working
 // store is told of its events (the alert mode of each sort, the master switch) and the
 // older spoken-reminder switches.
-import { refuse, type Api, type Ctx, type Payload } from '../api';
-import { employeeRecord } from '../users';
-import { storeRecord, userStoreIds, requireStore } from '../stores';
-import { INTERVALS, saveStoreNotices, saveStoreSound, SOUND_KEYS, storeNotices, storeSound, THRESHOLD_SORTS } from '../storeAlerts';
+import { refuse, type Api, type Ctx, type Payload } from '../../api';
+import { employeeRecord } from '../../users';
+import { storeRecord, userStoreIds, requireStore } from '../../stores';
+import { INTERVALS, saveStoreNotices, saveStoreSound, SOUND_KEYS, storeNotices, storeSound, THRESHOLD_SORTS } from '../../storeAlerts';
 
 function noticeList(ctx: Ctx): Payload {
   const store = requireStore(ctx);

@@ -1,11 +1,10 @@
-// third/* (the kamerge account) and merge/* (the vtmerge account): the application that opens one of
-// an aggregated account's sub-channels for a store, and the switches of an open sub-channel.
-import { group, idField, limitedText, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
-import { storeRecord, requireStore } from '../stores';
-import { isKeptOrOwnUpload, siteBase } from '../uploads';
-import { SF_TIPS } from './employee';
-import { ID_CARD_RE, requiredText, storeFields } from './channelApply';
-import { SUB_SWITCHES, openSubChannel, setSubSwitch, subChannelById, subChannelKind, subChannelRecord, subChannels, type MergeAccount } from '../subChannels';
+// The aggregated accounts (kamerge under third/*, vtmerge under merge/*): the application that opens
+// one of an account's sub-channels for a store, and the switches of an open sub-channel.
+import { group, idField, limitedText, refuse, saveSettingsObject, settingsObject, type Ctx, type Fields, type Payload, type StoreRow, requiredText } from './api';
+import { storeRecord, requireStore, ID_CARD_RE, storeFields } from './stores';
+import { isKeptOrOwnUpload, siteBase } from './uploads';
+import { SF_TIPS } from './channels';
+import { SUB_SWITCHES, openSubChannel, setSubSwitch, subChannelById, subChannelKind, subChannelRecord, subChannels, type MergeAccount } from './subChannels';
 
 /** The person in charge and the licence a store has on file. */
 export interface CreditRecord extends Payload {
@@ -62,7 +61,7 @@ function apply(ctx: Ctx, store: StoreRow, account: MergeAccount): Payload {
 }
 
 /** third/reply, merge/reply: the data on file when posted bare, the application otherwise. */
-const reply = (account: MergeAccount) =>
+export const subChannelReply = (account: MergeAccount) =>
   function replyHandler(ctx: Ctx): Payload {
     const store = requireStore(ctx);
     const isApplication = Object.keys(ctx.fields).some((k) => !CARRIED.has(k));
@@ -70,7 +69,7 @@ const reply = (account: MergeAccount) =>
   };
 
 /** third/send, merge/send: an open sub-channel's record, and at most one of its switches saved. */
-const send = (account: MergeAccount) =>
+export const subChannelApply = (account: MergeAccount) =>
   function sendHandler(ctx: Ctx): Payload {
     const store = requireStore(ctx);
     const id = idField(ctx.fields, 'send_id', '配送渠道不存在');
@@ -89,10 +88,3 @@ const send = (account: MergeAccount) =>
     }
     return { send: subChannelRecord(subChannelById(ctx.db, store.id, account, id)!) };
   };
-
-export default function register(api: Api): void {
-  api.post('third/reply', reply('kamerge'));
-  api.post('third/send', send('kamerge'));
-  api.post('merge/reply', reply('vtmerge'));
-  api.post('merge/send', send('vtmerge'));
-}

@@ -2,17 +2,17 @@
 // read, one setting saved, or its authorisation address; the pay endpoints, recharge orders and
 // Dada express, with the stand-in's pay page that raises the balance.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { refuse, saveSettingsObject, type Api, type Ctx, type Payload, type ServerConfig } from '../api';
-import type { DB } from '../db';
-import { storeChannels, type StoreChannel } from '../channels';
-import { requireStore } from '../stores';
-import { accountMembers, memberEndpoint, phoneBinds, settable, type AccountMember, type PhoneBind } from '../../src/data/accountMembers';
-import { ownValue } from '../read';
-import { checkImageCode, checkSms, imageCodeAsked, issueImageCode, issueSms } from '../codes';
-import { deliveryKeys } from '../../src/data/deliveryKeyTable';
-import { siteBase } from '../uploads';
-import { balanceFen, moveBalance, yuanText } from '../money';
-import { STARTING_BALANCE, authEndpoints, authPage, authPageUrl, authUrl, channelName, esc, issueState, readState, sendPage } from './send';
+import { refuse, saveSettingsObject, type Api, type Ctx, type Payload, type ServerConfig } from '../../api';
+import type { DB } from '../../db';
+import { storeChannels, type StoreChannel } from '../../channels';
+import { requireStore } from '../../stores';
+import { accountMembers, memberEndpoint, phoneBinds, settable, type AccountMember, type PhoneBind } from '../../../src/data/accountMembers';
+import { ownValue } from '../../read';
+import { checkImageCode, checkSms, imageCodeAsked, issueImageCode, issueSms } from '../../codes';
+import { deliveryKeys } from '../../../src/data/deliveryKeyTable';
+import { siteBase } from '../../uploads';
+import { balanceFen, moveBalance, yuanText } from '../../money';
+import { STARTING_BALANCE, authEndpoints, authPage, authPageUrl, authUrl, channelName, esc, issueState, readState, sendPage } from '../../channelPages';
 
 /** Where the stand-in serves the pay page of a channel account. */
 export const PAY_PAGE_PATH = '/pay/channel';

@@ -1,19 +1,20 @@
+import { signInPayload, signInReply } from '../../signIn';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { refuse, required, type Api, type Ctx, type Payload, type ServerConfig, type UserRow } from '../../api';
+import type { DB } from '../../db';
+import { parseCookies } from '../../app';
+import { accessibleStoreIds, getStore, ownerMobile } from '../../stores';
+import { endSession, userByToken } from '../../users';
+import { checkPassword, HashGate } from '../../auth';
+import { checkCaptcha, checkCaptchaOrPassed, checkSms, issueCaptcha, issueSms, notePassedCaptcha } from '../../codes';
+import { imageKind, MAX_UPLOAD_BYTES, uploadsDir, uploadUrl } from '../../uploads';
+import { placeRow, searchPlaces } from '../../assets/amap';
+
 // common/*: sign-in and sign-out, the image captcha, SMS codes, the image upload, the
 // label recognition of manual entry and its place search.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { refuse, required, settingsObject, type Api, type Ctx, type Payload, type ServerConfig, type UserRow } from '../api';
-import type { DB } from '../db';
-import { parseCookies } from '../app';
-import { accessibleStoreIds, currentStore, getStore, ownerMobile, storeRecord, userStoreIds } from '../stores';
-import { addSession, employeeRecord, endSession, userByToken } from '../users';
-import { checkPassword, HashGate, newToken } from '../auth';
-import { checkCaptcha, checkCaptchaOrPassed, checkSms, issueCaptcha, issueSms, notePassedCaptcha } from '../codes';
-import { recordOf } from '../read';
-import { imageKind, MAX_UPLOAD_BYTES, uploadsDir, uploadUrl } from '../uploads';
-import { placeRow, searchPlaces } from '../assets/amap';
 
 export const CLIENT_COOKIE = 'velto_cid';
 const CLIENT_RE = /^[0-9a-f]{32}$/;
@@ -30,41 +31,6 @@ function userByAccount(db: DB, account: string): UserWithPassword | undefined {
   const byMobile = userByMobile(db, account);
   if (byMobile || !/^\d{1,9}$/.test(account)) return byMobile;
   return db.prepare('SELECT * FROM users WHERE id = ?').get(Number(account)) as UserWithPassword | undefined;
-}
-
-function extraOf(u: UserRow): Record<string, unknown> {
-  try {
-    return recordOf(JSON.parse(u.extra || '{}'));
-  } catch {
-    return {};
-  }
-}
-
-/** The keys that the sign-in and the automatic sign-in answer with. */
-export function signInPayload(db: DB, user: UserRow): Payload {
-  const storeNum = userStoreIds(db, user.id).length;
-  const store = currentStore(db, user, accessibleStoreIds(db, user));
-  const extra = extraOf(user);
-  // A store's staff start on the order monitor; an account may be set to start elsewhere.
-  const isAuth = extra.is_auth !== undefined ? Number(extra.is_auth) || 0 : storeNum > 0 ? 1 : 0;
-  return {
-    is_agent: user.is_agent,
-    show_setting: settingsObject(db, 'app', 'show_setting', { is_old: 0 }),
-    employee: employeeRecord(user, storeNum),
-    is_auth: isAuth,
-    ...(store ? { store: storeRecord(store) } : {}),
-  };
-}
-
-function openSession(db: DB, cfg: ServerConfig, userId: number): string {
-  const token = newToken();
-  addSession(db, userId, token, Math.floor(cfg.now() / 1000));
-  return token;
-}
-
-/** A new session of the user with the keys of the sign-in: what `common/login` answers. */
-export function signInReply(db: DB, cfg: ServerConfig, user: UserRow): Payload {
-  return { token: openSession(db, cfg, user.id), ...signInPayload(db, user) };
 }
 
 function clientOf(cookies: Record<string, string>): string {

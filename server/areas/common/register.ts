@@ -1,13 +1,13 @@
 // common/* of new accounts: registration, password recovery and the brand owner's
 // merchant registration.
-import { limitedText, refuse, required, type Api, type Ctx, type Fields, type Payload } from '../api';
-import type { DB } from '../db';
-import { createStore } from '../stores';
-import { createUser, endAllSessions } from '../users';
-import { addPrinter } from '../printers';
-import { signInReply } from './common';
-import { hashPassword } from '../auth';
-import { checkSms } from '../codes';
+import { limitedText, refuse, required, type Api, type Ctx, type Fields, type Payload } from '../../api';
+import type { DB } from '../../db';
+import { createStore } from '../../stores';
+import { createUser, endAllSessions } from '../../users';
+import { addPrinter } from '../../printers';
+import { signInReply } from '../../signIn';
+import { hashPassword } from '../../auth';
+import { checkSms } from '../../codes';
 
 const MOBILE_RE = /^1\d{10}$/;
 const PASSWORD_RE = /^[A-Za-z0-9]{6,12}$/;

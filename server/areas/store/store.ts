@@ -1,21 +1,21 @@
+import { createStore, getStore, ownerMobile, storesOf, storeRecord, userStoreIds, currentStore, setCurrentStore, workingStore, requireStore, firstStoreFields, limited, coordinate } from '../../stores';
+import { group, limitedText, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../../api';
+import type { DB } from '../../db';
+import { dispatchRuleSwitches } from '../../dispatchRules';
+import { employeeRecord } from '../../users';
+import { offerChannels, savePlat, storeChannels, storePlats, type PlatBinding } from '../../channels';
+import { ticketBook } from '../../ticketBook';
+import { checkSms } from '../../codes';
+import { DEFAULT_NOTICE } from '../../notice';
+import { dayText, queryOrders, type OrderDoc } from '../../orders';
+import { num } from '../../read';
+import { ORDER_PLAT, dayFigures, platRows } from '../../figures';
+import { yuanText } from '../../../src/utils/money';
+import { isKeptOrOwnUpload } from '../../uploads';
+import { ownPlat, platAddresses, platRecord } from '../../plats';
+
 // store/*: the store switcher, the store's own data and its first creation, activation and
 // upgrade, the dashboard with its figures, and the lists of shops and platforms.
-import { group, limitedText, refuse, required, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
-import type { DB } from '../db';
-import { createStore, currentStore, getStore, ownerMobile, setCurrentStore, storeRecord, storesOf, userStoreIds, workingStore, requireStore } from '../stores';
-import { dispatchRuleSwitches } from '../dispatchRules';
-import { employeeRecord } from '../users';
-import { offerChannels, savePlat, storeChannels, storePlats, type PlatBinding } from '../channels';
-import { ticketBook } from '../ticketBook';
-import { checkSms } from '../codes';
-import { DEFAULT_NOTICE } from '../notice';
-import { dayText, queryOrders, type OrderDoc } from '../orders';
-import { num } from '../read';
-import { ORDER_PLAT, dayFigures, platRows } from '../figures';
-import { yuanText } from '../../src/utils/money';
-import { isKeptOrOwnUpload } from '../uploads';
-import { ownPlat, platAddresses, platRecord } from '../plats';
-import { accountApplication } from './elem';
 
 // Province rows of the switcher's filter, by their administrative codes.
 export const provinceTable: { id: string; name: string }[] = [
@@ -41,11 +41,6 @@ const ADS = [
 const groupAd = (open: number) => ({ img: '/vtsend/images/other/ad-group.png', url: open ? 'pageGroup/group/group' : 'pageGroup/group/index', is_to: 1 });
 
 const FINISHED = new Set(['arrived', 'finish']);
-const MAX_TEXT = 100;
-const PHONE_RE = /^[\d+\- ]{5,20}$/;
-
-// ---- The switcher -------------------------------------------------------------------
-
 function provinceId(name: string): string {
   return provinceTable.find((p) => p.name === name)?.id ?? '';
 }
@@ -62,19 +57,6 @@ function filterStores(rows: StoreRow[], f: Fields): StoreRow[] {
 }
 
 // ---- The store's data ---------------------------------------------------------------
-
-/** A field that must be filled in, at most `max` long. */
-function limited(f: Fields, name: string, empty: string, max = MAX_TEXT, long = `${empty.replace(/不能为空$/, '')}过长`): string {
-  const v = required(f, name, empty);
-  if (v.length > max) refuse(long);
-  return v;
-}
-
-function coordinate(v: string | undefined, min: number, max: number): number {
-  const n = Number((v ?? '').trim());
-  if (!(v ?? '').trim() || !Number.isFinite(n) || n < min || n > max) refuse('请先定位');
-  return n;
-}
 
 /** A logo the service itself served: the store's present logo, or a file this user uploaded, under the service's own address. */
 function checkLogo(ctx: Ctx, store: StoreRow, value: string): string {
@@ -107,36 +89,6 @@ function saveStore(ctx: Ctx, store: StoreRow): StoreRow {
 
 /** Stores one account may own. */
 export const MAX_STORES = 50;
-
-/** Where a store was created from: a short word, empty when the form names none. */
-function createdFrom(v: string | undefined): string {
-  const from = (v ?? '').trim();
-  if (from && !/^[a-z0-9_]{1,20}$/.test(from)) refuse('门店来源不正确');
-  return from;
-}
-
-/** The checked fields of the first-store form (shop[...]), in the order the screen checks them. */
-export function firstStoreFields(f: Fields) {
-  const shop = group(f, 'shop');
-  const id = (shop.id ?? '').trim();
-  // Blank or 0 makes a new store; anything else must name one.
-  if (id !== '' && !/^\d{1,9}$/.test(id)) refuse('门店参数不正确');
-  const client_name = limited(shop, 'client_name', '请填写门店名称', 50, '门店名称过长');
-  const map_address = limited(shop, 'map_address', '请先定位', 200, '定位地址过长');
-  const map_lng = coordinate(shop.map_lng, -180, 180);
-  const map_lat = coordinate(shop.map_lat, -90, 90);
-  const address = limited(shop, 'address', '请填写详细地址', 200, '详细地址过长');
-  const phone = limited(shop, 'phone', '请填写联系电话', 20, '联系电话过长');
-  if (!PHONE_RE.test(phone)) refuse('请填写正确的联系电话');
-  const opt = (name: string) => (shop[name] ?? '').trim().slice(0, 50);
-  return {
-    store: { client_name, phone, address, map_address, map_lng, map_lat, province_name: opt('province_name'), city_name: opt('city_name'), area_name: opt('area_name') },
-    created_from: createdFrom(shop.created_from),
-    id: Number(id || 0),
-  };
-}
-
-// ---- The dashboard ------------------------------------------------------------------
 
 function dayOrders(db: DB, storeId: number, day: string): OrderDoc[] {
   return queryOrders(db, [storeId], 'cdate = ?', [day]);
@@ -400,6 +352,4 @@ export default function register(api: Api): void {
   api.post('store/add_plat', addPlat);
   api.post('store/get_plat', getPlat);
   api.post('store/elemb', elemb);
-  api.post('store/elem_code', accountApplication.elemCode);
-  api.post('store/elem_merchant', accountApplication.elemMerchant);
 }

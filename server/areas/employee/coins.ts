@@ -1,34 +1,30 @@
-import { channelOf, coinChannels } from '../dispatch';
-import { employeeRecord } from '../users';
-import { storeRecord, userStoreIds } from '../stores';
-import { idField, refuse, settingsObject, type Api, type Ctx, type Payload } from '../api';
-import { marks, type DB } from '../db';
-import { setCoinValue, yuanText } from '../money';
-import { pageOf, pageRecord, PAGE_SIZE } from '../paging';
-import { textMatch, timeText } from '../orders';
-import { ownValue } from '../read';
-
-// Velto币 beyond buying them: the coin bill (employee/record) and the coins an agent sets per
-// merchant store and dispatch channel (send/cost), which the dispatch sheet reads and a dispatch moves.
+// employee/record: the coin record of a store or of an agent's merchants.
+import { employeeRecord } from '../../users';
+import { storeRecord, userStoreIds } from '../../stores';
+import { refuse, settingsObject, type Api, type Ctx, type Payload } from '../../api';
+import { marks, type DB } from '../../db';
+import { yuanText } from '../../money';
+import { pageOf, pageRecord, PAGE_SIZE } from '../../paging';
+import { textMatch, timeText } from '../../orders';
+import { ownValue } from '../../read';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-const COIN_SORTS: Record<string, string> = { '': '', send: 'send', pay: 'pay' };
-const MAX_SEARCH = 50;
-/** The largest coin value, either way, an agent may set for one order. */
-export const MAX_COIN_VALUE = 10000;
 
+const COIN_SORTS: Record<string, string> = { '': '', send: 'send', pay: 'pay' };
+
+const MAX_SEARCH = 50;
+
+/** The agent's earnings: the sum in fen and the commission in percent. */
+export function agentIncome(db: DB, userId: number): { fen: number; rate: number } {
+  const v = settingsObject(db, `user:${userId}`, 'agent_income', { fen: 0, rate: 0 });
+  return { fen: Number(v.fen) || 0, rate: Number(v.rate) || 0 };
+}
 /** Unix seconds of a day's local midnight; null when the text is not a day. */
 function dayStart(raw: string): number | null {
   const m = DAY.exec(raw.trim());
   if (!m) return null;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? Math.floor(d.getTime() / 1000) : null;
-}
-
-/** The agent's earnings: the sum in fen and the commission in percent. */
-export function agentIncome(db: DB, userId: number): { fen: number; rate: number } {
-  const v = settingsObject(db, `user:${userId}`, 'agent_income', { fen: 0, rate: 0 });
-  return { fen: Number(v.fen) || 0, rate: Number(v.rate) || 0 };
 }
 
 interface CoinRow {
@@ -104,31 +100,6 @@ function nextDay(raw: string): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-/** The stores of the agent's merchants. */
-export function merchantStoreIds(db: DB, agentId: number): number[] {
-  return (db.prepare('SELECT s.id FROM stores s JOIN users u ON u.id = s.owner_id WHERE u.parent_id = ? ORDER BY s.id').all(agentId) as { id: number }[]).map((r) => r.id);
-}
-
-function cost(ctx: Ctx): Payload {
-  const { db, user, fields: f } = ctx;
-  if (!user.is_agent) refuse('仅服务商可设置配送费率');
-  const shopId = idField(f, 'shop_id', '请选择商户');
-  if (!merchantStoreIds(db, user.id).includes(shopId)) refuse('该商户不存在或不归您管理');
-  if (!('sort' in f)) return { deliverys: coinChannels(db, shopId).map(({ channel: c, giving_coin }) => ({ from: c.from, name: c.name, giving_coin })) };
-  const key = (f.sort ?? '').trim();
-  if (!key) refuse('请选择配送渠道');
-  const channel = channelOf(key);
-  if (!channel) return refuse('配送渠道不存在');
-  const raw = (f.cost ?? '').trim();
-  if (!raw) refuse('请输入币值');
-  if (!/^-?\d{1,6}$/.test(raw)) refuse('币值必须是整数');
-  const value = Number(raw);
-  if (Math.abs(value) > MAX_COIN_VALUE) refuse(`币值不能超过${MAX_COIN_VALUE}`);
-  setCoinValue(db, shopId, channel.from, value);
-  return {};
-}
-
 export default function register(api: Api): void {
   api.post('employee/record', coinRecord);
-  api.post('send/cost', cost);
 }

@@ -1,21 +1,21 @@
-// Paying in: the two aggregated accounts (third/* for kamerge, merge/* for vtmerge) with their
-// balance, recharge and movements, the direct channel accounts (send/recharge), Velto币
-// (user/recharge_new), and the stand-in's pay page and QR image, where a pay order is settled once.
+// Paying in: the two aggregated accounts (kamerge under third/*, vtmerge under merge/*) with their
+// balance, recharge and movements, the pay orders of the direct channel accounts and of Velto币,
+// and the stand-in's pay page and QR image, where a pay order is settled once.
 import crypto from 'node:crypto';
 import QRCode from 'qrcode';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { refuse, type Api, type Ctx, type Payload, type ServerConfig, type StoreRow } from '../api';
-import { employeeRecord } from '../users';
-import { storeChannels } from '../channels';
-import { storeRecord, userStoreIds, requireStore } from '../stores';
-import { overviewRows, type MergeAccount } from '../subChannels';
-import type { DB } from '../db';
-import { amountField, balanceFen, COINS_PER_YUAN, createPayOrder, FINANCE_NAMES, payExpired, payOrder, purgePayOrders, settlePayOrder, toFen, yuanText, type PayTarget } from '../money';
-import { pageOf, pageRecord, PAGE_SIZE } from '../paging';
-import { timeText } from '../orders';
-import { ownValue } from '../read';
-import { siteBase } from '../uploads';
-import { authPage, esc, sendPage, sweep } from './send';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { refuse, type Ctx, type Payload, type ServerConfig, type StoreRow } from './api';
+import { employeeRecord } from './users';
+import { storeChannels } from './channels';
+import { storeRecord, userStoreIds, requireStore } from './stores';
+import { overviewRows, type MergeAccount } from './subChannels';
+import type { DB } from './db';
+import { amountField, balanceFen, createPayOrder, FINANCE_NAMES, payExpired, payOrder, settlePayOrder, yuanText, type PayTarget } from './money';
+import { pageOf, pageRecord, PAGE_SIZE } from './paging';
+import { timeText } from './orders';
+import { ownValue } from './read';
+import { siteBase } from './uploads';
+import { authPage, esc, sendPage } from './channelPages';
 
 export const PAY_PAGE_PATH = '/pay/order';
 export const PAY_QR_PATH = '/pay/qr';
@@ -31,16 +31,16 @@ const FINANCE_TYPES: Record<string, string> = { '': '', recharge: 'recharge', se
 // Signs the stand-in's WeChat Pay orders; made anew at every start and never shown.
 const SIGN_KEY = crypto.randomBytes(32);
 
-const nowS = (cfg: ServerConfig) => Math.floor(cfg.now() / 1000);
+export const nowS = (cfg: ServerConfig) => Math.floor(cfg.now() / 1000);
 
 /** The store's account with a channel when it is authorised; refused otherwise. */
-function authorisedAccount(ctx: Ctx, store: StoreRow, key: string, msg: string): { from: string; name: string } {
+export function authorisedAccount(ctx: Ctx, store: StoreRow, key: string, msg: string): { from: string; name: string } {
   const channel = storeChannels(ctx.db, store.id).find((c) => c.from === key);
   if (!channel || !(channel.is_auth > 0)) return refuse(msg);
   return channel;
 }
 
-const payPageUrl = (cfg: ServerConfig, no: string) => `${siteBase(cfg)}${PAY_PAGE_PATH}?no=${no}`;
+export const payPageUrl = (cfg: ServerConfig, no: string) => `${siteBase(cfg)}${PAY_PAGE_PATH}?no=${no}`;
 
 /** The WeChat Pay order of a pay order, as the app passes it on unchanged. */
 function wxpayOrder(cfg: ServerConfig, no: string): Payload {
@@ -60,7 +60,7 @@ function wxpayOrder(cfg: ServerConfig, no: string): Payload {
 }
 
 /** A pending pay order and the reply that offers it, as the PAY_REPLY setting says; its pay page is printed. */
-function payReply(ctx: Ctx, o: { store: StoreRow; fen: number; title: string; target: PayTarget }, withFlags: boolean): Payload {
+export function payReply(ctx: Ctx, o: { store: StoreRow; fen: number; title: string; target: PayTarget }, withFlags: boolean): Payload {
   const cfg = ctx.config;
   const no = createPayOrder(ctx.db, { user_id: ctx.user.id, store_id: o.store.id, fen: o.fen, title: o.title, target: o.target, ts: nowS(cfg) });
   cfg.say(`[PAY] ${o.title} ${yuanText(o.fen)}元: ${payPageUrl(cfg, no)}`);
@@ -82,7 +82,7 @@ function wxWay(ctx: Ctx): void {
 
 // ---- The aggregated accounts ------------------------------------------------------------
 
-const accountIndex = (key: MergeAccount) => (ctx: Ctx): Payload => {
+export const accountIndex = (key: MergeAccount) => (ctx: Ctx): Payload => {
   const store = requireStore(ctx);
   return {
     sender: { send_amount: yuanText(balanceFen(ctx.db, store.id, key)) },
@@ -92,7 +92,7 @@ const accountIndex = (key: MergeAccount) => (ctx: Ctx): Payload => {
   };
 };
 
-const accountRecharge = (key: string, title: string) => (ctx: Ctx): Payload => {
+export const accountRecharge = (key: string, title: string) => (ctx: Ctx): Payload => {
   const store = requireStore(ctx);
   wxWay(ctx);
   if ((ctx.fields.other_amount ?? '').length > 20) refuse('充值金额格式不正确,最多两位小数');
@@ -101,7 +101,7 @@ const accountRecharge = (key: string, title: string) => (ctx: Ctx): Payload => {
   return payReply(ctx, { store, fen, title, target: { kind: 'balance', account: key } }, false);
 };
 
-const accountFinance = (key: string) => (ctx: Ctx): Payload => {
+export const accountFinance = (key: string) => (ctx: Ctx): Payload => {
   const store = requireStore(ctx);
   const type = ownValue<string>(FINANCE_TYPES, (ctx.fields.type ?? '').trim());
   if (type === undefined) return refuse('交易类型不正确');
@@ -126,39 +126,10 @@ const accountFinance = (key: string) => (ctx: Ctx): Payload => {
 
 // ---- A direct channel account and Velto币 -----------------------------------------------
 
-function channelRecharge(ctx: Ctx): Payload {
-  const store = requireStore(ctx);
-  const key = (ctx.fields.sort ?? '').trim();
-  if (!key) refuse('请选择配送渠道');
-  const channel = authorisedAccount(ctx, store, key, '该门店未绑定此配送账号');
-  // Whole yuan only.
-  const raw = (ctx.fields.amount ?? '').trim();
-  if (raw && !/^\d+$/.test(raw)) refuse('充值金额须为整数元');
-  const fen = amountField(raw);
-  const title = `${channel.name}账户充值`;
-  const no = createPayOrder(ctx.db, { user_id: ctx.user.id, store_id: store.id, fen, title, target: { kind: 'balance', account: key }, ts: nowS(ctx.config) });
-  const url = payPageUrl(ctx.config, no);
-  ctx.config.say(`[PAY] ${title} ${yuanText(fen)}元: ${url}`);
-  return { url };
-}
-
-function coinRecharge(ctx: Ctx): Payload {
-  const store = requireStore(ctx);
-  if ((ctx.fields.source ?? '').trim() !== 'app') refuse('充值来源不正确');
-  const amount = (ctx.fields.amount ?? '').trim();
-  if (!amount) refuse('请选择购买金额');
-  const fen = toFen(amount);
-  if (fen === null || !COIN_PRICES.some((p) => toFen(p) === fen)) refuse('请选择购买套餐');
-  const coins = ((fen as number) / 100) * COINS_PER_YUAN;
-  return payReply(ctx, { store, fen: fen as number, title: `购买${coins}Velto币`, target: { kind: 'coin', coins } }, true);
-}
-
-// ---- The pay page -----------------------------------------------------------------------
-
 const GONE = () => authPage('支付订单不存在', '<p>请回到App重新发起充值。</p>');
 const EXPIRED = () => authPage('支付已过期', '<p>该订单已超过支付时间，请回到App重新发起充值。</p>');
 
-const showPayPage = (db: DB, cfg: ServerConfig) => (req: FastifyRequest<{ Querystring: { no?: string } }>, reply: FastifyReply) => {
+export const showPayPage = (db: DB, cfg: ServerConfig) => (req: FastifyRequest<{ Querystring: { no?: string } }>, reply: FastifyReply) => {
   const no = String(req.query.no ?? '');
   const p = payOrder(db, no);
   if (!p) return sendPage(reply, 404, GONE());
@@ -174,7 +145,7 @@ const showPayPage = (db: DB, cfg: ServerConfig) => (req: FastifyRequest<{ Querys
   );
 };
 
-const confirmPay = (db: DB, cfg: ServerConfig) => (req: FastifyRequest, reply: FastifyReply) => {
+export const confirmPay = (db: DB, cfg: ServerConfig) => (req: FastifyRequest, reply: FastifyReply) => {
   const no = String((req.body as Record<string, unknown> | undefined)?.no ?? '');
   const p = payOrder(db, no);
   if (!p) return sendPage(reply, 404, GONE());
@@ -183,7 +154,7 @@ const confirmPay = (db: DB, cfg: ServerConfig) => (req: FastifyRequest, reply: F
   return sendPage(reply, 200, authPage('支付成功', `<p>${esc(p.title)} ￥${yuanText(p.fen)}</p><p>请返回App查看。</p>`));
 };
 
-const showPayQr = (db: DB, cfg: ServerConfig) => async (req: FastifyRequest<{ Querystring: { no?: string } }>, reply: FastifyReply) => {
+export const showPayQr = (db: DB, cfg: ServerConfig) => async (req: FastifyRequest<{ Querystring: { no?: string } }>, reply: FastifyReply) => {
   const p = payOrder(db, String(req.query.no ?? ''));
   if (!p) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   const png = await QRCode.toBuffer(payPageUrl(cfg, p.no), { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 360 });
@@ -191,16 +162,12 @@ const showPayQr = (db: DB, cfg: ServerConfig) => async (req: FastifyRequest<{ Qu
   return reply.header('Cache-Control', 'no-store').header('Cross-Origin-Resource-Policy', 'cross-origin').type('image/png').send(png);
 };
 
-export default function register(api: Api, app: FastifyInstance, cfg: ServerConfig, db: DB): void {
-  for (const [prefix, a] of Object.entries(AGGREGATED)) {
-    api.post(`${prefix}/index`, accountIndex(a.key));
-    api.post(`${prefix}/recharge`, accountRecharge(a.key, a.title));
-    api.post(`${prefix}/finance`, accountFinance(a.key));
-  }
-  api.post('send/recharge', channelRecharge);
-  api.post('user/recharge_new', coinRecharge);
-  app.get(PAY_PAGE_PATH, showPayPage(db, cfg));
-  app.post(PAY_PAGE_PATH, confirmPay(db, cfg));
-  app.get(PAY_QR_PATH, showPayQr(db, cfg));
-  api.job(sweep((db, now) => purgePayOrders(db, now)));
+/** The endpoints of an aggregated account under its prefix (third, merge): balance, recharge and movements. */
+export function aggregatedAccountEndpoints(prefix: keyof typeof AGGREGATED): [string, (ctx: Ctx) => Payload][] {
+  const a = AGGREGATED[prefix];
+  return [
+    [`${prefix}/index`, accountIndex(a.key)],
+    [`${prefix}/recharge`, accountRecharge(a.key, a.title)],
+    [`${prefix}/finance`, accountFinance(a.key)],
+  ];
 }

@@ -1,35 +1,10 @@
+import { requireStore, ID_CARD_RE, storeFields } from '../../stores';
+import { group, refuse, requiredText, saveSettingsObject, type Api, type Ctx, type Payload } from '../../api';
+import { authoriseChannel, storeChannels } from '../../channels';
+import { isOwnUpload } from '../../uploads';
+import { STARTING_BALANCE } from '../../channelPages';
+
 // send/sf_apply, send/daown_apply: opening an SF or Dada account for the store from the app.
-import { group, limitedText, refuse, saveSettingsObject, type Api, type Ctx, type Fields, type Payload } from '../api';
-import { authoriseChannel, storeChannels } from '../channels';
-import { requireStore } from '../stores';
-import { isOwnUpload } from '../uploads';
-import { STARTING_BALANCE } from './send';
-
-const PHONE_RE = /^[0-9+\-\s]{5,20}$/;
-export const ID_CARD_RE = /^\d{17}[\dXx]$/;
-const COORD_RE = /^-?\d{1,3}(\.\d+)?$/;
-
-/** A required field of a form group, trimmed and within its length. */
-export function requiredText(u: Fields, name: string, msg: string, max: number, label: string): string {
-  const v = (u[name] ?? '').trim();
-  if (!v) refuse(msg);
-  return limitedText(v, max, label);
-}
-
-/** The store's fields every registration and application shares, checked in the order of the form's own checks. */
-export function storeFields(u: Fields, categoryMsg: string): Payload {
-  const client_name = requiredText(u, 'client_name', '门店名称不能为空', 50, '门店名称');
-  const category_id = requiredText(u, 'category_id', categoryMsg, 10, '品类');
-  if (!/^\d+$/.test(category_id)) refuse(categoryMsg);
-  const phone = requiredText(u, 'account_contact_phone', '联系电话不能为空', 20, '联系电话');
-  if (!PHONE_RE.test(phone)) refuse('联系电话格式不正确');
-  const map_lng = (u.map_lng ?? '').trim();
-  const map_lat = (u.map_lat ?? '').trim();
-  if (!COORD_RE.test(map_lng) || !COORD_RE.test(map_lat)) refuse('请先定位');
-  const map_address = limitedText((u.map_address ?? '').trim(), 100, '门店定位');
-  const address = requiredText(u, 'address', '门牌号码不能为空', 100, '门牌号码');
-  return { client_name, category_id, account_contact_phone: phone, map_lng, map_lat, map_address, address };
-}
 
 /** Registers the store's account with `key`: refused while one is bound, then authorised with a starting balance. */
 function bind(ctx: Ctx, key: string, record: Payload): Payload {

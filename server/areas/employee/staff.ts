@@ -1,11 +1,11 @@
+import { SUB_AGENT_ROLE, accountForm, rateField, accountRate, saveAccountRate, STAFF_SQL, staffCount } from '../../staffAccounts';
+import { idField, refuse, type Api, type Ctx, type Payload, type StoreRow } from '../../api';
+import { createUser } from '../../users';
+import { requireStore } from '../../stores';
+import { PAGE_SIZE, pageOf, pageRecord } from '../../paging';
+
 // employee/user_*: the staff accounts of the manager's current store, paged, added, edited
 // and deleted. A password is kept as its scrypt hash and never sent back.
-import { idField, refuse, type Api, type Ctx, type Payload } from '../api';
-import { createUser } from '../users';
-import { requireStore } from '../stores';
-import type { StoreRow } from '../api';
-import { PAGE_SIZE, pageOf, pageRecord } from '../paging';
-import { SUB_AGENT_ROLE, accountForm, accountRate, rateField, saveAccountRate } from '../staffAccounts';
 
 interface StaffRow {
   id: number;
@@ -21,13 +21,6 @@ function managedStore(ctx: Ctx): StoreRow {
   // The store's own manager: an agent working in a merchant's store is not.
   if (store.owner_id !== ctx.user.id) refuse('门店不存在或无权操作');
   return store;
-}
-
-const STAFF_SQL = 'FROM users u JOIN user_stores us ON us.user_id = u.id WHERE us.store_id = ? AND u.is_manager = 0 AND u.is_agent = 0';
-
-/** The number of staff accounts of a store. */
-export function staffCount(ctx: Pick<Ctx, 'db'>, storeId: number): number {
-  return (ctx.db.prepare(`SELECT COUNT(*) n ${STAFF_SQL}`).get(storeId) as { n: number }).n;
 }
 
 function staffMember(ctx: Ctx, store: StoreRow, id: number): StaffRow {

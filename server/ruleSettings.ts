@@ -1,14 +1,13 @@
-// store/* and send/* of the dispatch rules: the settings hub's status, and the eight settings
-// endpoints of the store's automation record `appoint`, its delivery-time record and its
-// rider-remark record. Each endpoint reads its slice when posted without fields of its own,
-// and stores the fields it is given otherwise, merged into what the store keeps.
-import { refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
-import type { DB } from '../db';
-import { APPOINT_DEFAULTS, ARRIVED_DEFAULTS, REMARK_DEFAULTS, RULE_RECORDS, ruleOn, storeAppoint, storeArrived, storeRemark } from '../dispatchRules';
-import { employeeRecord } from '../users';
-import { storePlats } from '../channels';
-import { storeRecord, userStoreIds, requireStore } from '../stores';
-import { CHANNELS } from '../dispatch';
+// The dispatch rules' settings endpoints (under store/* and send/*): slices of the store's
+// automation record `appoint`, its delivery-time record and its rider-remark record. Each
+// endpoint reads its slice when posted without fields of its own, and stores the fields it is
+// given otherwise, merged into what the store keeps.
+import { refuse, saveSettingsObject, settingsObject, type Ctx, type Fields, type Payload, type StoreRow } from './api';
+import type { DB } from './db';
+import { APPOINT_DEFAULTS, ARRIVED_DEFAULTS, REMARK_DEFAULTS, RULE_RECORDS, ruleOn, storeAppoint, storeArrived, storeRemark } from './dispatchRules';
+import { storePlats } from './channels';
+import { requireStore } from './stores';
+import { CHANNELS } from './dispatch';
 
 type RecordName = keyof typeof RULE_RECORDS;
 
@@ -272,27 +271,9 @@ function settingsHandler(slice: Slice) {
   };
 }
 
-/** The hub's status: the four rule switches, the delivery time and whether a rider remark is set. */
-function getStatus(ctx: Ctx): Payload {
-  const { db, user } = ctx;
-  const store = requireStore(ctx);
-  const a = storeAppoint(db, store.id);
-  const t = storeArrived(db, store.id);
-  const m = storeRemark(db, store.id);
-  const remarkSet = ['is_plat_num', 'is_send_time', 'is_required', 'is_goods_buy'].some((k) => Number(m[k]) > 0) || String(m.remark_send ?? '').trim() !== '';
-  return {
-    is_auto_appoint: ruleOn(a.is_auto_appoint),
-    is_delay: ruleOn(a.is_delay),
-    is_tips: ruleOn(a.is_tips),
-    is_resend: ruleOn(a.is_resend),
-    send_time: Number(t.prepare_minute) || 0,
-    is_remark: remarkSet ? 1 : 0,
-    store: storeRecord(store),
-    employee: employeeRecord(user, userStoreIds(db, user.id).length),
-  };
-}
-
-export default function register(api: Api): void {
-  api.post('store/get_status', getStatus);
-  for (const [path, slice] of Object.entries(SLICES)) api.post(path, settingsHandler(slice));
+/** The settings endpoints under one prefix ("store/", "send/"), each with its handler. */
+export function ruleEndpoints(prefix: string): [string, ReturnType<typeof settingsHandler>][] {
+  return Object.entries(SLICES)
+    .filter(([path]) => path.startsWith(prefix))
+    .map(([path, slice]) => [path, settingsHandler(slice)]);
 }
