@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { DEMO, startService, type Fields, type TestService } from '../../../helpers/service';
-import { issueSms } from '../../../../server/codes';
-import { checkPassword } from '../../../../server/auth';
-import { DEMO_BRAND } from '../../../../server/demo/seed';
+import { DEMO, startService, type Fields, type TestService } from '../../../../helpers/service';
+import { issueSms } from '../../../../../server/codes';
+import { checkPassword } from '../../../../../server/auth';
+import { DEMO_BRAND } from '../../../../../server/demo/seed';
 
 let service: TestService;
 let clock = Date.UTC(2026, 0, 5, 2);

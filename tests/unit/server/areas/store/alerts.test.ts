@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { startService, type Fields, type TestService } from '../../../helpers/service';
-import { simulateNewOrder } from '../../../../server/demo/orders';
-import { raiseEvent } from '../../../../server/orders';
+import { startService, type Fields, type TestService } from '../../../../helpers/service';
+import { simulateNewOrder } from '../../../../../server/demo/orders';
+import { raiseEvent } from '../../../../../server/orders';
 
 let service: TestService;
 let first: number;

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { startService, type TestService } from '../../../helpers/service';
-import { dayText } from '../../../../server/orders';
+import { startService, type TestService } from '../../helpers/service';
+import { dayText } from '../../../server/orders';
 
 // One day of the demo's orders, summed straight from the orders, against every screen that shows it.
 let service: TestService;

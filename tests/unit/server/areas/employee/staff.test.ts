@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { startService, type TestService } from '../../../helpers/service';
-import { checkPassword } from '../../../../server/auth';
-import { createUser } from '../../../../server/users';
+import { startService, type TestService } from '../../../../helpers/service';
+import { checkPassword } from '../../../../../server/auth';
+import { createUser } from '../../../../../server/users';
 
 let service: TestService;
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { DEMO, startService, type TestService } from '../../../helpers/service';
-import { saveSettingsObject } from '../../../../server/api';
-import { storeChannels } from '../../../../server/channels';
+import { DEMO, startService, type TestService } from '../../../../helpers/service';
+import { saveSettingsObject } from '../../../../../server/api';
+import { storeChannels } from '../../../../../server/channels';
 
 let service: TestService;
 beforeEach(async () => {
@@ -60,7 +60,7 @@ describe('the account endpoints\' authorisation address and the stand-in\'s page
   });
 
   it('registers the 17 endpoints, huoll and huollv sharing send/huolala', async () => {
-    const { authEndpoints } = await import('../../../../server/channelPages');
+    const { authEndpoints } = await import('../../../../../server/channelPages');
     expect(authEndpoints.size).toBe(17);
     expect(authEndpoints.get('send/huolala')).toEqual(['huoll', 'huollv']);
     expect(authEndpoints.get('send/dada')).toEqual(['daown']);

@@ -1,10 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { DEMO, startService, type TestService } from '../../../helpers/service';
-import { createStore } from '../../../../server/stores';
-import { createUser } from '../../../../server/users';
-import { DEMO_AGENT_MOBILE, DEMO_NEWCOMER_MOBILE, demoStores } from '../../../../server/demo/seed';
-import { dayText } from '../../../../server/orders';
-import { issueSms } from '../../../../server/codes';
+import { DEMO, startService, type TestService } from '../../../../helpers/service';
+import { createStore } from '../../../../../server/stores';
+import { createUser } from '../../../../../server/users';
+import { DEMO_AGENT_MOBILE, DEMO_NEWCOMER_MOBILE, demoStores } from '../../../../../server/demo/seed';
+import { dayText } from '../../../../../server/orders';
+import { issueSms } from '../../../../../server/codes';
 
 let service: TestService;
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { startService, type Fields, type TestService } from '../../../helpers/service';
-import { createUser } from '../../../../server/users';
-import { subChannels, type MergeAccount } from '../../../../server/subChannels';
+import { startService, type Fields, type TestService } from '../../helpers/service';
+import { createUser } from '../../../server/users';
+import { subChannels, type MergeAccount } from '../../../server/subChannels';
 
 let service: TestService;
 beforeEach(async () => {

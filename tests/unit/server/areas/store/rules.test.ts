@@ -1,11 +1,11 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { startService, type Fields, type TestService } from '../../../helpers/service';
-import { createStore } from '../../../../server/stores';
-import { createUser } from '../../../../server/users';
-import { storeAppoint } from '../../../../server/dispatchRules';
-import { demoStores } from '../../../../server/demo/seed';
-import { saveSettingsObject } from '../../../../server/api';
-import { CHANNELS } from '../../../../server/dispatch';
+import { startService, type Fields, type TestService } from '../../../../helpers/service';
+import { createStore } from '../../../../../server/stores';
+import { createUser } from '../../../../../server/users';
+import { storeAppoint } from '../../../../../server/dispatchRules';
+import { demoStores } from '../../../../../server/demo/seed';
+import { saveSettingsObject } from '../../../../../server/api';
+import { CHANNELS } from '../../../../../server/dispatch';
 
 let service: TestService;
 let first: number;

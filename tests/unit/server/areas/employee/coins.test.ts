@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { startService, type TestService } from '../../../helpers/service';
-import { DEMO_AGENT_MOBILE, DEMO_MERCHANT_MOBILE } from '../../../../server/demo/seed';
-import { dayText } from '../../../../server/orders';
-import { moveCoins } from '../../../../server/money';
+import { startService, type TestService } from '../../../../helpers/service';
+import { DEMO_AGENT_MOBILE, DEMO_MERCHANT_MOBILE } from '../../../../../server/demo/seed';
+import { dayText } from '../../../../../server/orders';
+import { moveCoins } from '../../../../../server/money';
 
 let service: TestService;
 const clock = new Date(2026, 11, 26, 10, 7).getTime();

@@ -1,11 +1,11 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { startService, type TestService } from '../../../helpers/service';
-import { authoriseChannel, offerChannels, storeChannels } from '../../../../server/channels';
-import { createStore } from '../../../../server/stores';
-import { demoStores } from '../../../../server/demo/seed';
-import { balanceFen, toFen, yuanText } from '../../../../server/money';
-import { saveSettingsObject } from '../../../../server/api';
-import { accountMembers, memberEndpoint } from '../../../../src/data/accountMembers';
+import { startService, type TestService } from '../../../../helpers/service';
+import { authoriseChannel, offerChannels, storeChannels } from '../../../../../server/channels';
+import { createStore } from '../../../../../server/stores';
+import { demoStores } from '../../../../../server/demo/seed';
+import { balanceFen, toFen, yuanText } from '../../../../../server/money';
+import { saveSettingsObject } from '../../../../../server/api';
+import { accountMembers, memberEndpoint } from '../../../../../src/data/accountMembers';
 
 let service: TestService;
 beforeEach(async () => {
@@ -254,7 +254,7 @@ describe('binding by typed credentials', () => {
   it('gives a number to the state text a bind does not post, and takes the phone and password names', async () => {
     const list = storeChannels(service.db, first());
     list.push({ from: 'apt', name: '爱跑腿', phone: '', is_auth: 0, is_open: 0, tip: '', is_red: 0, balance: '' });
-    const { saveSettingsObject } = await import('../../../../server/api');
+    const { saveSettingsObject } = await import('../../../../../server/api');
     saveSettingsObject(service.db, `store:${first()}`, 'deliverys', { list });
     expect(await service.post('send/apt', { store_id: first(), 'auth[phone]': '13800000002', 'auth[password]': 'p' })).toMatchObject({ code: '0' });
     const rec = (await service.post('send/apt', { store_id: first() })).client_send;
@@ -340,7 +340,7 @@ describe('binding by phone and SMS code', () => {
 
   it('takes the UU type as 0 or 1 only', async () => {
     const list = storeChannels(svc.db, s0()).map((c) => (c.from === 'uu' ? { ...c, is_auth: 1 } : c));
-    const { saveSettingsObject } = await import('../../../../server/api');
+    const { saveSettingsObject } = await import('../../../../../server/api');
     saveSettingsObject(svc.db, `store:${s0()}`, 'deliverys', { list });
     expect(await svc.post('send/uupt', { store_id: s0(), 'send[third_key]': '1' })).toMatchObject({ code: '0' });
     expect(await svc.post('send/uupt', { store_id: s0(), 'send[third_key]': '2' })).toMatchObject({ code: '1' });

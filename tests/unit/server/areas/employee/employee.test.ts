@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { DEMO, startService, type TestService } from '../../../helpers/service';
-import { checkPassword } from '../../../../server/auth';
+import { DEMO, startService, type TestService } from '../../../../helpers/service';
+import { checkPassword } from '../../../../../server/auth';
 
 let service: TestService;
 beforeEach(async () => {

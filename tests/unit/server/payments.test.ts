@@ -1,10 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { startService, type TestService } from '../../../helpers/service';
-import { purgePayOrders, toFen, yuanText } from '../../../../server/money';
-import { purgeCodes } from '../../../../server/codes';
-import { createStore } from '../../../../server/stores';
-import { offerChannels } from '../../../../server/channels';
-import { demoStores } from '../../../../server/demo/seed';
+import { startService, type TestService } from '../../helpers/service';
+import { purgePayOrders, toFen, yuanText } from '../../../server/money';
+import { purgeCodes } from '../../../server/codes';
+import { createStore } from '../../../server/stores';
+import { offerChannels } from '../../../server/channels';
+import { demoStores } from '../../../server/demo/seed';
 
 let service: TestService;
 let said: string[];

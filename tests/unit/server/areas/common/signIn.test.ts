@@ -2,9 +2,9 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DEMO, startService, type TestService } from '../../../helpers/service';
-import { CLIENT_COOKIE } from '../../../../server/areas/common/signIn';
-import { createUser } from '../../../../server/users';
+import { DEMO, startService, type TestService } from '../../../../helpers/service';
+import { CLIENT_COOKIE } from '../../../../../server/areas/common/signIn';
+import { createUser } from '../../../../../server/users';
 
 let service: TestService;
 let said: string[];
