@@ -1,3 +1,6 @@
+// bill/* delivery bills of the working store: channel totals with the completion trend, the
+// same totals beside the period before, one channel's days and its single deliveries. Every
+// sum is taken over the delivery_bills rows in whole fen.
 import { sortKeys, billWhere, CHARGED, channelChoices, channelName, type Where } from '../bills';
 import { dayRange, previousRange, type DayRange } from '../figures';
 import { type Api, type Ctx, type Payload, type StoreRow, refuse } from '../api';
@@ -6,12 +9,6 @@ import { storeRecord, userStoreIds, requireStore } from '../stores';
 import type { DB } from '../db';
 import { pageOf, pageRecord, PAGE_SIZE } from '../paging';
 import { yuanText as fenText } from '../../src/utils/money';
-
-
-
-// bill/* delivery bills of the working store: channel totals with the completion trend, the
-// same totals beside the period before, one channel's days and its single deliveries. Every
-// sum is taken over the delivery_bills rows in whole fen.
 
 /** The distance filter: a whole number of metres or nothing; the stand-in takes every distance. */
 function checkDistance(raw: string | undefined): void {

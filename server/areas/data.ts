@@ -1,12 +1,11 @@
+// data/*: the business figures of the working store over a range, for all
+// its ordering platforms or one: totals beside the period before, days, platforms, products,
+// distance, takings and hour bands. Sums are taken over order_figures in whole fen.
 import { previousRange, filter, FROM, where, SUMS, sums, storeBar, rowSums, type Filter, type Sums } from '../figures';
 import { type Api, type Ctx, type Payload } from '../api';
 import { storePlats } from '../channels';
 import type { DB } from '../db';
 import { yuanText } from '../../src/utils/money';
-
-// data/* and store/history*: the business figures of the working store over a range, for all
-// its ordering platforms or one: totals beside the period before, days, platforms, products,
-// distance, takings and hour bands. Sums are taken over order_figures in whole fen.
 
 /** Fen per order, or 0 without orders. */
 const perOrder = (fen: number, n: number) => yuanText(n > 0 ? Math.round(fen / n) : 0);

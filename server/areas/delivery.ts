@@ -1,11 +1,10 @@
+// delivery/send_history: the deliveries of a store's orders, newest first.
 import { sortKeys, billWhere, CHARGED, channelChoices } from '../bills';
 import type { Api, Ctx, Payload } from '../api';
 import { requireStore } from '../stores';
 import { pageOf } from '../paging';
 import { yuanText as fenText } from '../../src/utils/money';
 import { dayRange } from '../figures';
-
-// delivery/send_history: the deliveries of a store's orders, newest first.
 
 /** Days of a page: today and the thirty before it. */
 const HISTORY_DAYS = 31;

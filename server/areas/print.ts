@@ -1,14 +1,11 @@
+// print/*: the store's cloud printers (list, test print, empty the queue, delete), the brands
+// a printer is added by, the printer editor that also adds one, and the ticket styles.
+// printer/* (server/areas/printer.ts) and store/printer_delete are the older screens' names
+// for the same printers.
 import { RECEIPT_BRANDS, LABEL_BRANDS, brandOf, blankPrinter, storePrinters, addPrinter, changePrinter, printerRecord, ownPrinter, printerList, testPrint, deletePrinter, clearPrinter, editedPrinter, platsOf, choice, type Printer } from '../printers';
 import { group, refuse, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
 import { requireStore } from '../stores';
 import { ownValue } from '../read';
-
-
-
-// print/*: the store's cloud printers (list, test print, empty the queue, delete), the brands
-// a printer is added by, the printer editor that also adds one, and the ticket styles.
-// printer/* and store/printer_delete (server/areas/printer.ts) are the older screens' names
-// for the same printers.
 
 function brands(ctx: Ctx): Payload {
   requireStore(ctx);

@@ -1,4 +1,4 @@
-// printer/* and store/printer_delete: the older printer screens of the agent's merchant cards,
+// printer/*: the older printer screens of the agent's merchant cards,
 // over the same printers as print/*. The store comes as `store_id` (checked for every request:
 // the account's own or an agent's merchant) or is the working store.
 import { requireStore } from '../stores';

@@ -1,11 +1,10 @@
+// record/*: manual order entry — the entry page, group-buy codes, the save of a hand-typed order
+// onto the desk, and its quote and dispatch in one request.
 import { OWN_SALES, entryDispatchSetting, entryPageSet, bindingOf, entryPage, usableCode, readOrder, insertRead, checkSender, quotePhase, dispatchPhase } from '../entry';
 import { yuanText, balanceFen } from '../money';
 import { boundedText, refuse, type Api, type Ctx, type Payload } from '../api';
 import { requireStore } from '../stores';
 import { OWN_RIDERS, coinChannels } from '../dispatch';
-
-// record/*: manual order entry — the entry page, group-buy codes, the save of a hand-typed order
-// onto the desk, and its quote and dispatch in one request.
 
 function code(ctx: Ctx): Payload {
   const store = requireStore(ctx);

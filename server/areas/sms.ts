@@ -1,3 +1,6 @@
+// sms/*: the store's customer SMS. Five automatic templates, service SMS to today's customers
+// in one delivery state, marketing SMS to the customers of a day range, and the sent record.
+// Nothing leaves the stand-in: a send is written to the record and counted on the console.
 import { AUTO_KINDS, AUTO_NAMES, DEFAULT_TEMPLATES, SENT_KINDS, smsBalance, setSmsBalance } from '../sms';
 import { answerField, boundedText, group, limitedText, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Payload, type StoreRow } from '../api';
 import type { DB } from '../db';
@@ -6,11 +9,6 @@ import { requireStore } from '../stores';
 import { dayText } from '../orders';
 import { isMobile } from '../staffAccounts';
 import { ownValue } from '../read';
-
-
-// sms/*: the store's customer SMS. Five automatic templates, service SMS to today's customers
-// in one delivery state, marketing SMS to the customers of a day range, and the sent record.
-// Nothing leaves the stand-in: a send is written to the record and counted on the console.
 
 // What each variable reads in a preview.
 const SAMPLES: Record<string, string> = { plat_num: '12', rider_name: '周师傅', rider_mobile: '139****8888', order_no: '2612261035000012' };

@@ -1,3 +1,6 @@
+// ticket/*: the group-buy-to-delivery service of a store: opening it, its order platforms
+// with their ordering page and QR code, its group-buy products linked to the mini-shop's
+// products, and the store-delivery rules (booking and hours, range, fees).
 import { ticketBook, saveTicketBook, SEND_TIME_DEFAULTS, SEND_RANGE_DEFAULTS, SEND_FARE_DEFAULTS, type TicketPlat, type TicketActive, type TicketBook, type Slot } from '../ticketBook';
 import type { FastifyInstance } from 'fastify';
 import { group, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type ServerConfig, moneyValue } from '../api';
@@ -7,9 +10,6 @@ import { requireStore } from '../stores';
 import { isOwnUpload, siteBase } from '../uploads';
 import { DISTANCES, UNLIMITED } from '../../src/pageGroup/group/components/cost/bands';
 
-// ticket/*: the group-buy-to-delivery service of a store: opening it, its order platforms
-// with their ordering page and QR code, its group-buy products linked to the mini-shop's
-// products, and the store-delivery rules (booking and hours, range, fees).
 import crypto from 'node:crypto';
 import QRCode from 'qrcode';
 

@@ -1,3 +1,5 @@
+// user/*: the profile page with its counts and switches, and the address book of manual
+// entry: saved recipient and sender addresses and the linked sending shops.
 import { refuse, type Api, type Ctx, type Payload, boundedText, group, required, settingsObject, type Fields } from '../api';
 import { employeeRecord } from '../users';
 import { storeChannels } from '../channels';
@@ -8,9 +10,6 @@ import { addressBook, addressRecord, ownAddress, putAddress, saveAddressBook, se
 import { parsePoint } from '../assets/amap';
 import { printerCount } from '../printers';
 import { staffCount } from '../staffAccounts';
-
-// user/*: the profile page with its counts and switches, and the address book of manual
-// entry: saved recipient and sender addresses and the linked sending shops.
 
 const USER_SWITCHES = { send_service_show: 1, common_set_show: 1 };
 

@@ -1,3 +1,5 @@
+// common/*: sign-in and sign-out, the image captcha, SMS codes, the image upload, the
+// label recognition of manual entry and its place search.
 import { signInPayload, signInReply } from '../../signIn';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse, required, type Api, type Ctx, type Payload, type ServerConfig, type UserRow } from '../../api';
@@ -10,8 +12,6 @@ import { checkCaptcha, checkCaptchaOrPassed, checkSms, issueCaptcha, issueSms, n
 import { imageKind, MAX_UPLOAD_BYTES, uploadsDir, uploadUrl } from '../../uploads';
 import { placeRow, searchPlaces } from '../../assets/amap';
 
-// common/*: sign-in and sign-out, the image captcha, SMS codes, the image upload, the
-// label recognition of manual entry and its place search.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';

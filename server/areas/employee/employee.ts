@@ -1,10 +1,9 @@
+// employee/*: the signed-in account's context, its password and its deletion application.
 import { SF_TIPS } from '../../channels';
 import { group, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Payload } from '../../api';
 import { employeeRecord, endAllSessions } from '../../users';
 import { storeRecord, userStoreIds, workingStore } from '../../stores';
 import { checkPassword, hashPassword } from '../../auth';
-
-// employee/*: the signed-in account's context, its password and its deletion application.
 
 const MAX_PASSWORD = 64;
 

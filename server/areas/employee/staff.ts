@@ -1,11 +1,10 @@
+// employee/user_*: the staff accounts of the manager's current store, paged, added, edited
+// and deleted. A password is kept as its scrypt hash and never sent back.
 import { SUB_AGENT_ROLE, accountForm, rateField, accountRate, saveAccountRate, STAFF_SQL, staffCount } from '../../staffAccounts';
 import { idField, refuse, type Api, type Ctx, type Payload, type StoreRow } from '../../api';
 import { createUser } from '../../users';
 import { requireStore } from '../../stores';
 import { PAGE_SIZE, pageOf, pageRecord } from '../../paging';
-
-// employee/user_*: the staff accounts of the manager's current store, paged, added, edited
-// and deleted. A password is kept as its scrypt hash and never sent back.
 
 interface StaffRow {
   id: number;

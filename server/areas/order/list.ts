@@ -1,3 +1,5 @@
+// order/* of the live order desk: the order list with its counts, the status poll with its
+// announcements, and the display settings.
 import { orderListItem, storeNames, showModule, type ShowModule } from '../../orderView';
 import { type Api, type Ctx, type Payload, group, refuse, saveSettingsObject, settingsObject } from '../../api';
 import { keptUntilWrite, marks, type DB } from '../../db';
@@ -8,9 +10,6 @@ import { speaks, storeNotices, type NoticeSettings } from '../../storeAlerts';
 import { dayText, lastEventId, orderPage, textMatch } from '../../orders';
 import { pageOf, pageRecord } from '../../paging';
 import { ownValue } from '../../read';
-
-// order/* of the live order desk: the order list with its counts, the status poll with its
-// announcements, and the display settings.
 
 const DAY_MS = 86400000;
 

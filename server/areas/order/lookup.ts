@@ -1,3 +1,5 @@
+// order/* look-ups: the history of one day, one order by its number (the scan result) and
+// the report-back rates of the store's platform accounts with their drill-down list.
 import { orderListItem, storeNames, type BackState } from '../../orderView';
 import { type Api, type Ctx, type Payload, type StoreRow, refuse } from '../../api';
 import { employeeRecord } from '../../users';
@@ -7,9 +9,6 @@ import type { DB } from '../../db';
 import { getOrderByNo, orderPage, textMatch, type OrderDoc } from '../../orders';
 import { pageOf } from '../../paging';
 import { ownValue, recordOf } from '../../read';
-
-// order/* look-ups: the history of one day, one order by its number (the scan result) and
-// the report-back rates of the store's platform accounts with their drill-down list.
 
 // The buttons the history search acts on; the others belong to the live desk.
 const HISTORY_BUTTONS = new Set(['print', 'arrived', 'sendAppoint', 'restore']);

@@ -1,10 +1,9 @@
+// send/sf_apply, send/daown_apply: opening an SF or Dada account for the store from the app.
 import { requireStore, ID_CARD_RE, storeFields } from '../../stores';
 import { group, refuse, requiredText, saveSettingsObject, type Api, type Ctx, type Payload } from '../../api';
 import { authoriseChannel, storeChannels } from '../../channels';
 import { isOwnUpload } from '../../uploads';
 import { STARTING_BALANCE } from '../../channelPages';
-
-// send/sf_apply, send/daown_apply: opening an SF or Dada account for the store from the app.
 
 /** Registers the store's account with `key`: refused while one is bound, then authorised with a starting balance. */
 function bind(ctx: Ctx, key: string, record: Payload): Payload {

@@ -1,11 +1,10 @@
+// store/history, store/history_detail: a store's figures of a day range, per ordering platform.
 import { dayRange, previousRange, filter, FROM, where, SUMS, storeBar, rowSums, type DayRange, type Sums } from '../../figures';
 import type { Api, Ctx, Payload, StoreRow } from '../../api';
 import { storePlats } from '../../channels';
 import { requireStore } from '../../stores';
 import type { DB } from '../../db';
 import { yuanText } from '../../../src/utils/money';
-
-// store/history, store/history_detail: a store's figures of a day range, per ordering platform.
 
 function storeHistory(ctx: Ctx): Payload {
   const f = filter(ctx);

@@ -1,3 +1,5 @@
+// store/*: the store switcher, the store's own data and its first creation, activation and
+// upgrade, the dashboard with its figures, and the lists of shops and platforms.
 import { createStore, getStore, ownerMobile, storesOf, storeRecord, userStoreIds, currentStore, setCurrentStore, workingStore, requireStore, firstStoreFields, limited, coordinate } from '../../stores';
 import { group, limitedText, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../../api';
 import type { DB } from '../../db';
@@ -13,9 +15,6 @@ import { ORDER_PLAT, dayFigures, platRows } from '../../figures';
 import { yuanText } from '../../../src/utils/money';
 import { isKeptOrOwnUpload } from '../../uploads';
 import { ownPlat, platAddresses, platRecord } from '../../plats';
-
-// store/*: the store switcher, the store's own data and its first creation, activation and
-// upgrade, the dashboard with its figures, and the lists of shops and platforms.
 
 // Province rows of the switcher's filter, by their administrative codes.
 export const provinceTable: { id: string; name: string }[] = [
