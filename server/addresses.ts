@@ -2,7 +2,7 @@
 // recipient of manual entry, and the sending shops linked to the account.
 import { refuse, saveSettingsObject, settingsObject, type Ctx, type NewStore, type Payload } from './api';
 import type { DB } from './db';
-import { getStore } from './accounts';
+import { getStore } from './stores';
 import { arrayOf, text } from './read';
 
 export type AddressType = 'receive' | 'send';

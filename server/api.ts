@@ -191,9 +191,30 @@ export function indexedRows(f: Fields, prefix: string): Fields[] {
   return [...rows.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1]);
 }
 
+const MONEY = /^\d{1,6}(\.\d{1,2})?$/;
+
+/** An amount of yuan with at most two decimals, as "12.50"; refused with `msg` otherwise. */
+export function moneyValue(v: string | undefined, msg: string): string {
+  const s = (v ?? '').trim();
+  if (!MONEY.test(s)) refuse(msg);
+  return Number(s).toFixed(2);
+}
+
+/** A value of at most `max` characters, trimmed; refused with `msg` when longer. */
+export function textValue(v: string | undefined, max: number, msg: string): string {
+  const s = (v ?? '').trim();
+  if ([...s].length > max) refuse(msg);
+  return s;
+}
+
 /** A text field of at most `max` characters, trimmed; refused with `msg` when longer. */
 export function boundedText(f: Fields, name: string, max: number, msg: string): string {
-  const v = (f[name] ?? '').trim();
-  if ([...v].length > max) refuse(msg);
-  return v;
+  return textValue(f[name], max, msg);
+}
+
+/** A required field of a form group, trimmed and within its length. */
+export function requiredText(u: Fields, name: string, msg: string, max: number, label: string): string {
+  const v = (u[name] ?? '').trim();
+  if (!v) refuse(msg);
+  return limitedText(v, max, label);
 }

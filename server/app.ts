@@ -9,7 +9,8 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openDb, type DB } from './db';
 import { Api, Refusal, type Ctx, type Fields, type Payload, type ServerConfig } from './api';
-import { accessibleStoreIds, getStore, userByToken } from './accounts';
+import { accessibleStoreIds, getStore } from './stores';
+import { userByToken } from './users';
 import { seedDemo } from './demo/seed';
 import { siteBase } from './uploads';
 import { ONCE_HEADER, ONCE_PATHS, OnceKeys, onceKeyOf } from './idempotency';
@@ -114,12 +115,28 @@ export function tileSource(template: string | undefined): string {
   return m ? m[1] : '';
 }
 
-/** The modules of a folder of the service, in name order. */
+const isModule = (f: string) => /\.(ts|js)$/.test(f) && !f.endsWith('.d.ts');
+
+/** The modules of a folder of the service, in name order: each file, and the index of each subfolder. */
 async function loadFolder<T>(folder: string): Promise<T[]> {
-  const dir = path.join(here, folder);
-  const files = fs.readdirSync(dir).filter((f) => /\.(ts|js)$/.test(f) && !f.endsWith('.d.ts')).sort();
-  return Promise.all(files.map((f) => import(pathToFileURL(path.join(dir, f)).href) as Promise<T>));
+  return (await namedModules<T>(folder)).map((m) => m.module);
 }
+
+/** The modules of a folder with their names (a file's without its ending, a subfolder's own). */
+async function namedModules<T>(folder: string): Promise<{ name: string; module: T }[]> {
+  const dir = path.join(here, folder);
+  const entries = fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name));
+  const found = entries.flatMap((e) => {
+    if (e.isFile() && isModule(e.name)) return [{ name: e.name.replace(/\.(ts|js)$/, ''), file: path.join(dir, e.name) }];
+    if (!e.isDirectory()) return [];
+    const index = fs.readdirSync(path.join(dir, e.name)).find((f) => /^index\.(ts|js)$/.test(f));
+    return index ? [{ name: e.name, file: path.join(dir, e.name, index) }] : [];
+  });
+  return Promise.all(found.map(async (f) => ({ name: f.name, module: (await import(pathToFileURL(f.file).href)) as T })));
+}
+
+/** The API areas, each named by the prefix it answers. */
+export const loadAreas = (): Promise<{ name: string; module: AreaModule }[]> => namedModules<AreaModule>('areas');
 
 /**
  * The cache of a built file: hashed assets never change under their name, index.html is asked
@@ -198,8 +215,7 @@ export async function buildService(cfg: ServerConfig, o: { logger?: FastifyServe
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
 
-  // One area file answers one API prefix; order/*, the largest, is cut by feature (order, orderActions,
-  // orderDetail, dispatch, lookup) and common/* into sign-in (common) and new accounts (register).
+  // One area answers one API prefix: a file, or a folder whose index registers its parts.
   for (const area of await loadFolder<AreaModule>('areas')) area.default(api, app, cfg, db);
   for (const asset of await loadFolder<AssetModule>('assets')) asset.default(app, cfg);
 

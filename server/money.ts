@@ -3,7 +3,7 @@
 // which only the stand-in's pay page settles, once.
 import crypto from 'node:crypto';
 import { refuse, saveSettingsObject, settingsObject } from './api';
-import { storeChannels } from './accounts';
+import { storeChannels } from './channels';
 import { ownValue } from './read';
 import type { DB } from './db';
 

@@ -1,5 +1,6 @@
 // The list form of an order, as order/get_order, order/history and order/sweep_order
 // carry it: the stored order plus the buttons the service offers in its state.
+import { settingsObject, type Payload } from './api';
 import type { DB } from './db';
 import { clockText, RUNNING, timeText, type Delivery, type OrderDoc } from './orders';
 import { arrayOf, ownValue } from './read';
@@ -175,4 +176,26 @@ export function storeNames(db: DB): StoreNames {
     }
     return cache.get(id) as string;
   };
+}
+
+export interface ShowModule extends Payload {
+  id: number;
+  is_simple: number;
+  order_by: string;
+  is_stores: number;
+  font_size: number;
+  is_delay_hidden: number;
+}
+
+export function showModule(db: DB, userId: number): ShowModule {
+  return settingsObject<ShowModule>(db, `user:${userId}`, 'show_module', { id: userId, is_simple: 0, order_by: 'created_at', is_stores: 0, font_size: 15, is_delay_hidden: 0 });
+}
+
+/** What the platform learnt of an order's self-delivery. */
+export interface BackState {
+  audit: number;
+  error: number;
+  over: number;
+  over_urgent: number;
+  reason: string;
 }

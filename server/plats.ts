@@ -6,10 +6,11 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse, saveSettingsObject, settingsObject, type Ctx, type Payload, type ServerConfig, type StoreRow } from './api';
 import type { DB } from './db';
-import { getStore, savePlat, storePlats, workingStore, type PlatBinding } from './accounts';
+import { getStore, workingStore } from './stores';
+import { savePlat, storePlats, type PlatBinding } from './channels';
 import { listOf } from './read';
 import { siteBase } from './uploads';
-import { SEND_TIME_DEFAULTS } from './areas/ticket';
+import { SEND_TIME_DEFAULTS } from './ticketBook';
 import { purgeCodes } from './codes';
 
 /** The binding of the working store named by the field `plat_id`; refused when there is none. */

@@ -3,7 +3,7 @@
 import { saveSettingsObject, settingsObject } from './api';
 import type { DB } from './db';
 import { listOf } from './read';
-import type { ShopExtend, ShopProduct, ShopType } from './accounts';
+import type { ShopExtend, ShopProduct, ShopType } from './shopCatalogue';
 
 export interface CatalogueProduct extends ShopProduct {
   code: string;

@@ -1,6 +1,6 @@
 // Accounts that one user keeps for others: a store's staff, an agent's sub-agents and its
 // merchants' logins; the checks of their form and the commission kept per account.
-import { group, limitedText, refuse, saveSettingsObject, settingsObject, type Fields } from './api';
+import { group, limitedText, refuse, saveSettingsObject, settingsObject, type Ctx, type Fields } from './api';
 import { hashPassword } from './auth';
 import type { DB } from './db';
 
@@ -63,4 +63,11 @@ export function accountRate(db: DB, userId: number): number {
 }
 export function saveAccountRate(db: DB, userId: number, rate: number): void {
   saveSettingsObject(db, `user:${userId}`, 'rate', { rate });
+}
+
+export const STAFF_SQL = 'FROM users u JOIN user_stores us ON us.user_id = u.id WHERE us.store_id = ? AND u.is_manager = 0 AND u.is_agent = 0';
+
+/** The number of staff accounts of a store. */
+export function staffCount(ctx: Pick<Ctx, 'db'>, storeId: number): number {
+  return (ctx.db.prepare(`SELECT COUNT(*) n ${STAFF_SQL}`).get(storeId) as { n: number }).n;
 }

@@ -3,12 +3,13 @@
 // customer's delivery fee) and their projects, with the stand-in's platform pages and the
 // customers' ordering page of a group-buy binding.
 import type { FastifyInstance } from 'fastify';
-import QRCode from 'qrcode';
 import { group, indexedRows, limitedText, refuse, type Api, type Ctx, type Payload, type ServerConfig, type StoreRow } from '../api';
 import type { DB } from '../db';
-import { getStore, savePlat, storePlats, workingStore, type PlatBinding } from '../accounts';
+import { getStore, requireStore } from '../stores';
+import { savePlat, storePlats, type PlatBinding } from '../channels';
 import { newProgram, ownPlat, PLAT_ORDER_PATH, platAddresses, platPages, platRecord, saveProgram, storePrograms, type Program } from '../plats';
 import { isOwnUpload, siteBase } from '../uploads';
+import QRCode from 'qrcode';
 
 const GROUP_BUY = ['dytg', 'mttg', 'kuaishou'];
 /** Bindings whose customer delivery fee the service must allow first. */
@@ -123,8 +124,7 @@ const adsOf = (p: Program): string[] => {
 
 function program(ctx: Ctx): Payload {
   const { db, fields: f } = ctx;
-  const store = workingStore(ctx);
-  if (!store) return refuse('门店不存在或无权操作');
+  const store = requireStore(ctx);
   const raw = (f.program_id ?? '').trim();
   const p = /^\d{1,9}$/.test(raw) ? storePrograms(db, store.id).find((x) => String(x.id) === raw) : undefined;
   if (!p) return refuse('项目不存在');

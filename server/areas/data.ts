@@ -1,81 +1,11 @@
-// data/* and store/history*: the business figures of the working store over a range, for all
+// data/*: the business figures of the working store over a range, for all
 // its ordering platforms or one: totals beside the period before, days, platforms, products,
 // distance, takings and hour bands. Sums are taken over order_figures in whole fen.
-import type { Api, Ctx, Payload, StoreRow } from '../api';
-import { refuse } from '../api';
-import { employeeRecord, storePlats, storeRecord, userStoreIds, workingStore, type PlatBinding } from '../accounts';
+import { previousRange, filter, FROM, where, SUMS, sums, storeBar, rowSums, type Filter, type Sums } from '../figures';
+import { type Api, type Ctx, type Payload } from '../api';
+import { storePlats } from '../channels';
 import type { DB } from '../db';
 import { yuanText } from '../../src/utils/money';
-import { dayRange, previousRange, type DayRange } from './bill';
-import { ORDER_PLAT, bindingOrders, platRows } from '../figures';
-
-function theStore(ctx: Ctx): StoreRow {
-  const store = workingStore(ctx);
-  if (!store) return refuse('请先选择门店');
-  return store;
-}
-
-/** The binding a plat_id names: none (all platforms) for the empty text; refused unless it is one of the store's. */
-function bindingOf(db: DB, store: StoreRow, raw: string | undefined): PlatBinding | null {
-  const v = (raw ?? '').trim();
-  if (v === '') return null;
-  if (!/^\d{1,12}$/.test(v)) refuse('平台账号不正确');
-  const b = storePlats(db, store.id).find((p) => String(p.id) === v);
-  if (!b) refuse('该平台账号不存在或已解绑');
-  return b as PlatBinding;
-}
-
-interface Filter {
-  store: StoreRow;
-  range: DayRange;
-  /** The store's bindings. */
-  plats: PlatBinding[];
-  plat: PlatBinding | null;
-}
-
-function filter(ctx: Ctx): Filter {
-  const store = theStore(ctx);
-  const range = dayRange(ctx.fields);
-  return { store, range, plats: storePlats(ctx.db, store.id), plat: bindingOf(ctx.db, store, ctx.fields.plat_id) };
-}
-
-const FROM = 'FROM order_figures f JOIN orders o ON o.id = f.order_id';
-
-function where(f: Filter, range = f.range, validOnly = true): { sql: string; params: unknown[] } {
-  const parts = ['f.store_id = ?', 'f.day BETWEEN ? AND ?'];
-  const params: unknown[] = [f.store.id, range.first, range.last];
-  if (validOnly) parts.push('f.valid = 1');
-  if (f.plat) {
-    const only = bindingOrders(f.plats, f.plat);
-    parts.push(only.sql);
-    params.push(...only.params);
-  }
-  return { sql: parts.join(' AND '), params };
-}
-
-const SUMS = `COALESCE(SUM(f.valid), 0) success_num, COALESCE(SUM(1 - f.valid), 0) error_num,
-  COALESCE(SUM(f.order_fen * f.valid), 0) order_fen, COALESCE(SUM(f.income_fen * f.valid), 0) income_fen,
-  COALESCE(SUM(f.goods_fen * f.valid), 0) goods_fen, COALESCE(SUM(f.box_fen * f.valid), 0) box_fen,
-  COALESCE(SUM(f.send_fen * f.valid), 0) send_fen, COALESCE(SUM(f.discount_fen * f.valid), 0) discount_fen,
-  COALESCE(SUM(f.subsidy_fen * f.valid), 0) subsidy_fen, COALESCE(SUM(f.service_fen * f.valid), 0) service_fen,
-  COALESCE(SUM(f.deliver_fen * f.valid), 0) deliver_fen, COALESCE(SUM(f.plat_deliver_fen * f.valid), 0) plat_deliver_fen,
-  COALESCE(SUM(f.delivered * f.valid), 0) delivered_num`;
-
-interface Sums {
-  success_num: number;
-  error_num: number;
-  order_fen: number;
-  income_fen: number;
-  goods_fen: number;
-  box_fen: number;
-  send_fen: number;
-  discount_fen: number;
-  subsidy_fen: number;
-  service_fen: number;
-  deliver_fen: number;
-  plat_deliver_fen: number;
-  delivered_num: number;
-}
 
 /** Fen per order, or 0 without orders. */
 const perOrder = (fen: number, n: number) => yuanText(n > 0 ? Math.round(fen / n) : 0);
@@ -108,15 +38,6 @@ function totalOf(s: Sums): Payload {
   };
 }
 
-function sums(db: DB, f: Filter, range = f.range): Sums {
-  const w = where(f, range, false);
-  return db.prepare(`SELECT ${SUMS} ${FROM} WHERE ${w.sql}`).get(...w.params) as Sums;
-}
-
-function storeBar(ctx: Ctx, store: StoreRow): Payload {
-  return { store: storeRecord(store), employee: employeeRecord(ctx.user, userStoreIds(ctx.db, ctx.user.id).length) };
-}
-
 function dataIndex(ctx: Ctx): Payload {
   const f = filter(ctx);
   const w = where(f, f.range, false);
@@ -135,15 +56,6 @@ function dataIndex(ctx: Ctx): Payload {
     ...storeBar(ctx, f.store),
   };
 }
-
-/** The range's sums of each platform row (bindings, then platforms without one). */
-function rowSums(db: DB, f: Filter, range = f.range) {
-  const w = where(f, range, false);
-  const groups = db.prepare(`SELECT o.source source, ${ORDER_PLAT} plat_id, ${SUMS} ${FROM} WHERE ${w.sql} GROUP BY 1, 2`).all(...w.params) as (Sums & { source: string; plat_id: number })[];
-  return platRows<Sums>(f.plats, groups, zeroSums);
-}
-
-const zeroSums = (): Sums => ({ success_num: 0, error_num: 0, order_fen: 0, income_fen: 0, goods_fen: 0, box_fen: 0, send_fen: 0, discount_fen: 0, subsidy_fen: 0, service_fen: 0, deliver_fen: 0, plat_deliver_fen: 0, delivered_num: 0 });
 
 function dataSource(ctx: Ctx): Payload {
   const f = filter(ctx);
@@ -224,56 +136,7 @@ function dataTimespan(ctx: Ctx): Payload {
 
 // ---- store/history and store/history_detail: the business data ----
 
-function storeHistory(ctx: Ctx): Payload {
-  const f = filter(ctx);
-  const w = where(f, f.range, false);
-  const byDay = new Map((ctx.db.prepare(`SELECT f.day day, ${SUMS} ${FROM} WHERE ${w.sql} GROUP BY f.day`).all(...w.params) as (Sums & { day: string })[]).map((r) => [r.day, r]));
-  const zero = { success_num: 0, error_num: 0, order_fen: 0, income_fen: 0, send_fen: 0, box_fen: 0, service_fen: 0, discount_fen: 0, subsidy_fen: 0, deliver_fen: 0 };
-  return {
-    data: f.range.days.map((cdate) => {
-      const s = byDay.get(cdate) ?? zero;
-      return {
-        cdate,
-        success_num: s.success_num,
-        error_num: s.error_num,
-        order_amount: yuanText(s.order_fen),
-        income_amount: yuanText(s.income_fen),
-        send_amount: yuanText(s.send_fen),
-        box_amount: yuanText(s.box_fen),
-        service_amount: yuanText(s.service_fen),
-        discount_amount: yuanText(s.discount_fen),
-        subsidy_amount: yuanText(s.subsidy_fen),
-        deliver_amount: yuanText(s.deliver_fen),
-      };
-    }),
-    plats: storePlats(ctx.db, f.store.id).map((p) => ({ id: p.id, full_name: p.full_name, plat_name: p.plat_name })),
-    ...storeBar(ctx, f.store),
-  };
-}
-
-/** Each platform row of the store with its figures over a range. */
-function perPlatform(db: DB, store: StoreRow, range: DayRange): Payload[] {
-  return rowSums(db, { store, range, plats: storePlats(db, store.id), plat: null }).map(({ row, sums: s }) => ({
-    plat_id: row.id,
-    source: row.source,
-    plat_name: row.plat_name,
-    order_amount: yuanText(s.order_fen),
-    income_amount: yuanText(s.income_fen),
-    success_num: s.success_num,
-    error_num: s.error_num,
-  }));
-}
-
-function storeHistoryDetail(ctx: Ctx): Payload {
-  const store = theStore(ctx);
-  const range = dayRange(ctx.fields);
-  const post = perPlatform(ctx.db, store, previousRange(range)).map(({ plat_id, order_amount, income_amount, success_num, error_num }) => ({ plat_id, order_amount, income_amount, success_num, error_num }));
-  return { data: perPlatform(ctx.db, store, range), post_data: post, ...storeBar(ctx, store) };
-}
-
 export default function register(api: Api): void {
-  api.post('store/history', storeHistory);
-  api.post('store/history_detail', storeHistoryDetail);
   api.post('data/index', dataIndex);
   api.post('data/source', dataSource);
   api.post('data/product', dataProduct);

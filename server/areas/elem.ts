@@ -1,79 +1,9 @@
-// elem/*: opening an Ele.me store for a binding: the applicant's identity, SMS signing, the
-// review, and the store application, with the state kept as the binding's `plat_userid`
-// (2 signing due, 3 in review, 4 application due, 9 a known merchant re-verifies by code).
-// The account application (store/elem_code, store/elem_merchant) is served from here too.
-import { group, limitedText, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
-import { savePlat, storePlats, workingStore, type PlatBinding } from '../accounts';
+// elem/*: opening an Ele.me store for a binding: the applicant's identity, SMS signing, the review
+// and the store application.
+import { group, limitedText, refuse, type Api, type Ctx, type Fields, type Payload } from '../api';
 import { checkSms, issueSms } from '../codes';
-import { isOwnUpload } from '../uploads';
-import { ownPlat } from '../plats';
 import { ELEM_CATEGORY, ELEM_DIVISION, type FlatEntry } from '../elemTables';
-
-const MOBILE = /^1\d{10}$/;
-const ID_NO = /^(\d{17}[\dXx]|\d{15})$/;
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-type Credit = Record<'idcard_name' | 'idcard_no' | 'idcard_date' | 'idcard_front' | 'idcard_reverse' | 'mobile', string>;
-const NO_CREDIT: Credit = { idcard_name: '', idcard_no: '', idcard_date: '', idcard_front: '', idcard_reverse: '', mobile: '' };
-
-interface Opening {
-  credit: Credit;
-  /** The store application, once sent. */
-  application: Payload | null;
-  /** The account application, once sent. */
-  account: Payload | null;
-}
-
-const openingName = (p: PlatBinding) => `elem_open_${p.id}`;
-const openingOf = (ctx: Ctx, store: StoreRow, p: PlatBinding): Opening => settingsObject(ctx.db, `store:${store.id}`, openingName(p), { credit: { ...NO_CREDIT }, application: null, account: null } as Opening & Payload);
-const saveOpening = (ctx: Ctx, store: StoreRow, p: PlatBinding, o: Opening) => saveSettingsObject(ctx.db, `store:${store.id}`, openingName(p), { ...o });
-const stateOf = (p: PlatBinding) => Math.trunc(Number(p.plat_userid)) || 0;
-const withState = (ctx: Ctx, store: StoreRow, p: PlatBinding, state: number) => savePlat(ctx.db, store.id, { ...p, plat_userid: String(state) });
-
-/** The Ele.me binding named by `plat_id`; with none named, the store's first Ele.me binding. */
-function elemPlat(ctx: Ctx): { store: StoreRow; plat: PlatBinding } {
-  const raw = (ctx.fields.plat_id ?? '').trim();
-  if (raw && raw !== '0') {
-    const found = ownPlat(ctx);
-    if (found.plat.source !== 'elem') refuse('平台不存在');
-    return found;
-  }
-  return inState(ctx, () => true);
-}
-
-/** The store's first Ele.me binding whose state passes `test`. */
-function inState(ctx: Ctx, test: (state: number) => boolean, msg = '门店暂无饿了么渠道'): { store: StoreRow; plat: PlatBinding } {
-  const store = workingStore(ctx);
-  if (!store) return refuse('门店不存在或无权操作');
-  const plat = storePlats(ctx.db, store.id).find((p) => p.source === 'elem' && test(stateOf(p)));
-  if (!plat) return refuse(msg);
-  return { store, plat };
-}
-
-const statePlat = (p: PlatBinding) => ({ id: p.id, plat_userid: stateOf(p) });
-
-/** An ID picture: the one kept, or an upload of this user. */
-function picture(ctx: Ctx, v: string | undefined, kept: string, empty: string): string {
-  const s = (v ?? '').trim();
-  if (!s) return refuse(empty);
-  if (s !== kept && !isOwnUpload(ctx.db, ctx.config, ctx.user.id, s)) refuse('图片无效，请重新上传');
-  return s;
-}
-
-/** The identity fields of a form, checked in the screens' order. */
-function identity(ctx: Ctx, f: Fields, kept: Credit, phoneKey: 'mobile' | 'phone'): Credit {
-  const idcard_name = limitedText((f.idcard_name ?? '').trim(), 20, '身份证姓名');
-  if (!idcard_name) refuse('身份证姓名不能为空');
-  const idcard_no = (f.idcard_no ?? '').trim();
-  if (!idcard_no) refuse('身份证身份证号码不能为空');
-  if (!ID_NO.test(idcard_no)) refuse('身份证号码格式不正确');
-  const idcard_date = (f.idcard_date ?? '').trim();
-  if (idcard_date && !DAY.test(idcard_date)) refuse('身份证有效期格式不正确');
-  const idcard_front = picture(ctx, f.idcard_front, kept.idcard_front, '请上传身份证正面');
-  const idcard_reverse = picture(ctx, f.idcard_reverse, kept.idcard_reverse, '请上传身份证反面');
-  const mobile = (f[phoneKey] ?? '').trim();
-  if (!MOBILE.test(mobile)) refuse('手机号码有误，请重填');
-  return { idcard_name, idcard_no, idcard_date, idcard_front, idcard_reverse, mobile };
-}
+import { MOBILE, openingOf, saveOpening, stateOf, withState, elemPlat, inState, statePlat, picture, identity } from '../elemOpening';
 
 /** A phone number that another account of the service already has. */
 function knownMerchant(ctx: Ctx, mobile: string): boolean {
@@ -187,28 +117,6 @@ function storeOpen(ctx: Ctx): Payload {
 }
 
 // ---- The account application -------------------------------------------------------------
-
-function elemCode(ctx: Ctx): Payload {
-  const phone = (ctx.fields.phone ?? '').trim();
-  if (!MOBILE.test(phone)) refuse('手机号码有误，请重填');
-  elemPlat(ctx);
-  issueSms(ctx.db, ctx.config, phone, 'elem_user', ctx.ip);
-  return {};
-}
-
-function elemMerchant(ctx: Ctx): Payload {
-  const { store, plat } = elemPlat(ctx);
-  const code = (ctx.fields.verify_code ?? '').trim();
-  if (!code) refuse('请输入验证码');
-  const opening = openingOf(ctx, store, plat);
-  const credit = identity(ctx, group(ctx.fields, 'credit'), opening.credit, 'phone');
-  if (!checkSms(ctx.db, ctx.config, credit.mobile, 'elem_user', code)) refuse('验证码错误或已过期');
-  saveOpening(ctx, store, plat, { ...opening, account: { ...credit } });
-  return {};
-}
-
-/** Handlers of the account application, served under store/. */
-export const accountApplication = { elemCode, elemMerchant };
 
 export default function register(api: Api): void {
   api.post('elem/merchant', merchant);

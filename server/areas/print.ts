@@ -1,82 +1,14 @@
 // print/*: the store's cloud printers (list, test print, empty the queue, delete), the brands
 // a printer is added by, the printer editor that also adds one, and the ticket styles.
-// printer/* and store/printer_delete (server/areas/printer.ts) are the older screens' names
+// printer/* (server/areas/printer.ts) and store/printer_delete are the older screens' names
 // for the same printers.
-import { group, indexed, limitedText, refuse, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
-import { employeeRecord, storePlats, storeRecord, userStoreIds, workingStore } from '../accounts';
-import type { DB } from '../db';
-import { addPrinter, blankPrinter, brandOf, changePrinter, LABEL_BRANDS, RECEIPT_BRANDS, sendTicket, storePrinters, type Printer } from '../printers';
+import { RECEIPT_BRANDS, LABEL_BRANDS, brandOf, blankPrinter, storePrinters, addPrinter, changePrinter, printerRecord, ownPrinter, printerList, testPrint, deletePrinter, clearPrinter, editedPrinter, platsOf, choice, type Printer } from '../printers';
+import { group, refuse, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
+import { requireStore } from '../stores';
 import { ownValue } from '../read';
 
-export function theStore(ctx: Ctx): StoreRow {
-  const store = workingStore(ctx);
-  if (!store) return refuse('请先选择门店');
-  return store;
-}
-
-/** The printer as the screens read it; the key is answered as kept, "null" for none. */
-export function printerRecord(p: Printer): Payload {
-  return {
-    id: p.id,
-    nickname: p.nickname,
-    device_sort: p.device_sort,
-    device_sn: p.device_sn,
-    device_key: p.device_key || 'null',
-    print_status: p.online ? '在线' : '离线',
-    un_print_num: p.un_print_num,
-    ticket_sort: p.ticket_sort,
-    ticket_num: p.ticket_num,
-    ticket_width: p.ticket_width,
-    is_style: p.is_style,
-    style_content: p.style ? JSON.stringify(p.style) : 'null',
-    is_auto: p.is_auto,
-    plats_auto: p.plats_auto,
-    is_barcode: p.is_barcode,
-    is_qrcode: p.is_qrcode,
-    qrcode_url: p.qrcode_url,
-    remark_top: p.remark_top,
-    remark: p.remark,
-  };
-}
-
-/** The printer a field names, refused when it is not one of the store's. */
-export function ownPrinter(db: DB, store: StoreRow, raw: string | undefined): Printer {
-  const v = (raw ?? '').trim();
-  if (!/^\d+$/.test(v)) refuse('请选择打印机');
-  const p = storePrinters(db, store.id).find((x) => String(x.id) === v);
-  if (!p) refuse('打印机不存在或已删除');
-  return p as Printer;
-}
-
-export function printerList(ctx: Ctx): Payload {
-  const store = theStore(ctx);
-  const prints = storePrinters(ctx.db, store.id).map(printerRecord);
-  return { prints, pager: { pageCurrent: 1, pageCount: 1, rsCount: prints.length }, store: storeRecord(store), employee: employeeRecord(ctx.user, userStoreIds(ctx.db, ctx.user.id).length) };
-}
-
-export function testPrint(ctx: Ctx, field: string): Payload {
-  const store = theStore(ctx);
-  const p = ownPrinter(ctx.db, store, ctx.fields[field]);
-  changePrinter(ctx.db, store.id, p.id, (x) => sendTicket(x, { kind: 'test', order_id: 0, at: Math.floor(ctx.config.now() / 1000) }));
-  return {};
-}
-
-export function deletePrinter(ctx: Ctx, field: string): Payload {
-  const store = theStore(ctx);
-  const p = ownPrinter(ctx.db, store, ctx.fields[field]);
-  changePrinter(ctx.db, store.id, p.id, () => null);
-  return {};
-}
-
-export function clearPrinter(ctx: Ctx, field: string): Payload {
-  const store = theStore(ctx);
-  const p = ownPrinter(ctx.db, store, ctx.fields[field]);
-  changePrinter(ctx.db, store.id, p.id, (x) => ({ ...x, un_print_num: 0 }));
-  return {};
-}
-
 function brands(ctx: Ctx): Payload {
-  theStore(ctx);
+  requireStore(ctx);
   return { tickets: RECEIPT_BRANDS, lables: LABEL_BRANDS };
 }
 
@@ -84,49 +16,6 @@ function brands(ctx: Ctx): Payload {
 
 const SERIAL = /^[A-Za-z0-9-]{4,32}$/;
 const KEY = /^[A-Za-z0-9]{4,32}$/;
-const TICKET_SORTS = ['customer', 'creator', 'item'];
-const RECEIPT_WIDTHS = [58, 80];
-const LABEL_WIDTHS = [30, 40, 50, 60];
-
-/** A value from its table; absent, or blank where `blankKeeps` (a radio group with nothing chosen), it stays as kept. */
-function choice<T extends string | number>(v: string | undefined, allowed: readonly T[], kept: T, msg: string, blankKeeps = false): T {
-  if (v === undefined || (blankKeeps && v.trim() === '')) return kept;
-  const t = v.trim();
-  const hit = allowed.find((a) => String(a) === t);
-  if (hit === undefined) refuse(msg);
-  return hit as T;
-}
-
-/** The editor's fields over the record: every value from its table (a kept width stays acceptable). */
-export function editedPrinter(ctx: Ctx, store: StoreRow, was: Printer, p: Fields): Printer {
-  const nickname = limitedText((p.nickname ?? '').trim(), 20, '打印机名称');
-  if (!nickname) refuse('打印机名称不能为空');
-  const ticket_sort = choice(p.ticket_sort, TICKET_SORTS, was.ticket_sort, '打印机样式不正确');
-  const ticket_num = choice(p.ticket_num, [0, 1, 2, 3, 4, 5, 6], was.ticket_num, '打印联数不正确');
-  const widths = ticket_sort === 'item' ? LABEL_WIDTHS : RECEIPT_WIDTHS;
-  // A kept width of the other kind of printer gives way to this kind's first.
-  const keptWidth = widths.includes(was.ticket_width) || was.id ? was.ticket_width : widths[0];
-  const ticket_width = choice(p.ticket_width, was.id ? [...widths, was.ticket_width] : widths, keptWidth, '打印宽度不正确');
-  const is_auto = choice(p.is_auto, [0, 1, 2], was.is_auto, '打印渠道不正确');
-  let plats_auto = was.plats_auto;
-  if (is_auto === 2) {
-    const ids = indexed(ctx.fields, 'printer[plats_auto]');
-    const own = new Set(storePlats(ctx.db, store.id).map((b) => String(b.id)));
-    if (ids.some((id) => !own.has(id))) refuse('打印渠道不存在');
-    plats_auto = [...new Set(ids)].join(',');
-  }
-  const is_barcode = choice(p.is_barcode, ['0', '1'], was.is_barcode, '打印条码设置不正确', true);
-  const is_qrcode = choice(p.is_qrcode, ['0', '2'], was.is_qrcode, '打印二维码设置不正确', true);
-  const qrcode_url = p.qrcode_url === undefined ? was.qrcode_url : limitedText(p.qrcode_url.trim(), 200, '自定义二维码');
-  const remark_top = p.remark_top === undefined ? was.remark_top : limitedText(p.remark_top.trim(), 100, '页头文字');
-  const remark = p.remark === undefined ? was.remark : limitedText(p.remark.trim(), 100, '页尾文字');
-  return { ...was, nickname, ticket_sort, ticket_num, ticket_width, is_auto, plats_auto, is_barcode, is_qrcode, qrcode_url, remark_top, remark };
-}
-
-export function platsOf(db: DB, store: StoreRow): Payload[] {
-  return storePlats(db, store.id).map((b) => ({ id: b.id, full_name: b.full_name || b.plat_name }));
-}
-
 /** A new printer's kind, serial and key, checked as the printer cloud would. */
 function newPrinter(ctx: Ctx, store: StoreRow, p: Fields): Printer {
   const sort = (p.device_sort ?? '').trim();
@@ -148,7 +37,7 @@ const isSave = (f: Fields) => Object.keys(f).some((k) => k.startsWith('printer['
 
 function edit(ctx: Ctx): Payload {
   const { db, fields: f } = ctx;
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const id = (f.printer_id ?? '').trim();
   if (!isSave(f)) {
     const plats = platsOf(db, store);
@@ -183,7 +72,7 @@ const ORDER_NO_SIZES = [...SIZES, 'bar', 'number'];
 
 function styles(ctx: Ctx): Payload {
   const { db, fields: f } = ctx;
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const p = ownPrinter(db, store, f.printer_id);
   if (f.is_style === undefined) {
     return { printer: { id: p.id, is_style: p.is_style, style_content: p.style ? JSON.stringify(p.style) : 'null' }, styles: Object.fromEntries(STYLE_ELEMENTS.map((e) => [e.key, { title: e.title, default: e.default }])) };

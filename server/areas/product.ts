@@ -1,7 +1,9 @@
 // product/*: the mini-shop's catalogue: counts, the product list by group, state or name,
 // batch shelving and stock, and the product editor's load, save and delete.
-import { group, indexed, indexedRows, refuse, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
-import { saveTicketBook, storePlats, ticketBook, workingStore } from '../accounts';
+import { group, indexed, indexedRows, refuse, type Api, type Ctx, type Fields, type Payload, moneyValue, textValue } from '../api';
+import { saveTicketBook, ticketBook } from '../ticketBook';
+import { storePlats } from '../channels';
+import { requireStore } from '../stores';
 import { isKeptOrOwnUpload, isOwnUpload } from '../uploads';
 import { catalogueOf, saleState, saveCatalogue, sortedTypes, withSpecTotals, type Catalogue, type CatalogueType, type CatalogueAttr, type CatalogueProduct, type CatalogueSpec } from '../shopProducts';
 
@@ -15,16 +17,9 @@ const MAX_IMAGES = 30;
 const MAX_SPECS = 50;
 const MAX_ATTRS = 60;
 const MAX_STOCK = 99999;
-const MONEY = /^\d{1,6}(\.\d{1,2})?$/;
 const DECIMAL = /^\d{1,9}(\.\d{1,2})?$/;
 const SALE_TYPES = ['0', '1', '2', '9'];
 const LIST_STATES = ['', 'stock', 'offline', 'empty', 'notype'];
-
-function theStore(ctx: Ctx): StoreRow {
-  const store = workingStore(ctx);
-  if (!store) return refuse('请先选择门店');
-  return store;
-}
 
 /** The id of one of the store's records, refused with `msg` when it is none of them. */
 function ownId<T extends { id: number }>(rows: T[], raw: string | undefined, msg: string): T {
@@ -34,17 +29,7 @@ function ownId<T extends { id: number }>(rows: T[], raw: string | undefined, msg
   return row;
 }
 
-function text(v: string | undefined, max: number, msg: string): string {
-  const s = (v ?? '').trim();
-  if ([...s].length > max) refuse(msg);
-  return s;
-}
 
-function money(v: string | undefined, msg: string): string {
-  const s = (v ?? '').trim();
-  if (!MONEY.test(s)) refuse(msg);
-  return Number(s).toFixed(2);
-}
 
 /** A whole stock from 0 to 99999; "12.00" (as the spec editor rounds it) counts as 12. */
 function stockOf(v: string | undefined, msg: string): number {
@@ -70,7 +55,7 @@ const listRow = (p: CatalogueProduct) => ({ id: p.id, name: p.name, image_url: p
 // ---- Counts and the list -------------------------------------------------------------
 
 function index(ctx: Ctx): Payload {
-  const c = catalogueOf(ctx.db, theStore(ctx).id);
+  const c = catalogueOf(ctx.db, requireStore(ctx).id);
   const states = c.products.map(saleState);
   const typed = new Set(c.types.map((t) => t.id));
   return {
@@ -88,7 +73,7 @@ const byPosition = (a: CatalogueProduct, b: CatalogueProduct) => a.position - b.
 
 function productList(ctx: Ctx): Payload {
   const f = ctx.fields;
-  const c = catalogueOf(ctx.db, theStore(ctx).id);
+  const c = catalogueOf(ctx.db, requireStore(ctx).id);
   // Page 1 holds all of them.
   if (Number((f.page ?? '1').trim() || '1') > 1) return { products: [], types: typeRows(c) };
   const typed = new Set(c.types.map((t) => t.id));
@@ -101,7 +86,7 @@ function productList(ctx: Ctx): Payload {
   const status = oneOf(f.status, LIST_STATES, '商品状态有误');
   if (status === 'notype') rows = rows.filter((p) => !typed.has(p.type_id));
   else if (status) rows = rows.filter((p) => saleState(p) === status);
-  const search = text(f.search, MAX_SEARCH, '搜索内容过长').toLowerCase();
+  const search = textValue(f.search, MAX_SEARCH, '搜索内容过长').toLowerCase();
   if (search) rows = rows.filter((p) => p.name.toLowerCase().includes(search) || p.code.includes(search));
   return { products: [...rows].sort(byPosition).map(listRow), types: typeRows(c) };
 }
@@ -116,7 +101,7 @@ function ownProducts(c: Catalogue, raw: string | undefined): CatalogueProduct[] 
 
 function productStock(ctx: Ctx): Payload {
   const f = ctx.fields;
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const c = catalogueOf(ctx.db, store.id);
   const chosen = new Set(ownProducts(c, f.product_ids).map((p) => p.id));
   let products = c.products;
@@ -176,13 +161,13 @@ function readSpecs(f: Fields, was: CatalogueSpec[]): Omit<CatalogueSpec, 'produc
   if (rows.length > MAX_SPECS) refuse(`最多${MAX_SPECS}个规格`);
   return rows.map((r) => ({
     id: isNewId(r.id) ? 0 : ownId(was, r.id, '商品规格不存在').id,
-    name: text(r.name, MAX_SPEC_NAME, `规格名称不能超过${MAX_SPEC_NAME}个字`) || '默认',
+    name: textValue(r.name, MAX_SPEC_NAME, `规格名称不能超过${MAX_SPEC_NAME}个字`) || '默认',
     status: oneOf(r.status || 'stock', ['stock', 'offline'], '规格状态有误'),
-    code: text(r.code, MAX_CODE, 'SKU编码过长'),
-    upc_code: text(r.upc_code, MAX_CODE, 'UPC编码过长'),
+    code: textValue(r.code, MAX_CODE, 'SKU编码过长'),
+    upc_code: textValue(r.upc_code, MAX_CODE, 'UPC编码过长'),
     stock_num: stockOf(r.stock_num, '库存须为0到99999的整数'),
-    box_price: money(r.box_price, '餐盒费最多两位小数'),
-    offer_price: money(r.offer_price, '售价最多两位小数'),
+    box_price: moneyValue(r.box_price, '餐盒费最多两位小数'),
+    offer_price: moneyValue(r.offer_price, '售价最多两位小数'),
     weight: (() => {
       const s = (r.weight ?? '').trim() || '0';
       if (!DECIMAL.test(s) || Number(s) > 9999) refuse('重量有误');
@@ -195,15 +180,15 @@ function readAttrs(f: Fields, was: CatalogueAttr[]): Omit<CatalogueAttr, 'produc
   const rows = indexedRows(f, 'attrs');
   if (rows.length > MAX_ATTRS) refuse(`最多${MAX_ATTRS}个属性值`);
   return rows.map((r) => {
-    const attr_name = text(r.attr_name, MAX_ATTR_TEXT, `属性名称不能超过${MAX_ATTR_TEXT}个字`);
+    const attr_name = textValue(r.attr_name, MAX_ATTR_TEXT, `属性名称不能超过${MAX_ATTR_TEXT}个字`);
     if (!attr_name) refuse('请输入属性名称');
-    const attr_value = text(r.attr_value, MAX_ATTR_TEXT, `属性值不能超过${MAX_ATTR_TEXT}个字`);
+    const attr_value = textValue(r.attr_value, MAX_ATTR_TEXT, `属性值不能超过${MAX_ATTR_TEXT}个字`);
     if (!attr_value) refuse('请输入属性值');
     return {
       id: isNewId(r.id) ? 0 : ownId(was, r.id, '商品属性不存在').id,
       attr_name,
       attr_value,
-      add_price: money(r.add_price, '属性价格最多两位小数'),
+      add_price: moneyValue(r.add_price, '属性价格最多两位小数'),
       is_closed: Number(oneOf(r.is_closed || '0', ['0', '1'], '属性状态有误')),
     };
   });
@@ -211,7 +196,7 @@ function readAttrs(f: Fields, was: CatalogueAttr[]): Omit<CatalogueAttr, 'produc
 
 function productEdit(ctx: Ctx): Payload {
   const { db, fields: f } = ctx;
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const c = catalogueOf(db, store.id);
   const was = isNewId(f.product_id) ? null : ownId(c.products, f.product_id, '商品不存在');
   const p = group(f, 'product');
@@ -220,9 +205,9 @@ function productEdit(ctx: Ctx): Payload {
   // No group, the product's own (even a group since deleted), or one of the store's.
   const typeRaw = (p.type_id ?? '').trim();
   const type_id = typeRaw === '' || typeRaw === '0' ? 0 : was && typeRaw === String(was.type_id) ? was.type_id : ownId(c.types, typeRaw, '商品分组不存在').id;
-  const name = text(p.name, MAX_NAME, `商品名称不能超过${MAX_NAME}个字`);
+  const name = textValue(p.name, MAX_NAME, `商品名称不能超过${MAX_NAME}个字`);
   if (!name) refuse('请输入商品名称');
-  const code = text(p.code, MAX_CODE, '商品编号过长');
+  const code = textValue(p.code, MAX_CODE, '商品编号过长');
   if (!code) refuse('请输入商品编号');
   const position = (p.position ?? '').trim();
   if (!/^\d{1,6}$/.test(position)) refuse('商品排序须为0到999999的整数');
@@ -238,7 +223,7 @@ function productEdit(ctx: Ctx): Payload {
     position: Number(position),
     images,
     image_url: images[0] ?? '',
-    remark: text(p.remark, MAX_REMARK, `商品描述不能超过${MAX_REMARK}个字`),
+    remark: textValue(p.remark, MAX_REMARK, `商品描述不能超过${MAX_REMARK}个字`),
     is_must: Number(oneOf(p.is_must, ['0', '1'], '是否必点有误')),
     is_index: Number(oneOf(p.is_index, ['0', '1'], '首页推荐有误')),
     sale_type: Number(oneOf(p.sale_type, SALE_TYPES, '销售类型有误')),
@@ -281,7 +266,7 @@ function unlinkGroupBuy(ctx: Ctx, storeId: number, productId: number, keptSpecs:
 }
 
 function productDelete(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const c = catalogueOf(ctx.db, store.id);
   const p = ownId(c.products, ctx.fields.product_id, '商品不存在');
   saveCatalogue(ctx.db, store.id, {
@@ -297,20 +282,20 @@ function productDelete(ctx: Ctx): Payload {
 // ---- Groups --------------------------------------------------------------------------
 
 function typeList(ctx: Ctx): Payload {
-  return { types: typeRows(catalogueOf(ctx.db, theStore(ctx).id)) };
+  return { types: typeRows(catalogueOf(ctx.db, requireStore(ctx).id)) };
 }
 
 const typeRecord = (t: CatalogueType) => ({ id: t.id, type_name: t.type_name, position: t.position, face: t.face });
 
 function typeEdit(ctx: Ctx): Payload {
   const { db, fields: f } = ctx;
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const c = catalogueOf(db, store.id);
   const was = isNewId(f.type_id) ? null : ownId(c.types, f.type_id, '商品分组不存在');
   const t = group(f, 'type');
   if (!Object.keys(t).length) return was ? { type: typeRecord(was) } : {};
   if (!isNewId(t.id) && String(was?.id ?? '') !== (t.id ?? '').trim()) refuse('商品分组不存在');
-  const type_name = text(t.type_name, MAX_TYPE_NAME, `分组名称不能超过${MAX_TYPE_NAME}个字`);
+  const type_name = textValue(t.type_name, MAX_TYPE_NAME, `分组名称不能超过${MAX_TYPE_NAME}个字`);
   if (!type_name) refuse('请输入分组名称');
   if (c.types.some((x) => x.type_name === type_name && x.id !== was?.id)) refuse('分组名称已存在');
   // An empty position, as a new group with only a name sends, is the first: 0.
@@ -325,7 +310,7 @@ function typeEdit(ctx: Ctx): Payload {
 }
 
 function typeDelete(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const c = catalogueOf(ctx.db, store.id);
   const t = ownId(c.types, ctx.fields.type_id, '商品分组不存在');
   // Its products stay, in no group.
@@ -348,7 +333,7 @@ const PLAT_GOODS: [string, number][] = [
 ];
 
 function productCopy(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   // 自营销售 is the mini-shop's own sales: nothing to copy from.
   const plats = storePlats(ctx.db, store.id).filter((p) => Number(p.is_auth) > 0 && p.source !== 'zqd');
   if (ctx.fields.plat_id === undefined) return { plats: plats.map((p) => ({ id: p.id, plat_name: p.plat_name })) };

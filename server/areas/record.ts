@@ -1,112 +1,13 @@
-// record/*: manual order entry — the entry page, group-buy codes and the save of a
-// hand-typed order onto the desk — and order/send_products, the entry's goods search.
-import { boundedText, group, indexedRows, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../api';
-import { employeeRecord, getStore, storePlats, userStoreIds, workingStore, type PlatBinding } from '../accounts';
-import { addressBook, addressRecord, ownAddress, type SavedAddress } from '../addresses';
-import type { DB } from '../db';
-import { dayText, insertOrder, newOrderNo, nextCounter } from '../orders';
-import { metres, parsePoint } from '../assets/amap';
-import { arrayOf } from '../read';
-import { catalogueOf, shopGoods } from '../shopProducts';
-
-export interface GroupCode {
-  code: string;
-  source: string;
-  products: { product_name: string; offer_price: string }[];
-  /** The order that used it, 0 while unused. */
-  used_by: number;
-}
-
-const OWN_SALES = 'zqd';
-/** The sources an order can be typed in under: the group-buy platforms and the store's own sales. */
-const ENTRY_SOURCES = new Set(['douyin', 'mttg', 'kuaishou', OWN_SALES]);
-const SERVICE_TYPES = ['arrived', 'station', 'live'];
-const MAX_LINES = 50;
-
-const storeGoods = (db: DB, storeId: number) => shopGoods(catalogueOf(db, storeId));
-export const storeTables = (db: DB, storeId: number): { code: string }[] => arrayOf<{ code: string }>(settingsObject(db, `store:${storeId}`, 'tables', { list: [] as { code: string }[] }).list);
-const groupCodes = (db: DB, storeId: number): GroupCode[] => arrayOf<GroupCode>(settingsObject(db, `store:${storeId}`, 'group_codes', { list: [] as GroupCode[] }).list);
-const saveGroupCodes = (db: DB, storeId: number, list: GroupCode[]) => saveSettingsObject(db, `store:${storeId}`, 'group_codes', { list });
-
-/** The store's switches of the entry's dispatch sheet: 一单多投 offered, the channels in two groups. */
-export const entryDispatchSetting = (db: DB, storeId: number) => settingsObject(db, `store:${storeId}`, 'entry_dispatch', { is_send_click: 1, is_merge: 1 });
-
-/** The store's display switches of manual entry and its dispatch sheet: the balance, the links to authorise. */
-export const entryPageSet = (db: DB, storeId: number) => settingsObject(db, `store:${storeId}`, 'entry_page_set', { send_auth_show: 1, plat_auth_show: 1, send_merge_show: 1 });
-
-export function theStore(ctx: Ctx): StoreRow {
-  const s = workingStore(ctx);
-  if (!s) return refuse('请先选择门店');
-  return s;
-}
-
-/** The order sources: the store's group-buy and own-sales bindings, the own-sales row named after the store. */
-function sourceRows(db: DB, store: StoreRow): Payload[] {
-  const plats = storePlats(db, store.id).filter((p) => ENTRY_SOURCES.has(p.source));
-  const rows: Payload[] = plats.map((p) => ({ id: p.id, source: p.source, plat_name: p.plat_name, full_name: p.source === OWN_SALES ? store.client_name : p.full_name, is_auth: p.is_auth }));
-  // Every store sells on its own: one without the binding still offers the row, naming no binding.
-  if (!plats.some((p) => p.source === OWN_SALES)) rows.push({ id: '', source: OWN_SALES, plat_name: '自营销售', full_name: store.client_name, is_auth: 1 });
-  return rows;
-}
-
-/** The binding a plat_id names for a source; refused when it is not the store's. */
-function bindingOf(db: DB, store: StoreRow, raw: string | undefined, source: string): PlatBinding | null {
-  const v = (raw ?? '').trim();
-  if (v === '') return null;
-  const b = storePlats(db, store.id).find((p) => String(p.id) === v);
-  if (!b || b.source !== source) return refuse('订单渠道不存在或已解绑');
-  return b;
-}
-
-function storeAsSender(s: StoreRow): Payload {
-  return { id: '', nickname: s.client_name, phone: s.phone, address: s.address, map_address: s.map_address, map_lng: s.map_lng, map_lat: s.map_lat };
-}
-
-/** The sending store of 代客下单: the one named, else the store worked in. */
-export function sendStore(ctx: Ctx, raw: string | undefined): StoreRow {
-  const v = (raw ?? '').trim();
-  if (v === '' || v === '0') return theStore(ctx);
-  if (!/^\d{1,9}$/.test(v) || !ctx.storeIds.includes(Number(v))) return refuse('发货门店不存在或无权操作');
-  return getStore(ctx.db, Number(v)) ?? refuse('发货门店不存在或无权操作');
-}
-
-/** The sender of 帮我取货: the address named, else the first saved sender address. */
-export function pickupSender(ctx: Ctx, raw: string | undefined): SavedAddress | null {
-  const v = (raw ?? '').trim();
-  if (v !== '') return ownAddress(ctx, v, 'send');
-  return addressBook(ctx.db, ctx.user.id).list.find((a) => a.type === 'send') ?? null;
-}
-
-export function index(ctx: Ctx): Payload {
-  const { db, user, fields: f } = ctx;
-  const store = theStore(ctx);
-  const pickup = (f.is_change_send ?? '0').trim() === '1';
-  const sender = pickup ? pickupSender(ctx, f.send_id) : null;
-  const book = addressBook(db, user.id);
-  const current = book.list.find((a) => a.id === book.current && a.type === 'receive');
-  return {
-    store: { id: store.id, client_name: store.client_name },
-    plats: sourceRows(db, store),
-    tables: storeTables(db, store.id),
-    employee: employeeRecord(user, userStoreIds(db, user.id).length),
-    send_addr: pickup ? (sender ? addressRecord(sender) : {}) : storeAsSender(sendStore(ctx, f.send_store_id)),
-    ...(current ? { receive_addr: addressRecord(current) } : {}),
-    setting: entryDispatchSetting(db, store.id),
-    pageSet: entryPageSet(db, store.id),
-  };
-}
-
-/** A code of the store for the source, unused; refused otherwise. */
-function usableCode(db: DB, store: StoreRow, code: string, source: string): GroupCode {
-  const c = groupCodes(db, store.id).find((x) => x.code === code);
-  if (!c) return refuse('券码不存在');
-  if (c.source !== source) return refuse('该券码不属于所选渠道');
-  if (c.used_by) return refuse('该券码已使用');
-  return c;
-}
+// record/*: manual order entry — the entry page, group-buy codes, the save of a hand-typed order
+// onto the desk, and its quote and dispatch in one request.
+import { OWN_SALES, entryDispatchSetting, entryPageSet, bindingOf, entryPage, usableCode, readOrder, insertRead, checkSender, quotePhase, dispatchPhase } from '../entry';
+import { yuanText, balanceFen } from '../money';
+import { boundedText, refuse, type Api, type Ctx, type Payload } from '../api';
+import { requireStore } from '../stores';
+import { OWN_RIDERS, coinChannels } from '../dispatch';
 
 function code(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const f = ctx.fields;
   const value = boundedText(f, 'code', 50, '券码过长');
   if (!value) refuse('请输入团购券码');
@@ -116,165 +17,37 @@ function code(ctx: Ctx): Payload {
   return { products: usableCode(ctx.db, store, value, source).products };
 }
 
-function sendProducts(ctx: Ctx): Payload {
-  const store = theStore(ctx);
-  const search = boundedText(ctx.fields, 'search', 50, '搜索内容过长');
-  const found = storeGoods(ctx.db, store.id).filter((g) => !search || `${g.name}${g.extend_name}`.includes(search));
-  return { products: found.slice(0, 20) };
-}
-
-// ---- the save ----
-
-const MONEY = /^\d{1,7}(\.\d{1,2})?$/;
-
-function textOf(f: Fields, name: string, max: number, label: string): string {
-  const v = (f[name] ?? '').trim();
-  if ([...v].length > max) refuse(`${label}过长`);
-  return v;
-}
-
-/** "2026/12/27 15:10" → the due time, or null for an order sent now. */
-function dueTime(f: Fields, nowMs: number): number | null {
-  if ((f.is_send_appoint ?? '0').trim() !== '1') return null;
-  const m = /^(\d{4})\/(\d{1,2})\/(\d{1,2}) (\d{2}):(\d{2})$/.exec((f.good_time ?? '').trim());
-  if (!m) return refuse('请选择送达时间');
-  const [y, mo, d, h, mi] = m.slice(1).map(Number);
-  const ms = new Date(y, mo - 1, d, h, mi).getTime();
-  if (!Number.isFinite(ms) || ms < nowMs - 10 * 60000 || ms > nowMs + 11 * 86400000) refuse('送达时间不正确');
-  return ms;
-}
-
-interface Goods {
-  lines: { name: string; num: number; price: string }[];
-  codes: GroupCode[];
-}
-
-function goodsOf(ctx: Ctx, store: StoreRow, source: string): Goods {
-  const rows = indexedRows(ctx.fields, 'products');
-  if (rows.length > MAX_LINES) refuse('商品数量过多');
-  if (source !== OWN_SALES) {
-    const wanted = rows.map((r) => (r.code ?? '').trim()).filter(Boolean);
-    if (!wanted.length) refuse('请输入团购券码');
-    if (new Set(wanted).size !== wanted.length) refuse('请勿输入相同团购券码');
-    const codes = wanted.map((c) => usableCode(ctx.db, store, c, source));
-    return { codes, lines: codes.flatMap((c) => c.products.map((p) => ({ name: p.product_name, num: 1, price: p.offer_price }))) };
-  }
-  const items = storeGoods(ctx.db, store.id);
-  const lines = rows.map((r) => {
-    const name = (r.product_name ?? '').trim();
-    if (!name) refuse('商品名称不能为空');
-    if ([...name].length > 50) refuse('商品名称过长');
-    const num = Number((r.buy_num ?? '1').trim());
-    if (!Number.isInteger(num) || num < 1 || num > 999) refuse('购买数量不正确');
-    const id = (r.product_id ?? '').trim();
-    if (id && !items.some((g) => String(g.id) === id)) refuse('商品不存在或已下架');
-    const price = (r.offer_price ?? '').trim();
-    if (price && !MONEY.test(price)) refuse('商品价格不正确');
-    return { name, num, price: price || '0.00' };
-  });
-  return { codes: [], lines };
-}
-
-/** The order a save form describes, checked, ready to insert; `nameField` is the recipient's name under `receiver`. */
-export function readOrder(ctx: Ctx, nameField: 'nickname' | 'buyer_name'): { doc: Parameters<typeof insertOrder>[1]; codes: GroupCode[]; store: StoreRow } {
-  const { db, fields: f, config } = ctx;
-  const nowMs = config.now();
-  const type = (f.service_type ?? '').trim();
-  if (!SERVICE_TYPES.includes(type)) refuse('请选择配送方式');
-  const pickup = (f.is_change_send ?? '0').trim() === '1';
-  if (pickup && type !== 'arrived') refuse('帮我取货只能配送到家');
-  const store = pickup ? theStore(ctx) : sendStore(ctx, f.send_store_id);
-  if (pickup && !pickupSender(ctx, f.send_id)) refuse('请选择取货地址');
-  const source = (f.source ?? '').trim();
-  if (!/^[a-z0-9_]{1,20}$/.test(source)) refuse('请选择订单渠道');
-  const binding = bindingOf(db, store, f.plat_id, source);
-  if (source !== OWN_SALES && !binding) refuse('请选择订单渠道');
-
-  const r = group(f, 'receiver');
-  let buyer = { name: '', phone: '', address: '', lng: 0, lat: 0 };
-  let desk = '';
-  if (type === 'live') {
-    desk = (f.desk_code ?? '').trim();
-    if (!storeTables(db, store.id).some((t) => t.code === desk)) refuse('请选择桌号');
-  } else {
-    const phone = (r.buyer_phone ?? '').trim();
-    if (!phone) refuse('电话不能为空');
-    if (!/^\d[\d-]{2,19}$/.test(phone)) refuse('电话号码不正确');
-    const other = (f.phone_other ?? '').trim();
-    if (other && !/^\d{1,8}$/.test(other)) refuse('分机号不正确');
-    buyer = { ...buyer, name: textOf(r, nameField, 30, '收件人姓名'), phone: other ? `${phone}_${other}` : phone, address: textOf(r, 'buyer_address', 100, '门牌号') };
-    if (r.address_id?.trim()) ownAddress(ctx, r.address_id, 'receive');
-    if (type === 'arrived') {
-      const place = textOf(r, 'map_address', 100, '定位地址');
-      const point = parsePoint(`${(r.buyer_lng ?? '').trim()},${(r.buyer_lat ?? '').trim()}`);
-      if (!place || !point) refuse('请先定位');
-      buyer = { ...buyer, address: `${place}${buyer.address}`, lng: point!.lng, lat: point!.lat };
-    }
-  }
-  const amount = (f.order_amount ?? '').trim() || '0';
-  if (!MONEY.test(amount)) refuse('订单金额不正确');
-  const remark = textOf(f, 'required', 200, '顾客备注');
-  const due = type === 'live' ? null : dueTime(f, nowMs);
-  const goods = goodsOf(ctx, store, source);
-
-  const createdS = Math.floor(nowMs / 1000);
-  const tags = type === 'station' ? ['到店自提'] : type === 'live' ? [`堂食 ${desk}`] : [];
-  const doc = {
-    store_id: store.id,
-    sale_store_id: store.id,
-    order_no: newOrderNo(db, nowMs),
-    source,
-    plat_num: String(nextCounter(db, `manual:${store.id}`, 1)),
-    status: 'normal',
-    send_status: 'prepare',
-    is_send_appoint: due ? 1 : 0,
-    cdate: dayText(due ?? nowMs),
-    created_ts: createdS,
-    data: {
-      buyer_name: buyer.name || (type === 'live' ? `${desk}桌` : ''),
-      buyer_phone: buyer.phone,
-      buyer_address: type === 'live' ? store.address : type === 'station' ? '到店自提' : buyer.address,
-      ...(type === 'arrived' ? { buyer_lng: buyer.lng, buyer_lat: buyer.lat, buyer_distance: Math.round(metres({ lng: store.map_lng, lat: store.map_lat }, buyer)) } : {}),
-      good_ts: Math.floor((due ?? nowMs + 40 * 60000) / 1000),
-      pay_status: 'success',
-      has_print: 0,
-      un_print: 1,
-      full_name: binding?.full_name || store.client_name,
-      plat_id: binding?.id ?? 0,
-      order_amount: Number(amount).toFixed(2),
-      income_amount: Number(amount).toFixed(2),
-      ...(remark ? { required: remark } : {}),
-      tags,
-      products: goods.lines,
-      product_num: goods.lines.reduce((s, l) => s + l.num, 0),
-      logs: [{ text: '手动下单', ts: createdS }],
-      deliveries: [],
-      manual: 1,
-      service_type: type,
-      ...(type === 'station' ? { self_pick: 1 } : {}),
-      ...(desk ? { desk_code: desk } : {}),
-    },
-  };
-  return { doc, codes: goods.codes, store };
-}
-
-/** Inserts a read order and marks its group-buy codes used; returns its id. */
-export function insertRead(db: DB, read: ReturnType<typeof readOrder>): number {
-  const id = insertOrder(db, read.doc);
-  if (read.codes.length) {
-    const used = new Set(read.codes.map((c) => c.code));
-    saveGroupCodes(db, read.store.id, groupCodes(db, read.store.id).map((c) => (used.has(c.code) ? { ...c, used_by: id } : c)));
-  }
-  return id;
-}
-
 function orderSave(ctx: Ctx): Payload {
   return { order_id: insertRead(ctx.db, readOrder(ctx, 'nickname')) };
 }
+
+function listPhase(ctx: Ctx): Payload {
+  checkSender(ctx);
+  const store = requireStore(ctx);
+  const setting = entryDispatchSetting(ctx.db, store.id);
+  return {
+    deliverys: coinChannels(ctx.db, store.id).map(({ channel: c, giving_coin }) => ({ from: c.from, name: c.name, is_merge: c.is_merge, giving_coin, remark: c.remark, is_delay: c.is_delay ?? 0, delay_msg: c.delay_msg ?? '' })),
+    delivers: OWN_RIDERS,
+    velto_amount: yuanText(balanceFen(ctx.db, store.id, 'vtmerge')),
+    setting,
+    pageSet: entryPageSet(ctx.db, store.id),
+  };
+}
+
+async function orderSend(ctx: Ctx): Promise<Payload> {
+  const isSend = (ctx.fields.is_send ?? '').trim();
+  if (isSend === '') return listPhase(ctx);
+  if (isSend === '1') return quotePhase(ctx);
+  if (isSend === '2') return dispatchPhase(ctx);
+  return refuse('请求不正确');
+}
+
+/** The entry page. */
+const index = (ctx: Ctx): Payload => entryPage(ctx);
 
 export default function register(api: Api): void {
   api.post('record/index', index);
   api.post('record/code', code);
   api.post('record/order_save', orderSave);
-  api.post('order/send_products', sendProducts);
+  api.post('record/order_send', orderSend);
 }

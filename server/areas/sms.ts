@@ -1,28 +1,17 @@
 // sms/*: the store's customer SMS. Five automatic templates, service SMS to today's customers
 // in one delivery state, marketing SMS to the customers of a day range, and the sent record.
 // Nothing leaves the stand-in: a send is written to the record and counted on the console.
+import { AUTO_KINDS, AUTO_NAMES, DEFAULT_TEMPLATES, SENT_KINDS, smsBalance, setSmsBalance } from '../sms';
 import { answerField, boundedText, group, limitedText, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Payload, type StoreRow } from '../api';
 import type { DB } from '../db';
-import { storePlats, workingStore } from '../accounts';
+import { storePlats } from '../channels';
+import { requireStore } from '../stores';
 import { dayText } from '../orders';
 import { isMobile } from '../staffAccounts';
 import { ownValue } from '../read';
 
-/** The automatic kinds, in the order the SMS home shows them. */
-export const AUTO_KINDS = ['prepare', 'delivery', 'remind', 'receive', 'finish'] as const;
-const AUTO_NAMES: Record<string, string> = { prepare: '店铺接单', delivery: '骑手配送', remind: '催单安抚', receive: '骑手通知', finish: '好评服务' };
-export const DEFAULT_TEMPLATES: Record<string, string> = {
-  prepare: '【{shop_name}】您的订单#{plat_num}#已接单，正在为您精心准备，请耐心等待。',
-  delivery: '【{shop_name}】您的订单#{plat_num}#已出发，骑手{rider_name}，电话{rider_mobile}。',
-  remind: '【{shop_name}】非常抱歉让您久等了，订单#{plat_num}#正在加急处理中。',
-  receive: '【{shop_name}】骑手{rider_name}已接单，正赶往门店取货，电话{rider_mobile}。',
-  finish: '【{shop_name}】您的订单#{plat_num}#已送达，满意请给我们一个五星好评哦！',
-};
 // What each variable reads in a preview.
 const SAMPLES: Record<string, string> = { plat_num: '12', rider_name: '周师傅', rider_mobile: '139****8888', order_no: '2612261035000012' };
-
-/** The record's kinds with their names, for the statistics' choices. */
-export const SENT_KINDS: Record<string, string> = { prepare: '确认接单', delivery: '配送出发', remind: '催单回复', receive: '骑士接单', finish: '好评提示', comment: '差评提醒', notice: '服务提醒', market: '营销短信' };
 
 /** Characters paid as one SMS. */
 export const SMS_CHARS = 60;
@@ -45,19 +34,6 @@ interface AutoRecord {
   content: string;
 }
 
-function smsStore(ctx: Ctx): StoreRow {
-  const store = workingStore(ctx);
-  if (!store) refuse('请先选择门店');
-  return store as StoreRow;
-}
-
-export function smsBalance(db: DB, storeId: number): number {
-  return Number(settingsObject(db, `store:${storeId}`, 'sms', { num: 0 }).num) || 0;
-}
-export function setSmsBalance(db: DB, storeId: number, num: number): void {
-  saveSettingsObject(db, `store:${storeId}`, 'sms', { num });
-}
-
 function autoRecords(db: DB, storeId: number): AutoRecord[] {
   const saved = settingsObject(db, `store:${storeId}`, 'sms_autos', {} as Record<string, { is_opened?: number; content?: string }>);
   return AUTO_KINDS.map((sort, i) => {
@@ -75,7 +51,7 @@ const withDisplay = (a: AutoRecord, store: StoreRow) => ({ ...a, display: render
 
 function smsEdit(ctx: Ctx): Payload {
   const { db } = ctx;
-  const store = smsStore(ctx);
+  const store = requireStore(ctx);
   const autos = Object.fromEntries(autoRecords(db, store.id).map((a) => [a.sort, withDisplay(a, store)]));
   const since = dayText(ctx.config.now() - 6 * 86400000);
   const datas = db.prepare('SELECT day AS date, COUNT(*) AS num FROM sms_sends WHERE store_id = ? AND day >= ? GROUP BY day ORDER BY day DESC').all(store.id, since);
@@ -86,7 +62,7 @@ function smsEdit(ctx: Ctx): Payload {
 // Posted with sort alone it reads a kind; with auto[...] it saves it.
 function smsAuto(ctx: Ctx): Payload {
   const { db, fields } = ctx;
-  const store = smsStore(ctx);
+  const store = requireStore(ctx);
   const a = group(fields, 'auto');
   const saving = Object.keys(a).length > 0;
   const sort = (saving ? a.sort : fields.sort) ?? '';
@@ -174,12 +150,12 @@ function sendOrEstimate(ctx: Ctx, kind: 'notice' | 'market', customers: string[]
 }
 
 function sendService(ctx: Ctx): Payload {
-  const store = smsStore(ctx);
+  const store = requireStore(ctx);
   return sendOrEstimate(ctx, 'notice', serviceCustomers(ctx, store), store);
 }
 
 function sendNotice(ctx: Ctx): Payload {
-  const store = smsStore(ctx);
+  const store = requireStore(ctx);
   return sendOrEstimate(ctx, 'market', marketCustomers(ctx, store), store);
 }
 
@@ -187,7 +163,7 @@ function sendNotice(ctx: Ctx): Payload {
 
 function smsIndex(ctx: Ctx): Payload {
   const { db, fields } = ctx;
-  const store = smsStore(ctx);
+  const store = requireStore(ctx);
   const first = (fields.first_day ?? '').trim();
   const last = (fields.last_day ?? '').trim();
   if (!DAY.test(first) || !DAY.test(last)) refuse('请选择日期');

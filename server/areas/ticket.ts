@@ -1,14 +1,17 @@
 // ticket/*: the group-buy-to-delivery service of a store: opening it, its order platforms
 // with their ordering page and QR code, its group-buy products linked to the mini-shop's
 // products, and the store-delivery rules (booking and hours, range, fees).
-import crypto from 'node:crypto';
+import { ticketBook, saveTicketBook, SEND_TIME_DEFAULTS, SEND_RANGE_DEFAULTS, SEND_FARE_DEFAULTS, type TicketPlat, type TicketActive, type TicketBook, type Slot } from '../ticketBook';
 import type { FastifyInstance } from 'fastify';
-import QRCode from 'qrcode';
-import { group, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type ServerConfig, type StoreRow } from '../api';
+import { group, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type ServerConfig, moneyValue } from '../api';
 import type { DB } from '../db';
-import { saveTicketBook, shopCatalogue, ticketBook, workingStore, type ShopProduct, type TicketActive, type TicketBook, type TicketPlat } from '../accounts';
+import { shopCatalogue, type ShopProduct } from '../shopCatalogue';
+import { requireStore } from '../stores';
 import { isOwnUpload, siteBase } from '../uploads';
 import { DISTANCES, UNLIMITED } from '../../src/pageGroup/group/components/cost/bands';
+
+import crypto from 'node:crypto';
+import QRCode from 'qrcode';
 
 const KINDS = ['douyin', 'meituan', 'wechat'];
 const KIND_NAMES: Record<string, string> = { douyin: '抖音团购', meituan: '美团团购', wechat: '微信群' };
@@ -18,31 +21,10 @@ const MAX_PRODUCT_NAME = 50;
 const MAX_SEARCH = 50;
 const MAX_SLOTS = 24;
 const MAX_BANDS = DISTANCES.length;
-const MONEY = /^\d{1,6}(\.\d{1,2})?$/;
 const WHOLE = /^\d{1,9}$/;
 const BOOK_DAYS = ['不支持预约', '1', '2', '3', '4', '5', '6', '7', '10', '15', '20', '30'];
 const SPANS = ['20', '30', '60', '120'];
 const STATUSES = ['stock', 'offline', 'empty'];
-
-export const SEND_TIME_DEFAULTS = { book_day: '1', service_span: 20, prepare_minute: '', service_time: [] as Slot[] };
-export const SEND_RANGE_DEFAULTS = { send_type: 'map_distance', map_distance: '', delivery_minute: '', km_minute: '' };
-export const SEND_FARE_DEFAULTS: Payload = { fare_type: '', per_amount: '', begin_amount: '', free_amount: '', base_distance: '', base_amount: '', max_amount: '', distance_amounts: [], is_waimai: 1 };
-
-/** A service slot: hours and minutes as two-digit texts, as the time picker gives them. */
-interface Slot {
-  bh: string;
-  bm: string;
-  eh: string;
-  em: string;
-}
-
-// ---- Small helpers -------------------------------------------------------------------
-
-function theStore(ctx: Ctx): StoreRow {
-  const store = workingStore(ctx);
-  if (!store) return refuse('请先选择门店');
-  return store;
-}
 
 /** A whole number field in [min, max]; refused with `msg` otherwise. */
 function whole(v: string | undefined, min: number, max: number, msg: string): number {
@@ -52,11 +34,6 @@ function whole(v: string | undefined, min: number, max: number, msg: string): nu
 }
 
 /** A yuan amount with at most two decimals, as text with two decimals. */
-function money(v: string | undefined, msg: string): string {
-  const s = (v ?? '').trim();
-  if (!MONEY.test(s)) refuse(msg);
-  return Number(s).toFixed(2);
-}
 
 const flag = (v: string | undefined, msg: string): number => {
   const s = (v ?? '').trim();
@@ -84,14 +61,14 @@ const hasGroup = (f: Fields, prefix: string) => Object.keys(f).some((k) => k.sta
 // ---- The service and its platforms ---------------------------------------------------
 
 function open(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const t = ticketBook(ctx.db, store.id);
   if (!t.open) saveTicketBook(ctx.db, store.id, { ...t, open: 1 });
   return {};
 }
 
 function index(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const t = ticketBook(ctx.db, store.id);
   return { is_open: t.open, plat_num: t.plats.length, active_num: t.actives.length, store: { client_name: store.client_name, list_logo: store.list_logo } };
 }
@@ -99,7 +76,7 @@ function index(ctx: Ctx): Payload {
 const platRow = (p: TicketPlat) => ({ id: p.id, source: p.source, plat_name: p.plat_name, notice: p.notice, is_send_fare: p.is_send_fare });
 
 function plats(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   // Page 1 holds all of them.
   const page = Number((ctx.fields.page ?? '1').trim() || '1');
   return { plats: page > 1 ? [] : ticketBook(ctx.db, store.id).plats.map(platRow) };
@@ -116,7 +93,7 @@ async function platRecord(ctx: Ctx, p: TicketPlat): Promise<Payload> {
 
 async function platEdit(ctx: Ctx): Promise<Payload> {
   const { db, fields: f } = ctx;
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const t = ticketBook(db, store.id);
   const id = (f.id ?? '').trim();
   if (!hasGroup(f, 'plat')) {
@@ -149,7 +126,7 @@ async function platEdit(ctx: Ctx): Promise<Payload> {
 }
 
 function platDelete(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const t = ticketBook(ctx.db, store.id);
   const p = ownId(t.plats, ctx.fields.id, '该团购平台不存在');
   saveTicketBook(ctx.db, store.id, {
@@ -171,7 +148,7 @@ const salePlat = (t: TicketBook, a: TicketActive) =>
 const activeRow = (t: TicketBook, a: TicketActive) => ({ id: a.id, product_name: a.product_name, sale_price: a.sale_price, position: a.position, product_logo: a.product_logo, is_closed: a.is_closed, sale_plat: salePlat(t, a) });
 
 function actives(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const t = ticketBook(ctx.db, store.id);
   const page = Number((ctx.fields.page ?? '1').trim() || '1');
   const sorted = [...t.actives].sort((a, b) => a.position - b.position || a.id - b.id);
@@ -188,7 +165,7 @@ function checkPicture(ctx: Ctx, value: string | undefined, was: string): string 
 
 function activeEdit(ctx: Ctx): Payload {
   const { db, fields: f } = ctx;
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const t = ticketBook(db, store.id);
   const id = (f.id ?? '').trim();
   const platList = t.plats.map((p) => ({ id: p.id, plat_name: p.plat_name, source: p.source }));
@@ -201,7 +178,7 @@ function activeEdit(ctx: Ctx): Payload {
   const a = group(f, 'active');
   const product_name = limitedText(a.product_name, MAX_PRODUCT_NAME, `商品名称不能超过${MAX_PRODUCT_NAME}个字`);
   if (!product_name) refuse('请输入活动商品名称');
-  const sale_price = money(a.sale_price, '团购商品金额最多两位小数');
+  const sale_price = moneyValue(a.sale_price, '团购商品金额最多两位小数');
   const position = whole(a.position, 0, 999999, '商品排序须为整数');
   const is_closed = flag(a.is_closed, '商品状态有误');
   const product_logo = checkPicture(ctx, a.product_logo, was?.product_logo ?? '');
@@ -230,7 +207,7 @@ function activeEdit(ctx: Ctx): Payload {
 }
 
 function activeDelete(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const t = ticketBook(ctx.db, store.id);
   const a = ownId(t.actives, ctx.fields.id, '该团购商品不存在');
   saveTicketBook(ctx.db, store.id, { ...t, actives: t.actives.filter((x) => x.id !== a.id) });
@@ -242,7 +219,7 @@ const productRow = (p: ShopProduct) => ({ id: p.id, name: p.name, image_url: p.i
 // Exactly one filter form: a group (with or without a status), or a search.
 function products(ctx: Ctx): Payload {
   const f = ctx.fields;
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const cat = shopCatalogue(ctx.db, store.id);
   const byType = f.type_id !== undefined;
   const bySearch = f.search !== undefined;
@@ -264,7 +241,7 @@ function products(ctx: Ctx): Payload {
 }
 
 function productExtends(ctx: Ctx): Payload {
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const cat = shopCatalogue(ctx.db, store.id);
   const p = ownId(cat.products, ctx.fields.product_id, '商品不存在');
   return { extends: cat.extends.filter((e) => e.product_id === p.id) };
@@ -274,7 +251,7 @@ function productExtends(ctx: Ctx): Payload {
 
 function sendTime(ctx: Ctx): Payload {
   const { db, fields: f } = ctx;
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const scope = `store:${store.id}`;
   const was = settingsObject(db, scope, 'ticket_send_time', SEND_TIME_DEFAULTS);
   const d = group(f, 'datas');
@@ -316,7 +293,7 @@ function sendTime(ctx: Ctx): Payload {
 
 function sendRange(ctx: Ctx): Payload {
   const { db, fields: f } = ctx;
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const scope = `store:${store.id}`;
   const was = settingsObject(db, scope, 'ticket_send_range', SEND_RANGE_DEFAULTS);
   if (!['send_type', 'map_distance', 'delivery_minute', 'km_minute'].some((k) => f[k] !== undefined)) return { datas: was };
@@ -356,7 +333,7 @@ function readBandFields(f: Fields, base: string): Payload[] {
     if (!isDistance(end) || metresOf(end) <= metresOf(begin)) refuse('请选择超出距离');
     if (end === UNLIMITED && i !== bands.length - 1) refuse('无限只能是最后一段');
     if (!isDistance(step) || metresOf(step) > metresOf(end)) refuse('请选择超出距离');
-    const km_fee = money(b.km_fee, '请输入增加计费金额');
+    const km_fee = moneyValue(b.km_fee, '请输入增加计费金额');
     begin = end;
     return { begin_mileage: b.begin_mileage, end_mileage: end, km_distance: step, km_fee };
   });
@@ -364,7 +341,7 @@ function readBandFields(f: Fields, base: string): Payload[] {
 
 function sendFare(ctx: Ctx): Payload {
   const { db, fields: f } = ctx;
-  const store = theStore(ctx);
+  const store = requireStore(ctx);
   const scope = `store:${store.id}`;
   const was = settingsObject(db, scope, 'ticket_send_fare', SEND_FARE_DEFAULTS);
   const fares = group(f, 'fares');
@@ -372,16 +349,16 @@ function sendFare(ctx: Ctx): Payload {
   const type = (fares.fare_type ?? '').trim();
   if (!['free', 'per', 'distance'].includes(type)) refuse('请选择运费模式');
   const next: Payload = { ...SEND_FARE_DEFAULTS, fare_type: type, is_waimai: flag(f.is_waimai, '外送服务有误') };
-  next.begin_amount = money(fares.begin_amount, '请输入起送金额');
-  next.free_amount = money(fares.free_amount, '请输入免运费金额');
+  next.begin_amount = moneyValue(fares.begin_amount, '请输入起送金额');
+  next.free_amount = moneyValue(fares.free_amount, '请输入免运费金额');
   if (type === 'per' || type === 'free') {
-    next.per_amount = type === 'per' ? money(fares.per_amount, '请输入每单运费') : (fares.per_amount ?? '').trim() === '' ? '' : money(fares.per_amount, '每单运费有误');
+    next.per_amount = type === 'per' ? moneyValue(fares.per_amount, '请输入每单运费') : (fares.per_amount ?? '').trim() === '' ? '' : moneyValue(fares.per_amount, '每单运费有误');
   } else {
     const base = (fares.base_distance ?? '').trim();
     if (!isDistance(base) || base === UNLIMITED) refuse('请选择基础距离');
     next.base_distance = base;
-    next.base_amount = money(fares.base_amount, '请输入基础配送费');
-    next.max_amount = (fares.max_amount ?? '').trim() === '' ? '0.00' : money(fares.max_amount, '请输入封顶配送费');
+    next.base_amount = moneyValue(fares.base_amount, '请输入基础配送费');
+    next.max_amount = (fares.max_amount ?? '').trim() === '' ? '0.00' : moneyValue(fares.max_amount, '请输入封顶配送费');
     next.distance_amounts = readBandFields(f, base);
   }
   // The mini-shop's fee screen saves its delivery duration with the rule.

@@ -1,11 +1,15 @@
 // user/*: the profile page with its counts and switches, and the address book of manual
 // entry: saved recipient and sender addresses and the linked sending shops.
-import { boundedText, group, refuse, required, settingsObject, type Api, type Ctx, type Fields, type Payload } from '../api';
-import { employeeRecord, getStore, storeChannels, storeRecord, userStoreIds, workingStore } from '../accounts';
+import { refuse, type Api, type Ctx, type Payload, boundedText, group, required, settingsObject, type Fields } from '../api';
+import { employeeRecord } from '../users';
+import { storeChannels } from '../channels';
+import { storeRecord, userStoreIds, requireStore, getStore, workingStore } from '../stores';
+import { COINS_PER_YUAN, toFen } from '../money';
+import { COIN_PRICES, payReply } from '../payments';
 import { addressBook, addressRecord, ownAddress, putAddress, saveAddressBook, sendShopIds, setCurrentRecipient, type AddressType } from '../addresses';
 import { parsePoint } from '../assets/amap';
 import { printerCount } from '../printers';
-import { staffCount } from './staff';
+import { staffCount } from '../staffAccounts';
 
 const USER_SWITCHES = { send_service_show: 1, common_set_show: 1 };
 
@@ -103,7 +107,21 @@ function shopAddress(ctx: Ctx): Payload {
   return { list };
 }
 
+function coinRecharge(ctx: Ctx): Payload {
+  const store = requireStore(ctx);
+  if ((ctx.fields.source ?? '').trim() !== 'app') refuse('充值来源不正确');
+  const amount = (ctx.fields.amount ?? '').trim();
+  if (!amount) refuse('请选择购买金额');
+  const fen = toFen(amount);
+  if (fen === null || !COIN_PRICES.some((p) => toFen(p) === fen)) refuse('请选择购买套餐');
+  const coins = ((fen as number) / 100) * COINS_PER_YUAN;
+  return payReply(ctx, { store, fen: fen as number, title: `购买${coins}Velto币`, target: { kind: 'coin', coins } }, true);
+}
+
+// ---- The pay page -----------------------------------------------------------------------
+
 export default function register(api: Api): void {
+  api.post('user/recharge_new', coinRecharge);
   api.post('user/index', index);
   api.post('user/address_list', addressList);
   api.post('user/address_choice', addressChoice);

@@ -3,8 +3,10 @@
 // channel (or the cheapest channel of price rotation), unless 取消自动派单 took it out.
 import type { ServerConfig } from '../api';
 import type { DB } from '../db';
-import { getStore, ruleOn, storeAppoint, storePlats, type AppointRecord } from '../accounts';
-import { addDeliveries, channelOf, channelProblem, orderDistance, quotePrice, type Channel } from '../areas/dispatch';
+import { getStore } from '../stores';
+import { ruleOn, storeAppoint, type AppointRecord } from '../dispatchRules';
+import { storePlats } from '../channels';
+import { addDeliveries, channelOf, channelProblem, orderDistance, quotePrice, type Channel } from '../dispatch';
 import { AUTO_TAG, getOrder, leaveAutoDispatch, logOrder, queryOrders, saveOrder, type OrderDoc } from '../orders';
 
 const MINUTE = 60000;

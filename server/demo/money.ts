@@ -3,7 +3,8 @@
 // earnings, coins and coin values for its merchant.
 import type { ServerConfig } from '../api';
 import { saveSettingsObject } from '../api';
-import { storeChannels, userStoreIds } from '../accounts';
+import { storeChannels } from '../channels';
+import { userStoreIds } from '../stores';
 import { marks, type DB } from '../db';
 import { FINANCE_NAMES, setCoinValue, toFen, type CoinSort, type FinanceType } from '../money';
 

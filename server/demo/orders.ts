@@ -3,9 +3,9 @@
 // report-back states of the platform orders.
 import { storeNotices } from '../storeAlerts';
 import type { DB } from '../db';
-import { storePlats, type PlatBinding } from '../accounts';
+import { storePlats, type PlatBinding } from '../channels';
 import { dayText, insertOrder, newOrderNo, nextCounter, raiseEvent, type Delivery, type OrderData } from '../orders';
-import type { BackState } from '../areas/lookup';
+import type { BackState } from '../orderView';
 import { markAutoDispatch } from './autoDispatch';
 
 const DAY_MS = 86400000;

@@ -2,7 +2,9 @@
 // One password hash serves them all, so that seeding stays quick.
 import type { ServerConfig } from '../api';
 import type { DB } from '../db';
-import { createStore, createUser, offerChannels } from '../accounts';
+import { createStore } from '../stores';
+import { createUser } from '../users';
+import { offerChannels } from '../channels';
 import { SUB_AGENT_ROLE, saveAccountRate } from '../staffAccounts';
 import { grantAgentRights } from '../storeModules';
 import { hashPasswordSync } from '../auth';

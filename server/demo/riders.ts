@@ -3,8 +3,8 @@
 // and moving the rider from the store to the buyer. The simulation's job takes the steps.
 import type { ServerConfig } from '../api';
 import type { DB } from '../db';
-import { getStore } from '../accounts';
-import { OWN_RIDERS, stepMs } from '../areas/dispatch';
+import { getStore } from '../stores';
+import { OWN_RIDERS, stepMs } from '../dispatch';
 import { logOrder, orderFromRow, pinBuyer, raiseEvent, RUNNING, saveOrder, type OrderRow } from '../orders';
 
 const RIDER_NAMES: [string, string][] = [

@@ -7,9 +7,14 @@
 import type { NewStore, Payload, ServerConfig } from '../api';
 import { saveSettingsObject } from '../api';
 import type { DB } from '../db';
-import { APPOINT_DEFAULTS, RULE_RECORDS, createStore, createUser, saveShopCatalogue, saveTicketBook, storeChannels, storePlats, userStoreIds, type AppointRecord, type PlatBinding, type StoreChannel, type TicketPlat } from '../accounts';
+import { APPOINT_DEFAULTS, RULE_RECORDS, type AppointRecord } from '../dispatchRules';
+import { createStore, userStoreIds } from '../stores';
+import { createUser } from '../users';
+import { saveShopCatalogue } from '../shopCatalogue';
+import { saveTicketBook, type TicketPlat } from '../ticketBook';
+import { storeChannels, storePlats, type PlatBinding, type StoreChannel } from '../channels';
 import { addPrinter } from '../printers';
-import { showModule } from '../areas/order';
+import { showModule } from '../orderView';
 import { marks } from '../db';
 import { backStateFor, seedBillHistory, seedOlderDeliveries, seedStoreOrders } from './orders';
 import { linkSendShops, putAddress, setCurrentRecipient } from '../addresses';

@@ -2,7 +2,7 @@
 // the configured pace, and the riders move the dispatched deliveries on.
 import type { ServerConfig } from '../api';
 import type { DB } from '../db';
-import { stepMs } from '../areas/dispatch';
+import { stepMs } from '../dispatch';
 import { simulateNewOrder } from './orders';
 import { advanceDeliveries } from './riders';
 import { dispatchDueOrders } from './autoDispatch';

@@ -3,7 +3,7 @@
 import type { ServerConfig } from '../api';
 import { saveSettingsObject } from '../api';
 import type { DB } from '../db';
-import { DEFAULT_TEMPLATES, SENT_KINDS, setSmsBalance } from '../areas/sms';
+import { DEFAULT_TEMPLATES, SENT_KINDS, setSmsBalance } from '../sms';
 import { dayText } from '../orders';
 
 const SENT_TEXTS: Record<string, string> = {

@@ -1,7 +1,8 @@
 // Helpers for tests of the stand-in service through fastify's inject.
 import { buildService, type Service } from '../../server/app';
 import type { ServerConfig } from '../../server/api';
-import { addSession, getStore } from '../../server/accounts';
+import { addSession } from '../../server/users';
+import { getStore } from '../../server/stores';
 import { demoUserId } from '../../server/demo/seed';
 import { dayText, getOrder, insertOrder, type OrderData, type OrderDoc } from '../../server/orders';
 

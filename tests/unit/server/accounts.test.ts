@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { DEMO, startService, type Fields, type TestService } from '../../helpers/service';
 import { issueSms } from '../../../server/codes';
-import { MAX_SESSIONS } from '../../../server/accounts';
-import { FREE_FAILURES, networkOf, SLOW_ACCOUNT_MS } from '../../../server/areas/common';
+import { MAX_SESSIONS } from '../../../server/users';
+import { FREE_FAILURES, networkOf, SLOW_ACCOUNT_MS } from '../../../server/areas/common/signIn';
 import { checkPassword, HashGate } from '../../../server/auth';
 
 const DAY = 86400000;

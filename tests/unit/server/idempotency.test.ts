@@ -3,13 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { entryPoints, startService, type Fields, type TestService } from '../../helpers/service';
-import { createStore, storeChannels, storePlats } from '../../../server/accounts';
+import { createStore } from '../../../server/stores';
+import { storeChannels, storePlats } from '../../../server/channels';
 import { demoStores } from '../../../server/demo/seed';
 import { subChannels } from '../../../server/subChannels';
 import { ONCE_KEEP_S, OnceKeys } from '../../../server/idempotency';
 import { dayText } from '../../../server/orders';
 import { catalogueOf } from '../../../server/shopProducts';
-import { DADA_RIDERS } from '../../../server/areas/orderActions';
+import { DADA_RIDERS } from '../../../server/areas/order/actions';
 
 let service: TestService;
 let clock = new Date(2026, 11, 26, 14, 35).getTime();

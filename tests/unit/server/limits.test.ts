@@ -1,8 +1,9 @@
 // What the service refuses to keep, and the inherited keys it never falls into.
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type Fields, type TestService } from '../../helpers/service';
-import { createStore, storePlats } from '../../../server/accounts';
-import { MAX_STORES } from '../../../server/areas/store';
+import { createStore } from '../../../server/stores';
+import { storePlats } from '../../../server/channels';
+import { MAX_STORES } from '../../../server/areas/store/store';
 import { advanceDeliveries } from '../../../server/demo/riders';
 import { dayText, MAX_LOG_LINES, type Delivery } from '../../../server/orders';
 

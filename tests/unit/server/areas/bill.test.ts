@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type TestService } from '../../../helpers/service';
-import { createStore, createUser } from '../../../../server/accounts';
+import { createStore } from '../../../../server/stores';
+import { createUser } from '../../../../server/users';
 import { demoStores } from '../../../../server/demo/seed';
 import { saveOrder, type Delivery } from '../../../../server/orders';
 import { openDb } from '../../../../server/db';

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type TestService } from '../../../helpers/service';
-import { createStore } from '../../../../server/accounts';
+import { createStore } from '../../../../server/stores';
 import { demoStores } from '../../../../server/demo/seed';
 import { saveSettingsObject } from '../../../../server/api';
 import { saveOrder, type OrderData } from '../../../../server/orders';

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type Fields, type TestService } from '../../../helpers/service';
-import { createStore, createUser } from '../../../../server/accounts';
+import { createStore } from '../../../../server/stores';
+import { createUser } from '../../../../server/users';
 import { DEMO_AGENT_MOBILE, demoStores } from '../../../../server/demo/seed';
 import { storePrinters } from '../../../../server/printers';
 import { simulateNewOrder } from '../../../../server/demo/orders';

@@ -1,9 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type Fields, type TestService } from '../../../helpers/service';
-import { createStore, storePlats } from '../../../../server/accounts';
+import { createStore } from '../../../../server/stores';
+import { storePlats } from '../../../../server/channels';
 import { demoStores } from '../../../../server/demo/seed';
 import { catalogueOf, saveCatalogue } from '../../../../server/shopProducts';
-import { ticketBook } from '../../../../server/accounts';
+import { ticketBook } from '../../../../server/ticketBook';
 
 let service: TestService;
 let shop: number;

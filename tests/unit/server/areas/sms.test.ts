@@ -1,10 +1,11 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type TestService } from '../../../helpers/service';
-import { createStore, createUser } from '../../../../server/accounts';
+import { createStore } from '../../../../server/stores';
+import { createUser } from '../../../../server/users';
 import { saveSettingsObject } from '../../../../server/api';
 import { demoStores } from '../../../../server/demo/seed';
 import { dayText } from '../../../../server/orders';
-import { setSmsBalance, smsBalance } from '../../../../server/areas/sms';
+import { setSmsBalance, smsBalance } from '../../../../server/sms';
 
 let service: TestService;
 let said: string[];

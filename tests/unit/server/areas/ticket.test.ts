@@ -1,6 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type TestService } from '../../../helpers/service';
-import { createStore, createUser, ticketBook } from '../../../../server/accounts';
+import { createStore } from '../../../../server/stores';
+import { createUser } from '../../../../server/users';
+import { ticketBook } from '../../../../server/ticketBook';
 import { demoStores } from '../../../../server/demo/seed';
 
 let service: TestService;

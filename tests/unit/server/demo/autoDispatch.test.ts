@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type TestService } from '../../../helpers/service';
-import { APPOINT_DEFAULTS, RULE_RECORDS, storeAppoint, storePlats } from '../../../../server/accounts';
+import { APPOINT_DEFAULTS, RULE_RECORDS, storeAppoint } from '../../../../server/dispatchRules';
+import { storePlats } from '../../../../server/channels';
 import { saveSettingsObject } from '../../../../server/api';
 import { autoDueMs, dispatchDueOrders, markAutoDispatch } from '../../../../server/demo/autoDispatch';
 import { simulateNewOrder } from '../../../../server/demo/orders';

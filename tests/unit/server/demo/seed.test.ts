@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startService, type TestService } from '../../../helpers/service';
 import { dayText } from '../../../../server/orders';
-import { storePlats } from '../../../../server/accounts';
+import { storePlats } from '../../../../server/channels';
 
 let service: TestService;
 const clock = new Date(2026, 11, 26, 10, 7).getTime();

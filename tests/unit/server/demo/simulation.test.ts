@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { startService, type TestService } from '../../../helpers/service';
 import { markAutoDispatch } from '../../../../server/demo/autoDispatch';
-import { storePlats } from '../../../../server/accounts';
+import { storePlats } from '../../../../server/channels';
 import { arriveAt, SIM_MAX_WAITING } from '../../../../server/demo/simulation';
 
 let service: TestService;
