@@ -7,7 +7,7 @@ import { employeeRecord, storeChannels, storeRecord, userStoreIds, workingStore 
 import type { DB } from '../db';
 import { dayText, pageOf, pageRecord, PAGE_SIZE } from '../orders';
 import { billName, KEY_FORM, sortName } from '../../src/data/deliveryKeyTable';
-import { yuanText as fenText } from '../../src/utils/money';
+import { yuanText as fenText } from '../../src/base/money';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const DAY_MS = 86400000;

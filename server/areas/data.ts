@@ -5,7 +5,7 @@ import type { Api, Ctx, Payload, StoreRow } from '../api';
 import { refuse } from '../api';
 import { employeeRecord, storePlats, storeRecord, userStoreIds, workingStore, type PlatBinding } from '../accounts';
 import type { DB } from '../db';
-import { yuanText } from '../../src/utils/money';
+import { yuanText } from '../../src/base/money';
 import { dayRange, previousRange, type DayRange } from './bill';
 import { ORDER_PLAT, bindingOrders, platRows } from '../figures';
 

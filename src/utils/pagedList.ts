@@ -1,5 +1,8 @@
 // Paging as plain data, and the ticket that tells whether a reply is still the awaited one.
 import { listOf, pagerOf, type Pager } from './reply';
+import { latest, type Ticket } from '@/base/latest';
+
+export { latest, type Ticket };
 
 export interface PagedList<T> {
   rows: T[];
@@ -35,25 +38,6 @@ export function takePage<T>(list: PagedList<T>, reply: unknown, rowsKey = 'datas
   return {
     rows: has ? (append ? [...list.rows, ...rows] : rows) : list.rows,
     pager: pager ?? list.pager,
-  };
-}
-
-export interface Ticket {
-  /** True while no later ticket was taken from the same source. */
-  current(): boolean;
-}
-
-/** One source of tickets: each `take()` makes every earlier ticket stale. */
-export function latest(): { take(): Ticket; drop(): void } {
-  let seq = 0;
-  return {
-    take() {
-      const mine = ++seq;
-      return { current: () => mine === seq };
-    },
-    drop() {
-      seq++;
-    },
   };
 }
 
