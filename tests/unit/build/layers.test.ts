@@ -119,6 +119,19 @@ describe('the layers of the tree', () => {
     expect(shown(intoSrc.filter((e) => !/^src\/(base|data)\//.test(e.to ?? '')))).toEqual([]);
   });
 
+  it('what the stand-in loads of src, import by import, stays in the pure floor and src/data', () => {
+    const reached = new Set<string>();
+    const walk = (list: Edge[]) => {
+      for (const e of list) {
+        if (!e.to?.startsWith('src/') || reached.has(e.to)) continue;
+        reached.add(e.to);
+        walk(edges.get(e.to) ?? []);
+      }
+    };
+    walk(importsOf('server/'));
+    expect([...reached].filter((f) => !/^src\/(base|data)\//.test(f))).toEqual([]);
+  });
+
   it('no file outside the stand-in imports it', () => {
     expect(shown(importsOf('src/').filter((e) => e.to?.startsWith('server/')))).toEqual([]);
   });
