@@ -195,3 +195,9 @@ export class AppObject {
     );
   }
 }
+
+// The runtime holds the application object by an interface of its own; this is its type.
+declare module './runtime/context' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RunningApp extends AppObject {}
+}

@@ -8,7 +8,7 @@ import { employeeRecord } from '../users';
 import { storeRecord, userStoreIds, requireStore } from '../stores';
 import type { DB } from '../db';
 import { pageOf, pageRecord, PAGE_SIZE } from '../paging';
-import { yuanText as fenText } from '../../src/utils/money';
+import { yuanText as fenText } from '../../src/base/money';
 
 /** The distance filter: a whole number of metres or nothing; the stand-in takes every distance. */
 function checkDistance(raw: string | undefined): void {

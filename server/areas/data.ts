@@ -5,7 +5,7 @@ import { previousRange, filter, FROM, where, SUMS, sums, storeBar, rowSums, type
 import { type Api, type Ctx, type Payload } from '../api';
 import { storePlats } from '../channels';
 import type { DB } from '../db';
-import { yuanText } from '../../src/utils/money';
+import { yuanText } from '../../src/base/money';
 
 /** Fen per order, or 0 without orders. */
 const perOrder = (fen: number, n: number) => yuanText(n > 0 ? Math.round(fen / n) : 0);

@@ -3,7 +3,7 @@ import { sortKeys, billWhere, CHARGED, channelChoices } from '../bills';
 import type { Api, Ctx, Payload } from '../api';
 import { requireStore } from '../stores';
 import { pageOf } from '../paging';
-import { yuanText as fenText } from '../../src/utils/money';
+import { yuanText as fenText } from '../../src/base/money';
 import { dayRange } from '../figures';
 
 /** Days of a page: today and the thirty before it. */

@@ -8,7 +8,7 @@ import type { DB } from '../db';
 import { shopCatalogue, type ShopProduct } from '../shopCatalogue';
 import { requireStore } from '../stores';
 import { isOwnUpload, siteBase } from '../uploads';
-import { DISTANCES, UNLIMITED } from '../../src/pageGroup/group/components/cost/bands';
+import { DISTANCES, UNLIMITED } from '../../src/data/distances';
 
 import crypto from 'node:crypto';
 import QRCode from 'qrcode';

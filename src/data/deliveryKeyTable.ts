@@ -1,6 +1,6 @@
 // The delivery-channel key table: per key its names, icons, account screen, account
 // endpoint and the routing tables that know it. Plain data, shared with the stand-in service.
-import { ownValue } from '../utils/reply';
+import { ownValue } from '../base/reply';
 
 export interface DeliveryKey {
   key: string;

@@ -1,13 +1,20 @@
 import type { Platform } from '../platform/types';
-import type { AppObject } from '../App';
 import type { ScreenStack } from './stack';
 import type { OpenScreen } from './types';
 
 // The running app: the facilities, the application object and the screen stack.
 // Screens reach them only through here, so a test can run any screen with fakes.
+
+/**
+ * The application object as the runtime holds it. The runtime needs none of its members and
+ * imports no app: the app declares its own type into this interface (`declare module`).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RunningApp {}
+
 interface Context {
   platform: Platform;
-  app: AppObject;
+  app: RunningApp;
   stack: ScreenStack;
   now: () => number;
 }
@@ -27,7 +34,7 @@ function need(): Context {
 }
 
 export const getPlatform = (): Platform => need().platform;
-export const getApp = (): AppObject => need().app;
+export const getApp = (): RunningApp => need().app;
 export const getStack = (): ScreenStack => need().stack;
 export const now = (): number => (ctx ? ctx.now() : Date.now());
 

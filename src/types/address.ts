@@ -1,6 +1,22 @@
 // Replies of the address book: saved addresses, sending shops and the place search.
-import { listOf, recordOf, text, type Rec } from '@/utils/reply';
-import { readAddress, type SavedAddress } from '@/pageHome/index/components/make/order';
+import { isRecord, listOf, recordOf, text, type Rec } from '@/utils/reply';
+
+/** A saved address as the service sends it. */
+export interface SavedAddress {
+  id: string;
+  nickname: string;
+  phone: string;
+  address: string;
+  map_address: string;
+  map_lng: string;
+  map_lat: string;
+}
+
+export function readAddress(v: unknown): SavedAddress | null {
+  if (!isRecord(v)) return null;
+  return { id: text(v.id), nickname: text(v.nickname), phone: text(v.phone), address: text(v.address), map_address: text(v.map_address), map_lng: text(v.map_lng), map_lat: text(v.map_lat) };
+}
+
 
 /** `user/address_list`: the rows, null when the reply sends no list. */
 export function readAddressList(res: Rec): { list: SavedAddress[] | null } {

@@ -1,8 +1,7 @@
 // Order records as the list replies carry them, and the replies of the order monitor. Every
 // field but the marked ones may be absent.
-import { isRecord, listOf, num, pagerOf, recordOf, text, type Pager, type Rec } from '@/utils/reply';
-import { readAddress, type SavedAddress } from '@/pageHome/index/components/make/order';
-import { entriesOf } from '@/pageHome/index/components/appoint/appoint';
+import { entriesOf, isRecord, listOf, num, pagerOf, recordOf, text, type Pager, type Rec } from '@/utils/reply';
+import { readAddress, type SavedAddress } from './address';
 
 export const BUTTON_ACTIONS = ['sendAuth', 'print', 'addWeight', 'addTips', 'sendAppoint', 'deliverCancel', 'sendStatus', 'dadaAppend', 'prepare', 'arrived', 'known', 'reject', 'unsend', 'restore', 'distribute', 'firstAppoint', 'goodsReturn'] as const;
 

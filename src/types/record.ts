@@ -1,8 +1,14 @@
 // Replies of manual order entry: record/index, record/code and the goods search.
-import { isRecord, listOf, num, recordOf, text, type Rec } from '@/utils/reply';
-import { readAddress, type SavedAddress } from '@/pageHome/index/components/make/order';
-import { readCodeGoods, readGoods, type CodeGoods, type GoodsItem } from '@/pageHome/index/components/make/goods';
-import { entriesOf, type OwnRider } from '@/pageHome/index/components/appoint/appoint';
+import { entriesOf, isRecord, listOf, num, recordOf, text, type Rec } from '@/utils/reply';
+import { readAddress, type SavedAddress } from './address';
+import { readCodeGoods, readGoods, type CodeGoods, type GoodsItem } from './goods';
+
+/** A rider of the store's own fleet. */
+export interface OwnRider {
+  id: string | number;
+  nickname: string;
+  mobile: string;
+}
 
 export interface RecordIndexReply {
   store_name: string;

@@ -1,17 +1,9 @@
 // The one rule for addresses that come from outside: the web view and the browser open only
 // http and https, and a server-sent app route opens only when the route table has it.
 import { findRoute } from '@/routes';
+import { webAddress } from '@/base/links';
 
-/** The address when it is an http or https address, else null. */
-export function webAddress(raw: unknown): string | null {
-  if (typeof raw !== 'string' || !raw.trim()) return null;
-  try {
-    const u = new URL(raw.trim());
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
-  } catch {
-    return null;
-  }
-}
+export { webAddress };
 
 /** The in-app web view's address for a plain http(s) address (encoded once), else null. */
 export function webviewUrl(raw: unknown): string | null {

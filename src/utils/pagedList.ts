@@ -3,6 +3,9 @@
 import { getPlatform } from '@/runtime';
 import { pullDownGuard } from './pullDown';
 import { listOf, pagerOf, type Pager } from './reply';
+import { latest, type Ticket } from '@/base/latest';
+
+export { latest, type Ticket };
 
 export interface PagedList<T> {
   rows: T[];
@@ -40,25 +43,6 @@ export function joinPage<T>(list: PagedList<T>, rows: readonly T[] | undefined, 
   return {
     rows: rows ? (append ? [...list.rows, ...rows] : [...rows]) : list.rows,
     pager: pager ?? list.pager,
-  };
-}
-
-export interface Ticket {
-  /** True while no later ticket was taken from the same source. */
-  current(): boolean;
-}
-
-/** One source of tickets: each `take()` makes every earlier ticket stale. */
-export function latest(): { take(): Ticket; drop(): void } {
-  let seq = 0;
-  return {
-    take() {
-      const mine = ++seq;
-      return { current: () => mine === seq };
-    },
-    drop() {
-      seq++;
-    },
   };
 }
 

@@ -4,7 +4,7 @@ import type { Api, Ctx, Payload, StoreRow } from '../../api';
 import { storePlats } from '../../channels';
 import { requireStore } from '../../stores';
 import type { DB } from '../../db';
-import { yuanText } from '../../../src/utils/money';
+import { yuanText } from '../../../src/base/money';
 
 function storeHistory(ctx: Ctx): Payload {
   const f = filter(ctx);

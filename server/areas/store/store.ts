@@ -12,7 +12,7 @@ import { DEFAULT_NOTICE } from '../../notice';
 import { dayText, queryOrders, type OrderDoc } from '../../orders';
 import { num } from '../../read';
 import { ORDER_PLAT, dayFigures, platRows } from '../../figures';
-import { yuanText } from '../../../src/utils/money';
+import { yuanText } from '../../../src/base/money';
 import { isKeptOrOwnUpload } from '../../uploads';
 import { ownPlat, platAddresses, platRecord } from '../../plats';
 

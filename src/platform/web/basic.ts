@@ -1,6 +1,6 @@
 import type { Browser, Clipboard, Permissions, Phone, System, Update, VersionAnswer } from '../types';
 import { settings } from '../../settings';
-import { webAddress } from '../../utils/links';
+import { webAddress } from '../../base/links';
 import { chooser } from './media';
 
 // Only http(s) leaves the app.

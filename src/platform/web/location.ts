@@ -2,7 +2,7 @@
 // place's name and address (filled by reverse geocoding where it answers, always editable).
 import type { ChosenLocation, Location } from '../types';
 import { settings } from '../../settings';
-import { latest } from '../../utils/pagedList';
+import { latest } from '../../base/latest';
 import { webMap } from './map';
 
 /** Where the map opens when the caller names no point. */

@@ -1,9 +1,8 @@
 // The distance bands of a delivery-fee rule: the fixed distance list, the choices each
 // chooser offers, and how a pick changes the band list. Pure; the fee screen holds the state.
+import { DISTANCES, UNLIMITED } from '@/data/distances';
 
-/** The distances, in metres, that every chooser picks from; "无限" is above every number. */
-export const DISTANCES = ['0', '200', '500', '1000', '2000', '3000', '5000', '6000', '8000', '10000', '12000', '15000', '20000', '无限'] as const;
-export const UNLIMITED = '无限';
+export { DISTANCES, UNLIMITED };
 export const UNCHOSEN = '请选择';
 export const UNTYPED = '请输入';
 

@@ -3,9 +3,12 @@
 // keeps the state reactive and calls these; they hold no facility of their own.
 import type { Fields } from '@/platform/types';
 import { empty } from '@/utils/own';
-import { isRecord, listOf, num, text, type Rec } from '@/utils/reply';
+import { entriesOf, isRecord, listOf, num, text, type Rec } from '@/utils/reply';
+import type { OwnRider } from '@/types/record';
 import { webviewUrl } from '@/utils/links';
 import { DADA_KEYS, FENGNIAO_KEYS } from '@/data/deliveryKeys';
+
+export { entriesOf, type OwnRider };
 
 /** The screens that host the dispatch sheet and the order actions; `entry` and `entry2` are the two hand-entry screens. */
 export type Host = 'monitor' | 'search' | 'result' | 'entry' | 'entry2';
@@ -71,11 +74,6 @@ export interface Transporter {
 export interface SendType {
   product_id: string | number;
   product_name: string;
-}
-export interface OwnRider {
-  id: string | number;
-  nickname: string;
-  mobile: string;
 }
 export interface Subsidy {
   remaining_count: number;
@@ -476,10 +474,6 @@ export function takeCompanyData(s: SheetState, key: string, q: Rec, host: Host):
   }
 }
 
-/** A list, or a map taken in its order; entries that are not records are skipped. */
-export function entriesOf(v: unknown): Rec[] {
-  return listOf(isRecord(v) ? Object.values(v) : v);
-}
 const blankValue = (v: unknown) => v === undefined || v === null || v === '';
 
 /** The entry sheet's activity belongs to the whole sheet: every row shows the latest one. */

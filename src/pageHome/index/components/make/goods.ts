@@ -1,14 +1,8 @@
 // Goods lines, group-buy code boxes and the order amount of the manual entry screens.
-import { listOf, text } from '@/utils/reply';
+import { readCodeGoods, readGoods, type CodeGoods, type GoodsItem } from '@/types/goods';
 
-/** A goods item of the catalogue search (`order/send_products`). */
-export interface GoodsItem {
-  id: string;
-  name: string;
-  extend_name: string;
-  extend_id: string;
-  offer_price: string;
-}
+export { readCodeGoods, readGoods, type CodeGoods, type GoodsItem };
+
 export interface GoodsLine extends GoodsItem {
   num: number;
 }
@@ -18,11 +12,6 @@ export interface SearchEntry {
   text: string;
 }
 
-/** The goods a code buys. */
-export interface CodeGoods {
-  product_name: string;
-  offer_price: string;
-}
 export interface CodeBox {
   /** The accepted code; empty until accepted. */
   code: string;
@@ -38,11 +27,6 @@ const price = (v: string | number): number => {
 };
 /** A sum of yuan with 2 decimals. */
 export const money = (n: number): string => (Math.round(n * 100) / 100).toFixed(2);
-
-/** The goods items of a search reply. */
-export function readGoods(list: unknown): GoodsItem[] {
-  return listOf(list).map((g) => ({ id: text(g.id), name: text(g.name), extend_name: text(g.extend_name), extend_id: text(g.extend_id), offer_price: text(g.offer_price) }));
-}
 
 /** The search control's entries; an item with a spec takes "name-spec" as its name. */
 export function searchEntries(items: GoodsItem[]): { items: GoodsItem[]; entries: SearchEntry[] } {
@@ -82,11 +66,6 @@ export function codeRefusal(boxes: CodeBox[], i: number, typed: string): string 
   if (!typed.trim()) return '请输入团购券码';
   if (boxes.length > 1 && boxes.some((b, k) => k !== i && b.is_code && b.code === typed)) return '请勿输入相同团购券码';
   return null;
-}
-
-/** The goods of a `record/code` reply. */
-export function readCodeGoods(list: unknown): CodeGoods[] {
-  return listOf(list).map((p) => ({ product_name: text(p.product_name), offer_price: text(p.offer_price) }));
 }
 
 /** A box removed; the only box is emptied instead (`only` true). */

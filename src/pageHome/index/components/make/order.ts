@@ -6,6 +6,9 @@ import { groupFields, indexedFields } from '@/utils/formFields';
 import { isRecord, listOf, text } from '@/utils/reply';
 import { dayNamesOf, dayTextsOf, getTimes, type SlotRule } from '../appoint/appoint';
 import type { CodeBox, GoodsLine } from './goods';
+import { readAddress, type SavedAddress } from '@/types/address';
+
+export { readAddress, type SavedAddress };
 
 export type ServiceType = 'arrived' | 'station' | 'live';
 export const SERVICE_TYPES: ServiceType[] = ['arrived', 'station', 'live'];
@@ -30,16 +33,6 @@ export function chosenSource(sources: SourceRow[], source: string, platId: strin
   return sources.find((s) => s.source === source && s.id === platId) ?? sources.find((s) => s.source === source);
 }
 
-/** A saved address as the service sends it. */
-export interface SavedAddress {
-  id: string;
-  nickname: string;
-  phone: string;
-  address: string;
-  map_address: string;
-  map_lng: string;
-  map_lat: string;
-}
 export const ADDRESS_KEYS = ['nickname', 'phone', 'address', 'map_address', 'map_lng', 'map_lat'] as const;
 export type AddressKey = (typeof ADDRESS_KEYS)[number];
 
@@ -48,11 +41,6 @@ export const emptyAddress = (): SavedAddress => ({ id: '', nickname: '', phone: 
 /** Who and where: a change of any of these makes another recipient (floor and door do not). */
 const RECIPIENT_KEYS = ['nickname', 'phone', 'map_address', 'map_lng', 'map_lat'] as const;
 export const otherRecipient = (a: SavedAddress, b: SavedAddress): boolean => RECIPIENT_KEYS.some((k) => String(a[k]) !== String(b[k]));
-
-export function readAddress(v: unknown): SavedAddress | null {
-  if (!isRecord(v)) return null;
-  return { id: text(v.id), nickname: text(v.nickname), phone: text(v.phone), address: text(v.address), map_address: text(v.map_address), map_lng: text(v.map_lng), map_lat: text(v.map_lat) };
-}
 
 /** A phone kept with its extension ("13800000000,123"): the number and the extension. */
 export function splitPhone(phone: string): { phone: string; other: string } {

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { fenOf, percent, yuanShort, yuanText } from '@/utils/money';
+import { fenOf, percent, yuanShort, yuanText } from '@/base/money';
 
 describe('money in fen', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blank, count, isRecord, listOf, num, ownValue, pagerOf, recordOf, text } from '@/utils/reply';
+import { blank, count, isRecord, listOf, num, ownValue, pagerOf, recordOf, text } from '@/base/reply';
 
 describe('reading reply values', () => {
   it.each([
