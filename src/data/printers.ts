@@ -1,6 +1,6 @@
 // The cloud printer's code tables, shared by every printer screen: kinds (brands) with their
 // names and pictures, ticket kinds, copies, widths and automatic printing.
-import { packageImage } from '@/pageHome/index/components/home/images';
+import { packageImage } from '@/components/images';
 import { ownValue } from '@/utils/reply';
 
 /** Codes and flags arrive as text or numbers: compare them as text, so "1" equals 1. */
