@@ -8,7 +8,7 @@ import { group, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, 
 import type { DB } from '../db';
 import { saveTicketBook, shopCatalogue, ticketBook, workingStore, type ShopProduct, type TicketActive, type TicketBook, type TicketPlat } from '../accounts';
 import { isOwnUpload, siteBase } from '../uploads';
-import { DISTANCES, UNLIMITED } from '../../src/pageGroup/group/components/cost/bands';
+import { DISTANCES, UNLIMITED } from '../../src/components/cost/bands';
 
 const KINDS = ['douyin', 'meituan', 'wechat'];
 const KIND_NAMES: Record<string, string> = { douyin: '抖音团购', meituan: '美团团购', wechat: '微信群' };
