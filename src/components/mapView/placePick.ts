@@ -1,6 +1,6 @@
 // Picking a store's place on the location chooser, with the map pin that shows it.
 import { getPlatform } from '@/runtime';
-import { shopIcon } from '@/pageHome/index/components/detail/mapIcons';
+import { shopIcon } from '@/components/mapView/mapIcons';
 import type { MapMarker } from './mapView';
 
 export interface PickedPlace {

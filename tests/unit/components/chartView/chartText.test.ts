@@ -2,7 +2,7 @@
 // option builder turns markup into plain characters, and no tooltip leaves its chart.
 import { describe, it, expect } from 'vitest';
 import { chartOption, type ChartType } from '@/components/chartView/chartView';
-import { productLeaves, treemapOption } from '@/pageAnalyse/components/analyse/analyse';
+import { productLeaves, treemapOption } from '@/components/analyse/analyse';
 
 const HOSTILE = '<img src=x onerror=alert(1)>&"\'';
 const SAFE = '&lt;img src=x onerror=alert(1)&gt;&amp;&quot;&#39;';

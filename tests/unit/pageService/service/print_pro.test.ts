@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach, vi } from 'vitest';
 import { boot, type Booted } from '../../../helpers/boot';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
-import { packageImage } from '@/pageHome/index/components/home/images';
+import { packageImage } from '@/components/images/images';
 
 const product = (id: number, o: Record<string, unknown> = {}) => ({ id, name: `商品${id}`, image_url: `https://img.example/${id}.png`, stock_num: 9, offer_price: '12.00', ...o });
 const TYPES = [

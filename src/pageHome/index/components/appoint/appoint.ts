@@ -5,7 +5,6 @@ import type { Fields } from '@/platform/types';
 import { empty } from '@/utils/own';
 import { entriesOf, isRecord, listOf, num, text, type Rec } from '@/utils/reply';
 import type { OwnRider } from '@/types/record';
-import { webviewUrl } from '@/utils/links';
 import { DADA_KEYS, FENGNIAO_KEYS } from '@/data/deliveryKeys';
 
 export { entriesOf, type OwnRider };
@@ -668,18 +667,6 @@ export function readRiderCode(scanned: unknown): RiderCode | null {
   const ok = (x: unknown) => (typeof x === 'string' && x.trim() !== '') || (typeof x === 'number' && Number.isFinite(x));
   if (!ok(v.riderId) || !ok(v.token)) return null;
   return { riderId: String(v.riderId), token: String(v.token) };
-}
-
-/** The SF benefit page arrives percent-escaped: undone once here, encoded once into the web view's query. */
-export function quityWebviewUrl(escaped: unknown): string | null {
-  if (typeof escaped !== 'string') return null;
-  let plain: string;
-  try {
-    plain = decodeURIComponent(escaped);
-  } catch {
-    return null;
-  }
-  return webviewUrl(plain);
 }
 
 export const PLAT_CODE = /^[a-z0-9_]{1,20}$/;

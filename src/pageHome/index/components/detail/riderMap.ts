@@ -4,7 +4,7 @@ import { getPlatform } from '@/runtime';
 import type { LngLat, MapService } from '@/platform/types';
 import type { MapMarker, MapPolyline } from '@/components/mapView/mapView';
 import type { DetailOrder, DetailReply, OrderShop } from '@/types/orderDetail';
-import { buyerIcon, riderIcon, shopIcon } from './mapIcons';
+import { buyerIcon, riderIcon, shopIcon } from '@/components/mapView/mapIcons';
 
 const REFRESH_MS = 10000;
 /** Height of the title bar that the screen frame draws above the content. */

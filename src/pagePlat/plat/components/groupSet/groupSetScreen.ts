@@ -1,6 +1,6 @@
 // The screen options shared by the three group-buy settings routes: the query goes to the panel
 // once, and the panel reads each time the screen shows.
-import { defineScreen, queryValue } from '@/runtime';
+import { defineScreen, queryValue, childOf } from '@/runtime';
 import GroupSet from './groupSet.vue';
 import type { GroupSetExpose } from './groupSet';
 
@@ -9,10 +9,10 @@ export function groupSetScreen(name: string) {
     name,
     components: { GroupSet },
     onLoad(query) {
-      (this.$refs.set as GroupSetExpose).take({ plat_id: queryValue(query.plat_id), client_id: queryValue(query.client_id) });
+      childOf<GroupSetExpose>(this, 'set')?.take({ plat_id: queryValue(query.plat_id), client_id: queryValue(query.client_id) });
     },
     onShow() {
-      (this.$refs.set as GroupSetExpose).read();
+      childOf<GroupSetExpose>(this, 'set')?.read();
     },
   });
 }

@@ -1,6 +1,6 @@
 // Rules of the catalogue hub and the product list.
 import { empty } from '@/utils/own';
-import { packageImage } from '@/pageHome/index/components/home/images';
+import { packageImage } from '@/components/images';
 import type { ProductRow } from '@/types/product';
 
 /** The status chooser's labels and codes, in order. */

@@ -1,9 +1,7 @@
 // Rules of the channel registration and application forms: the category tables, the prefill
 // from `employee/index` and the required-field checks, in the order the forms check them.
-import { getApp } from '@/runtime';
 import { isRecord, recordOf, text, type Rec } from '@/utils/reply';
 import type { ApplyShop } from '@/types/merge';
-import { webAddress } from '@/utils/links';
 
 export interface CategoryRow {
   text: string;
@@ -127,17 +125,4 @@ export function formFields(kind: FormKind, sort: string, values: Record<Slot, st
 export function firstMissing(form: Record<string, string>, checks: FieldCheck[]): string {
   for (const [field, toast] of checks) if (!(form[field] ?? '')) return toast;
   return '';
-}
-
-/**
- * Asks the SF account's pay address (`send/sf_pay`), hands it to `show` for copying, and to `open`
- * when it is an http(s) address; any other is shown only.
- */
-export function askSfPay(show: (url: string) => void, open: (url: string) => void, fields: Record<string, string | number> = {}): void {
-  getApp().ajax('send/sf_pay', fields, (res) => {
-    const url = text(res.url);
-    show(url);
-    const web = webAddress(url);
-    if (web) open(web);
-  });
 }

@@ -1,6 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
 import { getCurrentPages } from '@/runtime';
-import { dateChange2, dayTextsOf, getTimes, initTime, newSheetState, optionRows, quityLines, quityWebviewUrl, readRiderCode, takeCompanyData, timeChange, timeFields, timeLabel, type SheetState } from '@/pageHome/index/components/appoint/appoint';
+import { dateChange2, dayTextsOf, getTimes, initTime, newSheetState, optionRows, quityLines, readRiderCode, takeCompanyData, timeChange, timeFields, timeLabel, type SheetState } from '@/pageHome/index/components/appoint/appoint';
+import { quityWebviewUrl } from '@/components/sfPay';
 import { webAddress } from '@/utils/links';
 import { listReply, mountSheet, ok, row, type Sheet } from './appoint.fixture';
 

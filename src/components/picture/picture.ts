@@ -3,7 +3,7 @@ import apiBase from '@/config';
 import { settings } from '@/settings';
 import { readUpload } from '@/types/common';
 import type { PickedImage } from '@/platform/types';
-import { isServedAddress } from '../store/store';
+import { isServedAddress } from '@/components/store';
 
 /** An upload that did not reach the service (network failure or time-out). */
 export class UploadLost extends Error {}

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { dayRows, leafTooltip, normalPast, normalTotal, productLeaves, risen, treemapOption, trendData, withShares } from '@/pageAnalyse/components/analyse/analyse';
+import { dayRows, leafTooltip, normalPast, normalTotal, productLeaves, risen, treemapOption, trendData, withShares } from '@/components/analyse/analyse';
 
 describe('the overview figures', () => {
   it('makes empty values 0 and formats the key figures, leaving the details as sent', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { channelBadge } from '@/pageHome/index/components/home/images';
+import { channelBadge } from '@/components/images/images';
 
 describe('dashboard: package images', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { baseClearsBands, bandsProblem, dropLast, endChoices, newBand, readBands, setBase, setEnd, stepChoices, type Band } from '@/pageGroup/group/components/cost/bands';
+import { baseClearsBands, bandsProblem, dropLast, endChoices, newBand, readBands, setBase, setEnd, stepChoices, type Band } from '@/components/cost/bands';
 
 const band = (b: string, e: string, s = '请选择', fee = '请输入'): Band => ({ begin_mileage: b, end_mileage: e, km_distance: s, km_fee: fee });
 

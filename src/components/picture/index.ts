@@ -1,0 +1,2 @@
+// Picking a picture and uploading it.
+export { pickPicture, uploadPicture, UploadLost } from './picture';

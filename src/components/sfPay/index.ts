@@ -1,0 +1,2 @@
+// The SF pay and benefit pages.
+export { askSfPay, quityWebviewUrl } from './sfPay';

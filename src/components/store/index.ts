@@ -1,0 +1,2 @@
+// Rules of store ids and of picture addresses.
+export { isLocalAddress, isServedAddress, storeIdOf } from './store';
