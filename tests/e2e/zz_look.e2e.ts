@@ -1,8 +1,5 @@
-import { test, before, after } from 'node:test';
-import { openFromProfile, openStand, pickDays, type Stand } from './harness';
-let stand: Stand;
-before(async () => { stand = await openStand(); });
-after(async () => { await stand?.close(); });
+import { openFromProfile, pickDays, suite, test } from './harness';
+const stand = suite();
 test('look', async () => {
   const { page } = await stand.newPage();
   await openFromProfile(stand, page, '数据中心', 'pageAnalyse/analyse');
