@@ -71,5 +71,6 @@ export default defineConfig({
     // A time-out only catches a test that hangs (speed is measured in the benchmarks): on a machine
     // shared with other runs, a test that takes half a second alone can take ten.
     testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });
