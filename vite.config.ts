@@ -67,7 +67,10 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     css: false,
     pool: 'threads',
-    // On a loaded CI machine a screen's first lazy import can outlast a test's settling; one retry there.
-    retry: process.env.CI ? 1 : 0,
+    setupFiles: ['tests/helpers/warm.ts'],
+    // A time-out only catches a test that hangs (speed is measured in the benchmarks): on a machine
+    // shared with other runs, a test that takes half a second alone can take ten.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

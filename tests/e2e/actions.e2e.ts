@@ -1,15 +1,6 @@
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { openStand, onRoute, shot, type Stand, signInFromFirstLaunch } from './harness';
+import { assert, onRoute, type Page, shot, signInFromFirstLaunch, suite, test } from './harness';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 const toastText = (page: Page) => page.locator('.van-toast__text').last().innerText({ timeout: 5000 });
 const panel = (page: Page, title: string) => page.locator('.act-panel').filter({ has: page.locator('.act-title', { hasText: title }) });

@@ -1,17 +1,9 @@
 // The data centre and the business data in the browser: a platform, every tab, a day's
 // details and back with the platform kept; the dashboard's figures down to a day.
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import { DEMO, onRoute, openFromProfile, openStand, pickDays, shot, signInByToken, type Stand } from './harness';
+import { assert, DEMO, onRoute, openFromProfile, pickDays, shot, signInByToken, suite, test } from './harness';
 import { dayText, insertOrder } from '../../server/orders';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 test('the data centre with a platform, every tab and a day\'s details', async () => {
   const { page, context, logs } = await stand.newPage();

@@ -1,15 +1,7 @@
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import { onRoute, openStand, shot, signInByToken, type Stand } from './harness';
+import { assert, onRoute, shot, signInByToken, suite, test } from './harness';
 import { subChannels } from '../../server/subChannels';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 const top = '.rt-frame:last-child';
 // A 1×1 PNG: the stand-in keeps only real images.

@@ -1,22 +1,13 @@
 // Automatic dispatch by binding in the browser: 文三路店 has three 美团外卖 bindings; a rule
 // that ticks one of them sends that binding's new orders out by itself and leaves the orders of
 // the others waiting on the desk.
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { openStand, type Stand, shot, onRoute, DEMO } from './harness';
+import { assert, DEMO, onRoute, type Page, shot, suite, test } from './harness';
 import { addSession, setCurrentStore, storeAppoint } from '../../server/accounts';
 import { simulateNewOrder } from '../../server/demo/orders';
 import { dispatchDueOrders } from '../../server/demo/autoDispatch';
 import { getOrder, type OrderDoc } from '../../server/orders';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 const top = (page: Page) => page.locator('.rt-frame:visible');
 

@@ -1,17 +1,9 @@
 // The delivery bills in the browser: from the profile to the statistics of a range, the
 // channel cards, one channel's days, a day's single bills and the order behind a bill.
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import { onRoute, openFromProfile, openStand, pickDays, shot, type Stand } from './harness';
+import { assert, onRoute, openFromProfile, pickDays, shot, suite, test } from './harness';
 import { dayText } from '../../server/orders';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 test('the bills of a range, down to a day, a bill and its order', async () => {
   const { page, context, logs } = await stand.newPage();

@@ -1,20 +1,11 @@
 // What a dispatch costs in the browser: the price a channel row quotes, its discount already
 // taken off, is what the order's card and the day's bills in 配送账单 then show.
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { openStand, type Stand, shot, onRoute, DEMO } from './harness';
+import { assert, DEMO, onRoute, type Page, shot, suite, test } from './harness';
 import { makeDemoOrder } from '../../server/demo/orders';
 import { dayText, getOrder } from '../../server/orders';
 import { addSession } from '../../server/accounts';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 const card = (page: Page, plat: string) => page.locator('.oc', { has: page.locator('.oc-num', { hasText: new RegExp(`^#${plat}$`) }) }).first();
 

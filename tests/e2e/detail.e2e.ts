@@ -1,15 +1,7 @@
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import { openStand, onRoute, shot, DEMO, type Stand } from './harness';
+import { assert, DEMO, onRoute, shot, suite, test } from './harness';
 import { insertOrder, newOrderNo, dayText } from '../../server/orders';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 async function login(): Promise<{ token: string; storeId: number }> {
   const res = await stand.service.app.inject({

@@ -1,10 +1,7 @@
 // Dispatching a new order from the order monitor in the browser: the sheet quotes every
 // channel, marks the best price, sends the order, and the monitor follows its rider from
 // 待取货 to 配送中 and on the map of its detail.
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { openStand, type Stand, shot, onRoute, DEMO } from './harness';
+import { assert, DEMO, onRoute, type Page, shot, suite, test } from './harness';
 import { makeDemoOrder } from '../../server/demo/orders';
 import { getOrder } from '../../server/orders';
 import { addSession } from '../../server/accounts';
@@ -12,13 +9,7 @@ import { addSession } from '../../server/accounts';
 // A delivery step of a few seconds, so the rider moves on while the test watches.
 process.env.DISPATCH_STEP_S = process.env.DISPATCH_STEP_S || '4';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 function demo(): { uid: number; stores: number[] } {
   const db = stand.service.db;

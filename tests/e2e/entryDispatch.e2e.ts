@@ -1,21 +1,12 @@
 // A hand-entered order dispatched in the browser: "保存并发单" quotes every channel, marks the best
 // price, "立刻派单" saves and sends the order, and the monitor shows it under 待取货.
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import { saveSettingsObject } from '../../server/api';
-import { onRoute, openEntry, openStand, pickGoods, shot, signInFromFirstLaunch, topFrame, type Stand } from './harness';
+import { assert, onRoute, openEntry, type Page, pickGoods, shot, signInFromFirstLaunch, suite, test, topFrame } from './harness';
 
 // A delivery step of a few seconds, so the rider accepts while the test watches.
 process.env.DISPATCH_STEP_S = process.env.DISPATCH_STEP_S || '4';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 const top = topFrame;
 

@@ -1,18 +1,9 @@
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { openStand, onRoute, shot, DEMO, type Stand, signInFromFirstLaunch } from './harness';
+import { assert, DEMO, onRoute, type Page, shot, signInFromFirstLaunch, suite, test } from './harness';
 import { ticketBook, userStoreIds } from '../../server/accounts';
 import { settingsObject } from '../../server/api';
 import { demoUserId } from '../../server/demo/seed';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 const top = (page: Page) => page.locator('.rt-frame:visible');
 const back = async (page: Page, to: string) => {

@@ -1,11 +1,17 @@
 // Browser-test harness: the stand-in service on a free loopback port with its own
 // data folder, and Debian's chromium driven by playwright-core at 375×812.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { before, after } from 'node:test';
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildService, type Service } from '../../server/app';
+
+// What every browser-test file uses, from here.
+export { test } from 'node:test';
+export { default as assert } from 'node:assert/strict';
+export type { Page, Route } from 'playwright-core';
 
 export interface Stand {
   service: Service;
@@ -127,6 +133,18 @@ export async function openStand(o: { simOrderEveryS?: number } = {}): Promise<St
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The file's stand-in: opened before its tests, closed after them. */
+export function suite(o: { simOrderEveryS?: number } = {}): Stand {
+  const stand = {} as Stand;
+  before(async () => {
+    Object.assign(stand, await openStand(o));
+  });
+  after(async () => {
+    await stand.close?.();
+  });
+  return stand;
 }
 
 /** Saves a screenshot under test-results/ (kept when a test fails). */

@@ -1,20 +1,11 @@
 // The order look-ups in the browser: the history of a day by platform, a typed order
 // number opening its scan result and dispatched from there, the report-back rates and
 // their drill-down.
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { listed, openStand, onRoute, shot, type Stand, signInFromFirstLaunch } from './harness';
+import { assert, listed, onRoute, type Page, shot, signInFromFirstLaunch, suite, test } from './harness';
 import { makeDemoOrder } from '../../server/demo/orders';
 import { dayText, getOrder } from '../../server/orders';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 async function signIn(page: Page): Promise<void> {
   await signInFromFirstLaunch(page, stand.base);

@@ -1,17 +1,9 @@
 // Manual order entry in the browser: a pasted note recognised, two goods picked, the order
 // saved and found on the monitor under 新订单; an address added to the book and chosen
 // through "常用" fills the recipient.
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import { onRoute, openEntry, openStand, pickGoods, shot, topFrame, type Stand } from './harness';
+import { assert, onRoute, openEntry, pickGoods, shot, suite, test, topFrame } from './harness';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 const top = topFrame;
 

@@ -1,20 +1,11 @@
 // The live order desk in the browser: counts and cards, a new platform order heard and
 // shown, and the store choice.
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { listed, openStand, type Stand, shot, onRoute, DEMO, signInFromFirstLaunch } from './harness';
+import { assert, DEMO, listed, onRoute, type Page, shot, signInFromFirstLaunch, suite, test } from './harness';
 import { statusCounts } from '../../server/areas/order';
 import { simulateNewOrder } from '../../server/demo/orders';
 import { tabCounts } from '../../src/pageHome/index/components/order/order';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 function demo(): { uid: number; stores: number[] } {
   const db = stand.service.db;

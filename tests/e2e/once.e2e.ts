@@ -1,18 +1,9 @@
 // The three order posts, each answered by the service but its reply held past the app's 10 s
 // time-out: the screen says the order may exist, a second tap goes under the same key, and the
 // service keeps one order with one paid delivery.
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Page, Route } from 'playwright-core';
-import { onRoute, openEntry, openStand, pickGoods, shot, signInFromFirstLaunch, topFrame, type Stand } from './harness';
+import { assert, onRoute, openEntry, type Page, pickGoods, type Route, shot, signInFromFirstLaunch, suite, test, topFrame } from './harness';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 const top = topFrame;
 const LOST = '网络异常，请到订单监控确认是否已下单';

@@ -1,19 +1,10 @@
 // The service stopped and started again under a signed-in app: the monitor's quiet bar, the
 // dashboard that shows no figures it does not have, and the splash that signs in by itself.
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { openStand, onRoute, shot, type Stand, signInByToken, signInFromFirstLaunch } from './harness';
+import { assert, onRoute, type Page, shot, signInByToken, signInFromFirstLaunch, suite, test } from './harness';
 
 const NETWORK_TEXT = '网络连接失败，请检查网络后重试';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 const top = (page: Page) => page.locator('.rt-frame:visible');
 

@@ -1,19 +1,10 @@
 // Cloud printers and store alerts in the browser: a printer added by brand, serial and key,
 // set and test-printed, its queue emptied; and an alert mode that silences, then brings back,
 // the desk's spoken alert of a new order.
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { openStand, onRoute, shot, DEMO, type Stand, signInFromFirstLaunch } from './harness';
+import { assert, DEMO, onRoute, type Page, shot, signInFromFirstLaunch, suite, test } from './harness';
 import { simulateNewOrder } from '../../server/demo/orders';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 const top = (page: Page) => page.locator('.rt-frame:visible');
 const KEY = 'Qk7Zr2Mx9';

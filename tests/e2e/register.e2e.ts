@@ -1,16 +1,7 @@
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { openStand, type Stand, shot, onRoute, DEMO } from './harness';
+import { assert, DEMO, onRoute, type Page, shot, suite, test } from './harness';
 import { DEMO_NEWCOMER_MOBILE } from '../../server/demo/seed';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 const top = '.rt-frame:last-child';
 

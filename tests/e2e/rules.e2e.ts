@@ -1,21 +1,12 @@
 // The dispatch rules in the browser: from the dashboard's 更多设置 to the settings hub, the
 // seeded automatic dispatch, fallback dispatch switched on and saved, and a default channel
 // that the monitor's dispatch sheet then ticks.
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { openStand, type Stand, shot, onRoute, DEMO } from './harness';
+import { assert, DEMO, onRoute, type Page, shot, suite, test } from './harness';
 import { addSession } from '../../server/accounts';
 import { makeDemoOrder } from '../../server/demo/orders';
 import { getOrder } from '../../server/orders';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 const top = (page: Page) => page.locator('.rt-frame:visible');
 

@@ -1,17 +1,8 @@
 // Saving the app's QR images under the page's own content policy: the pay QR of a recharge and
 // the group-buy QR are saved as files named by what they hold, with no console error.
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { onRoute, openStand, shot, signInByToken, type Stand } from './harness';
+import { assert, onRoute, type Page, shot, signInByToken, suite, test } from './harness';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 const top = '.rt-frame:last-child';
 

@@ -1,17 +1,8 @@
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { openStand, onRoute, shot, signInByToken, type Stand } from './harness';
+import { assert, onRoute, type Page, shot, signInByToken, suite, test } from './harness';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 const top = (page: Page) => page.locator('.rt-frame:visible');
 const back = async (page: Page, to: string) => {

@@ -1,15 +1,6 @@
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { openStand, onRoute, shot, signInByToken, topFrame, type Stand } from './harness';
+import { assert, onRoute, type Page, shot, signInByToken, suite, test, topFrame } from './harness';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 const PRODUCTS = 500;
 const catalogue = JSON.stringify({

@@ -1,15 +1,6 @@
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { onRoute, openStand, shot, signInByToken, type Stand } from './harness';
+import { assert, onRoute, type Page, shot, signInByToken, suite, test } from './harness';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 const top = '.rt-frame:visible';
 const SHOP = 'pageSelfShop/selfOperatedShop';

@@ -1,15 +1,6 @@
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { openStand, onRoute, shot, DEMO, type Stand } from './harness';
+import { assert, DEMO, onRoute, type Page, shot, suite, test } from './harness';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 const route = (page: Page) => page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0]);
 const toastText = (page: Page) => page.locator('.van-toast__text').last().innerText({ timeout: 5000 });

@@ -1,16 +1,7 @@
-import { test, before, after } from 'node:test';
-import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
-import type { Page } from 'playwright-core';
-import { onRoute, openStand, shot, signInByToken, type Stand } from './harness';
+import { assert, onRoute, type Page, shot, signInByToken, suite, test } from './harness';
 
-let stand: Stand;
-before(async () => {
-  stand = await openStand();
-});
-after(async () => {
-  await stand?.close();
-});
+const stand = suite();
 
 const signIn = (page: Page) => signInByToken(stand, page);
 

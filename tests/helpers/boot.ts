@@ -14,11 +14,17 @@ export interface Booted extends Started {
   top<T = any>(): T;
   /** The top screen's route. */
   route(): string | undefined;
-  /** Lets navigations, replies and renders settle. */
+  /** Lets navigations, replies and renders settle: rounds until one moves nothing. */
   settle(): Promise<void>;
   html(): string;
   unmount(): void;
 }
+
+// A transition or a reply may take a few rounds that change nothing visible: at least so many, then
+// on until a round moves nothing. Far more than any chain of replies and screens takes: a screen
+// that never rests fails.
+const QUIET_AFTER = 5;
+const MAX_ROUNDS = 200;
 
 export async function boot(o: { entry?: string; fake?: FakePlatform; prepare?: (fake: FakePlatform) => void } = {}): Promise<Booted> {
   const fake = o.fake ?? createFakePlatform();
@@ -28,12 +34,19 @@ export async function boot(o: { entry?: string; fake?: FakePlatform; prepare?: (
   const el = document.createElement('div');
   document.body.appendChild(el);
   const started = startApp({ platform: fake.platform, el, history: false, entry: o.entry ?? 'pages/index/index' });
+  // What a round of settling can move: the page, the stack, the requests and what the platform showed.
+  const state = () => [document.body.innerHTML, started.stack.entries.map((e) => `${e.key}${e.vm ? '+' : ''}`).join(), fake.service.requests.length, fake.log.toasts.length, fake.log.modals.length, fake.log.sheets.length].join('|');
   const settle = async () => {
-    for (let i = 0; i < 5; i++) {
+    let last = state();
+    for (let round = 1; round <= MAX_ROUNDS; round++) {
       await flushPromises();
       await started.stack.settle();
       await nextTick();
+      const now = state();
+      if (round >= QUIET_AFTER && now === last) return;
+      last = now;
     }
+    throw new Error(`the app did not come to rest in ${MAX_ROUNDS} rounds`);
   };
   await settle();
   return {

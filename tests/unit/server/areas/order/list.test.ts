@@ -139,8 +139,10 @@ describe('order/get_order', () => {
 
   it('pages the list newest first without gaps or repeats', async () => {
     const store = service.stores[0];
-    // Each new order is placed a second earlier than the one before it.
-    const made = Array.from({ length: 45 }, (_, i) => simulateNewOrder(service.db, store, Date.now() - i * 1000));
+    // Each new order is placed a second earlier than the one before it (from one clock reading: a
+    // slow machine may take a second between two orders).
+    const now = Date.now();
+    const made = Array.from({ length: 45 }, (_, i) => simulateNewOrder(service.db, store, now - i * 1000));
     const pages = [1, 2, 3].map((page) => list({ shop_id: store, page }));
     const got = (await Promise.all(pages)).map((r) => r.datas.map((o: any) => o.id));
     const all = got.flat();
