@@ -68,6 +68,13 @@ export function backSoon(ms = 1000, screen = getStack().top): void {
     if (ctx?.stack === stack && stack.top === screen) void navigateBack();
   }, ms);
 }
+/** Relaunches at `url` after `ms`, unless the app that asked has gone meanwhile. */
+export function reLaunchSoon(url: string, ms = 1000): void {
+  const stack = getStack();
+  setTimeout(() => {
+    if (ctx?.stack === stack) void stack.reLaunch(url);
+  }, ms);
+}
 /** The open screens, bottom first. */
 export function getCurrentPages(): OpenScreen[] {
   return getStack().pages();

@@ -2,7 +2,7 @@
 // over record/order_send with the typed order in place of an order id, and the dispatch post.
 import type { Fields } from '@/platform/types';
 import type { OnceTicket } from '@/utils/onceKey';
-import { getApp, getPlatform, reLaunch } from '@/runtime';
+import { getApp, getPlatform, reLaunchSoon } from '@/runtime';
 import { groupFields } from '@/utils/formFields';
 import { readOrderSendResult, type OrderSendList } from '@/types/record';
 import { ADDRESS_KEYS, chosenSource, goodsFields, type EntryOrder, type SavedAddress, type TimePick } from '../make/order';
@@ -189,7 +189,7 @@ export function dispatchEntry(sheet: Fields, order: EntryOrder, host: Host, free
     { ...sheet, ...entryOrderFields(order, host) },
     (res) => {
       getPlatform().ui.showToast({ title: dispatchedText(readOrderSendResult(res).send_error), icon: 'none', mask: true });
-      setTimeout(() => void reLaunch('/pageHome/index/order'), 1000);
+      reLaunchSoon('/pageHome/index/order');
     },
     free,
     free,

@@ -2,7 +2,7 @@
 // choice of rows and the order post. Each writes into the screen that calls it.
 import type { Fields } from '@/platform/types';
 import { onceFor, ORDER_LOST_TEXT } from '@/utils/onceKey';
-import { getApp, getPlatform, reLaunch } from '@/runtime';
+import { getApp, getPlatform, reLaunchSoon } from '@/runtime';
 import { listAndQuote } from '../appoint/quoteRound';
 import { latest, type Ticket } from '@/utils/pagedList';
 import { readSendQuick, type SendQuickRead } from '@/types/order';
@@ -172,7 +172,7 @@ export function placeDesk(vm: QuickDesk, order: Fields): void {
     { ...order, ...from },
     (res) => {
       getPlatform().ui.showToast({ title: dispatchedText(readOrderSendResult(res).send_error), icon: 'none', mask: true });
-      setTimeout(() => void reLaunch('/pageHome/index/order'), 1000);
+      reLaunchSoon('/pageHome/index/order');
     },
     free,
     free,
