@@ -6,10 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 export const THEME = 'src/styles/theme.css';
 
-// Being reworked: their colours move to the tokens with the rework.
-export const EXEMPT = [
-  'src/pageSend/send/components/account/',
-];
+// Files allowed colour literals beside the theme (none now).
+export const EXEMPT: string[] = [];
 
 const NAMED = new Set(
   ('aliceblue antiquewhite aqua aquamarine azure beige bisque black blanchedalmond blue blueviolet brown burlywood cadetblue ' +
