@@ -61,7 +61,7 @@ try {
   const { db } = service;
   const store = (db.prepare("SELECT id FROM stores WHERE client_name = '鲜果时光(人民路店)'").get() as { id: number }).id;
   const { insertOrder, dayText } = await import('../server/orders');
-  const { setSmsBalance } = await import('../server/areas/sms');
+  const { setSmsBalance } = await import('../server/sms');
   const today = dayText(Date.now());
   db.transaction(() => {
     for (let i = 0; i < CUSTOMERS; i++) insertOrder(db, { store_id: store, sale_store_id: store, order_no: `BENCHSMS${String(i).padStart(11, '0')}`, source: 'meituan', plat_num: String(i), status: 'normal', send_status: 'arrived', is_send_appoint: 0, cdate: today, created_ts: Math.floor(Date.now() / 1000), data: { buyer_phone: `137${String(20000000 + i).slice(-8)}` } });
