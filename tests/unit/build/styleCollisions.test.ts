@@ -6,14 +6,8 @@ import { findCollisions, templateClasses, unscopedStyles } from '../../../script
 const src = path.resolve(__dirname, '../../../src');
 const fixture = path.resolve(__dirname, 'fixtures/styleCollisions');
 
-// Left unscoped while they are being cut into parts; none of their classes is used elsewhere today.
-const KNOWN_UNSCOPED = [
-  'pageHome/index/make.vue',
-  'pageHome/index/make_new.vue',
-  'pageHome/index/order.vue',
-  'pageSend/send/components/account/accountFrame.vue',
-  'pageSend/send/components/account/mergeOverview.vue',
-];
+// Left unscoped: its popups (components/order/) draw with the monitor's own classes.
+const KNOWN_UNSCOPED = ['pageHome/index/order.vue'];
 
 describe('style collisions', () => {
   it('flags a page-wide class used by a part that does not import its style', () => {
