@@ -272,6 +272,16 @@ describe('paging through a tab', () => {
     expect([requests().length, b.fake.log.toasts.length]).toEqual([n, toasts]);
   });
 
+  it('reaching the bottom again while the next page is out asks it once and shows each card once', async () => {
+    await openHeld();
+    bottom();
+    bottom();
+    await b.settle();
+    expect(requests().map((f) => key(f))).toEqual(['prepare:1', 'prepare:2']);
+    await answer('prepare:2');
+    expect(ids()).toEqual([1, 2, 3]);
+  });
+
   it('the poll\'s reload of page 1 keeps the cards until its reply, and drops a next page asked before it', async () => {
     await openHeld();
     bottom();
