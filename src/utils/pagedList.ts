@@ -1,76 +1,34 @@
-// Paging as plain data, the ticket that tells whether a reply is still the awaited one, and the
-// one helper that pages a list screen end to end.
+// The ticket that tells whether a reply is still the awaited one, and the one helper that pages
+// a list screen end to end.
 import { getPlatform } from '@/runtime';
 import { pullDownGuard } from './pullDown';
-import { listOf, pagerOf, type Pager } from './reply';
+import type { Pager } from './reply';
 import { latest, type Ticket } from '@/base/latest';
 
 export { latest, type Ticket };
 
-export interface PagedList<T> {
-  rows: T[];
-  pager: Pager | null;
+/**
+ * What reaching the bottom asks for: the page to read, 'end' past the last page, or null for
+ * nothing. Before any pager `early` decides; a pager at page 0 reads page 1 again.
+ */
+function bottomStep(pager: Pager | null, early: 'first' | 'wait'): number | 'end' | null {
+  if (!pager) return early === 'first' ? 1 : null;
+  if (pager.pageCurrent <= 0) return 1;
+  return pager.pageCurrent < pager.pageCount ? pager.pageCurrent + 1 : 'end';
 }
 
-export function pagedList<T>(): PagedList<T> {
-  return { rows: [], pager: null };
-}
-
-/** The page to read after the last one, or null when the list has every page. */
-export function nextPage(list: PagedList<unknown>): number | null {
-  const p = list.pager;
-  if (!p) return 1;
-  return p.pageCurrent < p.pageCount ? p.pageCurrent + 1 : null;
-}
-
-/** Whether the list knows of another page (false before the first read). */
-export function hasMore(list: PagedList<unknown>): boolean {
-  return !!list.pager && list.pager.pageCurrent < list.pager.pageCount;
+interface ReadTicket extends Ticket {
+  /** Marks the read answered (or failed), so that the bottom may read again; false when a later read took over. */
+  done(): boolean;
 }
 
 /**
- * Takes a reply's rows and pager: page 2 and on append, page 1 (or a reply without a pager)
- * replaces. `rowsKey` names the list in the reply; absent rows leave the list as it is.
+ * The reads of one list: each read takes a ticket, which makes every earlier reply stale. Held
+ * in closures, so that a list kept in reactive data compares its own tickets.
  */
-export function takePage<T>(list: PagedList<T>, reply: unknown, rowsKey = 'datas', map: (row: Record<string, unknown>) => T = (r) => r as T): PagedList<T> {
-  const r = (reply && typeof reply === 'object' ? reply : {}) as Record<string, unknown>;
-  return joinPage(list, Array.isArray(r[rowsKey]) ? listOf(r[rowsKey]).map(map) : undefined, pagerOf(r.pager));
-}
-
-/** Joins one page's rows (undefined: the reply had none) by its pager: page 2 and on append, any other replaces. */
-export function joinPage<T>(list: PagedList<T>, rows: readonly T[] | undefined, pager: Pager | null): PagedList<T> {
-  const append = !!pager && pager.pageCurrent >= 2;
-  return {
-    rows: rows ? (append ? [...list.rows, ...rows] : [...rows]) : list.rows,
-    pager: pager ?? list.pager,
-  };
-}
-
-/**
- * What reaching the bottom of a list asks for: the page to read, 'end' past the last page, or
- * null for nothing. Before any pager has come, `beforePager` decides: 'none' waits for the
- * first reply, 'first' reads page 1. A pager at page 0 reads page 1 again.
- */
-export function bottomStep(list: PagedList<unknown>, beforePager: 'none' | 'first' = 'none'): number | 'end' | null {
-  const p = list.pager;
-  if (!p) return beforePager === 'first' ? 1 : null;
-  if (p.pageCurrent <= 0) return 1;
-  return p.pageCurrent < p.pageCount ? p.pageCurrent + 1 : 'end';
-}
-
-export interface ReadTicket extends Ticket {
-  /** Marks the read answered (or failed): a waiting bottom may read again. */
-  done(): void;
-}
-
-/**
- * The reads of one paged list: each read takes a ticket, which makes every earlier reply stale;
- * the bottom asks for nothing while a read is in flight.
- */
-export function pageReads(): { take(): ReadTicket; busy(): boolean; bottom(list: PagedList<unknown>, beforePager?: 'none' | 'first'): number | 'end' | null } {
+function pageReads(): { take(): ReadTicket; busy(): boolean } {
   const reads = latest();
   let inflight: Ticket | null = null;
-  const busy = () => !!inflight && inflight.current();
   return {
     take() {
       const t = reads.take();
@@ -79,13 +37,11 @@ export function pageReads(): { take(): ReadTicket; busy(): boolean; bottom(list:
         current: t.current,
         done: () => {
           if (inflight === t) inflight = null;
+          return t.current();
         },
       };
     },
-    busy,
-    bottom(list, beforePager = 'none') {
-      return busy() ? null : bottomStep(list, beforePager);
-    },
+    busy: () => !!inflight && inflight.current(),
   };
 }
 
@@ -100,6 +56,8 @@ export interface PageAsk<R> {
   take(read: R): boolean;
   /** The read was refused or failed: the list stays as it is, and the next read may start. */
   fail(): void;
+  /** Whether no later read took over. */
+  current(): boolean;
 }
 
 /** Posts the read of `ask.page` and hands its reply, read, or its failure back to `ask`. */
@@ -162,7 +120,7 @@ class Pages<R extends PageRead, T> implements PageList<R, T> {
   }
 
   bottom(ask: PageAsker<R>): void {
-    const step = this.reads.bottom(this, this.opts.early === 'wait' ? 'none' : 'first');
+    const step = this.busy() ? null : bottomStep(this.pager, this.opts.early ?? 'first');
     if (step === 'end') {
       if (this.opts.end === 'toast') getPlatform().ui.showToast({ title: END_TEXT, icon: 'none', duration: 3000 });
     } else if (step !== null) this.read(step, ask, this.opts.empty ?? 'ask');
@@ -184,15 +142,15 @@ class Pages<R extends PageRead, T> implements PageList<R, T> {
     ask({
       page,
       take: (read) => {
-        ticket.done();
-        if (!ticket.current()) return false;
+        if (!ticket.done()) return false;
         this.join(read);
         const stop = this.stopPull;
         this.stopPull = null;
         stop?.();
         return true;
       },
-      fail: () => ticket.done(),
+      fail: () => void ticket.done(),
+      current: ticket.current,
     });
   }
 
@@ -203,9 +161,9 @@ class Pages<R extends PageRead, T> implements PageList<R, T> {
       if (read.pager) this.pager = read.pager;
       return;
     }
-    const next = joinPage<T>(this, rows, read.pager);
-    this.rows = next.rows;
-    this.pager = next.pager;
+    // Page 2 and on append; page 1, or a reply without a pager, replaces.
+    if (rows) this.rows = read.pager && read.pager.pageCurrent >= 2 ? [...this.rows, ...rows] : [...rows];
+    if (read.pager) this.pager = read.pager;
   }
 }
 

@@ -6,8 +6,6 @@ import { findCollisions, templateClasses, unscopedStyles } from '../../../script
 const src = path.resolve(__dirname, '../../../src');
 const fixture = path.resolve(__dirname, 'fixtures/styleCollisions');
 
-// Left unscoped: its popups (components/order/) draw with the monitor's own classes.
-const KNOWN_UNSCOPED = ['pageHome/index/order.vue'];
 
 describe('style collisions', () => {
   it('flags a page-wide class used by a part that does not import its style', () => {
@@ -32,8 +30,8 @@ describe('style collisions', () => {
     expect(findCollisions(src)).toEqual([]);
   });
 
-  it('leaves no style unscoped in the app beyond the known ones', () => {
-    expect(unscopedStyles(src).filter((f) => !KNOWN_UNSCOPED.includes(f))).toEqual([]);
+  it('leaves no style unscoped in the app', () => {
+    expect(unscopedStyles(src)).toEqual([]);
   });
 
   it.each([

@@ -1,38 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bottomStep, hasMore, latest, nextPage, pagedList, pageList, pageReads, takePage, type PageAsk, type PagedList, type PageList, type PageListOptions } from '@/utils/pagedList';
+import { latest, pageList, type PageAsk, type PageList, type PageListOptions } from '@/utils/pagedList';
+import { readOrderList, type OrderListItem, type OrderListReply } from '@/types/order';
 import type { Pager } from '@/utils/reply';
-
-describe('paging', () => {
-  const two = { rows: [{ id: 1 }], pager: { pageCurrent: 1, pageCount: 2 } };
-  it.each([
-    ['before any read', pagedList(), 1, false],
-    ['with a page left', two, 2, true],
-    ['on the last page', { rows: [], pager: { pageCurrent: 2, pageCount: 2 } }, null, false],
-    ['with no pages at all', { rows: [], pager: { pageCurrent: 1, pageCount: 0 } }, null, false],
-  ])('%s: next page %j, more %j', (_, list, next, more) => {
-    expect(nextPage(list)).toBe(next);
-    expect(hasMore(list)).toBe(more);
-  });
-
-  it.each([
-    ['page 2 appends', { datas: [{ id: 2 }], pager: { pageCurrent: 2, pageCount: 2 } }, [1, 2], 2],
-    ['page 2 as text appends', { datas: [{ id: 2 }], pager: { pageCurrent: '2', pageCount: '2' } }, [1, 2], 2],
-    ['page 1 replaces', { datas: [{ id: 3 }], pager: { pageCurrent: 1, pageCount: 1 } }, [3], 1],
-    ['no pager replaces and keeps the old pager', { datas: [{ id: 4 }] }, [4], 1],
-    ['absent rows keep the list', { pager: { pageCurrent: 1, pageCount: 1 } }, [1], 1],
-    ['rows that are not records are left out', { datas: [null, 5, { id: 6 }], pager: { pageCurrent: 1, pageCount: 1 } }, [6], 1],
-    ['a reply that is not a record keeps everything', 'oops', [1], 1],
-  ])('%s', (_, reply, ids, current) => {
-    const got = takePage<{ id: number }>(two, reply);
-    expect(got.rows.map((r) => r.id)).toEqual(ids);
-    expect(got.pager?.pageCurrent).toBe(current);
-  });
-
-  it('reads rows under another key and maps them', () => {
-    const got = takePage(pagedList<string>(), { lists: [{ n: 'a' }] }, 'lists', (r) => String(r.n));
-    expect(got.rows).toEqual(['a']);
-  });
-});
 
 describe('latest', () => {
   it('only the newest ticket is current; drop makes every ticket stale', () => {
@@ -43,38 +12,6 @@ describe('latest', () => {
     expect([a.current(), b.current()]).toEqual([false, true]);
     src.drop();
     expect(b.current()).toBe(false);
-  });
-});
-
-describe('the bottom of a list', () => {
-  const at = (pageCurrent: number, pageCount: number): PagedList<unknown> => ({ rows: [], pager: { pageCurrent, pageCount } });
-  const none: PagedList<unknown> = { rows: [], pager: null };
-  it.each([
-    ['before any pager, waiting', none, 'none', null],
-    ['before any pager, reading page 1', none, 'first', 1],
-    ['at page 0', at(0, 3), 'none', 1],
-    ['at page 1 of 3', at(1, 3), 'none', 2],
-    ['at the last page', at(3, 3), 'none', 'end'],
-    ['of an empty list', at(1, 0), 'none', 'end'],
-  ] as const)('%s', (_, list, before, want) => {
-    expect(bottomStep(list, before)).toBe(want);
-  });
-
-  it('asks nothing while a read is in flight, and again once it answered or a newer read took over', () => {
-    const reads = pageReads();
-    const list = { rows: [], pager: { pageCurrent: 1, pageCount: 3 } };
-    const first = reads.take();
-    expect(reads.bottom(list)).toBeNull();
-    first.done();
-    expect(reads.bottom(list)).toBe(2);
-    const stale = reads.take();
-    const fresh = reads.take();
-    expect([stale.current(), fresh.current()]).toEqual([false, true]);
-    expect(reads.bottom(list)).toBeNull();
-    stale.done();
-    expect(reads.bottom(list)).toBeNull();
-    fresh.done();
-    expect(reads.bottom(list)).toBe(2);
   });
 });
 
@@ -173,6 +110,47 @@ describe('a paged list', () => {
     expect(pages()).toEqual([1, 2, 1, 2, 2]);
   });
 
+  it.each([
+    ['before any read, reading page 1', null, 'first', [1], false],
+    ['before any read, waiting for the first reply', null, 'wait', [], false],
+    ['at page 0', { pageCurrent: 0, pageCount: 3 }, 'first', [1], false],
+    ['with a page left', { pageCurrent: 1, pageCount: 3 }, 'first', [2], false],
+    ['on the last page', { pageCurrent: 3, pageCount: 3 }, 'first', [], true],
+    ['with no pages at all', { pageCurrent: 1, pageCount: 0 }, 'wait', [], true],
+  ] as const)('the bottom %s asks %j, the end said: %s', (_, pager, early, asked, end) => {
+    const list = make({ early });
+    if (pager) {
+      list.first(ask);
+      asks.pop()!.take({ pager, datas: [] });
+    }
+    list.bottom(ask);
+    expect(pages()).toEqual(asked);
+    expect(ui.toasts.length > 0).toBe(end);
+  });
+
+  it('asks nothing while a read is out, and again once the newest read answered; a stale reply or failure frees nothing', () => {
+    const list = make();
+    list.first(ask);
+    list.bottom(ask);
+    expect(pages()).toEqual([1]);
+    asks[0].take(page(1, 3, [1]));
+    list.bottom(ask);
+    expect(pages()).toEqual([1, 2]);
+    list.first(ask);
+    list.first(ask);
+    list.bottom(ask);
+    expect(asks[2].take(page(1, 3, [7]))).toBe(false);
+    asks[1].fail();
+    expect(asks.map((a) => a.current())).toEqual([false, false, false, true]);
+    list.bottom(ask);
+    expect(pages()).toEqual([1, 2, 1, 1]);
+    expect(asks[3].take(page(1, 3, [8]))).toBe(true);
+    list.bottom(ask);
+    expect(pages()).toEqual([1, 2, 1, 1, 2]);
+    asks[4].fail();
+    expect([asks[4].current(), list.busy()]).toEqual([true, false]);
+  });
+
   it('a reply without rows keeps them and takes its pager', () => {
     const list = make();
     list.first(ask);
@@ -200,5 +178,36 @@ describe('a paged list', () => {
     expect(asks.pop()!.take(page(1, 1, [9]))).toBe(false);
     vi.advanceTimersByTime(30000);
     expect([ui.stops, list.rows]).toEqual([2, []]);
+  });
+});
+
+describe('a list read by its reply reader', () => {
+  // The order desk's list: its reader, and the rows it takes.
+  const ids = (rows: OrderListItem[]) => rows.map((o) => o.id);
+  const shown = () => {
+    const list = pageList<OrderListReply, OrderListItem>({ rows: (r) => r.datas, end: 'quiet' });
+    list.first((a) => a.take(readOrderList({ datas: [{ id: 1 }], pager: { pageCurrent: 1, pageCount: 2 } })));
+    return list;
+  };
+  it.each([
+    ['page 2 appends', { datas: [{ id: 2 }], pager: { pageCurrent: 2, pageCount: 2 } }, [1, 2], 2],
+    ['page 2 as text appends', { datas: [{ id: 2 }], pager: { pageCurrent: '2', pageCount: '2' } }, [1, 2], 2],
+    ['page 1 replaces', { datas: [{ id: 3 }], pager: { pageCurrent: 1, pageCount: 1 } }, [3], 1],
+    ['no pager replaces and keeps the old pager', { datas: [{ id: 4 }] }, [4], 1],
+    ['absent rows keep the list', { pager: { pageCurrent: 1, pageCount: 1 } }, [1], 1],
+    ['rows that are not records are left out', { datas: [null, 5, { id: 6 }], pager: { pageCurrent: 1, pageCount: 1 } }, [6], 1],
+    ['a reply that is not a record keeps everything', 'oops', [1], 1],
+  ])('%s', (_, reply, want, current) => {
+    const list = shown();
+    list.first((a) => a.take(readOrderList(reply)), 'reply');
+    expect(ids(list.rows)).toEqual(want);
+    expect(list.pager?.pageCurrent).toBe(current);
+  });
+
+  it('takes the rows as the screen maps them', () => {
+    type Read = { pager: Pager | null; lists?: { n: string }[] };
+    const list = pageList<Read, string>({ rows: (r) => r.lists?.map((row) => String(row.n)), end: 'quiet' });
+    list.first((a) => a.take({ pager: null, lists: [{ n: 'a' }] }));
+    expect(list.rows).toEqual(['a']);
   });
 });

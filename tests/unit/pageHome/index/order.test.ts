@@ -215,6 +215,88 @@ describe('loading the list', () => {
   });
 });
 
+describe('paging through a tab', () => {
+  // Two pages per tab, each answered when the test says so; `ids` of the tab's pages.
+  const pages: Record<string, number[][]> = { prepare: [[1, 2], [3]], appoint: [[60], [61]] };
+  // Null while the screen opens: page 1 of 新订单 answers at once.
+  let held: Map<string, () => void> | null;
+  const key = (f: Record<string, string>) => `${f.send_status}:${f.page}`;
+  async function openHeld() {
+    held = null;
+    await open((f) =>
+      f.service.on('order/get_order', (fields) => {
+        const tab = pages[fields.send_status] ?? pages.prepare;
+        const n = Number(fields.page);
+        const reply = listReply({ datas: tab[n - 1].map((id) => order(id)), pager: { pageCurrent: n, pageCount: tab.length } });
+        if (!held) return reply as never;
+        const wait = held;
+        return new Promise((r) => wait.set(key(fields), () => r(reply))) as never;
+      }),
+    );
+    held = new Map();
+  }
+  const ids = () => b.top().list.map((o: { id: number }) => o.id);
+  const bottom = () => b.stack.callHook(b.stack.top, 'onReachBottom');
+  const answer = async (k: string) => {
+    held!.get(k)?.();
+    held!.delete(k);
+    await b.settle();
+  };
+
+  it('a tab change while a page is out never shows the old tab\'s rows, and pages the new tab once its page 1 came', async () => {
+    await openHeld();
+    expect(ids()).toEqual([1, 2]);
+    bottom();
+    await b.settle();
+    b.top().statusChange('appoint');
+    await b.settle();
+    expect(ids()).toEqual([]);
+    // The bottom while page 1 of the new tab is out.
+    bottom();
+    await b.settle();
+    for (const k of [...held!.keys()].filter((k) => k.startsWith('appoint:2'))) await answer(k);
+    await answer('appoint:1');
+    expect(ids()).toEqual([60]);
+    await answer('prepare:2');
+    expect(ids()).toEqual([60]);
+    bottom();
+    await b.settle();
+    expect(last()).toMatchObject({ page: '2', send_status: 'appoint' });
+    await answer('appoint:2');
+    expect(ids()).toEqual([60, 61]);
+    // Past the last page nothing is asked and nothing said: the list's end note says it.
+    const n = requests().length;
+    const toasts = b.fake.log.toasts.length;
+    bottom();
+    await b.settle();
+    expect([requests().length, b.fake.log.toasts.length]).toEqual([n, toasts]);
+  });
+
+  it('reaching the bottom again while the next page is out asks it once and shows each card once', async () => {
+    await openHeld();
+    bottom();
+    bottom();
+    await b.settle();
+    expect(requests().map((f) => key(f))).toEqual(['prepare:1', 'prepare:2']);
+    await answer('prepare:2');
+    expect(ids()).toEqual([1, 2, 3]);
+  });
+
+  it('the poll\'s reload of page 1 keeps the cards until its reply, and drops a next page asked before it', async () => {
+    await openHeld();
+    bottom();
+    await b.settle();
+    b.top().readData_statue();
+    await b.settle();
+    expect(ids()).toEqual([1, 2]);
+    await answer('prepare:2');
+    expect(ids()).toEqual([1, 2]);
+    await answer('prepare:1');
+    expect(ids()).toEqual([1, 2]);
+    expect(b.top().orders.pager).toEqual({ pageCurrent: 1, pageCount: 2 });
+  });
+});
+
 describe('the date tabs', () => {
   it('writes the day counts of reservations into the date tabs and resets them on page 1', async () => {
     await open();

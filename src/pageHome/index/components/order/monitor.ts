@@ -3,10 +3,9 @@
 import { markRaw } from 'vue';
 import { getApp, getPlatform } from '@/runtime';
 import type { Reply } from '@/App';
-import { readOrderList, readShow, type OrderListItem } from '@/types/order';
+import { readOrderList, readShow, type OrderListItem, type OrderListReply } from '@/types/order';
 import { num, text } from '@/utils/reply';
-import { latest, pagedList, takePage, type Ticket } from '@/utils/pagedList';
-import { pullDownGuard } from '@/utils/pullDown';
+import { pageList, type PageAsk } from '@/utils/pagedList';
 import type { AlertDesk, Baseline } from './orderPoll';
 import { MODES, ORDER_TABS, defaultTypeShow, listTabCounts, noValue, showOf, type DateTab, type OrderMode } from './order';
 
@@ -20,7 +19,9 @@ export function monitorData() {
     currentTab: 0,
     statusNum: sixZeros(),
     advance_num: 0,
-    orders: pagedList<OrderListItem>(),
+    // Past the last page the list's end note says it. Orders are shown, never changed here: no
+    // deep proxies for hundreds of cards.
+    orders: pageList<OrderListReply, OrderListItem>({ rows: (r) => r.datas?.map((o) => markRaw(o)), end: 'quiet' }),
     search: '',
     searchText: '',
     isSearch: false,
@@ -50,15 +51,11 @@ export function monitorData() {
     showJson: getApp().globalData.showJson,
     tabs: ORDER_TABS,
     modes: MODES,
-    // Each page-1 read makes the replies to earlier ones stale; later pages share its ticket.
-    replies: markRaw(latest()),
-    ticket: null as Ticket | null,
     // A page-1 load failed after emptying the list.
     listFailed: false,
     // The network text while the service gives no answer.
     offline: '',
     desk: null as AlertDesk | null,
-    pull: markRaw(pullDownGuard()),
     leaveTimer: null as ReturnType<typeof setTimeout> | null,
   };
 }
@@ -72,9 +69,10 @@ type MonitorHost = Omit<ReturnType<typeof monitorData>, 'desk'> & {
 };
 
 export const listMethods = {
-  /** Applies a list reply; `full` for the user's loads (store, voices, settings, notice). */
-  takeList(this: MonitorHost, res: Reply, page: number, full: boolean): void {
+  /** Applies a list reply unless a later read took over; `full` for the user's loads (store, voices, settings, notice). */
+  takeList(this: MonitorHost, a: PageAsk<OrderListReply>, res: Reply, full: boolean): void {
     const r = readOrderList(res);
+    if (!a.take(r)) return;
     if (full) {
       if (r.store && Number(this.store_id) > 0) {
         this.shopbarData.store_name = text(r.store.client_name);
@@ -87,7 +85,7 @@ export const listMethods = {
     }
     this.search = '';
     this.offline = '';
-    if (page === 1) {
+    if (a.page === 1) {
       this.listFailed = false;
       this.statusNum = sixZeros();
       this.dateArray.forEach((d) => (d.num = 0));
@@ -102,8 +100,6 @@ export const listMethods = {
       const n = listTabCounts(r.status, r.status_new, r.is_more);
       if (n) this.statusNum = n;
     }
-    // Orders are shown, never changed here: no deep proxies for hundreds of cards.
-    this.orders = takePage(this.orders, r, 'datas', (o) => markRaw(o) as OrderListItem);
     if (r.employee) {
       this.employee = r.employee;
       this.shopbarData.store_num = num(r.employee.store_num);
