@@ -93,6 +93,14 @@ describe('what the scaffold writes', () => {
     expect(pinned).toContain("['pageSend/send/gift_list', 'pageAgent/shops'");
     expect(w.get('tests/unit/pageSend/send/gift_list.test.ts')).toContain("f.service.on('send/gift_list', reply(page))");
     expect([...w.values()].join('\n')).not.toContain('as never');
+    // The README's recipe quotes these files.
+    const readme = disk.read('README.md')!;
+    const recipe = readme.slice(readme.indexOf('## Adding a screen'), readme.indexOf('## Layers'));
+    const flat = (t: string) => t.split('\n').map((l) => l.trim()).join('\n');
+    const written = flat([...w.values()].join('\n'));
+    const blocks = [...recipe.matchAll(/```ts\n([\s\S]*?)```/g)].map((m) => flat(m[1]).trim());
+    expect(blocks.length).toBeGreaterThan(0);
+    for (const block of blocks) expect(written, block).toContain(block);
   });
 
   it('a read screen of a new prefix in a new sub-package: a new area and types file, the sub-package listed and counted', () => {
