@@ -362,13 +362,11 @@ export function ${n.reader}(res: Rec): ${n.reply} {
 `;
 }
 
-const READER_IMPORTS = (list: boolean) =>
-  list
-    ? [{ name: 'listOf' }, { name: 'num' }, { name: 'pagerOf' }, { name: 'text' }, { name: 'type Pager' }, { name: 'type Rec' }]
-    : [{ name: 'recordOf' }, { name: 'text' }, { name: 'type Rec' }];
-
-function readerImports(list: boolean) {
-  return READER_IMPORTS(list).map((i) => (i.name.startsWith('type ') ? { name: i.name.slice(5), type: true } : { name: i.name }));
+/** What a reader imports from the reply kit. */
+function readerImports(list: boolean): { name: string; type?: boolean }[] {
+  const types = [{ name: 'Rec', type: true }];
+  if (list) return [{ name: 'listOf' }, { name: 'num' }, { name: 'pagerOf' }, { name: 'text' }, { name: 'Pager', type: true }, ...types];
+  return [{ name: 'recordOf' }, { name: 'text' }, ...types];
 }
 
 function handler(n: Names, list: boolean): string {
