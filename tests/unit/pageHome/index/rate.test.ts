@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { boot, type Booted } from '../../../helpers/boot';
+import { reply } from '../../../helpers/reply';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
 import { getApp, navigateBack, navigateTo } from '@/runtime';
@@ -19,8 +20,8 @@ async function open(entry: string, prepare?: (f: FakePlatform) => void) {
     fake: createFakePlatform(settings.apiBase),
     entry,
     prepare: (f) => {
-      f.service.on('order/back_count', (fields) => (counts.length ? counts.shift()!(fields) : { code: '0', counts: [row(), row({ source: 'jddj', plat_id: 12 })] }) as never);
-      f.service.on('order/back_order', (fields) => (orders.length ? orders.shift()!(fields) : { code: '0', plat: header(), orders: [backOrder(1), backOrder(2, { is_audit: 0, reason: '骑手位置未上报', source: 'elem' })], pager: { pageCurrent: Number(fields.page) || 1, pageCount: 2 } }) as never);
+      f.service.on('order/back_count', reply((fields) => (counts.length ? counts.shift()!(fields) : { code: '0', counts: [row(), row({ source: 'jddj', plat_id: 12 })] })));
+      f.service.on('order/back_order', reply((fields) => (orders.length ? orders.shift()!(fields) : { code: '0', plat: header(), orders: [backOrder(1), backOrder(2, { is_audit: 0, reason: '骑手位置未上报', source: 'elem' })], pager: { pageCurrent: Number(fields.page) || 1, pageCount: 2 } })));
       prepare?.(f);
     },
   });

@@ -1,5 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { b, closeScreen, openOver, tap, top } from '../../../helpers/screen';
+import { reply } from '../../../helpers/reply';
 import { navigateBack, navigateTo } from '@/runtime';
 
 const row = (i: number, o: Record<string, unknown> = {}) => ({ type_name: `配送扣费${i}`, flag: 'expend', amount: `${i}.00`, created_time: '2026-12-20 10:00:00', remaining: '80.00', remark: `订单${i}`, ...o });
@@ -11,7 +12,7 @@ async function open(route = 'pageSend/send/recharge_history') {
   return openOver(`/${route}`, {
     prepare: (f) => {
       for (const p of ['third/finance', 'merge/finance'])
-        f.service.on(p, (fields) => (answers.length ? answers.shift()!(fields) : { code: '0', finances: [row(Number(fields.page) * 10), row(Number(fields.page) * 10 + 1)], pager: { pageCurrent: Number(fields.page), pageCount: 2 } }) as never);
+        f.service.on(p, reply((fields) => (answers.length ? answers.shift()!(fields) : { code: '0', finances: [row(Number(fields.page) * 10), row(Number(fields.page) * 10 + 1)], pager: { pageCurrent: Number(fields.page), pageCount: 2 } })));
     },
   });
 }

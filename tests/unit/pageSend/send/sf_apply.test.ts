@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NETWORK_FAIL } from '@/platform/fake';
 import type { FakePlatform } from '@/platform/fake';
 import { b, closeScreen, openOver, tap, tapText, toasts, top, typeInto } from '../../../helpers/screen';
+import { reply } from '../../../helpers/reply';
 
 afterEach(closeScreen);
 
@@ -16,7 +17,7 @@ const pickImage = (f: FakePlatform) => (f.script.images = () => [{ path: 'blob:h
 async function open(employee: unknown = { code: '0', store: STORE, ...TIPS }, prepare?: (f: FakePlatform) => void) {
   await openOver('/pageSend/send/sf_apply', {
     prepare: (f) => {
-      f.service.on('employee/index', employee as never);
+      f.service.on('employee/index', reply(employee));
       f.service.on('common/upload', { code: 0, image_url: LICENCE, msg: '' });
       pickImage(f);
       prepare?.(f);
@@ -45,8 +46,8 @@ describe('顺丰配送注册', () => {
   it.each([
     ['no store', { code: '0' }],
     ['a store id 0', { code: '0', store: { ...STORE, id: 0 } }],
-  ])('leaves the form empty for %s', async (_case, reply) => {
-    await open(reply);
+  ])('leaves the form empty for %s', async (_case, employee) => {
+    await open(employee);
     expect(el<HTMLInputElement>('.ap-name').value).toBe('');
     expect(el<HTMLSelectElement>('.ap-type').value).toBe('0');
     expect(el('.ap-map').textContent).toContain('请先定位');
@@ -94,7 +95,7 @@ describe('顺丰配送注册', () => {
 
   it('keeps a second tap from posting while the first runs, and a lost reply says so and frees the form for a retry under the same key', async () => {
     let release!: () => void;
-    await open(undefined, (f) => f.service.on('send/sf_apply', () => new Promise((r) => (release = () => r(NETWORK_FAIL as never)))));
+    await open(undefined, (f) => f.service.on('send/sf_apply', reply(() => new Promise((r) => (release = () => r(NETWORK_FAIL))))));
     await fillRest();
     await tapText('提交');
     await tapText('提交');

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { getApp, getCurrentPages } from '@/runtime';
 import { NETWORK_FAIL, type FakePlatform } from '@/platform/fake';
 import { b, closeScreen, openOver, tap, tapText, toasts, top, typeName } from '../../../helpers/screen';
+import { reply } from '../../../helpers/reply';
 
 afterEach(closeScreen);
 
@@ -92,7 +93,7 @@ describe('新建门店', () => {
 
   it('sends once on a double tap while the request is in flight', async () => {
     let answer: (v: unknown) => void = () => undefined;
-    await openOver('/pageStep/index/step1?mobile=13900000001', { prepare: (f) => f.service.on('store/shop_edit', () => new Promise((r) => (answer = r)) as never) });
+    await openOver('/pageStep/index/step1?mobile=13900000001', { prepare: (f) => f.service.on('store/shop_edit', reply(() => new Promise((r) => (answer = r)))) });
     await fill();
     await tapText('新建门店');
     await tapText('新建门店');
@@ -106,8 +107,8 @@ describe('新建门店', () => {
     ['a refusal', { code: '1', msg: '门店名称过长' }, '门店名称过长'],
     ['a network failure', NETWORK_FAIL, undefined],
     ['a reply of another code', { code: '500' }, '接口无响应,请刷新'],
-  ])('after %s the same form can be sent again', async (_name, reply, toast) => {
-    await openOver('/pageStep/index/step1?mobile=13900000001', { prepare: (f) => f.service.on('store/shop_edit', reply as never) });
+  ])('after %s the same form can be sent again', async (_name, answer, toast) => {
+    await openOver('/pageStep/index/step1?mobile=13900000001', { prepare: (f) => f.service.on('store/shop_edit', reply(answer)) });
     await fill();
     await tapText('新建门店');
     if (toast) expect(toasts().at(-1)).toBe(toast);
