@@ -16,8 +16,8 @@ import { SHORT, mark } from './build';
 
 const SCALE = 10;
 const LIMIT = 2;
-const CONNECTIONS = 10;
-const REQUESTS = SHORT ? 150 : 400;
+const CONNECTIONS = 4;
+const REQUESTS = SHORT ? 200 : 500;
 const ROUNDS = SHORT ? 2 : 4;
 
 const DAY_MS = 86400000;

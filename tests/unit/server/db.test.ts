@@ -31,7 +31,7 @@ describe('openDb', () => {
       { order_no: 'c', unconfirmed: 0, urgent_kind: 'urgent', due_ts: null },
     ]);
     const indexes = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'orders' AND sql IS NOT NULL").all() as { name: string }[]).map((r) => r.name);
-    expect(indexes.sort()).toEqual(['orders_counts', 'orders_day', 'orders_due', 'orders_live', 'orders_source_day']);
+    expect(indexes.sort()).toEqual(['orders_counts', 'orders_day', 'orders_live', 'orders_open', 'orders_source_day']);
     db.close();
   });
 });
