@@ -99,6 +99,9 @@ export function openDb(dataDir: string): DB {
       extra TEXT NOT NULL DEFAULT '{}',
       created_at INTEGER NOT NULL
     );
+    -- An agent's merchants and their stores.
+    CREATE INDEX IF NOT EXISTS users_parent ON users (parent_id);
+    CREATE INDEX IF NOT EXISTS stores_owner ON stores (owner_id);
     CREATE TABLE IF NOT EXISTS user_stores (
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
