@@ -182,7 +182,6 @@ export function openDb(dataDir: string): DB {
   db.exec(`
     CREATE INDEX IF NOT EXISTS orders_live ON orders (store_id, send_status, status, is_send_appoint, cdate, created_ts);
     CREATE INDEX IF NOT EXISTS orders_counts ON orders (store_id, send_status, unconfirmed, urgent_kind, status, is_send_appoint, cdate);
-    DROP INDEX IF EXISTS orders_due;
     -- The orders not finished, which the desk lists and counts: as many as are under way, however long the history.
     CREATE INDEX IF NOT EXISTS orders_open ON orders (store_id, send_status, is_send_appoint, cdate, unconfirmed, urgent_kind, status, due_ts, created_ts)
       WHERE NOT (send_status = 'arrived' OR (status = 'cancel' AND send_status <> 'cancel'));
