@@ -6,14 +6,15 @@
 // a merchant signs in with the right password every 100 ms from addresses of another network
 // (sign-in p99 < 150 ms). Loopback answers the whole of 127.0.0.0/8, so each address is a client.
 // The service runs in a process of its own on loopback, started as scripts/start.mjs starts it;
-// each phase is bounded in time.
+// each phase is bounded in time, after a warm-up phase. The pollers run in worker threads, and
+// the table says how late they sent (a generator that falls behind measures itself).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
+import { Worker } from 'node:worker_threads';
 import { buildService, rootDir } from '../server/app';
 import { addSession } from '../server/accounts';
 import { demoUserId } from '../server/demo/seed';
@@ -24,6 +25,8 @@ const PHASE_S = Number(process.env.BENCH_PHASE_S || (SHORT ? 3 : 12));
 const MERCHANTS = 10000;
 const TARGETS: Record<string, number> = { '5000': 50, '10000': 200, '2000+8': 100, '2000+32': 100, 'sign-in p99 beside 32 attackers': 150 };
 const ATTACKERS = 32;
+/** Threads of the load generator. */
+const WORKERS = 4;
 const ADDRESSES_EACH = 8;
 // The service's code under test; BENCH_ROOT measures another checkout of it.
 const root = process.env.BENCH_ROOT ? path.resolve(process.env.BENCH_ROOT) : rootDir;
@@ -77,24 +80,36 @@ await new Promise<void>((resolve, reject) => {
 });
 const base = `http://127.0.0.1:${port}`;
 
-/** One phase: `pollers` merchants, each polling once every 10 s, for PHASE_S seconds. */
-async function poll(pollers: number): Promise<autocannon.Result> {
-  let next = Math.floor(Math.random() * pollers);
-  return autocannon({
-    url: base,
-    connections: Math.min(200, Math.max(20, Math.ceil(pollers / 50))),
-    overallRate: pollers / POLL_S,
-    duration: PHASE_S,
-    timeout: 10,
-    requests: [
-      {
-        method: 'POST',
-        path: '/api/client/order/get_status',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        setupRequest: (req) => ({ ...req, body: `token=${tokens[next++ % pollers]}&shop_id=0&store_id=0` }),
-      },
-    ],
-  });
+interface Phase {
+  total: number;
+  errors: number;
+  p50: number;
+  p99: number;
+  /** How late the load generator sent its polls at the 99th percentile. */
+  lateP99: number;
+}
+
+/**
+ * One phase: `pollers` merchants, each polling once every 10 s at a random phase of its own, for
+ * `seconds`, spread over worker threads so that the generator keeps its schedule. (A
+ * fixed-rate autocannon run sends each second's quota at once at the start of the second: its
+ * p99 is the queue of that burst, not a poll.)
+ */
+async function poll(pollers: number, seconds = PHASE_S): Promise<Phase> {
+  const share = Array.from({ length: WORKERS }, (_, w) => tokens.slice(0, pollers).filter((_, i) => i % WORKERS === w));
+  const parts = await Promise.all(
+    share.map(
+      (mine) =>
+        new Promise<{ times: number[]; late: number[]; errors: number }>((resolve, reject) => {
+          const worker = new Worker(new URL('./pollers.mjs', import.meta.url), { workerData: { port, tokens: mine, periodMs: POLL_S * 1000, durationMs: seconds * 1000, sockets: 32 } });
+          worker.once('message', (m) => void worker.terminate().then(() => resolve(m)));
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  const times = parts.flatMap((p) => p.times).sort((a, b) => a - b);
+  const at = (q: number) => Math.round(times[Math.min(times.length - 1, Math.ceil(times.length * q) - 1)] ?? NaN);
+  return { total: times.length, errors: parts.reduce((n, p) => n + p.errors, 0), p50: at(0.5), p99: at(0.99), lateP99: Math.round(p99(parts.flatMap((p) => p.late))) };
 }
 
 /** Eight sign-ins with a wrong password at a time, for as long as `until` runs. */
@@ -194,14 +209,16 @@ const p99 = (xs: number[]) => {
   return s.length ? s[Math.min(s.length - 1, Math.ceil(s.length * 0.99) - 1)] : NaN;
 };
 
-const rows: string[][] = [['pollers', 'requests', 'errors', 'p50 ms', 'p99 ms', 'target p99', '']];
-const row = (name: string, r: autocannon.Result) => {
+const rows: string[][] = [['pollers', 'requests', 'errors', 'p50 ms', 'p99 ms', 'target p99', '', 'sent late p99 ms']];
+const row = (name: string, r: Phase) => {
   const target = TARGETS[name];
-  const over = target !== undefined && r.latency.p99 >= target;
-  rows.push([name, String(r.requests.total), String(r.errors + r.timeouts + r.non2xx), String(r.latency.p50), String(r.latency.p99), target === undefined ? '' : `< ${target}`, over ? 'OVER' : '']);
+  const over = target !== undefined && r.p99 >= target;
+  rows.push([name, String(r.total), String(r.errors), String(r.p50), String(r.p99), target === undefined ? '' : `< ${target}`, over ? 'OVER' : '', String(r.lateP99)]);
 };
 
 try {
+  // A warm-up: every merchant's first poll, so that the phases measure a running service.
+  await poll(MERCHANTS, POLL_S);
   for (const n of [2000, 5000, 10000]) row(String(n), await poll(n));
   const polling = poll(2000);
   const signIns = wrongSignIns(polling);
@@ -221,11 +238,11 @@ try {
   console.log(`spread wrong-password sign-ins beside 2,000 pollers: ${a.sent}`);
   for (const [msg, n] of Object.entries(a.refused)) console.log(`  ${n} × ${msg}`);
   const aloneSorted = [...alone.ms].sort((x, y) => x - y);
-  rows.push(['sign-in p99 alone', String(alone.ms.length), String(alone.failed), String(Math.round(aloneSorted[Math.floor(aloneSorted.length / 2)] ?? NaN)), String(Math.round(p99(alone.ms))), '', '']);
+  rows.push(['sign-in p99 alone', String(alone.ms.length), String(alone.failed), String(Math.round(aloneSorted[Math.floor(aloneSorted.length / 2)] ?? NaN)), String(Math.round(p99(alone.ms))), '', '', '']);
   const name = 'sign-in p99 beside 32 attackers';
   const sorted = [...r.ms].sort((x, y) => x - y);
   const figure = p99(r.ms);
-  rows.push([name, String(r.ms.length), String(r.failed), String(Math.round(sorted[Math.floor(sorted.length / 2)] ?? NaN)), String(Math.round(figure)), `< ${TARGETS[name]}`, figure >= TARGETS[name] || r.failed ? 'OVER' : '']);
+  rows.push([name, String(r.ms.length), String(r.failed), String(Math.round(sorted[Math.floor(sorted.length / 2)] ?? NaN)), String(Math.round(figure)), `< ${TARGETS[name]}`, figure >= TARGETS[name] || r.failed ? 'OVER' : '', '']);
 } finally {
   child.kill('SIGTERM');
   await new Promise((r) => child.once('exit', r));

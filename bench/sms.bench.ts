@@ -1,13 +1,13 @@
 // 短信统计 and the stand-in's SMS sends. In chromium: the time from reading a reply of 5000 sent
 // SMS to the first frame with its first 40 cards, the first screenful and more (target < 150 ms).
-// On the service: a marketing estimate and a send to 5000 customers (target < 300 ms each).
+// On the service: a marketing estimate and a send to 50,000 customers (target < 300 ms each).
 import fs from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, skipAnnouncement } from '../tests/e2e/harness';
 import { SHORT, benchService, mark } from './build';
 
 const ROWS = 5000;
-const CUSTOMERS = 5000;
+const CUSTOMERS = 50000;
 const RUNS = Number(process.env.BENCH_RUNS) || (SHORT ? 2 : 7);
 const DRAW_TARGET_MS = 150;
 const SEND_TARGET_MS = 300;
@@ -57,7 +57,7 @@ try {
   const draw = median(drawMs);
   console.log(`短信统计, ${ROWS} rows: reply read to the first frame with 40 cards: ${draw.toFixed(1)} ms (median of ${RUNS}; target < ${DRAW_TARGET_MS} ms) ${mark(draw < DRAW_TARGET_MS)}`);
 
-  // The service: 5000 customers of the first demo store ordering today, and enough balance.
+  // The service: 50,000 customers of the first demo store ordering today, and enough balance.
   const { db } = service;
   const store = (db.prepare("SELECT id FROM stores WHERE client_name = '鲜果时光(人民路店)'").get() as { id: number }).id;
   const { insertOrder, dayText } = await import('../server/orders');

@@ -15,8 +15,9 @@ function newest(dir) {
   return t;
 }
 
-const srcTime = Math.max(newest(path.join(root, 'src')), fs.statSync(path.join(root, 'index.html')).mtimeMs, fs.statSync(path.join(root, 'vite.config.ts')).mtimeMs);
-if (!fs.existsSync(dist) || fs.statSync(dist).mtimeMs < srcTime) {
+const srcTime = process.env.VELTO_DIST ? 0 : Math.max(newest(path.join(root, 'src')), fs.statSync(path.join(root, 'index.html')).mtimeMs, fs.statSync(path.join(root, 'vite.config.ts')).mtimeMs);
+// VELTO_DIST names a build made elsewhere (the benchmarks' own), served as it is.
+if (!process.env.VELTO_DIST && (!fs.existsSync(dist) || fs.statSync(dist).mtimeMs < srcTime)) {
   console.log('Building the app…');
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);

@@ -75,7 +75,12 @@ export interface ServerConfig {
   signInPerMinute?: number;
   /** What a recharge answers: the pay QR code (`qr`, when absent), a WeChat Pay order (`wxpay`) or both. */
   payReply?: 'qr' | 'wxpay' | 'both';
+  /** The demo's rows (orders, bills, stores, products, staff, movements, SMS) times this; 1 when absent. */
+  demoScale?: number;
 }
+
+/** The demo's size: a whole number from 1. */
+export const demoScale = (cfg: Pick<ServerConfig, 'demoScale'>): number => Math.max(1, Math.floor(cfg.demoScale ?? 1));
 
 /** A refusal: answered as code 1 with a message a person understands. */
 export class Refusal extends Error {

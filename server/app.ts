@@ -226,6 +226,9 @@ export async function buildService(cfg: ServerConfig, o: { logger?: FastifyServe
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run();
     })();
   }
+  // The planner's figures of the tables, so that each list takes its own index (bounded, quick).
+  db.pragma('analysis_limit = 400');
+  db.pragma('optimize = 0x10002');
 
   const onceKeys = new OnceKeys(db, () => Math.floor(cfg.now() / 1000));
   const answer = async (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {

@@ -41,7 +41,15 @@ export function channelChoices(db: DB, store: StoreRow): { name: string; from: s
   const out = storeChannels(db, store.id)
     .filter((c) => c.is_auth === 1)
     .map((c) => ({ name: c.name, from: c.from }));
-  const billed = db.prepare('SELECT DISTINCT sort FROM delivery_bills WHERE store_id = ? ORDER BY sort').all(store.id) as { sort: string }[];
+  // Each next channel is one step along the index, however many bills the store has.
+  const billed = db
+    .prepare(
+      `WITH RECURSIVE c(sort) AS (
+         SELECT MIN(sort) FROM delivery_bills WHERE store_id = @store
+         UNION ALL SELECT (SELECT MIN(sort) FROM delivery_bills WHERE store_id = @store AND sort > c.sort) FROM c WHERE c.sort IS NOT NULL
+       ) SELECT sort FROM c WHERE sort IS NOT NULL`,
+    )
+    .all({ store: store.id }) as { sort: string }[];
   for (const { sort } of billed) if (sort && !out.some((c) => c.from === sort)) out.push({ name: channelName(sort), from: sort });
   return out;
 }

@@ -99,6 +99,9 @@ export function openDb(dataDir: string): DB {
       extra TEXT NOT NULL DEFAULT '{}',
       created_at INTEGER NOT NULL
     );
+    -- An agent's merchants and their stores.
+    CREATE INDEX IF NOT EXISTS users_parent ON users (parent_id);
+    CREATE INDEX IF NOT EXISTS stores_owner ON stores (owner_id);
     CREATE TABLE IF NOT EXISTS user_stores (
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
@@ -174,9 +177,16 @@ export function openDb(dataDir: string): DB {
       UPDATE orders SET unconfirmed = COALESCE(json_extract(data, '$.unconfirmed'), 0), urgent_kind = COALESCE(json_extract(data, '$.urgent_kind'), 'urgent');
     `);
   }
+  // A copy of data.good_ts, which the desk sorts and filters by.
+  if (addColumn(db, 'orders', 'due_ts', 'INTEGER')) db.exec("UPDATE orders SET due_ts = json_extract(data, '$.good_ts')");
   db.exec(`
     CREATE INDEX IF NOT EXISTS orders_live ON orders (store_id, send_status, status, is_send_appoint, cdate, created_ts);
     CREATE INDEX IF NOT EXISTS orders_counts ON orders (store_id, send_status, unconfirmed, urgent_kind, status, is_send_appoint, cdate);
+    -- The orders not finished, which the desk lists and counts: as many as are under way, however long the history.
+    CREATE INDEX IF NOT EXISTS orders_open ON orders (store_id, send_status, is_send_appoint, cdate, unconfirmed, urgent_kind, status, due_ts, created_ts)
+      WHERE NOT (send_status = 'arrived' OR (status = 'cancel' AND send_status <> 'cancel'));
+    CREATE INDEX IF NOT EXISTS orders_day ON orders (store_id, cdate, created_ts);
+    CREATE INDEX IF NOT EXISTS orders_source_day ON orders (store_id, source, cdate, created_ts);
   `);
   // The sub-channels of the two aggregated accounts, one row per store and channel key.
   db.exec(`
@@ -258,7 +268,8 @@ export function openDb(dataDir: string): DB {
       day TEXT NOT NULL,
       sdate TEXT NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS sms_sends_store ON sms_sends (store_id, day);
+    DROP INDEX IF EXISTS sms_sends_store;
+    CREATE INDEX IF NOT EXISTS sms_sends_day ON sms_sends (store_id, day, sdate);
   `);
   return db;
 }
@@ -309,6 +320,7 @@ function keepBillTable(db: DB): void {
       PRIMARY KEY (order_id, delivery_id)
     );
     CREATE INDEX IF NOT EXISTS delivery_bills_store ON delivery_bills (store_id, day, sort);
+    CREATE INDEX IF NOT EXISTS delivery_bills_sort ON delivery_bills (store_id, sort);
   `);
   if (!had) db.exec(FILL_BILLS);
 }

@@ -23,7 +23,7 @@ const service = await buildService(
     payReply: process.env.PAY_REPLY === 'wxpay' || process.env.PAY_REPLY === 'both' ? process.env.PAY_REPLY : 'qr',
   },
   // Warnings and internal errors, without cookies; fields are logged with their secrets replaced.
-  { logger: { level: 'warn', redact: LOG_REDACT }, mapTiles: process.env.VITE_MAP_TILES },
+  { logger: { level: 'warn', redact: LOG_REDACT }, mapTiles: process.env.VITE_MAP_TILES, distDir: process.env.VELTO_DIST ? path.resolve(process.env.VELTO_DIST) : undefined },
 );
 await service.app.listen({ port, host });
 for (const line of startLines(service.config, `http://${shownHost}:${port}/`)) console.log(line);

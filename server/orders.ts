@@ -77,7 +77,7 @@ export interface OrderDoc {
 /** An orders row as SQLite returns it. */
 export type OrderRow = Omit<OrderDoc, 'data'> & { data: string };
 
-export const orderFromRow = (r: OrderRow): OrderDoc => ({ ...r, data: JSON.parse(r.data) as OrderData });
+export const orderFromRow = ({ due_ts: _due, ...r }: OrderRow & { due_ts?: unknown }): OrderDoc => ({ ...r, data: JSON.parse(r.data) as OrderData });
 
 export function nextCounter(db: DB, name: string, start = 1): number {
   const row = db.prepare('INSERT INTO counters (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value').get(name, start) as { value: number };
@@ -96,9 +96,10 @@ function countColumns(d: OrderData): [number, string] {
 }
 
 export function insertOrder(db: DB, o: Omit<OrderDoc, 'id' | 'updated_ts'> & { updated_ts?: number }): number {
+  const data = JSON.stringify(o.data);
   const r = db
-    .prepare('INSERT INTO orders (store_id, sale_store_id, order_no, source, plat_num, status, send_status, is_send_appoint, cdate, created_ts, updated_ts, data, unconfirmed, urgent_kind) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(o.store_id, o.sale_store_id, o.order_no, o.source, o.plat_num, o.status, o.send_status, o.is_send_appoint, o.cdate, o.created_ts, o.updated_ts ?? o.created_ts, JSON.stringify(o.data), ...countColumns(o.data));
+    .prepare("INSERT INTO orders (store_id, sale_store_id, order_no, source, plat_num, status, send_status, is_send_appoint, cdate, created_ts, updated_ts, data, unconfirmed, urgent_kind, due_ts) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, json_extract(?, '$.good_ts'))")
+    .run(o.store_id, o.sale_store_id, o.order_no, o.source, o.plat_num, o.status, o.send_status, o.is_send_appoint, o.cdate, o.created_ts, o.updated_ts ?? o.created_ts, data, ...countColumns(o.data), data);
   const id = Number(r.lastInsertRowid);
   keepOrderTables(db, id);
   return id;
@@ -154,7 +155,8 @@ export function saveOrder(db: DB, o: OrderDoc, nowMs: number): void {
 }
 
 function writeOrder(db: DB, o: OrderDoc, nowMs: number): void {
-  db.prepare('UPDATE orders SET store_id = ?, sale_store_id = ?, status = ?, send_status = ?, is_send_appoint = ?, cdate = ?, updated_ts = ?, data = ?, unconfirmed = ?, urgent_kind = ? WHERE id = ?').run(
+  const data = JSON.stringify(o.data);
+  db.prepare("UPDATE orders SET store_id = ?, sale_store_id = ?, status = ?, send_status = ?, is_send_appoint = ?, cdate = ?, updated_ts = ?, data = ?, unconfirmed = ?, urgent_kind = ?, due_ts = json_extract(?, '$.good_ts') WHERE id = ?").run(
     o.store_id,
     o.sale_store_id,
     o.status,
@@ -162,8 +164,9 @@ function writeOrder(db: DB, o: OrderDoc, nowMs: number): void {
     o.is_send_appoint,
     o.cdate,
     Math.floor(nowMs / 1000),
-    JSON.stringify(o.data),
+    data,
     ...countColumns(o.data),
+    data,
     o.id,
   );
   keepOrderTables(db, o.id);

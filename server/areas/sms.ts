@@ -141,8 +141,8 @@ function sendOrEstimate(ctx: Ctx, kind: 'notice' | 'market', customers: string[]
     // Read inside the transaction: two sends never spend the same balance.
     const balance = smsBalance(db, store.id);
     if (balance < cost) refuse(`短信余额不足，需${cost}条，剩余${balance}条`);
-    const put = db.prepare('INSERT INTO sms_sends (store_id, sort, mobile, content, day, sdate) VALUES (?, ?, ?, ?, ?, ?)');
-    for (const m of customers) put.run(store.id, kind, m, content, day, sdate);
+    // One statement for the whole list: a send may reach tens of thousands of customers.
+    db.prepare('INSERT INTO sms_sends (store_id, sort, mobile, content, day, sdate) SELECT ?, ?, value, ?, ?, ? FROM json_each(?) ORDER BY key').run(store.id, kind, content, day, sdate, JSON.stringify(customers));
     setSmsBalance(db, store.id, balance - cost);
   })();
   ctx.config.say(`[SMS] ${kind === 'market' ? 'marketing' : 'service'} SMS to ${customers.length} customers (${cost} debited), not sent by the stand-in`);

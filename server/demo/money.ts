@@ -2,7 +2,7 @@
 // balances, two months of the demo manager's Velto币 of every kind, and the demo agent's
 // earnings, coins and coin values for its merchant.
 import type { ServerConfig } from '../api';
-import { saveSettingsObject } from '../api';
+import { demoScale, saveSettingsObject } from '../api';
 import { storeChannels } from '../channels';
 import { userStoreIds } from '../stores';
 import { marks, type DB } from '../db';
@@ -17,12 +17,12 @@ function userId(db: DB, mobile: string): number {
 }
 
 /** Movements of one account, newest first, walked back from its balance so that every "remaining" adds up. */
-function seedAccount(db: DB, storeId: number, account: string, nowS: number): void {
+function seedAccount(db: DB, storeId: number, account: string, nowS: number, moves: number): void {
   const balance = toFen(storeChannels(db, storeId).find((c) => c.from === account)?.balance ?? '') ?? 0;
   db.prepare('INSERT OR REPLACE INTO balances (store_id, account, fen) VALUES (?, ?, ?)').run(storeId, account, balance);
   const insert = db.prepare('INSERT INTO finances (store_id, account, type, flag, fen, remaining, remark, ts) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   let after = balance;
-  for (let i = 0; i < ACCOUNT_MOVES; i++) {
+  for (let i = 0; i < moves; i++) {
     let type: FinanceType = i % 6 === 2 ? 'recharge' : i % 7 === 4 ? 'refund' : 'send';
     let fen = type === 'recharge' ? 20000 : 500 + ((i * 137) % 1200);
     // Walking back, money in comes off the balance: never below nothing.
@@ -35,11 +35,11 @@ function seedAccount(db: DB, storeId: number, account: string, nowS: number): vo
   }
 }
 
-function seedCoins(db: DB, uid: number, stores: number[], nowS: number): void {
-  const orders = db.prepare(`SELECT order_no, source, plat_num, store_id FROM orders WHERE store_id IN (${marks(stores)}) ORDER BY id LIMIT 40`).all(...stores) as { order_no: string; source: string; plat_num: string; store_id: number }[];
+function seedCoins(db: DB, uid: number, stores: number[], nowS: number, moves: number): void {
+  const orders = db.prepare(`SELECT order_no, source, plat_num, store_id FROM orders WHERE store_id IN (${marks(stores)}) ORDER BY id LIMIT ?`).all(...stores, moves + 10) as { order_no: string; source: string; plat_num: string; store_id: number }[];
   const insert = db.prepare('INSERT INTO coin_moves (user_id, store_id, sort, flag, coin, remark, source, plat_num, order_no, ts) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
   const kinds: CoinSort[] = ['send', 'pay', 'send', 'refund', 'send', 'give'];
-  for (let i = 0; i < COIN_MOVES; i++) {
+  for (let i = 0; i < moves; i++) {
     const sort = kinds[i % kinds.length];
     const ts = nowS - Math.floor(i * 2 * DAY_S) - 1800 * ((i % 11) + 1);
     const store = stores[i % stores.length];
@@ -63,13 +63,14 @@ export function seedMoney(db: DB, cfg: ServerConfig, agentMobile: string): void 
   const nowS = Math.floor(cfg.now() / 1000);
   const manager = userId(db, cfg.demoMobile);
   const stores = manager ? userStoreIds(db, manager) : [];
-  for (const sid of stores) for (const account of ['kamerge', 'vtmerge']) seedAccount(db, sid, account, nowS);
-  if (stores.length) seedCoins(db, manager, stores, nowS);
+  const scale = demoScale(cfg);
+  for (const sid of stores) for (const account of ['kamerge', 'vtmerge']) seedAccount(db, sid, account, nowS, ACCOUNT_MOVES * scale);
+  if (stores.length) seedCoins(db, manager, stores, nowS, COIN_MOVES * scale);
   const agent = userId(db, agentMobile);
   if (!agent) return;
   const merchantStores = (db.prepare('SELECT s.id FROM stores s JOIN users u ON u.id = s.owner_id WHERE u.parent_id = ?').all(agent) as { id: number }[]).map((r) => r.id);
   saveSettingsObject(db, `user:${agent}`, 'agent_income', { fen: 128640, rate: 15 });
-  if (merchantStores.length) seedCoins(db, agent, merchantStores, nowS);
+  if (merchantStores.length) seedCoins(db, agent, merchantStores, nowS, COIN_MOVES * scale);
   for (const sid of merchantStores) {
     setCoinValue(db, sid, 'vtdada', 15);
     setCoinValue(db, sid, 'vtsf', -20);

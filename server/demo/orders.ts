@@ -139,8 +139,12 @@ export function makeDemoOrder(db: DB, storeId: number, saleStoreId: number, spec
   });
 }
 
-/** The demo's live, reserved and finished orders for one store. */
-export function seedStoreOrders(db: DB, storeId: number, otherStoreId: number, nowMs: number): void {
+/** The demo's live, reserved and finished orders for one store, `scale` times over. */
+export function seedStoreOrders(db: DB, storeId: number, otherStoreId: number, nowMs: number, scale = 1): void {
+  for (let r = 0; r < scale; r++) seedStoreOrdersOnce(db, storeId, otherStoreId, nowMs);
+}
+
+function seedStoreOrdersOnce(db: DB, storeId: number, otherStoreId: number, nowMs: number): void {
   const live: Spec[] = [
     { send_status: 'prepare', minutesAgo: 2, extra: { unconfirmed: 1 } },
     { send_status: 'prepare', minutesAgo: 4, extra: { need_auth: 1, remark: '发票抬头:鲜果科技', invoice: 1 } },
@@ -210,11 +214,11 @@ export function backStateFor(id: number): BackState {
   return { audit, error: (h >>> 8) % 9 === 0 ? 1 : 0, over, over_urgent: over && (h >>> 12) % 3 === 0 ? 1 : 0, reason: audit ? '' : REASONS[(h >>> 16) % REASONS.length] };
 }
 
-/** Self-delivered platform orders of the weeks before the monitor's finished days, for the report. */
-export function seedOlderDeliveries(db: DB, storeId: number, plats: PlatBinding[], nowMs: number): void {
+/** Self-delivered platform orders of the weeks (`scale` times as many) before the monitor's finished days, for the report. */
+export function seedOlderDeliveries(db: DB, storeId: number, plats: PlatBinding[], nowMs: number, scale = 1): void {
   const move = db.prepare("UPDATE orders SET source = ?, data = json_set(data, '$.full_name', ?, '$.plat_id', ?) WHERE id = ?");
   let n = 0;
-  for (let day = 7; day <= 30; day++) {
+  for (let day = 7; day <= 7 + 23 * scale; day++) {
     for (const p of plats) {
       for (let k = 0; k < 1 + ((day + n++) % 3); k++) {
         const id = makeDemoOrder(db, storeId, storeId, { send_status: 'arrived', dayOffset: -day, minutesAgo: 100 + k * 35, deliveries: [{ from: 'own', state: 'arrived', amount: '0.00' }] }, nowMs);
@@ -236,16 +240,16 @@ const BILL_CHANNELS: { from: string; base: number; discount: number; service: nu
 ];
 
 /**
- * Finished orders of the 40 days before today beyond the monitor's week, for the bills and
+ * Finished orders of the 40 days (`scale` times as many) before today beyond the monitor's week, for the bills and
  * figures: each day a few orders of the store's platforms, each handed to one or two channels
  * (a first one called off now and then), with fees, tips, discounts and phase times.
  */
-export function seedBillHistory(db: DB, storeId: number, sources: string[], nowMs: number): void {
+export function seedBillHistory(db: DB, storeId: number, sources: string[], nowMs: number, scale = 1): void {
   const from = sources.length ? sources : SOURCES;
   // The orders made after these number on as if these were not there.
   const kept = seq;
   let n = 0;
-  for (let day = 7; day < 40; day++) {
+  for (let day = 7; day < 7 + 33 * scale; day++) {
     for (let k = 0; k < 3 + ((day * 5) % 4); k++) {
       const c = BILL_CHANNELS[n % BILL_CHANNELS.length];
       const tips = n % 4 === 0 ? '2.00' : n % 7 === 0 ? '1.50' : '0.00';

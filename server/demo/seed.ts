@@ -5,7 +5,7 @@
 // catalogue and addresses, the group-buy service, the aggregated accounts' sub-channels, the
 // second store's ordering platforms and the channel accounts.
 import type { NewStore, Payload, ServerConfig } from '../api';
-import { saveSettingsObject } from '../api';
+import { demoScale, saveSettingsObject } from '../api';
 import type { DB } from '../db';
 import { APPOINT_DEFAULTS, RULE_RECORDS, type AppointRecord } from '../dispatchRules';
 import { createStore, userStoreIds } from '../stores';
@@ -163,7 +163,7 @@ function seedDispatchRules(db: DB, cfg: ServerConfig): void {
 function seedOrders(db: DB, cfg: ServerConfig): void {
   const ids = demoStoreIds(db, cfg);
   const now = cfg.now();
-  ids.forEach((id, i) => seedStoreOrders(db, id, ids[(i + 1) % ids.length], now));
+  ids.forEach((id, i) => seedStoreOrders(db, id, ids[(i + 1) % ids.length], now, demoScale(cfg)));
   const uid = demoUserId(db, cfg);
   // The demo has two stores: show the store bar from the start.
   if (uid) saveSettingsObject(db, `user:${uid}`, 'show_module', { ...showModule(db, uid), is_stores: 1 });
@@ -175,7 +175,7 @@ function seedReportBacks(db: DB, cfg: ServerConfig): void {
     const plats = storePlats(db, sid);
     const sources = plats.map((p) => p.source);
     if (!sources.length) continue;
-    seedOlderDeliveries(db, sid, plats, cfg.now());
+    seedOlderDeliveries(db, sid, plats, cfg.now(), demoScale(cfg));
     const ids = db.prepare(`SELECT id FROM orders WHERE store_id = ? AND source IN (${marks(sources)})`).all(sid, ...sources) as { id: number }[];
     for (const { id } of ids) set.run(JSON.stringify(backStateFor(id)), id);
   }
@@ -189,7 +189,7 @@ function seedBills(db: DB, cfg: ServerConfig): void {
   const set = db.prepare("UPDATE orders SET data = json_set(data, '$.back', json(?)) WHERE id = ?");
   for (const sid of demoStoreIds(db, cfg)) {
     const before = (db.prepare('SELECT COALESCE(MAX(id), 0) m FROM orders').get() as { m: number }).m;
-    seedBillHistory(db, sid, storePlats(db, sid).map((p) => p.source), cfg.now());
+    seedBillHistory(db, sid, storePlats(db, sid).map((p) => p.source), cfg.now(), demoScale(cfg));
     // Their platform accounts learnt of them as of the other orders.
     for (const { id } of db.prepare('SELECT id FROM orders WHERE store_id = ? AND id > ?').all(sid, before) as { id: number }[]) set.run(JSON.stringify(backStateFor(id)), id);
   }
@@ -415,7 +415,7 @@ export function seedDemo(db: DB, cfg: ServerConfig): void {
   seedReportBacks(db, cfg);
   seedEntry(db, cfg);
   seedGroupBuy(db, cfg);
-  seedShopCatalogue(db, demoStoreIds(db, cfg)[0]);
+  seedShopCatalogue(db, demoStoreIds(db, cfg)[0], demoScale(cfg));
   seedSubChannels(db, cfg);
   seedMoney(db, cfg, DEMO_AGENT_MOBILE);
   seedPlatformGuides(db, cfg);

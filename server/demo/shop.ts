@@ -28,7 +28,7 @@ const PRODUCTS: Row[] = [
   [20, 3, '蓝莓盒', 'cherry', 18, '26.00', 'stock'],
 ];
 
-export function seedShopCatalogue(db: DB, storeId: number | undefined): void {
+export function seedShopCatalogue(db: DB, storeId: number | undefined, scale = 1): void {
   if (!storeId) return;
   // Site images by their path, as the dashboard's advertisements are.
   const pic = (name: string) => (name ? `/vtsend/images/shop/${name}.png` : '');
@@ -76,5 +76,8 @@ export function seedShopCatalogue(db: DB, storeId: number | undefined): void {
       specs,
     ),
   );
-  saveCatalogue(db, storeId, { types, products, extends: specs, attrs, next: Math.max(c.next, 100) });
+  // A larger demo repeats the plain products under later ids.
+  const more: CatalogueProduct[] = [];
+  for (let r = 1; r < scale; r++) for (const p of products) if (!specs.some((s) => s.product_id === p.id)) more.push({ ...p, id: 1000 * r + p.id, name: `${p.name}${r + 1}`, code: String(880100 + 1000 * r + p.id) });
+  saveCatalogue(db, storeId, { types, products: [...products, ...more], extends: specs, attrs, next: Math.max(c.next, 100, 1000 * scale) });
 }

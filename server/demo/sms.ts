@@ -1,7 +1,7 @@
 // The demo store's customer SMS: a balance, the five templates (three switched on) and a
-// month of sent SMS of every kind.
+// month (`demoScale` months) of sent SMS of every kind.
 import type { ServerConfig } from '../api';
-import { saveSettingsObject } from '../api';
+import { demoScale, saveSettingsObject } from '../api';
 import type { DB } from '../db';
 import { DEFAULT_TEMPLATES, SENT_KINDS, setSmsBalance } from '../sms';
 import { dayText } from '../orders';
@@ -26,7 +26,7 @@ export function seedSms(db: DB, cfg: ServerConfig, storeId: number): void {
   });
   const kinds = Object.keys(SENT_KINDS);
   const put = db.prepare('INSERT INTO sms_sends (store_id, sort, mobile, content, day, sdate) VALUES (?, ?, ?, ?, ?, ?)');
-  for (let back = 29; back >= 0; back--) {
+  for (let back = 30 * demoScale(cfg) - 1; back >= 0; back--) {
     const day = dayText(cfg.now() - back * 86400000);
     for (let n = 0; n < 3 + (back % 4); n++) {
       const sort = kinds[(back + n) % kinds.length];

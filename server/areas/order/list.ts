@@ -33,7 +33,7 @@ const TAB_FILTERS: Record<string, string> = {
 
 const ORDER_BY: Record<string, string> = {
   created_at: 'created_ts DESC, id DESC',
-  good_time: "COALESCE(json_extract(data, '$.good_ts'), created_ts) ASC, id ASC",
+  good_time: 'COALESCE(due_ts, created_ts) ASC, id ASC',
   plat_num: 'CAST(plat_num AS INTEGER) ASC, id ASC',
   plat_num_desc: 'CAST(plat_num AS INTEGER) DESC, id DESC',
 };
@@ -41,8 +41,8 @@ const ORDER_BY: Record<string, string> = {
 /** The quick filters; each takes the request time in seconds. */
 const SORT_FILTERS: Record<string, (nowS: number) => { sql: string; params: unknown[] }> = {
   advance: () => ({ sql: 'is_send_appoint = 1', params: [] }),
-  hour: (n) => ({ sql: "json_extract(data, '$.good_ts') BETWEEN ? AND ?", params: [n, n + 3600] }),
-  over_time: (n) => ({ sql: "json_extract(data, '$.good_ts') < ?", params: [n] }),
+  hour: (n) => ({ sql: 'due_ts BETWEEN ? AND ?', params: [n, n + 3600] }),
+  over_time: (n) => ({ sql: 'due_ts < ?', params: [n] }),
   remind: () => ({ sql: "send_status = 'urgent' AND urgent_kind = 'remind'", params: [] }),
   over_amount: () => ({ sql: "CAST(json_extract(data, '$.order_amount') AS REAL) >= 100", params: [] }),
   over_distance: () => ({ sql: "json_extract(data, '$.buyer_distance') > 3000", params: [] }),

@@ -20,18 +20,18 @@ describe('openDb', () => {
       cdate TEXT NOT NULL, created_ts INTEGER NOT NULL, updated_ts INTEGER NOT NULL, data TEXT NOT NULL DEFAULT '{}');
       CREATE INDEX orders_store ON orders (store_id, send_status, cdate);`);
     const add = old.prepare("INSERT INTO orders (store_id, sale_store_id, order_no, source, send_status, cdate, created_ts, updated_ts, data) VALUES (1, 1, ?, 'elem', ?, '2026-12-26', 1, 1, ?)");
-    add.run('a', 'prepare', JSON.stringify({ unconfirmed: 1 }));
+    add.run('a', 'prepare', JSON.stringify({ unconfirmed: 1, good_ts: 1767000000 }));
     add.run('b', 'urgent', JSON.stringify({ urgent_kind: 'remind' }));
     add.run('c', 'urgent', '{}');
     old.close();
     const db = openDb(dir);
-    expect(db.prepare('SELECT order_no, unconfirmed, urgent_kind FROM orders ORDER BY id').all()).toEqual([
-      { order_no: 'a', unconfirmed: 1, urgent_kind: 'urgent' },
-      { order_no: 'b', unconfirmed: 0, urgent_kind: 'remind' },
-      { order_no: 'c', unconfirmed: 0, urgent_kind: 'urgent' },
+    expect(db.prepare('SELECT order_no, unconfirmed, urgent_kind, due_ts FROM orders ORDER BY id').all()).toEqual([
+      { order_no: 'a', unconfirmed: 1, urgent_kind: 'urgent', due_ts: 1767000000 },
+      { order_no: 'b', unconfirmed: 0, urgent_kind: 'remind', due_ts: null },
+      { order_no: 'c', unconfirmed: 0, urgent_kind: 'urgent', due_ts: null },
     ]);
     const indexes = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'orders' AND sql IS NOT NULL").all() as { name: string }[]).map((r) => r.name);
-    expect(indexes.sort()).toEqual(['orders_counts', 'orders_live']);
+    expect(indexes.sort()).toEqual(['orders_counts', 'orders_day', 'orders_live', 'orders_open', 'orders_source_day']);
     db.close();
   });
 });

@@ -62,3 +62,32 @@ describe('the demo seed just after midnight', () => {
     }
   });
 });
+
+describe('the demo seed at a larger size', () => {
+  it('multiplies the rows of every list and keeps the demo\'s own rows as they are', async () => {
+    const count = (s: TestService, sql: string) => (s.db.prepare(sql).get() as { n: number }).n;
+    const tables: [string, string][] = [
+      ['live orders', "SELECT COUNT(*) n FROM orders WHERE send_status NOT IN ('arrived', 'cancel') AND is_send_appoint = 0"],
+      ['orders', 'SELECT COUNT(*) n FROM orders'],
+      ['bill days', 'SELECT COUNT(DISTINCT day) n FROM delivery_bills'],
+      ['stores', 'SELECT COUNT(*) n FROM stores'],
+      ['staff', 'SELECT COUNT(*) n FROM users WHERE is_manager = 0'],
+      ['finances', 'SELECT COUNT(*) n FROM finances'],
+      ['coin moves', 'SELECT COUNT(*) n FROM coin_moves'],
+      ['sent SMS', 'SELECT COUNT(*) n FROM sms_sends'],
+      ['products', "SELECT json_array_length(json, '$.products') n FROM settings WHERE name = 'mini_shop'"],
+    ];
+    const big = await startService({ now: () => clock, demoScale: 3 });
+    try {
+      for (const [name, sql] of tables) expect(count(big, sql), name).toBeGreaterThanOrEqual(2.5 * count(service, sql));
+      // The demo's own accounts and products are there under the same keys.
+      const keys = (s: TestService) => [
+        ...(s.db.prepare('SELECT mobile FROM users').all() as { mobile: string }[]).map((r) => r.mobile),
+        ...(JSON.parse((s.db.prepare("SELECT json FROM settings WHERE name = 'mini_shop'").get() as { json: string }).json).products as { id: number; name: string }[]).map((p) => `${p.id} ${p.name}`),
+      ];
+      expect(keys(big)).toEqual(expect.arrayContaining(keys(service)));
+    } finally {
+      await big.stop();
+    }
+  });
+});

@@ -54,6 +54,42 @@ describe('order/get_order', () => {
     expect(new Set([...p1.datas, ...p2.datas].map((o: any) => o.id)).size).toBe(nums.length);
   });
 
+  it('sorts by due time and filters the next hour and the overdue by each order\'s due time as last saved', async () => {
+    const nowS = Math.floor(Date.now() / 1000);
+    const store = service.stores[0];
+    const due = (f: Record<string, string | number>) => list({ send_status: '', shop_id: store, order_by: 'good_time', ...f });
+    const [soon, late, none] = [1, 2, 3].map(() => simulateNewOrder(service.db, store, Date.now()));
+    const setDue = (id: number, good_ts: number | undefined) => {
+      const o = getOrder(service.db, id)!;
+      const data = { ...o.data, good_ts };
+      if (good_ts === undefined) delete data.good_ts;
+      saveOrder(service.db, { ...o, data }, Date.now());
+    };
+    setDue(soon, nowS + 600);
+    setDue(late, nowS - 60);
+    setDue(none, undefined);
+    // Then moved: the one due in ten minutes became overdue and the overdue one is due in ten.
+    setDue(soon, nowS - 120);
+    setDue(late, nowS + 600);
+    const ids = (r: any) => r.datas.map((o: any) => o.id);
+    const all: any[] = [];
+    for (let page = 1, count = 1; page <= count; page++) {
+      const r = await due({ page });
+      count = r.pager.pageCount;
+      all.push(...r.datas);
+    }
+    const at = (id: number) => all.findIndex((o) => o.id === id);
+    expect(at(soon)).toBeGreaterThanOrEqual(0);
+    expect(at(soon)).toBeLessThan(at(late));
+    expect(ids(await due({ sort: 'hour' }))).toContain(late);
+    expect(ids(await due({ sort: 'hour' }))).not.toContain(soon);
+    expect(ids(await due({ sort: 'over_time' }))).toContain(soon);
+    expect(ids(await due({ sort: 'over_time' }))).not.toContain(late);
+    // Without a due time it sorts by its arrival and falls in neither filter.
+    expect(ids(await due({ sort: 'over_time' }))).not.toContain(none);
+    expect(ids(await due({ sort: 'hour' }))).not.toContain(none);
+  });
+
   it('lists one checked store with its record, and refuses another account\'s store', async () => {
     const r = await list({ shop_id: service.stores[1] });
     expect(r.store).toMatchObject({ id: service.stores[1], client_name: demoStores[1].client_name });
