@@ -5,7 +5,7 @@ import { ScreenStack } from './stack';
 import { getStack, setContext } from './context';
 import { bindHistory } from './history';
 import ScreenHost from './screenHost.vue';
-import { findRoute, loadScreen } from '../routes';
+import { findRoute, loadScreen, screenTable } from '../routes';
 import { preloadLanding } from './landing';
 import { preloadGlobals, registerGlobals } from '../common';
 import { preloadFrameParts } from './lazyParts';
@@ -36,6 +36,20 @@ export function afterFirstScreen(run: () => void): void {
   const later = () => setTimeout(idle, Math.max(0, PRELOAD_AFTER_MS - (Date.now() - from)));
   if (document.readyState === 'complete') later();
   else w.addEventListener('load', later, { once: true });
+}
+
+/**
+ * Runs `run` as `afterFirstScreen` does, and signed out (the intro, the sign-in screen), where the
+ * next screen is a tap or a key away at the soonest, not before the page's first tap or key.
+ */
+export function beforeNextScreen(platform: Platform, run: () => void): void {
+  if (typeof window === 'undefined' || platform.storage.get('token') !== undefined) return afterFirstScreen(run);
+  const events = ['pointerdown', 'keydown'] as const;
+  const go = () => {
+    for (const e of events) window.removeEventListener(e, go, true);
+    afterFirstScreen(run);
+  };
+  for (const e of events) window.addEventListener(e, go, true);
 }
 
 /** The browser may percent-encode an address typed by hand; a malformed one is taken as it stands. */
@@ -102,7 +116,7 @@ export function startApp(o: { platform: Platform; el: Element | string; history?
       preloaded = true;
       // Once the entry has drawn and the main thread is free, so that fetching the landing screen's
       // sub-package does not hold up the first screen; it runs when the screen opens.
-      afterFirstScreen(() => void Promise.all([preloadLanding(), preloadGlobals(), preloadFrameParts()]));
+      beforeNextScreen(o.platform, () => void Promise.all([preloadLanding(), preloadGlobals(), preloadFrameParts(), screenTable()]));
     }
     // An address opened directly comes back on top of the first working screen.
     const signedOutLink = !!deepLink && route === 'pageHome/index/login' && SIGNED_OUT_ROUTES.has(deepLink.split('?')[0]);
