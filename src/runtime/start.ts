@@ -60,6 +60,8 @@ export function readableHash(raw: string): string {
     return raw;
   }
 }
+// The splash and the sign-in screen: they ride in the entry chunk and need nothing more.
+const FIRST_SCREENS = new Set([ENTRY, 'pageHome/index/login']);
 const NO_DEEP_LINK_AFTER = new Set([ENTRY, 'pageHome/index/login', 'pageStep/index/step1', 'pages/index/webview']);
 // The road to the first working screen: a reload on one of these starts that road again, it is no address to return to.
 const SIGN_IN_ROAD = new Set([ENTRY, 'pageHome/index/login', 'pageStep/index/step1']);
@@ -69,7 +71,9 @@ const SIGNED_OUT_ROUTES = new Set(['pageHome/index/register', 'pageHome/index/br
 /** Starts the application object, the screen stack and the entry screen. */
 export function startApp(o: { platform: Platform; el: Element | string; history?: boolean; now?: () => number; entry?: string }): Started {
   const app = new AppObject(o.platform);
-  const stack = new ScreenStack({ find: findRoute, load: loadScreen });
+  // A screen after the first ones opens once the application object's later parts are in.
+  const load = (route: string) => (FIRST_SCREENS.has(route) ? loadScreen(route) : Promise.all([loadScreen(route), app.later()]).then(([screen]) => screen));
+  const stack = new ScreenStack({ find: findRoute, load });
   setContext({ platform: o.platform, app, stack, now: o.now ?? (() => Date.now()) });
   const vue = createApp(ScreenHost);
   vue.config.globalProperties.own = own;
