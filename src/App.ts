@@ -89,11 +89,18 @@ export class AppObject {
 
   /** Loads what only the screens after the first use (the delivery channels' icon tables and names); the stack awaits it before such a screen. */
   later(): Promise<void> {
-    return (this.keysLoad ??= import('./data/deliveryKeys').then((keys) => {
-      this.keys = keys;
-      this.globalData.imgIcon = keys.iconTable(keys.imgIconKeys, 'icon-');
-      this.globalData.imgSend = keys.iconTable(keys.imgSendKeys, 'send-');
-    }));
+    return (this.keysLoad ??= import('./data/deliveryKeys').then(
+      (keys) => {
+        this.keys = keys;
+        this.globalData.imgIcon = keys.iconTable(keys.imgIconKeys, 'icon-');
+        this.globalData.imgSend = keys.iconTable(keys.imgSendKeys, 'send-');
+      },
+      (e: unknown) => {
+        // A failed fetch is tried again with the next screen.
+        this.keysLoad = null;
+        throw e;
+      },
+    ));
   }
 
   exit(): void {

@@ -120,7 +120,7 @@ export function startApp(o: { platform: Platform; el: Element | string; history?
       preloaded = true;
       // Once the entry has drawn and the main thread is free, so that fetching the landing screen's
       // sub-package does not hold up the first screen; it runs when the screen opens.
-      beforeNextScreen(o.platform, () => void Promise.all([preloadLanding(), preloadGlobals(), preloadFrameParts(), screenTable()]));
+      beforeNextScreen(o.platform, () => void Promise.all([preloadLanding(), preloadGlobals(), preloadFrameParts(), screenTable(), app.later()]).catch(() => undefined));
     }
     // An address opened directly comes back on top of the first working screen.
     const signedOutLink = !!deepLink && route === 'pageHome/index/login' && SIGNED_OUT_ROUTES.has(deepLink.split('?')[0]);
