@@ -7,17 +7,17 @@ import { vantIconFont } from './scripts/vantIconFont.ts';
 import { precompress } from './scripts/precompress.ts';
 import { subPackageChunks } from './scripts/subPackageChunks.ts';
 import { landingLinks } from './scripts/landingFiles.ts';
+import { firstScreenChunk } from './scripts/firstScreenChunk.ts';
 
 const LANDING_SUB_PACKAGE = 'pageHome';
 const subPackages = ['pageStep', 'pageSms', 'pageService', 'pagePlat', 'pageSend', 'pageHome', 'pageAgent', 'pageGroup', 'pageSelfShop', 'pageAnalyse', 'pageVip'];
 
-const APP = /[\\/]src[\\/]((?!page[A-Z])|pageHome[\\/]index[\\/]login\.vue|pageHome[\\/]static[\\/]images[\\/](hidden|show)\.svg)/;
-// Loaded on first use: shared screen parts, the action sheet, the global components, the reply
-// types of the API areas, the account screens' member table and the scanner, chooser and map facilities.
+// The first screens: the entry screen (splash and intro) and the sign-in screen.
+const FIRST_SCREENS = /[\\/]src[\\/](pages[\\/]index[\\/]index|pageHome[\\/]index[\\/]login)\.vue$/;
+const INTRO = /[\\/]src[\\/]components[\\/]entryIntro\.vue|[\\/]vant[\\/]es[\\/]swipe(-item)?[\\/]/;
 // The shell's lazy parts loaded right after the first screen (the global components of src/common,
 // the pull-down control of src/runtime/lazyParts.ts, the toast of src/platform/web/ui.ts): one chunk.
 const START_PARTS = /[\\/]src[\\/]common[\\/](fooBar|noticeBar|shopBar|serviceBar|activeBar)\.vue$|[\\/]vant[\\/]es[\\/](toast|pull-refresh)[\\/](style[\\/])?index\.mjs$/;
-const APP_LAZY = /[\\/]src[\\/](components[\\/]|common[\\/]|types[\\/]|data[\\/]accountMembers|platform[\\/]web[\\/](sheet|scanner|location|map)\.ts)/;
 
 // Each component from its own folder rather than through vant's index, which imports them all: the
 // chunk grouping reads who imports what.
@@ -47,11 +47,13 @@ export default defineConfig({
             { name: 'echarts', test: /node_modules[\\/](echarts|zrender)[\\/]/, priority: 30 },
             { name: 'leaflet', test: /node_modules[\\/]leaflet[\\/]/, priority: 30 },
             { name: 'zxing', test: /node_modules[\\/]@zxing[\\/]/, priority: 30 },
-            // The shell (runtime, platform, utils, global components, main screens) and the sign-in
-            // screen, the first screen of most launches, with what they use; otherwise a sub-package
-            // group that shares a module would pull it into its own chunk. Shared parts that load
-            // lazily (src/components, the action sheet) stay out.
-            { name: 'app', test: (id: string) => APP.test(id) && !APP_LAZY.test(id), priority: 25 },
+            // The shell and the first screens (the splash and the sign-in screen) with what they import,
+            // and nothing that only lazily loaded code uses; otherwise a sub-package group that shares
+            // a module would pull it into its own chunk.
+            { name: firstScreenChunk({ name: 'app', firstScreens: FIRST_SCREENS }), priority: 25 },
+            // The intro that the entry screen shows a second after the first launch: its swipe alone,
+            // not the parts that load after the first screen.
+            { name: 'intro', test: INTRO, priority: 22 },
             // The rest by the sub-packages whose screens use it (see scripts/subPackageChunks.ts).
             { name: subPackageChunks({ subPackages, landing: LANDING_SUB_PACKAGE, startParts: START_PARTS }), debugName: 'subPackages', priority: 20, includeDependenciesRecursively: false },
           ],

@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { buildAccountScreens, buildApp } from './build';
 
-const LIMITS = { js: 100 * 1024, css: 25 * 1024, accounts: 30 * 1024, charts: 200 * 1024 };
+const LIMITS = { js: 60 * 1024, css: 25 * 1024, accounts: 30 * 1024, charts: 200 * 1024 };
 const SUB_PACKAGES = ['pageStep', 'pageSms', 'pageService', 'pagePlat', 'pageSend', 'pageHome', 'pageAgent', 'pageGroup', 'pageSelfShop', 'pageAnalyse', 'pageVip'];
 
 const gz = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;

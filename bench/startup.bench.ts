@@ -1,7 +1,9 @@
 // The first screen as a person on a phone sees it: Lighthouse's mobile run (simulated slow 4G and
 // 4× CPU) of the first launch's splash and of the sign-in screen, beside the bare Vue + Vant page of
-// bench/bare/ built with the project's Vite settings and served by the same service. Then, in
-// chromium at 4× CPU, the script the sign-in screen loads before it is interactive.
+// bench/bare/ built with the project's Vite settings and served by the same service. Each app page is
+// measured beside runs of the bare page of its own, as many and interleaved (bare, app, bare, app…),
+// and compared by medians. Then, in chromium at 4× CPU, the script the sign-in screen loads before it
+// is interactive.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,8 +15,8 @@ import { buildService } from '../server/app';
 import { chromiumPath } from '../tests/e2e/harness';
 import { SHORT, buildApp, buildBare, mark } from './build';
 
-const RUNS = Number(process.env.BENCH_RUNS || (SHORT ? 1 : 3));
-const TARGETS = { paint: 1.2, script: 1.3, jsKb: 100 };
+const RUNS = Number(process.env.BENCH_RUNS || (SHORT ? 1 : 5));
+const TARGETS = { paint: 1.2, script: 1.2, jsKb: 60 };
 
 interface Figures {
   fcp: number;
@@ -69,35 +71,40 @@ try {
     };
   };
   const pages = {
-    bare: { url: `${origin}/bare/index.html`, seen: false, runs: [] as Figures[] },
-    splash: { url: `${origin}/`, seen: false, runs: [] as Figures[] },
-    signIn: { url: `${origin}/`, seen: true, runs: [] as Figures[] },
+    splash: { name: 'splash', url: `${origin}/`, seen: false },
+    signIn: { name: 'sign-in screen', url: `${origin}/`, seen: true },
   };
-  // Round by round, so that machine noise falls on all three alike.
+  const bareUrl = `${origin}/bare/index.html`;
+  const runs = Object.fromEntries(Object.keys(pages).map((k) => [k, { bare: [] as Figures[], app: [] as Figures[] }]));
+  // Bare, app, bare, app…: machine noise falls on both pages of a pair alike.
   for (let i = 0; i < RUNS; i++) {
-    for (const p of Object.values(pages)) {
+    for (const [key, p] of Object.entries(pages)) {
+      await storage(false);
+      runs[key].bare.push(await audit(bareUrl));
       await storage(p.seen);
-      p.runs.push(await audit(p.url));
+      runs[key].app.push(await audit(p.url));
     }
   }
-  const med = (runs: Figures[]): Figures => {
-    const keys = Object.keys(runs[0]) as (keyof Figures)[];
-    return Object.fromEntries(keys.map((k) => [k, median(runs.map((r) => r[k]))])) as unknown as Figures;
+  const med = (rs: Figures[]): Figures => {
+    const keys = Object.keys(rs[0]) as (keyof Figures)[];
+    return Object.fromEntries(keys.map((k) => [k, median(rs.map((r) => r[k]))])) as unknown as Figures;
   };
-  const bare = med(pages.bare.runs);
   const ms = (n: number) => `${n.toFixed(0)} ms`.padStart(8);
-  console.log(`Lighthouse mobile (simulated slow 4G, 4× CPU), median of ${RUNS}; ratios to the bare page of the same run`);
+  console.log(`Lighthouse mobile (simulated slow 4G, 4× CPU): each page ${RUNS}× interleaved with ${RUNS} runs of the bare page, medians; ratios to those bare runs`);
   console.log(`${''.padEnd(16)}${'FCP'.padStart(8)}${'LCP'.padStart(8)}${'TBT'.padStart(8)}  script   perf a11y best`);
-  const row = (name: string, f: Figures, ratios: boolean) => {
+  const row = (name: string, f: Figures) =>
     console.log(`${name.padEnd(16)}${ms(f.fcp)}${ms(f.lcp)}${ms(f.tbt)}${ms(f.script)}  ${String(f.performance).padStart(4)} ${String(f.accessibility).padStart(4)} ${String(f.bestPractices).padStart(4)}`);
-    if (!ratios) return;
-    const r = (k: 'fcp' | 'lcp' | 'script') => f[k] / bare[k];
-    const t = (k: 'fcp' | 'lcp' | 'script', target: number) => `${k.toUpperCase().replace('SCRIPT', 'script')} ${r(k).toFixed(2)}× (≤ ${target}) ${mark(r(k) <= target)}`;
-    console.log(`${''.padEnd(16)}${t('fcp', TARGETS.paint)}  ${t('lcp', TARGETS.paint)}  ${t('script', TARGETS.script)}`);
-  };
-  row('bare page', bare, false);
-  row('splash', med(pages.splash.runs), true);
-  row('sign-in screen', med(pages.signIn.runs), true);
+  for (const [key, p] of Object.entries(pages)) {
+    const bare = med(runs[key].bare);
+    const app = med(runs[key].app);
+    row(`  bare page`, bare);
+    row(p.name, app);
+    const t = (k: 'fcp' | 'lcp' | 'script', label: string, target: number) => {
+      const r = app[k] / bare[k];
+      return `${label} ${r.toFixed(2)}× (≤ ${target}) ${mark(r <= target)}`;
+    };
+    console.log(`${''.padEnd(16)}${t('fcp', 'FCP', TARGETS.paint)}  ${t('lcp', 'LCP', TARGETS.paint)}  ${t('script', 'script', TARGETS.script)}`);
+  }
 } finally {
   await cdp?.close().catch(() => undefined);
   chrome.kill();

@@ -3,7 +3,6 @@ import type { OnceTicket } from './utils/onceKey';
 import { NETWORK_TEXT, request } from './utils/request';
 import { empty } from './utils/own';
 import { formatDay } from './utils/dateFormat';
-import { iconTable, imgIconKeys, imgSendKeys, sortName } from './data/deliveryKeys';
 import { navigateTo, reLaunch } from './runtime/context';
 import { isRecord, recordOf, text } from './utils/reply';
 import { onboardingUrl } from './utils/landing';
@@ -49,6 +48,8 @@ export function hasNoStore(body: Reply): boolean {
 export class AppObject {
   globalData: GlobalData;
   private removeListener: (() => void) | null = null;
+  private keys: typeof import('./data/deliveryKeys') | null = null;
+  private keysLoad: Promise<void> | null = null;
 
   constructor(private platform: Platform) {
     const today = formatDay(new Date());
@@ -60,8 +61,9 @@ export class AppObject {
       is_run: 0,
       dateRange: [today, today],
       dateRange_rate: [today, today],
-      imgIcon: iconTable(imgIconKeys, 'icon-'),
-      imgSend: iconTable(imgSendKeys, 'send-'),
+      // Filled by `later()`: the first screens show no delivery channel.
+      imgIcon: {},
+      imgSend: {},
       group_gl_type_id: '',
       product_id: 0,
     };
@@ -85,6 +87,22 @@ export class AppObject {
     });
   }
 
+  /** Loads what only the screens after the first use (the delivery channels' icon tables and names); the stack awaits it before such a screen. */
+  later(): Promise<void> {
+    return (this.keysLoad ??= import('./data/deliveryKeys').then(
+      (keys) => {
+        this.keys = keys;
+        this.globalData.imgIcon = keys.iconTable(keys.imgIconKeys, 'icon-');
+        this.globalData.imgSend = keys.iconTable(keys.imgSendKeys, 'send-');
+      },
+      (e: unknown) => {
+        // A failed fetch is tried again with the next screen.
+        this.keysLoad = null;
+        throw e;
+      },
+    ));
+  }
+
   exit(): void {
     this.removeListener?.();
     this.removeListener = null;
@@ -95,7 +113,7 @@ export class AppObject {
   }
 
   sortName(key: string): string {
-    return sortName(key);
+    return this.keys ? this.keys.sortName(key) : '配送';
   }
 
   checkUp(): void {

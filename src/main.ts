@@ -1,7 +1,7 @@
 import './styles/theme.css';
 import { createWebPlatform } from './platform/web';
 import { preloadUi } from './platform/web/ui';
-import { afterFirstScreen, startApp } from './runtime/start';
+import { beforeNextScreen, startApp } from './runtime/start';
 import { checkApiBase, settings } from './settings';
 
 checkApiBase(settings.apiBase, import.meta.env.PROD);
@@ -16,4 +16,4 @@ window.addEventListener(
   { once: true, capture: true },
 );
 startApp({ platform, el: '#app', history: true });
-afterFirstScreen(preloadUi);
+beforeNextScreen(platform, preloadUi);

@@ -246,19 +246,30 @@ const byRoute = new Map(routes.map((r) => [r.route, r]));
 /** The screen most sign-ins land on, made ready once the entry screen shows: its sub-package holds the dashboard too. */
 export const LANDING_SCREEN = 'pageHome/index/order';
 
-// One lazily loaded module per screen file; a route without a file yet shows a plain screen.
-const screenFiles = import.meta.glob(['./pages/**/*.vue', './page*/**/*.vue', './updatePopupPage.vue', '!./**/components/**']) as Record<string, () => Promise<{ default: Component }>>;
+type ScreenLoader = () => Promise<{ default: Component }>;
+// The first screens (the splash and intro, the sign-in screen) ride in the entry chunk; the loaders of
+// the others come in a chunk of their own. A route without a file yet shows a plain screen.
+const firstScreenFiles = import.meta.glob(['./pages/index/index.vue', './pageHome/index/login.vue']) as Record<string, ScreenLoader>;
+let otherScreenFiles: Promise<Record<string, ScreenLoader>> | null = null;
+/** The loaders of the screens other than the first, fetched once. */
+export function screenTable(): Promise<Record<string, ScreenLoader>> {
+  return (otherScreenFiles ??= import('./screenFiles').then((m) => m.screenFiles));
+}
+async function loaderOf(route: string): Promise<ScreenLoader | undefined> {
+  const file = `./${route}.vue`;
+  return firstScreenFiles[file] ?? (await screenTable())[file];
+}
 
 export function findRoute(route: string): RouteRecord | undefined {
   return byRoute.get(route.replace(/^\/+/, ''));
 }
 
-export function hasScreenFile(route: string): boolean {
-  return `./${route}.vue` in screenFiles;
+export async function hasScreenFile(route: string): Promise<boolean> {
+  return !!(await loaderOf(route));
 }
 
 export async function loadScreen(route: string): Promise<Component> {
-  const loader = screenFiles[`./${route}.vue`];
+  const loader = await loaderOf(route);
   if (!loader) return Placeholder;
   return (await loader()).default;
 }

@@ -5,7 +5,7 @@ import { ScreenStack } from './stack';
 import { getStack, setContext } from './context';
 import { bindHistory } from './history';
 import ScreenHost from './screenHost.vue';
-import { findRoute, loadScreen } from '../routes';
+import { findRoute, loadScreen, screenTable } from '../routes';
 import { preloadLanding } from './landing';
 import { preloadGlobals, registerGlobals } from '../common';
 import { preloadFrameParts } from './lazyParts';
@@ -38,6 +38,20 @@ export function afterFirstScreen(run: () => void): void {
   else w.addEventListener('load', later, { once: true });
 }
 
+/**
+ * Runs `run` as `afterFirstScreen` does, and signed out (the intro, the sign-in screen), where the
+ * next screen is a tap or a key away at the soonest, not before the page's first tap or key.
+ */
+export function beforeNextScreen(platform: Platform, run: () => void): void {
+  if (typeof window === 'undefined' || platform.storage.get('token') !== undefined) return afterFirstScreen(run);
+  const events = ['pointerdown', 'keydown'] as const;
+  const go = () => {
+    for (const e of events) window.removeEventListener(e, go, true);
+    afterFirstScreen(run);
+  };
+  for (const e of events) window.addEventListener(e, go, true);
+}
+
 /** The browser may percent-encode an address typed by hand; a malformed one is taken as it stands. */
 export function readableHash(raw: string): string {
   try {
@@ -46,6 +60,8 @@ export function readableHash(raw: string): string {
     return raw;
   }
 }
+// The splash and the sign-in screen: they ride in the entry chunk and need nothing more.
+const FIRST_SCREENS = new Set([ENTRY, 'pageHome/index/login']);
 const NO_DEEP_LINK_AFTER = new Set([ENTRY, 'pageHome/index/login', 'pageStep/index/step1', 'pages/index/webview']);
 // The road to the first working screen: a reload on one of these starts that road again, it is no address to return to.
 const SIGN_IN_ROAD = new Set([ENTRY, 'pageHome/index/login', 'pageStep/index/step1']);
@@ -55,7 +71,9 @@ const SIGNED_OUT_ROUTES = new Set(['pageHome/index/register', 'pageHome/index/br
 /** Starts the application object, the screen stack and the entry screen. */
 export function startApp(o: { platform: Platform; el: Element | string; history?: boolean; now?: () => number; entry?: string }): Started {
   const app = new AppObject(o.platform);
-  const stack = new ScreenStack({ find: findRoute, load: loadScreen });
+  // A screen after the first ones opens once the application object's later parts are in.
+  const load = (route: string) => (FIRST_SCREENS.has(route) ? loadScreen(route) : Promise.all([loadScreen(route), app.later()]).then(([screen]) => screen));
+  const stack = new ScreenStack({ find: findRoute, load });
   setContext({ platform: o.platform, app, stack, now: o.now ?? (() => Date.now()) });
   const vue = createApp(ScreenHost);
   vue.config.globalProperties.own = own;
@@ -102,7 +120,7 @@ export function startApp(o: { platform: Platform; el: Element | string; history?
       preloaded = true;
       // Once the entry has drawn and the main thread is free, so that fetching the landing screen's
       // sub-package does not hold up the first screen; it runs when the screen opens.
-      afterFirstScreen(() => void Promise.all([preloadLanding(), preloadGlobals(), preloadFrameParts()]));
+      beforeNextScreen(o.platform, () => void Promise.all([preloadLanding(), preloadGlobals(), preloadFrameParts(), screenTable(), app.later()]).catch(() => undefined));
     }
     // An address opened directly comes back on top of the first working screen.
     const signedOutLink = !!deepLink && route === 'pageHome/index/login' && SIGNED_OUT_ROUTES.has(deepLink.split('?')[0]);

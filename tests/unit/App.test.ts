@@ -238,3 +238,18 @@ describe('once-per-action key rule', () => {
     expect(b.fake.service.last('t/x')!.headers).toEqual({});
   });
 });
+
+describe('later parts', () => {
+  it('the first screens go without the delivery-channel tables; a later screen opens with them in', async () => {
+    b.unmount();
+    b = await boot({ fake: createFakePlatform(settings.apiBase) });
+    expect(b.route()).toBe('pages/index/index');
+    expect(b.app.globalData.imgIcon).toEqual({});
+    void b.stack.navigateTo(HOST);
+    await b.settle();
+    expect(b.route()).toBe(HOST);
+    expect(b.app.globalData.imgIcon.dada).toMatch(/\.png$/);
+    expect(Object.keys(b.app.globalData.imgSend).length).toBeGreaterThan(10);
+    expect(b.app.sortName('dada')).toBe('优质达达');
+  });
+});

@@ -1,6 +1,7 @@
 // The preloads' moment: past the load event and the first screen's paint, in an idle moment.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen } from '@/runtime/start';
+import { afterFirstScreen, beforeNextScreen } from '@/runtime/start';
+import type { Platform } from '@/platform/types';
 
 // Happy-dom may lack idle callbacks: the tests set them, or take them away.
 const w = window as unknown as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
@@ -51,6 +52,35 @@ describe('afterFirstScreen', () => {
     const run = vi.fn();
     afterFirstScreen(run);
     vi.advanceTimersByTime(600);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('beforeNextScreen', () => {
+  const platform = (token?: string) => ({ storage: { get: (k: string) => (k === 'token' ? token : undefined) } }) as unknown as Platform;
+
+  it('signed in, waits only as afterFirstScreen does', () => {
+    state = 'complete';
+    beforeNextScreen(platform('T1'), () => undefined);
+    vi.advanceTimersByTime(600);
+    expect(idle).toHaveLength(1);
+  });
+
+  it.each(['pointerdown', 'keydown'])('signed out, waits for the first tap or key (%s), once, then as afterFirstScreen does', (first) => {
+    state = 'complete';
+    const run = vi.fn();
+    beforeNextScreen(platform(undefined), run);
+    vi.advanceTimersByTime(5000);
+    expect(idle).toHaveLength(0);
+    window.dispatchEvent(new Event(first));
+    vi.advanceTimersByTime(599);
+    expect(idle).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    window.dispatchEvent(new Event('pointerdown'));
+    window.dispatchEvent(new Event('keydown'));
+    vi.advanceTimersByTime(1000);
+    expect(idle).toHaveLength(1);
+    idle[0].cb();
     expect(run).toHaveBeenCalledTimes(1);
   });
 });

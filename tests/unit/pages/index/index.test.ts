@@ -60,6 +60,26 @@ describe('entry screen', () => {
     expect(b.route()).toBe('pageHome/index/login');
   });
 
+  it('the splash reads no layout; the intro opens at the frame\'s height, at most the window\'s', async () => {
+    const read = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+    await start();
+    expect(read).not.toHaveBeenCalled();
+    await later(1000);
+    await vi.waitFor(async () => {
+      await b.settle();
+      expect(b.el.querySelector<HTMLElement>('.intro')?.style.height).toBe('700px');
+    }, { timeout: 5000 });
+    read.mockReturnValue(2000);
+    b.unmount();
+    await start();
+    await later(1000);
+    await vi.waitFor(async () => {
+      await b.settle();
+      expect(b.el.querySelector<HTMLElement>('.intro')?.style.height).toBe('812px');
+    }, { timeout: 5000 });
+    read.mockRestore();
+  });
+
   it('a failed write of isFirst still leads to sign-in', async () => {
     await start((f) => {
       f.platform.storage.set = () => Promise.reject(new Error('quota'));
