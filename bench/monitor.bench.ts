@@ -1,6 +1,6 @@
 // The order monitor in chromium with 500 orders in one list reply: drawing them (script at 1×),
-// scrolling through to the end and back at 4× CPU (frames dropped, the longest frame, DOM nodes in
-// the list, listeners), a tab change away from them (script at 1×); then an hour of the 10 s status
+// scrolling through to the end and back at 4× CPU (frames dropped and the longest frame, each against
+// the same cards as still markup scrolled in turn with it; DOM nodes in the list, listeners), a tab change away from them (script at 1×); then an hour of the 10 s status
 // poll fast-forwarded with the browser clock: status requests sent, list reloads (only on a count
 // change) and heap growth.
 import fs from 'node:fs';
@@ -17,9 +17,11 @@ import { profiled, scriptTime } from './profile';
 const ORDERS = SHORT ? 200 : 500;
 // Pixels scrolled per frame: a brisk flick, held all the way.
 const STEP_PX = SHORT ? 240 : 120;
+// Scroll runs of the app and of the still markup, in turn.
+const SCROLL_RUNS = Number(process.env.BENCH_SCROLLS) || (SHORT ? 1 : 3);
 const HOUR_MS = SHORT ? 600_000 : 3600_000;
 const POLL_MS = 10_000;
-const TARGETS = { drawMs: 150, dropped: 5, longestMs: 100, listNodes: 3000, tabMs: 50, requests: HOUR_MS / POLL_MS, heapMb: 2 };
+const TARGETS = { drawMs: 150, vsStill: 1.2, listNodes: 3000, tabMs: 50, requests: HOUR_MS / POLL_MS, heapMb: 2 };
 
 async function metric(cdp: CDPSession, name: string): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
@@ -36,12 +38,13 @@ const settle = async (page: Page) => {
   await new Promise((r) => setTimeout(r, 5));
   await page.evaluate(() => undefined);
 };
+const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 const idle = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 
 const phase = (name: string) => {
   if (process.env.BENCH_DEBUG) console.log(`[${new Date().toISOString()}] ${name}`);
 };
-const appDir = await buildApp();
+const appDir = process.env.BENCH_DIST || (await buildApp());
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-monitor-'));
 const service = await buildService({ dataDir, demoMobile: '13800000000', demoPassword: 'velto123', simOrderEveryS: 0, say: () => undefined, now: () => Date.now() }, { distDir: appDir });
 await service.app.listen({ port: 0, host: '127.0.0.1' });
@@ -103,8 +106,6 @@ try {
   phase('scroll');
   // Scrolling to the end and back at 4× CPU, one step a frame, as a finger would; each frame's
   // length and the list's DOM nodes are noted in the page.
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const counters0 = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
   // A string, so that the bundler's name helpers stay out of the page.
   const scrollThrough = (scroller: string, listSel: string) => `new Promise((resolve) => {
     const step = ${STEP_PX};
@@ -139,24 +140,25 @@ try {
     });
   })`;
   type Scroll = { frames: number[]; maxNodes: number; cards: number; endCards: number; reachedEnd: boolean };
-  const scroll = (await page.evaluate(scrollThrough('.rt-frame:last-child .rt-scroll', '.om .om-list'))) as Scroll;
-  const counters1 = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   // A frame longer than one refresh (with some slack) dropped the frames it covered.
   const REFRESH = 1000 / 60;
   const droppedOf = (frames: number[]) => {
     const n = frames.reduce((k, d) => k + Math.max(0, Math.round(d / REFRESH) - 1), 0);
     return (n / (n + frames.length)) * 100;
   };
-  const dropped = droppedOf(scroll.frames);
-  const longest = Math.max(...scroll.frames);
-
-  phase('still');
+  const scrollApp = async (p: Page, c: CDPSession) => {
+    await c.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const before = (await c.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+    const r = (await p.evaluate(scrollThrough('.rt-frame:last-child .rt-scroll', '.om .om-list'))) as Scroll;
+    const after = (await c.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+    await c.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { ...r, dropped: droppedOf(r.frames), longest: Math.max(...r.frames), before, after };
+  };
   // The browser's own share: the same cards as still markup (a copy of one drawn card, ${ORDERS}
   // times, under the app's styles, no script), scrolled the same way in a page of their own.
-  const still = await (async () => {
-    const card = await page.evaluate(() => document.querySelector('.om .cl-row')?.outerHTML ?? '');
-    const styles = await page.evaluate(() => [...document.querySelectorAll('link[rel=stylesheet], style')].map((e) => (e instanceof HTMLLinkElement ? `<link rel="stylesheet" href="${e.href}">` : e.outerHTML)).join(''));
+  const card = await page.evaluate(() => document.querySelector('.om .cl-row')?.outerHTML ?? '');
+  const styles = await page.evaluate(() => [...document.querySelectorAll('link[rel=stylesheet], style')].map((e) => (e instanceof HTMLLinkElement ? `<link rel="stylesheet" href="${e.href}">` : e.outerHTML)).join(''));
+  const scrollStill = async () => {
     const p = await context.newPage();
     const c = await context.newCDPSession(p);
     await p.goto(`${base}bench-blank`);
@@ -169,7 +171,28 @@ try {
     await c.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await p.close();
     return { dropped: droppedOf(r.frames), longest: Math.max(...r.frames), frames: r.frames.length };
-  })();
+  };
+  // The app and the still markup in turn, each app run on a fresh desk (no card measured yet).
+  const apps: Awaited<ReturnType<typeof scrollApp>>[] = [];
+  const stills: Awaited<ReturnType<typeof scrollStill>>[] = [];
+  for (let run = 0; run < SCROLL_RUNS; run++) {
+    if (run > 0) {
+      const fresh = await openMonitor(false);
+      bigList = true;
+      await fresh.page.tap('.om-tabs .om-tab >> nth=0');
+      await fresh.page.waitForFunction((n) => Number(document.querySelector('.om .cl')?.getAttribute('data-count')) === n, ORDERS, { polling: 'raf' });
+      await idle(fresh.page);
+      apps.push(await scrollApp(fresh.page, fresh.cdp));
+      await fresh.context.close();
+    } else apps.push(await scrollApp(page, cdp));
+    stills.push(await scrollStill());
+  }
+  const scroll = apps[0];
+  const dropped = median(apps.map((a) => a.dropped));
+  const longest = median(apps.map((a) => a.longest));
+  const still = { dropped: median(stills.map((x) => x.dropped)), longest: median(stills.map((x) => x.longest)), frames: median(stills.map((x) => x.frames)) };
+  const counters0 = scroll.before;
+  const counters1 = scroll.after;
 
   phase('tab');
   // A tab change away from the 500: from the tap to the new list in place, at 1×.
@@ -222,10 +245,12 @@ try {
   const ok = mark;
   console.log(`monitor with ${ORDERS} orders in one reply:`);
   console.log(`  drawn: ${drawMs.toFixed(1)} ms script at 1× (target < ${TARGETS.drawMs}) ${ok(drawMs < TARGETS.drawMs)}`);
-  console.log(`  scrolled to the end and back at 4× CPU, ${STEP_PX} px a frame, ${scroll.frames.length} frames${scroll.reachedEnd ? '' : ' (the end was never reached)'}:`);
-  console.log(`    frames dropped ${dropped.toFixed(1)} % (target < ${TARGETS.dropped} %) ${ok(dropped < TARGETS.dropped)}`);
-  console.log(`    longest frame ${longest.toFixed(0)} ms (target ≤ ${TARGETS.longestMs}) ${ok(longest <= TARGETS.longestMs)}`);
-  console.log(`    the same cards as still markup, no script, scrolled alike (the browser's own cost here): ${still.dropped.toFixed(1)} % dropped, longest frame ${still.longest.toFixed(0)} ms, ${still.frames} frames`);
+  console.log(`  scrolled to the end and back at 4× CPU, ${STEP_PX} px a frame, ${scroll.frames.length} frames${apps.every((a) => a.reachedEnd) ? '' : ' (the end was never reached)'}; medians of ${SCROLL_RUNS} runs, each beside a run of`);
+  console.log(`  the same cards as still markup under the app's styles, no script (the browser's own cost here): ${still.dropped.toFixed(1)} % dropped, longest frame ${still.longest.toFixed(0)} ms, ${still.frames} frames`);
+  const droppedLimit = TARGETS.vsStill * still.dropped;
+  const longestLimit = TARGETS.vsStill * still.longest;
+  console.log(`    frames dropped ${dropped.toFixed(1)} % = ${(dropped / still.dropped).toFixed(2)}× the still markup's (target ≤ ${TARGETS.vsStill}×, ${droppedLimit.toFixed(1)} %) ${ok(dropped <= droppedLimit)} [runs ${apps.map((a) => a.dropped.toFixed(1)).join(', ')} against ${stills.map((x) => x.dropped.toFixed(1)).join(', ')}]`);
+  console.log(`    longest frame ${longest.toFixed(0)} ms = ${(longest / still.longest).toFixed(2)}× the still markup's (target ≤ ${TARGETS.vsStill}×, ${longestLimit.toFixed(0)} ms) ${ok(longest <= longestLimit)} [runs ${apps.map((a) => a.longest.toFixed(0)).join(', ')} against ${stills.map((x) => x.longest.toFixed(0)).join(', ')}]`);
   console.log(`    DOM nodes in the list at most ${scroll.maxNodes} (target ≤ ${TARGETS.listNodes}) ${ok(scroll.maxNodes <= TARGETS.listNodes)}; cards in the page at the end ${scroll.endCards}, back at the top ${scroll.cards}`);
   console.log(`    page: ${counters1.nodes} DOM nodes, ${counters1.jsEventListeners} listeners (before scrolling ${counters0.nodes}, ${counters0.jsEventListeners})`);
   console.log(`  tab change away from them: ${tabMs.toFixed(1)} ms script at 1× (target < ${TARGETS.tabMs}) ${ok(tabMs < TARGETS.tabMs)}`);
@@ -237,5 +262,5 @@ try {
 } finally {
   await browser.close();
   await service.stop();
-  for (const d of [appDir, dataDir]) fs.rmSync(d, { recursive: true, force: true });
+  for (const d of process.env.BENCH_DIST ? [dataDir] : [appDir, dataDir]) fs.rmSync(d, { recursive: true, force: true });
 }

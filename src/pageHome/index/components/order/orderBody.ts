@@ -1,6 +1,6 @@
 // The body the three order cards share (monitor, history search, scan result): what each
 // list draws differently, and the record one card derives from its order.
-import type { OrderListItem } from '@/types/order';
+import type { OrderButton, OrderListItem } from '@/types/order';
 import { blank } from '@/utils/reply';
 
 export type BodyKind = 'monitor' | 'history' | 'result';
@@ -102,4 +102,9 @@ export function bodyView(o: OrderListItem, form: BodyForm, ctx: BodyContext = {}
     riderName: shows(o.send_mobile) && !ctx.hideRiderName,
     auto: Number(o.is_auto) > 0,
   };
+}
+
+/** The look a service button's `css` names. */
+export function buttonClass(b: OrderButton): string {
+  return b.css === 'gray' ? 'ob-btn-gray' : b.css === 'other' ? 'ob-btn-other' : 'ob-btn-default';
 }
