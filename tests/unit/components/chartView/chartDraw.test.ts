@@ -14,10 +14,25 @@ class FirstSize {
   disconnect() {}
 }
 
+// The box's place against the view: `inView` boxes are reported in sight when watched, the others when `bringNear` is called.
+let inView = true;
+const watching: ((e: { isIntersecting: boolean }[]) => void)[] = [];
+class Sight {
+  constructor(private cb: (e: { isIntersecting: boolean }[]) => void) {}
+  observe() {
+    if (inView) queueMicrotask(() => this.cb([{ isIntersecting: true }]));
+    else watching.push(this.cb);
+  }
+  disconnect() {}
+}
+const bringNear = () => watching.splice(0).forEach((cb) => cb([{ isIntersecting: true }]));
+
 describe('chart drawing', () => {
   beforeEach(() => {
     chart.setOption.mockClear();
+    inView = true;
     vi.stubGlobal('ResizeObserver', FirstSize);
+    vi.stubGlobal('IntersectionObserver', Sight);
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(320);
   });
   afterEach(() => {
@@ -47,6 +62,17 @@ describe('chart drawing', () => {
     await w.setProps({ initChart: second });
     await flushPromises();
     expect(second).toHaveBeenCalledTimes(1);
+    w.unmount();
+  });
+
+  it('builds a chart further down the screen only once it nears the view', async () => {
+    inView = false;
+    const w = mount(ChartView, { props: { type: 'line', chartData: { categories: ['12-01'], series: [{ name: '完成单', data: [3] }] } } });
+    await flushPromises();
+    expect(chart.setOption).not.toHaveBeenCalled();
+    bringNear();
+    await flushPromises();
+    expect(chart.setOption).toHaveBeenCalledTimes(1);
     w.unmount();
   });
 });
