@@ -33,6 +33,7 @@ const params = await (async (): Promise<Record<string, string>> => {
   const { storePlats } = await import('../server/channels');
   const { storePrinters } = await import('../server/printers');
   const { storePrograms } = await import('../server/plats');
+  const { subChannels } = await import('../server/subChannels');
   const uid = (db.prepare('SELECT id FROM users WHERE mobile = ?').get('13800000000') as { id: number }).id;
   const store = (db.prepare('SELECT store_id FROM user_stores WHERE user_id = ? ORDER BY store_id').get(uid) as { store_id: number }).store_id;
   const order = (db.prepare('SELECT id FROM orders WHERE store_id = ? ORDER BY id DESC').get(store) as { id: number } | undefined)?.id ?? 1;
@@ -40,6 +41,7 @@ const params = await (async (): Promise<Record<string, string>> => {
   const plat = storePlats(db, store)[0]?.id ?? 1;
   const printer = storePrinters(db, store)[0]?.id ?? 1;
   const program = storePrograms(db, store)[0]?.id ?? 1;
+  const [ka, vt] = [subChannels(db, store, 'kamerge')[0], subChannels(db, store, 'vtmerge')[0]];
   const d = new Date();
   const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   const platScreens = ['auth_edit', 'auth_tip', 'auth_tip1', 'elmb', 'douyin_visitors', 'douyin_set', 'elem_shop_apply', 'elem_user_apply', 'elem_store', 'mttg_set', 'kuaishou_set'];
@@ -60,8 +62,10 @@ const params = await (async (): Promise<Record<string, string>> => {
     'pageSend/send/recharge': 'sort=daown',
     'pageSend/send/send_copy': 'from=dada',
     'pageSend/send/send_auth': 'from=fn',
-    'pageSend/send/apply': 'sort=kafn&id=1',
-    'pageSend/send/edit': 'send_id=1&id=1',
+    'pageSend/send/apply': `sort=${ka?.sort ?? 'kafn'}&id=${store}`,
+    'pageSend/send/edit': `send_id=${ka?.id ?? 1}&id=${store}`,
+    'pageSend/send/apply1': `sort=${vt?.sort ?? ''}&id=${store}`,
+    'pageSend/send/edit1': `send_id=${vt?.id ?? 1}&id=${store}`,
     'pageSelfShop/selfOperatedShop/proSpecsAdd': 'index=0&is_index=0',
     'pageSelfShop/selfOperatedShop/proAttAdd': 'index=0&is_index=0',
   };
