@@ -307,8 +307,9 @@ try {
   await quiet();
   const before = { live: (await page.evaluate(() => (window as unknown as { __bench: { live(): Live } }).__bench.live())) as Live, m: await collected(cdp), polls: await polls() };
   const detachedBefore = (await page.evaluate(() => (window as unknown as { __bench: { detached(): string[] } }).__bench.detached())).length;
+  let painted = 0;
   for (const route of cycle) {
-    await open(page, route);
+    if ((await open(page, route)).ms >= 0) painted++;
     await closeToDesk(page);
   }
   await quiet();
@@ -319,7 +320,7 @@ try {
   const growthMb = (after.m.JSHeapUsedSize - before.m.JSHeapUsedSize) / 1048576;
   const extra = (a: unknown[], b: unknown[]) => a.length - b.length;
   const tally = (xs: (string | number)[]) => [...new Map(xs.map((x) => [x, xs.filter((y) => y === x).length]))].map(([k, n]) => `${k}×${n}`).join(', ') || 'none';
-  console.log(`${CYCLE} screens opened and closed in a row on the desk at 1× (after a warm round over the same ${CYCLE}):`);
+  console.log(`${CYCLE} screens opened and closed in a row on the desk at 1× (after a warm round over the same ${CYCLE}), ${painted} of them painted:`);
   console.log(`  screen trees left detached after a forced collection: ${detached.length} (target 0) ${mark(detached.length === 0)}${detached.length ? ` — ${tally(detached)}` : ''}; from the warm round ${detachedBefore}`);
   console.log(`  live timers: ${after.live.timers.length} (before ${before.live.timers.length}, target no more) ${mark(extra(after.live.timers, before.live.timers) <= 0)}; delays after: ${tally(after.live.timers)}`);
   console.log(`  live intervals: ${after.live.intervals.length} (before ${before.live.intervals.length}, target no more) ${mark(extra(after.live.intervals, before.live.intervals) <= 0)}`);
