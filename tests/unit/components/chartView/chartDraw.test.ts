@@ -1,0 +1,78 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { mount, flushPromises } from '@vue/test-utils';
+import ChartView from '@/components/chartView/chartView.vue';
+
+const chart = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() };
+vi.mock('@/components/chartView/echarts', () => ({ echarts: { init: () => chart } }));
+
+// As in a browser: the observer reports the box's first size right after it starts watching.
+class FirstSize {
+  constructor(private cb: () => void) {}
+  observe() {
+    queueMicrotask(() => this.cb());
+  }
+  disconnect() {}
+}
+
+// The box's place against the view: `inView` boxes are reported in sight when watched, the others when `bringNear` is called.
+let inView = true;
+const watching: ((e: { isIntersecting: boolean }[]) => void)[] = [];
+class Sight {
+  constructor(private cb: (e: { isIntersecting: boolean }[]) => void) {}
+  observe() {
+    if (inView) queueMicrotask(() => this.cb([{ isIntersecting: true }]));
+    else watching.push(this.cb);
+  }
+  disconnect() {}
+}
+const bringNear = () => watching.splice(0).forEach((cb) => cb([{ isIntersecting: true }]));
+
+describe('chart drawing', () => {
+  beforeEach(() => {
+    chart.setOption.mockClear();
+    inView = true;
+    vi.stubGlobal('ResizeObserver', FirstSize);
+    vi.stubGlobal('IntersectionObserver', Sight);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(320);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('sets the options once for the mount, the first size and a reply that land before the library', async () => {
+    const w = mount(ChartView, { props: { type: 'line', chartData: { categories: [], series: [] } } });
+    await w.setProps({ chartData: { categories: ['12-01'], series: [{ name: '完成单', data: [3] }] } });
+    await flushPromises();
+    expect(chart.setOption).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(chart.setOption.mock.calls[0][0])).toContain('12-01');
+    // New data draws again; a resize only resizes.
+    await w.setProps({ chartData: { categories: ['12-02'], series: [{ name: '完成单', data: [4] }] } });
+    await flushPromises();
+    expect(chart.setOption).toHaveBeenCalledTimes(2);
+    w.unmount();
+  });
+
+  it('hands a new chart callback the chart once, and again when it changes', async () => {
+    const first = vi.fn();
+    const w = mount(ChartView, { props: { initChart: first } });
+    await flushPromises();
+    expect(first).toHaveBeenCalledTimes(1);
+    const second = vi.fn();
+    await w.setProps({ initChart: second });
+    await flushPromises();
+    expect(second).toHaveBeenCalledTimes(1);
+    w.unmount();
+  });
+
+  it('builds a chart further down the screen only once it nears the view', async () => {
+    inView = false;
+    const w = mount(ChartView, { props: { type: 'line', chartData: { categories: ['12-01'], series: [{ name: '完成单', data: [3] }] } } });
+    await flushPromises();
+    expect(chart.setOption).not.toHaveBeenCalled();
+    bringNear();
+    await flushPromises();
+    expect(chart.setOption).toHaveBeenCalledTimes(1);
+    w.unmount();
+  });
+});
