@@ -8,10 +8,8 @@
 // The service runs in a process of its own on loopback, started as scripts/start.mjs starts it;
 // each phase is bounded in time, after a warm-up phase. The pollers run in worker threads, and
 // the table says how late they sent (a generator that falls behind measures itself).
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -19,6 +17,7 @@ import { buildService, rootDir } from '../server/app';
 import { addSession } from '../server/accounts';
 import { demoUserId } from '../server/demo/seed';
 import { SHORT } from './build';
+import { serviceProcess } from './serviceProcess';
 
 const POLL_S = 10;
 const PHASE_S = Number(process.env.BENCH_PHASE_S || (SHORT ? 3 : 12));
@@ -30,15 +29,6 @@ const WORKERS = 4;
 const ADDRESSES_EACH = 8;
 // The service's code under test; BENCH_ROOT measures another checkout of it.
 const root = process.env.BENCH_ROOT ? path.resolve(process.env.BENCH_ROOT) : rootDir;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 // Seeds the demo and one account, session and store link for each merchant.
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-poll-'));
@@ -63,21 +53,8 @@ seed.db.transaction(() => {
 })();
 await seed.stop();
 
-const port = await freePort();
-const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'index.ts')], {
-  cwd: root,
-  env: { UV_THREADPOOL_SIZE: '8', ...process.env, PORT: String(port), HOST: '127.0.0.1', VELTO_DATA: dataDir, SIM_ORDER_EVERY_S: '0', PRINT_CAPTCHA: '' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-await new Promise<void>((resolve, reject) => {
-  const timer = setTimeout(() => reject(new Error('the service did not start')), 30000);
-  child.stdout!.on('data', (b: Buffer) => {
-    if (String(b).includes('stand-in service')) {
-      clearTimeout(timer);
-      resolve();
-    }
-  });
-});
+const service = await serviceProcess(dataDir, { PRINT_CAPTCHA: '' }, root);
+const port = service.port;
 const base = `http://127.0.0.1:${port}`;
 
 interface Phase {
@@ -244,8 +221,7 @@ try {
   const figure = p99(r.ms);
   rows.push([name, String(r.ms.length), String(r.failed), String(Math.round(sorted[Math.floor(sorted.length / 2)] ?? NaN)), String(Math.round(figure)), `< ${TARGETS[name]}`, figure >= TARGETS[name] || r.failed ? 'OVER' : '', '']);
 } finally {
-  child.kill('SIGTERM');
-  await new Promise((r) => child.once('exit', r));
+  await service.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));

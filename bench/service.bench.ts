@@ -4,7 +4,6 @@
 // app's page and of an API call, on a new data folder (the demo seeded) and on the same again.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -12,6 +11,7 @@ import { buildService } from '../server/app';
 import { addSession } from '../server/accounts';
 import { makeDemoOrder } from '../server/demo/orders';
 import { SHORT, buildApp, mark, root } from './build';
+import { freePort, serviceProcess } from './serviceProcess';
 
 const LIVE = 500;
 const CONNECTIONS = 50;
@@ -37,21 +37,8 @@ addSession(db, uid, 'bench-service', Math.floor(Date.now() / 1000));
 const liveOrders = live();
 await seed.stop();
 
-const port = await freePort();
-const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'index.ts')], {
-  cwd: root,
-  env: { UV_THREADPOOL_SIZE: '8', ...process.env, PORT: String(port), HOST: '127.0.0.1', VELTO_DATA: dataDir, SIM_ORDER_EVERY_S: '0' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-await new Promise<void>((resolve, reject) => {
-  const timer = setTimeout(() => reject(new Error('the service did not start')), 30000);
-  child.stdout!.on('data', (b: Buffer) => {
-    if (String(b).includes('stand-in service')) {
-      clearTimeout(timer);
-      resolve();
-    }
-  });
-});
+const service = await serviceProcess(dataDir);
+const port = service.port;
 try {
   const base = `http://127.0.0.1:${port}/api/client/`;
 
@@ -76,19 +63,10 @@ try {
     `order/get_status ${status.rps.toFixed(0).padStart(6)} req/s (target ≥ ${TARGETS.statusRps}) ${mark(status.rps >= TARGETS.statusRps)}  p99 ${String(status.p99).padStart(4)} ms (target < ${TARGETS.statusP99}) ${mark(status.p99 < TARGETS.statusP99)}${status.bad ? `  ${status.bad} failed` : ''}`,
   );
 } finally {
-  child.kill('SIGTERM');
-  await new Promise((r) => child.once('exit', r));
+  await service.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 /** `npm start` on a data folder: ms from the spawn until the page and an API call have answered. */
 async function startOnce(appDir: string, data: string): Promise<{ page: number; api: number }> {
