@@ -2,16 +2,7 @@
 // through static imports, and no others. A module of src/ that only a lazily loaded screen uses is
 // left to the sub-package groups, so that the first launch does not fetch or run it.
 
-interface GraphInfo {
-  isEntry: boolean;
-  importers: readonly string[];
-  dynamicImporters: readonly string[];
-  importedIds: readonly string[];
-  dynamicallyImportedIds: readonly string[];
-}
-interface GraphContext {
-  getModuleInfo(id: string): GraphInfo | null;
-}
+import type { GraphContext } from './moduleGraph';
 
 /** The chunk-naming function of a code-splitting group: `name` for what the entry or a first screen reaches statically, else `null`. */
 export function firstScreenChunk(o: { name: string; firstScreens: RegExp }): (id: string, ctx: GraphContext) => string | null {

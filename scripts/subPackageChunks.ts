@@ -10,16 +10,7 @@
 // superset of its importer's, so the chunks import each other in one direction (sub-package, rest,
 // landing, parts) and never in a circle.
 
-interface GraphInfo {
-  isEntry: boolean;
-  importers: readonly string[];
-  dynamicImporters: readonly string[];
-  importedIds: readonly string[];
-  dynamicallyImportedIds: readonly string[];
-}
-interface GraphContext {
-  getModuleInfo(id: string): GraphInfo | null;
-}
+import type { GraphContext } from './moduleGraph';
 
 const START = 'parts';
 const LAZY = 'lazy:';
