@@ -1,5 +1,6 @@
-// Refuses colour literals in style code outside the theme: every colour of a .css file or a .vue
-// <style> block is a token of src/styles/theme.css. Run by `npm run lint`.
+// Refuses colour literals in style code outside the theme: every colour of a .css file, a .vue
+// <style> block or a Vant component's colour prop is a token of src/styles/theme.css. Run by
+// `npm run lint`.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -65,6 +66,18 @@ export function fileColours(source: string, file: string): Found[] {
   return found;
 }
 
+/** The colour literals given to a Vant component's colour props (`color`, `active-color`, …) in a template. */
+export function propColours(source: string): Found[] {
+  const found: Found[] = [];
+  for (const tag of source.matchAll(/<van-[\w-]+\s[^>]*>/g)) {
+    for (const m of tag[0].matchAll(/\s([\w-]*color)="([^"]*)"/gi)) {
+      if (!/^\s*(#[0-9a-f]{3,8}\b|(rgba?|hsla?)\()/i.test(m[2])) continue;
+      found.push({ line: 1 + (source.slice(0, tag.index + m.index).match(/\n/g)?.length ?? 0) + (m[0].startsWith('\n') ? 1 : 0), text: `${m[1]}="${m[2]}"` });
+    }
+  }
+  return found;
+}
+
 const isExempt = (rel: string) => rel === THEME || EXEMPT.some((e) => (e.endsWith('/') ? rel.startsWith(e) : rel === e));
 
 /** `file:line text` for every colour literal in the style code under `dir` of `root`, the exempt files aside. */
@@ -75,7 +88,9 @@ export function checkTree(root: string, dir = 'src'): string[] {
       const rel = `${d}/${e.name}`;
       if (e.isDirectory()) walk(rel);
       else if (/\.(vue|css)$/.test(e.name) && !isExempt(rel)) {
-        for (const f of fileColours(fs.readFileSync(path.join(root, rel), 'utf8'), rel)) out.push(`${rel}:${f.line} ${f.text}`);
+        const source = fs.readFileSync(path.join(root, rel), 'utf8');
+        const found = rel.endsWith('.vue') ? [...fileColours(source, rel), ...propColours(source)] : fileColours(source, rel);
+        for (const f of found) out.push(`${rel}:${f.line} ${f.text}`);
       }
     }
   };

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { EXEMPT, THEME, checkTree, fileColours } from '../../../scripts/styleColours';
+import { EXEMPT, THEME, checkTree, fileColours, propColours } from '../../../scripts/styleColours';
 
 const root = path.resolve(__dirname, '../../..');
 
@@ -39,6 +39,18 @@ describe('the colour lint', () => {
     expect(fileColours('.c{color:#F44B20}\n.d { color: red }', 'y.css')).toEqual([
       { line: 1, text: '#f44b20' },
       { line: 2, text: 'red' },
+    ]);
+  });
+
+  it('names the colour literals of Vant components\' colour props, and not a token, a bound prop or artwork', () => {
+    const tpl = `<van-icon name="a" color="#159bff" />
+<van-steps :active="1"
+  active-color="rgb(38, 75, 252)">
+<van-icon color="var(--primary)" /><van-swipe :indicator-color="c" />
+<svg><stop stop-color="#3fb2ff" /><path fill="#fff" /></svg>`;
+    expect(propColours(tpl)).toEqual([
+      { line: 1, text: 'color="#159bff"' },
+      { line: 3, text: 'active-color="rgb(38, 75, 252)"' },
     ]);
   });
 
