@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import { keptAtRev, type DB } from './db';
 
 export type Fields = Record<string, string>;
 export type Payload = Record<string, unknown>;
@@ -82,6 +82,21 @@ export interface ServerConfig {
 /** The demo's size: a whole number from 1. */
 export const demoScale = (cfg: Pick<ServerConfig, 'demoScale'>): number => Math.max(1, Math.floor(cfg.demoScale ?? 1));
 
+/** A part of a reply already written as JSON text: values that seldom change, kept serialised. */
+export class JsonText {
+  constructor(readonly text: string) {}
+  toJSON(): unknown {
+    return JSON.parse(this.text);
+  }
+}
+
+/** The reply as JSON text when a top-level field is JsonText, else null (the reply is serialised as usual). */
+export function replyText(reply: Payload): string | null {
+  const keys = Object.keys(reply).filter((k) => reply[k] !== undefined);
+  if (!keys.some((k) => reply[k] instanceof JsonText)) return null;
+  return `{${keys.map((k) => `${JSON.stringify(k)}:${reply[k] instanceof JsonText ? (reply[k] as JsonText).text : JSON.stringify(reply[k])}`).join(',')}}`;
+}
+
 /** A refusal: answered as code 1 with a message a person understands. */
 export class Refusal extends Error {
   constructor(message: string, public extra: Payload = {}) {
@@ -124,6 +139,11 @@ export class Api {
 export function settingsObject<T extends Payload>(db: DB, scope: string, name: string, defaults: T): T {
   const row = db.prepare('SELECT json FROM settings WHERE scope = ? AND name = ?').get(scope, name) as { json: string } | undefined;
   return row ? { ...defaults, ...(JSON.parse(row.json) as T) } : { ...defaults };
+}
+/** A value made from a settings object, made once per revision of its row and shared frozen: for large ones read on many requests. */
+export function keptSettings<T>(db: DB, scope: string, name: string, make: () => T): T {
+  const row = db.prepare('SELECT rev FROM settings WHERE scope = ? AND name = ?').get(scope, name) as { rev: number } | undefined;
+  return keptAtRev(db, `settings|${scope}|${name}`, row ? row.rev : null, make);
 }
 export function saveSettingsObject(db: DB, scope: string, name: string, value: Payload): void {
   db.prepare('INSERT INTO settings (scope, name, json) VALUES (?, ?, ?) ON CONFLICT(scope, name) DO UPDATE SET json = excluded.json').run(scope, name, JSON.stringify(value));

@@ -49,6 +49,38 @@ export function keptUntilWrite<T>(db: DB, key: string, make: () => T): T {
   return value;
 }
 
+// Values made from rows that seldom change (stores, a shop's catalogue), kept per connection while
+// those rows keep their revision. A write gives them a new random revision in the same statement,
+// so a write that is rolled back leaves the old revision, and the kept value, standing.
+const keptRevs = new WeakMap<DB, Map<string, { rev: unknown; value: unknown }>>();
+const KEPT_REVS = 2000;
+
+/** The value kept under `key` at revision `rev`, else a newly made one, frozen (kept values are shared). */
+export function keptAtRev<T>(db: DB, key: string, rev: unknown, make: () => T): T {
+  let kept = keptRevs.get(db);
+  if (!kept) keptRevs.set(db, (kept = new Map()));
+  const was = kept.get(key);
+  if (was && was.rev === rev) return was.value as T;
+  const value = deepFreeze(make());
+  if (kept.size >= KEPT_REVS) kept.clear();
+  kept.set(key, { rev, value });
+  return value;
+}
+
+/** Freezes a value and all it holds. */
+export function deepFreeze<T>(v: T): T {
+  if (v && typeof v === 'object' && !Object.isFrozen(v)) {
+    Object.freeze(v);
+    for (const x of Object.values(v)) deepFreeze(x);
+  }
+  return v;
+}
+
+/** The revision of a whole table that keeps one (see `table_revs`). */
+export function tableRev(db: DB, table: string): number {
+  return (db.prepare('SELECT rev FROM table_revs WHERE name = ?').get(table) as { rev: number } | undefined)?.rev ?? 0;
+}
+
 export function openDb(dataDir: string): DB {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
@@ -166,6 +198,28 @@ export function openDb(dataDir: string): DB {
   `);
   // Columns added since a data folder was first made.
   addColumn(db, 'codes', 'tries', 'INTEGER NOT NULL DEFAULT 0');
+  // Revisions for the kept values: the stores table, who may act on which store, each settings row.
+  addColumn(db, 'settings', 'rev', 'INTEGER NOT NULL DEFAULT 0');
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS table_revs (name TEXT PRIMARY KEY, rev INTEGER NOT NULL);
+    INSERT OR IGNORE INTO table_revs (name, rev) VALUES ('stores', random());
+    CREATE TRIGGER IF NOT EXISTS stores_rev_insert AFTER INSERT ON stores BEGIN UPDATE table_revs SET rev = random() WHERE name = 'stores'; END;
+    CREATE TRIGGER IF NOT EXISTS stores_rev_update AFTER UPDATE ON stores BEGIN UPDATE table_revs SET rev = random() WHERE name = 'stores'; END;
+    CREATE TRIGGER IF NOT EXISTS stores_rev_delete AFTER DELETE ON stores BEGIN UPDATE table_revs SET rev = random() WHERE name = 'stores'; END;
+    -- Who may act on which store: a user's own stores and an agent's merchants' stores.
+    INSERT OR IGNORE INTO table_revs (name, rev) VALUES ('access', random());
+    CREATE TRIGGER IF NOT EXISTS access_rev_user_insert AFTER INSERT ON users BEGIN UPDATE table_revs SET rev = random() WHERE name = 'access'; END;
+    CREATE TRIGGER IF NOT EXISTS access_rev_user_update AFTER UPDATE OF parent_id, is_agent ON users BEGIN UPDATE table_revs SET rev = random() WHERE name = 'access'; END;
+    CREATE TRIGGER IF NOT EXISTS access_rev_user_delete AFTER DELETE ON users BEGIN UPDATE table_revs SET rev = random() WHERE name = 'access'; END;
+    CREATE TRIGGER IF NOT EXISTS access_rev_link_insert AFTER INSERT ON user_stores BEGIN UPDATE table_revs SET rev = random() WHERE name = 'access'; END;
+    CREATE TRIGGER IF NOT EXISTS access_rev_link_update AFTER UPDATE ON user_stores BEGIN UPDATE table_revs SET rev = random() WHERE name = 'access'; END;
+    CREATE TRIGGER IF NOT EXISTS access_rev_link_delete AFTER DELETE ON user_stores BEGIN UPDATE table_revs SET rev = random() WHERE name = 'access'; END;
+    CREATE TRIGGER IF NOT EXISTS access_rev_store_insert AFTER INSERT ON stores BEGIN UPDATE table_revs SET rev = random() WHERE name = 'access'; END;
+    CREATE TRIGGER IF NOT EXISTS access_rev_store_update AFTER UPDATE OF owner_id ON stores BEGIN UPDATE table_revs SET rev = random() WHERE name = 'access'; END;
+    CREATE TRIGGER IF NOT EXISTS access_rev_store_delete AFTER DELETE ON stores BEGIN UPDATE table_revs SET rev = random() WHERE name = 'access'; END;
+    CREATE TRIGGER IF NOT EXISTS settings_rev_insert AFTER INSERT ON settings BEGIN UPDATE settings SET rev = random() WHERE rowid = NEW.rowid; END;
+    CREATE TRIGGER IF NOT EXISTS settings_rev_update AFTER UPDATE OF json ON settings BEGIN UPDATE settings SET rev = random() WHERE rowid = NEW.rowid; END;
+  `);
   if (addColumn(db, 'sessions', 'last_used', 'INTEGER NOT NULL DEFAULT 0')) db.exec('UPDATE sessions SET last_used = created_at');
   // The status counts and the list filters read only these indexes, never an order's data; a
   // list page then reads only its own rows. A data folder from before the count columns gets them.
@@ -179,6 +233,10 @@ export function openDb(dataDir: string): DB {
   }
   // A copy of data.good_ts, which the desk sorts and filters by.
   if (addColumn(db, 'orders', 'due_ts', 'INTEGER')) db.exec("UPDATE orders SET due_ts = json_extract(data, '$.good_ts')");
+  // Each order's revision for the kept documents of the list pages: a write that does not set a
+  // new one itself gets one here.
+  addColumn(db, 'orders', 'rev', 'INTEGER NOT NULL DEFAULT 0');
+  db.exec('CREATE TRIGGER IF NOT EXISTS orders_rev AFTER UPDATE ON orders WHEN NEW.rev = OLD.rev BEGIN UPDATE orders SET rev = random() WHERE id = NEW.id; END;');
   db.exec(`
     CREATE INDEX IF NOT EXISTS orders_live ON orders (store_id, send_status, status, is_send_appoint, cdate, created_ts);
     CREATE INDEX IF NOT EXISTS orders_counts ON orders (store_id, send_status, unconfirmed, urgent_kind, status, is_send_appoint, cdate);

@@ -3,7 +3,7 @@
 // announces, and the rules every area applies to an order: who may act on it, its log,
 // its deliveries, its money and time texts, its paging. The API areas share it.
 import { idField, refuse, type Ctx } from './api';
-import { keepOrderTables, marks, type DB } from './db';
+import { deepFreeze, keepOrderTables, marks, type DB } from './db';
 import { moveCoins } from './money';
 import { PAGE_SIZE, pageRecord } from './paging';
 
@@ -77,7 +77,7 @@ export interface OrderDoc {
 /** An orders row as SQLite returns it. */
 export type OrderRow = Omit<OrderDoc, 'data'> & { data: string };
 
-export const orderFromRow = ({ due_ts: _due, ...r }: OrderRow & { due_ts?: unknown }): OrderDoc => ({ ...r, data: JSON.parse(r.data) as OrderData });
+export const orderFromRow = ({ due_ts: _due, rev: _rev, ...r }: OrderRow & { due_ts?: unknown; rev?: unknown }): OrderDoc => ({ ...r, data: JSON.parse(r.data) as OrderData });
 
 export function nextCounter(db: DB, name: string, start = 1): number {
   const row = db.prepare('INSERT INTO counters (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value').get(name, start) as { value: number };
@@ -156,7 +156,7 @@ export function saveOrder(db: DB, o: OrderDoc, nowMs: number): void {
 
 function writeOrder(db: DB, o: OrderDoc, nowMs: number): void {
   const data = JSON.stringify(o.data);
-  db.prepare("UPDATE orders SET store_id = ?, sale_store_id = ?, status = ?, send_status = ?, is_send_appoint = ?, cdate = ?, updated_ts = ?, data = ?, unconfirmed = ?, urgent_kind = ?, due_ts = json_extract(?, '$.good_ts') WHERE id = ?").run(
+  db.prepare("UPDATE orders SET store_id = ?, sale_store_id = ?, status = ?, send_status = ?, is_send_appoint = ?, cdate = ?, updated_ts = ?, data = ?, unconfirmed = ?, urgent_kind = ?, due_ts = json_extract(?, '$.good_ts'), rev = random() WHERE id = ?").run(
     o.store_id,
     o.sale_store_id,
     o.status,
@@ -276,15 +276,32 @@ export const NEWEST_FIRST = 'created_ts DESC, id DESC';
 /** One page of the orders matching a condition over the columns, with the paging record of the reply. */
 export function orderPage(db: DB, where: string, params: unknown[], page: number, orderBy = NEWEST_FIRST): { orders: OrderDoc[]; pager: ReturnType<typeof pageRecord> } {
   const total = (db.prepare(`SELECT COUNT(*) n FROM orders WHERE ${where}`).get(...params) as { n: number }).n;
-  // The page's ids first (from the index), then only those rows.
-  const ids = (db.prepare(`SELECT id FROM orders WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as { id: number }[]).map((r) => r.id);
-  if (!ids.length) return { orders: [], pager: pageRecord(page, total) };
-  const byId = new Map((db.prepare(`SELECT * FROM orders WHERE id IN (${marks(ids)})`).all(...ids) as OrderRow[]).map((r) => [r.id, r]));
-  const orders = ids.flatMap((id) => {
-    const r = byId.get(id);
-    return r ? [orderFromRow(r)] : [];
+  // The page's ids and revisions first (from the index), then only the rows not kept at that revision.
+  const revs = db.prepare(`SELECT id, rev FROM orders WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as { id: number; rev: number }[];
+  return { orders: keptOrders(db, revs), pager: pageRecord(page, total) };
+}
+
+// Order documents as last read, by id with their revision; shared and frozen, for the list pages only.
+const keptDocs = new WeakMap<DB, Map<number, { rev: number; doc: OrderDoc }>>();
+const KEPT_DOCS = 5000;
+
+function keptOrders(db: DB, revs: { id: number; rev: number }[]): OrderDoc[] {
+  let kept = keptDocs.get(db);
+  if (!kept) keptDocs.set(db, (kept = new Map()));
+  let missing = revs.filter((r) => kept.get(r.id)?.rev !== r.rev).map((r) => r.id);
+  if (kept.size + missing.length > KEPT_DOCS) {
+    kept.clear();
+    missing = revs.map((r) => r.id);
+  }
+  if (missing.length) {
+    for (const row of db.prepare(`SELECT * FROM orders WHERE id IN (${marks(missing)})`).all(...missing) as (OrderRow & { rev: number })[]) {
+      kept.set(row.id, { rev: row.rev, doc: deepFreeze(orderFromRow(row)) });
+    }
+  }
+  return revs.flatMap((r) => {
+    const k = kept.get(r.id);
+    return k && k.rev === r.rev ? [k.doc] : [];
   });
-  return { orders, pager: pageRecord(page, total) };
 }
 
 /** A condition that finds the text in any of the columns, with its parameters. */

@@ -1,6 +1,6 @@
 // The mini-shop's catalogue in full: the products with their pictures, specs and attributes,
 // kept in the same record as the short catalogue that the group-buy chooser reads.
-import { saveSettingsObject, settingsObject } from './api';
+import { keptSettings, saveSettingsObject, settingsObject } from './api';
 import type { DB } from './db';
 import { listOf } from './read';
 import type { ShopExtend, ShopProduct, ShopType } from './shopCatalogue';
@@ -50,7 +50,12 @@ export interface Catalogue {
 const productDefaults = (p: ShopProduct): CatalogueProduct => ({ code: '', position: 0, images: [], remark: '', is_must: 0, is_index: 0, sale_type: 0, ...p });
 const specDefaults = (e: ShopExtend): CatalogueSpec => ({ status: 'stock', code: '', upc_code: '', stock_num: 0, box_price: '0.00', offer_price: '0.00', weight: '0.00', ...e });
 
+/** The store's catalogue, shared and frozen: changes are saved as a new catalogue. */
 export function catalogueOf(db: DB, storeId: number): Catalogue {
+  return keptSettings(db, `store:${storeId}`, 'mini_shop', () => readCatalogue(db, storeId));
+}
+
+function readCatalogue(db: DB, storeId: number): Catalogue {
   const c = settingsObject(db, `store:${storeId}`, 'mini_shop', { types: [], products: [], extends: [], attrs: [], next: 0 } as Record<string, unknown>);
   const types = listOf<ShopType>(c.types).map((t): CatalogueType => ({ position: 0, face: '', ...t }));
   const products = listOf<ShopProduct>(c.products).map(productDefaults);

@@ -1,6 +1,6 @@
 // Stores: who owns them, which ones a user may work in, and the working store of a request.
-import { marks, type DB } from './db';
-import { group, idField, limitedText, refuse, required, requiredText, saveSettingsObject, settingsObject, type Ctx, type Fields, type NewStore, type Payload, type StoreRow, type UserRow } from './api';
+import { keptAtRev, marks, tableRev, type DB } from './db';
+import { JsonText, group, idField, limitedText, refuse, required, requiredText, saveSettingsObject, settingsObject, type Ctx, type Fields, type NewStore, type Payload, type StoreRow, type UserRow } from './api';
 
 /** A store of the owner, who works in it from the start. */
 export function createStore(db: DB, ownerId: number, s: NewStore, now: number): number {
@@ -12,8 +12,24 @@ export function createStore(db: DB, ownerId: number, s: NewStore, now: number): 
   return id;
 }
 
+// Store rows as read since the stores table last changed, by id (null: no such store); shared and frozen.
+const storeRows = (db: DB) => keptAtRev(db, 'stores', tableRev(db, 'stores'), () => new Map<number, StoreRow | null>());
+
+function keptStores(db: DB, ids: number[]): Map<number, StoreRow | null> {
+  const kept = storeRows(db);
+  const missing = [...new Set(ids.filter((id) => !kept.has(id)))];
+  // Read in bounded batches: a long IN list stays one statement per batch size.
+  for (let i = 0; i < missing.length; i += 100) {
+    const part = missing.slice(i, i + 100);
+    const rows = db.prepare(`SELECT * FROM stores WHERE id IN (${marks(part)})`).all(...part) as StoreRow[];
+    for (const id of part) kept.set(id, null);
+    for (const r of rows) kept.set(r.id, Object.freeze(r));
+  }
+  return kept;
+}
+
 export function getStore(db: DB, id: number): StoreRow | undefined {
-  return db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined;
+  return keptStores(db, [id]).get(id) ?? undefined;
 }
 
 /** The phone number of the store's owner, where the store's SMS codes go. */
@@ -23,7 +39,22 @@ export function ownerMobile(db: DB, store: StoreRow): string | undefined {
 
 export function storesOf(db: DB, ids: number[]): StoreRow[] {
   if (!ids.length) return [];
-  return db.prepare(`SELECT * FROM stores WHERE id IN (${marks(ids)}) ORDER BY id`).all(...ids) as StoreRow[];
+  const kept = keptStores(db, ids);
+  return [...new Set(ids)].sort((a, b) => a - b).flatMap((id) => kept.get(id) ?? []);
+}
+
+/** The JSON text of stores' records, each written once while the stores table stays as it is. */
+export function storeRecordsText(db: DB, rows: StoreRow[]): JsonText {
+  const texts = keptAtRev(db, 'storeTexts', tableRev(db, 'stores'), () => new Map<number, string>());
+  return new JsonText(
+    `[${rows
+      .map((s) => {
+        let t = texts.get(s.id);
+        if (t === undefined) texts.set(s.id, (t = JSON.stringify(storeRecord(s))));
+        return t;
+      })
+      .join(',')}]`,
+  );
 }
 
 export function storeRecord(s: StoreRow): Payload {
@@ -50,10 +81,13 @@ export function userStoreIds(db: DB, userId: number): number[] {
 
 /** Stores that a user may act on: their own and, for an agent, those of their merchants. */
 export function accessibleStoreIds(db: DB, user: UserRow): number[] {
-  const own = userStoreIds(db, user.id);
-  if (!user.is_agent) return own;
-  const merchants = (db.prepare('SELECT s.id FROM stores s JOIN users u ON u.id = s.owner_id WHERE u.parent_id = ?').all(user.id) as { id: number }[]).map((r) => r.id);
-  return [...new Set([...own, ...merchants])];
+  // Read on every request; kept until a user, a store's owner or a user's stores change.
+  return keptAtRev(db, `access|${user.id}|${user.is_agent ? 1 : 0}`, tableRev(db, 'access'), () => {
+    const own = userStoreIds(db, user.id);
+    if (!user.is_agent) return own;
+    const merchants = (db.prepare('SELECT s.id FROM stores s JOIN users u ON u.id = s.owner_id WHERE u.parent_id = ?').all(user.id) as { id: number }[]).map((r) => r.id);
+    return [...new Set([...own, ...merchants])];
+  });
 }
 
 /** The store the user works in now: the last one chosen, else their first. */

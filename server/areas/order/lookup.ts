@@ -36,7 +36,7 @@ function bindingOf(store: StoreRow, db: DB, raw: string | undefined): PlatBindin
 function historyCounts(db: DB, where: string, params: unknown[]): Record<string, number> {
   const out: Record<string, number> = { unknown: 0, prepare: 0, package: 0, pproduct: 0, pconfirm: 0, appoint: 0, receive: 0, station: 0, deliver: 0, remind: 0, urgent: 0, reject: 0, dada: 0, cancel: 0, arrived: 0 };
   const rows = db
-    .prepare(`SELECT send_status s, status st, COALESCE(json_extract(data, '$.unconfirmed'), 0) u, COUNT(*) n FROM orders WHERE ${where} GROUP BY s, st, u`)
+    .prepare(`SELECT send_status s, status st, unconfirmed u, COUNT(*) n FROM orders WHERE ${where} GROUP BY s, st, u`)
     .all(...params) as { s: string; st: string; u: number; n: number }[];
   for (const r of rows) {
     if (r.st === 'cancel' || r.s === 'error' || r.s === 'cancel') out.cancel += r.n;

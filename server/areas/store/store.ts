@@ -1,6 +1,6 @@
 // store/*: the store switcher, the store's own data and its first creation, activation and
 // upgrade, the dashboard with its figures, and the lists of shops and platforms.
-import { createStore, getStore, ownerMobile, storesOf, storeRecord, userStoreIds, currentStore, setCurrentStore, workingStore, requireStore, firstStoreFields, limited, coordinate } from '../../stores';
+import { createStore, getStore, ownerMobile, storesOf, storeRecord, storeRecordsText, userStoreIds, currentStore, setCurrentStore, workingStore, requireStore, firstStoreFields, limited, coordinate } from '../../stores';
 import { group, limitedText, refuse, saveSettingsObject, settingsObject, type Api, type Ctx, type Fields, type Payload, type StoreRow } from '../../api';
 import type { DB } from '../../db';
 import { dispatchRuleSwitches } from '../../dispatchRules';
@@ -158,7 +158,7 @@ function modify(ctx: Ctx): Payload {
 
 function agentList(ctx: Ctx): Payload {
   if (!ctx.user.is_agent) return { stores: [] };
-  return { stores: filterStores(storesOf(ctx.db, ctx.storeIds), ctx.fields).map(storeRecord) };
+  return { stores: storeRecordsText(ctx.db, filterStores(storesOf(ctx.db, ctx.storeIds), ctx.fields)) };
 }
 
 function getShops(ctx: Ctx): Payload {
