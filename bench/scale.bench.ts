@@ -2,12 +2,12 @@
 // bills, 113 stores, 150 staff, ten times the movements, products and sent SMS): each list's p99
 // at the tenfold size against its p99 at the demo's, measured in the same run (target ≤ 2×).
 // Both services run in this process, each measured in turn, a round of each after the other and
-// the order flipped each round; every request reads afresh (a write before it drops the kept
-// answers). A warm-up of each endpoint on both comes first.
+// the order flipped each round, by autocannon in a worker thread; every request reads afresh (a
+// write before it drops the kept answers). A warm-up of each endpoint on both comes first.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
+import { Worker } from 'node:worker_threads';
 import { buildService, type Service } from '../server/app';
 import { addSession } from '../server/accounts';
 import { DEMO_AGENT_MOBILE } from '../server/demo/seed';
@@ -62,6 +62,9 @@ interface Sizes {
 async function start(scale: number): Promise<Sizes> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `velto-bench-scale${scale}-`));
   const service = await buildService({ dataDir, demoMobile: '13800000000', demoPassword: 'velto123', simOrderEveryS: 0, demoScale: scale, say: () => undefined, now: () => Date.now() });
+  // Every request reads afresh: a write just before it drops the answers kept until a write.
+  const fresh = service.db.prepare("UPDATE meta SET value = value WHERE key = 'seeded'");
+  service.app.addHook('onRequest', async () => void fresh.run());
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const { db } = service;
   const id = (mobile: string) => (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;
@@ -76,14 +79,16 @@ async function start(scale: number): Promise<Sizes> {
 
 async function load(s: Sizes, list: (typeof LISTS)[number], amount: number): Promise<{ p99: number; bad: number; bytes: number }> {
   const body = new URLSearchParams(Object.entries({ token: `bench-scale-${list.who}`, ...list.form(s) }).map(([k, v]) => [k, String(v)])).toString();
-  const fresh = s.service.db.prepare("UPDATE meta SET value = value WHERE key = 'seeded'");
-  const r = await autocannon({
-    url: s.base + list.endpoint,
-    connections: CONNECTIONS,
-    amount,
-    requests: [{ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body, setupRequest: (req) => (fresh.run(), req) }],
+  const worker = new Worker(new URL('./loadWorker.mjs', import.meta.url), { workerData: { url: s.base + list.endpoint, connections: CONNECTIONS, amount, body } });
+  const r = await new Promise<{ times: number[]; bad: number; bytes: number }>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
   });
-  return { p99: r.latency.p99, bad: r.non2xx + r.errors + r.timeouts, bytes: r.throughput.total / Math.max(1, r.requests.total) };
+  await worker.terminate();
+  // Each reply's time to the microsecond: autocannon's own percentiles are whole milliseconds,
+  // too coarse for replies of two or three.
+  const times = r.times.sort((x, y) => x - y);
+  return { p99: times[Math.max(0, Math.ceil(times.length * 0.99) - 1)] ?? 0, bad: r.bad, bytes: r.bytes };
 }
 
 const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
@@ -118,8 +123,8 @@ try {
     }
     const pa = median(a);
     const pb = median(b);
-    const ratio = pb / Math.max(1, pa);
-    rows.push([list.name, String(pa), String(pb), ratio.toFixed(2), mark(ratio <= LIMIT) + (bad ? ` ${bad} failed` : ''), kb.join(' / ')]);
+    const ratio = pb / Math.max(0.01, pa);
+    rows.push([list.name, pa.toFixed(1), pb.toFixed(1), ratio.toFixed(2), mark(ratio <= LIMIT) + (bad ? ` ${bad} failed` : ''), kb.join(' / ')]);
   }
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   for (const r of rows) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '));
