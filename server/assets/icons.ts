@@ -1,10 +1,14 @@
 // Our own channel icons for the site's image folder send/: a coloured rounded square with the
-// channel's short name, generated as SVG. Names we do not know get a neutral icon.
+// channel's short name. Each look is drawn once to a PNG under icons/ (npm run draw:icons); a
+// look without its file is served as the SVG drawing. Names we do not know get a neutral icon.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { ownValue } from '../read';
-import { KEY_FORM, deliveryKey, imgIconFiles, imgSendFiles, logoCode, sortNames } from '../../src/data/deliveryKeyTable';
+import { KEY_FORM, deliveryKey, deliveryKeys, imgIconFiles, imgSendFiles, logoCode, sortNames } from '../../src/data/deliveryKeyTable';
 
-interface Look {
+export interface Look {
   label: string;
   color: string;
 }
@@ -83,10 +87,38 @@ export function iconSvg(look: Look | null): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><rect width="96" height="96" rx="20" fill="${look.color}"/><text x="48" y="48" dy="0.36em" text-anchor="middle" font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif" font-size="${size}" font-weight="700" fill="#fff">${esc(look.label)}</text></svg>`;
 }
 
+/** Every file name the folder answers with a channel's look: the two icon tables and "send-" + key. */
+export function iconNames(): string[] {
+  return [...new Set([...KNOWN_FILES, ...deliveryKeys.filter((k) => KEY_FORM.test(k.key)).map((k) => `send-${k.key}.png`)])];
+}
+
+/** The drawn file of a look, named by its colour and the code points of its label. */
+export function iconFile(look: Look | null): string {
+  if (!look) return 'neutral.png';
+  return `${look.color.replace('#', '').toLowerCase()}-${[...look.label].map((c) => c.codePointAt(0)!.toString(16)).join('-')}.png`;
+}
+
+export const drawnFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'icons');
+
+let drawn: Set<string> | undefined;
+const read = new Map<string, Buffer>();
+
+/** The drawn PNG of a look, or null when the folder has none for it. */
+export function iconPng(look: Look | null): Buffer | null {
+  drawn ??= new Set(fs.existsSync(drawnFolder) ? fs.readdirSync(drawnFolder).filter((f) => /^[a-z0-9-]+\.png$/.test(f)) : []);
+  const file = iconFile(look);
+  if (!drawn.has(file)) return null;
+  let png = read.get(file);
+  if (!png) read.set(file, (png = fs.readFileSync(path.join(drawnFolder, file))));
+  return png;
+}
+
 export default function serve(app: FastifyInstance): void {
   app.get<{ Params: { file: string } }>('/vtsend/images/send/:file', async (req, reply) => {
-    reply.header('Content-Type', 'image/svg+xml; charset=utf-8');
+    const look = iconLook(String(req.params.file ?? ''));
+    const png = iconPng(look);
+    reply.header('Content-Type', png ? 'image/png' : 'image/svg+xml; charset=utf-8');
     reply.header('Cache-Control', 'public, max-age=86400');
-    return iconSvg(iconLook(String(req.params.file ?? '')));
+    return png ?? iconSvg(look);
   });
 }

@@ -1,0 +1,131 @@
+// Draws every look of the stand-in's channel icons (server/assets/icons.ts) to a PNG under
+// server/assets/icons/, with Debian's chromium and its CJK fonts. Run by hand after a change
+// to the looks or the channel table (npm run draw:icons); the files are committed.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../tests/e2e/harness';
+import { drawnFolder, iconFile, iconLook, iconNames, iconSvg, type Look } from '../server/assets/icons';
+
+// Twice the largest CSS size the screens show an icon at (56 px), for 2× phone screens.
+const SIZE = 112;
+
+/** One look's pixels (RGBA, not premultiplied) as chromium draws its SVG into a canvas. */
+async function pixels(page: import('playwright-core').Page, svg: string): Promise<Buffer> {
+  const sized = svg.replace('width="96" height="96"', `width="${SIZE}" height="${SIZE}"`);
+  const b64 = await page.evaluate(async ({ sized, size }) => {
+    const img = new Image(size, size);
+    img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(sized)}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = size;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0, size, size);
+    const data = ctx.getImageData(0, 0, size, size).data;
+    let s = '';
+    for (let i = 0; i < data.length; i += 0x8000) s += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    return btoa(s);
+  }, { sized, size: SIZE });
+  return Buffer.from(b64, 'base64');
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** Rows with a filter byte each: all "none", or each row's filter of the least absolute sum. */
+function filtered(rows: Buffer[], bpp: number, adaptive: boolean): Buffer {
+  const out: Buffer[] = [];
+  let prev: Buffer = Buffer.alloc(rows[0].length);
+  for (const row of rows) {
+    const tries = (adaptive ? [0, 1, 2, 3, 4] : [0]).map((t) => {
+      const f = Buffer.alloc(row.length + 1);
+      f[0] = t;
+      for (let i = 0; i < row.length; i++) {
+        const a = i >= bpp ? row[i - bpp] : 0;
+        const b = prev[i];
+        const c = i >= bpp ? prev[i - bpp] : 0;
+        const p = a + b - c;
+        const pred = t === 0 ? 0 : t === 1 ? a : t === 2 ? b : t === 3 ? (a + b) >> 1 : Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+        f[i + 1] = (row[i] - pred) & 0xff;
+      }
+      return f;
+    });
+    const cost = (f: Buffer) => f.subarray(1).reduce((s, v) => s + (v < 128 ? v : 256 - v), 0);
+    out.push(tries.reduce((best, f) => (cost(f) < cost(best) ? f : best)));
+    prev = row;
+  }
+  return Buffer.concat(out);
+}
+
+/** The smallest of a few lossless encodings: indexed with transparency when 256 colours do, else RGBA. */
+export function encodePng(rgba: Buffer, size: number): Buffer {
+  const colours = new Map<number, number>();
+  for (let i = 0; i < rgba.length; i += 4) {
+    // Fully transparent pixels are all one colour.
+    const v = rgba[i + 3] === 0 ? 0 : rgba.readUInt32BE(i);
+    if (!colours.has(v)) colours.set(v, colours.size);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8;
+  const extra: Buffer[] = [];
+  let rows: Buffer[];
+  let bpp: number;
+  if (colours.size <= 256) {
+    // Translucent entries first, so that the transparency table stops at the last of them.
+    const order = [...colours.keys()].sort((x, y) => (x & 0xff) - (y & 0xff) || x - y);
+    const index = new Map(order.map((v, i) => [v, i]));
+    const translucent = order.filter((v) => (v & 0xff) < 255).length;
+    header[9] = 3;
+    extra.push(chunk('PLTE', Buffer.from(order.flatMap((v) => [v >>> 24, (v >>> 16) & 0xff, (v >>> 8) & 0xff]))));
+    if (translucent) extra.push(chunk('tRNS', Buffer.from(order.slice(0, translucent).map((v) => v & 0xff))));
+    rows = Array.from({ length: size }, (_, y) => Buffer.from(Array.from({ length: size }, (_, x) => {
+      const i = (y * size + x) * 4;
+      return index.get(rgba[i + 3] === 0 ? 0 : rgba.readUInt32BE(i))!;
+    })));
+    bpp = 1;
+  } else {
+    header[9] = 6;
+    rows = Array.from({ length: size }, (_, y) => rgba.subarray(y * size * 4, (y + 1) * size * 4));
+    bpp = 4;
+  }
+  const data = [false, true]
+    .flatMap((adaptive) => [zlib.constants.Z_DEFAULT_STRATEGY, zlib.constants.Z_FILTERED].map((strategy) => zlib.deflateSync(filtered(rows, bpp, adaptive), { level: 9, memLevel: 9, strategy })))
+    .reduce((best, d) => (d.length < best.length ? d : best));
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, chunk('IHDR', header), ...extra, chunk('IDAT', data), chunk('IEND', Buffer.alloc(0))]);
+}
+
+async function main(): Promise<void> {
+  const looks = new Map<string, Look | null>([[iconFile(null), null]]);
+  for (const name of iconNames()) {
+    const look = iconLook(name);
+    looks.set(iconFile(look), look);
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    await page.setContent('<!doctype html><meta charset="utf-8"><body></body>');
+    fs.mkdirSync(drawnFolder, { recursive: true });
+    for (const old of fs.readdirSync(drawnFolder)) if (old.endsWith('.png') && !looks.has(old)) fs.rmSync(path.join(drawnFolder, old));
+    let total = 0;
+    for (const [file, look] of looks) {
+      const png = encodePng(await pixels(page, iconSvg(look)), SIZE);
+      fs.writeFileSync(path.join(drawnFolder, file), png);
+      total += png.length;
+    }
+    console.log(`${looks.size} icons of ${SIZE}×${SIZE} px drawn to ${path.relative(process.cwd(), drawnFolder)}, ${(total / 1024).toFixed(1)} KB in all`);
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
