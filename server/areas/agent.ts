@@ -2,8 +2,8 @@
 // agent's desk: its merchants (agent/shop_list, agent/shop_add, agent/set_discount) and its
 // sub-agents (agent/list, agent/edit, agent/agent_delete). A merchant is a user under the agent
 // (parent_id) with its store; a sub-agent is an agent account of role 32 under it.
-import { type Api, type Ctx, type Payload, boundedText, group, idField, refuse, saveSettingsObject, settingsObject, type StoreRow } from '../api';
-import { createStore, storeRecord, agentOnly, merchantStore, firstStoreFields } from '../stores';
+import { type Api, type Ctx, type Payload, boundedText, group, idField, refuse, saveSettingsObject, settingsObject } from '../api';
+import { createStore, getStore, storeRecordsText, agentOnly, merchantStore, firstStoreFields } from '../stores';
 import { createUser } from '../users';
 import { offerChannels } from '../channels';
 import { hashPassword } from '../auth';
@@ -35,8 +35,9 @@ function shopList(ctx: Ctx): Payload {
   const match = search ? textMatch(['s.client_name'], search) : { sql: '1', params: [] as string[] };
   const where = `${MERCHANTS} AND ${match.sql}`;
   const total = (ctx.db.prepare(`SELECT COUNT(*) n ${where}`).get(ctx.user.id, ...match.params) as { n: number }).n;
-  const rows = ctx.db.prepare(`SELECT s.* ${where} ORDER BY s.id DESC LIMIT ? OFFSET ?`).all(ctx.user.id, ...match.params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as StoreRow[];
-  return { stores: rows.map(storeRecord), pager: pageRecord(page, total) };
+  const ids = ctx.db.prepare(`SELECT s.id ${where} ORDER BY s.id DESC LIMIT ? OFFSET ?`).all(ctx.user.id, ...match.params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as { id: number }[];
+  const rows = ids.flatMap((r) => getStore(ctx.db, r.id) ?? []);
+  return { stores: storeRecordsText(ctx.db, rows), pager: pageRecord(page, total) };
 }
 
 /** A new merchant: a login under the agent with the form's phone and password, and its store. */
