@@ -66,6 +66,30 @@ describe('配送授权', () => {
     expect(b.fake.log.toasts).toEqual([]);
   });
 
+  it('asks the balances only once a frame with the rows has been painted', async () => {
+    let frames = 0;
+    const raf = globalThis.requestAnimationFrame;
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => raf((t) => {
+      frames++;
+      cb(t);
+    }));
+    let shownAt = -1;
+    let askedAt = -1;
+    try {
+      await open(() => {
+        shownAt = frames;
+        return reply([row('sf', { is_auth: 1 }), row('fn')]);
+      }, (f) => f.service.on('send/send_pay_amount', () => {
+        askedAt = frames;
+        return { code: '0', amount: '1.00' };
+      }));
+      expect(balanceAsks()).toEqual(['sf']);
+      expect(askedAt).toBeGreaterThan(shownAt);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a successful reply without amount empties the balance the row came with', async () => {
     await open(reply([row('sf', { is_auth: 1, amount: '3.00' })]));
     await answer('sf', { code: '0' });
