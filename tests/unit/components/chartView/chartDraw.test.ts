@@ -3,7 +3,8 @@ import { mount, flushPromises } from '@vue/test-utils';
 import ChartView from '@/components/chartView/chartView.vue';
 
 const chart = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() };
-vi.mock('@/components/chartView/echarts', () => ({ echarts: { init: () => chart } }));
+const init = vi.fn(() => chart);
+vi.mock('@/components/chartView/echarts', () => ({ echarts: { init: () => init() } }));
 
 // As in a browser: the observer reports the box's first size right after it starts watching.
 class FirstSize {
@@ -25,11 +26,18 @@ class Sight {
   }
   disconnect() {}
 }
+// Charts are built in turns after painted frames: long enough for every turn asked so far.
+const drawn = async () => {
+  await flushPromises();
+  await new Promise((r) => setTimeout(r, 30));
+  await flushPromises();
+};
 const bringNear = () => watching.splice(0).forEach((cb) => cb([{ isIntersecting: true }]));
 
 describe('chart drawing', () => {
   beforeEach(() => {
     chart.setOption.mockClear();
+    init.mockClear();
     inView = true;
     vi.stubGlobal('ResizeObserver', FirstSize);
     vi.stubGlobal('IntersectionObserver', Sight);
@@ -43,12 +51,12 @@ describe('chart drawing', () => {
   it('sets the options once for the mount, the first size and a reply that land before the library', async () => {
     const w = mount(ChartView, { props: { type: 'line', chartData: { categories: [], series: [] } } });
     await w.setProps({ chartData: { categories: ['12-01'], series: [{ name: '完成单', data: [3] }] } });
-    await flushPromises();
+    await drawn();
     expect(chart.setOption).toHaveBeenCalledTimes(1);
     expect(JSON.stringify(chart.setOption.mock.calls[0][0])).toContain('12-01');
     // New data draws again; a resize only resizes.
     await w.setProps({ chartData: { categories: ['12-02'], series: [{ name: '完成单', data: [4] }] } });
-    await flushPromises();
+    await drawn();
     expect(chart.setOption).toHaveBeenCalledTimes(2);
     w.unmount();
   });
@@ -56,22 +64,53 @@ describe('chart drawing', () => {
   it('hands a new chart callback the chart once, and again when it changes', async () => {
     const first = vi.fn();
     const w = mount(ChartView, { props: { initChart: first } });
-    await flushPromises();
+    await drawn();
     expect(first).toHaveBeenCalledTimes(1);
     const second = vi.fn();
     await w.setProps({ initChart: second });
-    await flushPromises();
+    await drawn();
     expect(second).toHaveBeenCalledTimes(1);
     w.unmount();
+  });
+
+  it('builds the charts of an opening screen one at a time, a painted frame before each', async () => {
+    let frames = 0;
+    vi.stubGlobal('requestAnimationFrame', (cb: (t: number) => void) => setTimeout(() => {
+      frames++;
+      cb(frames * 16);
+    }, 0));
+    const builtAt: number[] = [];
+    init.mockImplementation(() => {
+      builtAt.push(frames);
+      return chart;
+    });
+    const data = { categories: ['12-01'], series: [{ name: '完成单', data: [3] }] };
+    const ws = [0, 1, 2].map(() => mount(ChartView, { props: { type: 'line', chartData: data } }));
+    await flushPromises();
+    expect(builtAt).toEqual([]);
+    await vi.waitFor(() => expect(builtAt).toHaveLength(3));
+    expect(builtAt[0]).toBeGreaterThan(0);
+    expect(builtAt[1]).toBeGreaterThan(builtAt[0]);
+    expect(builtAt[2]).toBeGreaterThan(builtAt[1]);
+    expect(chart.setOption).toHaveBeenCalledTimes(3);
+    ws.forEach((w) => w.unmount());
+    init.mockImplementation(() => chart);
+  });
+
+  it('builds nothing for a chart closed before its turn', async () => {
+    const w = mount(ChartView, { props: { type: 'line', chartData: { categories: ['12-01'], series: [{ name: '完成单', data: [3] }] } } });
+    w.unmount();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(init).not.toHaveBeenCalled();
   });
 
   it('builds a chart further down the screen only once it nears the view', async () => {
     inView = false;
     const w = mount(ChartView, { props: { type: 'line', chartData: { categories: ['12-01'], series: [{ name: '完成单', data: [3] }] } } });
-    await flushPromises();
+    await drawn();
     expect(chart.setOption).not.toHaveBeenCalled();
     bringNear();
-    await flushPromises();
+    await drawn();
     expect(chart.setOption).toHaveBeenCalledTimes(1);
     w.unmount();
   });

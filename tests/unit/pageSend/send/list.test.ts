@@ -66,6 +66,49 @@ describe('配送授权', () => {
     expect(b.fake.log.toasts).toEqual([]);
   });
 
+  it('asks the balances only once a frame with the rows has been painted', async () => {
+    let frames = 0;
+    const raf = globalThis.requestAnimationFrame;
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => raf((t) => {
+      frames++;
+      cb(t);
+    }));
+    let shownAt = -1;
+    let askedAt = -1;
+    try {
+      await open(() => {
+        shownAt = frames;
+        return reply([row('sf', { is_auth: 1 }), row('fn')]);
+      }, (f) => f.service.on('send/send_pay_amount', () => {
+        askedAt = frames;
+        return { code: '0', amount: '1.00' };
+      }));
+      expect(balanceAsks()).toEqual(['sf']);
+      expect(askedAt).toBeGreaterThan(shownAt);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('draws the first screenful of rows at once and the rest once it is painted', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => row(`k${i}`));
+    const raf = globalThis.requestAnimationFrame;
+    const seen: number[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => raf((t) => {
+      if (b?.el) seen.push(top().querySelectorAll('.sl-row').length);
+      cb(t);
+    }));
+    try {
+      await open(reply(many));
+      const first = seen.find((n) => n > 0)!;
+      expect(first).toBeGreaterThanOrEqual(8);
+      expect(first).toBeLessThan(30);
+      expect(rows().map((r) => r.dataset.from)).toEqual(many.map((r) => r.from));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a successful reply without amount empties the balance the row came with', async () => {
     await open(reply([row('sf', { is_auth: 1, amount: '3.00' })]));
     await answer('sf', { code: '0' });
