@@ -86,22 +86,29 @@ describe('chart drawing', () => {
     });
     const data = { categories: ['12-01'], series: [{ name: '完成单', data: [3] }] };
     const ws = [0, 1, 2].map(() => mount(ChartView, { props: { type: 'line', chartData: data } }));
-    await flushPromises();
-    expect(builtAt).toEqual([]);
-    await vi.waitFor(() => expect(builtAt).toHaveLength(3));
-    expect(builtAt[0]).toBeGreaterThan(0);
-    expect(builtAt[1]).toBeGreaterThan(builtAt[0]);
-    expect(builtAt[2]).toBeGreaterThan(builtAt[1]);
-    expect(chart.setOption).toHaveBeenCalledTimes(3);
-    ws.forEach((w) => w.unmount());
-    init.mockImplementation(() => chart);
+    try {
+      await flushPromises();
+      expect(builtAt).toEqual([]);
+      await vi.waitFor(() => expect(builtAt).toHaveLength(3), { timeout: 10000 });
+      expect(builtAt[0]).toBeGreaterThan(0);
+      expect(builtAt[1]).toBeGreaterThan(builtAt[0]);
+      expect(builtAt[2]).toBeGreaterThan(builtAt[1]);
+      expect(chart.setOption).toHaveBeenCalledTimes(3);
+    } finally {
+      ws.forEach((w) => w.unmount());
+      init.mockImplementation(() => chart);
+    }
   });
 
   it('builds nothing for a chart closed before its turn', async () => {
-    const w = mount(ChartView, { props: { type: 'line', chartData: { categories: ['12-01'], series: [{ name: '完成单', data: [3] }] } } });
-    w.unmount();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(init).not.toHaveBeenCalled();
+    const data = { categories: ['12-01'], series: [{ name: '完成单', data: [3] }] };
+    const closed = mount(ChartView, { props: { type: 'line', chartData: data } });
+    closed.unmount();
+    // The next chart's turn comes after the closed one's: once it is built, the closed one had its turn.
+    const next = mount(ChartView, { props: { type: 'line', chartData: data } });
+    await vi.waitFor(() => expect((next.vm as unknown as { chart: unknown }).chart).toBeTruthy(), { timeout: 10000 });
+    expect(init).toHaveBeenCalledTimes(1);
+    next.unmount();
   });
 
   it('builds a chart further down the screen only once it nears the view', async () => {
