@@ -32,6 +32,12 @@ const drawn = async () => {
   await new Promise((r) => setTimeout(r, 30));
   await flushPromises();
 };
+// A count that reaches `n` and stays there once the turns asked so far have run.
+const settlesAt = async (fn: { mock: { calls: unknown[] } }, n: number) => {
+  await vi.waitFor(() => expect(fn.mock.calls.length).toBeGreaterThanOrEqual(n), { timeout: 10000 });
+  await drawn();
+  expect(fn.mock.calls).toHaveLength(n);
+};
 const bringNear = () => watching.splice(0).forEach((cb) => cb([{ isIntersecting: true }]));
 
 describe('chart drawing', () => {
@@ -51,25 +57,21 @@ describe('chart drawing', () => {
   it('sets the options once for the mount, the first size and a reply that land before the library', async () => {
     const w = mount(ChartView, { props: { type: 'line', chartData: { categories: [], series: [] } } });
     await w.setProps({ chartData: { categories: ['12-01'], series: [{ name: '完成单', data: [3] }] } });
-    await drawn();
-    expect(chart.setOption).toHaveBeenCalledTimes(1);
+    await settlesAt(chart.setOption, 1);
     expect(JSON.stringify(chart.setOption.mock.calls[0][0])).toContain('12-01');
     // New data draws again; a resize only resizes.
     await w.setProps({ chartData: { categories: ['12-02'], series: [{ name: '完成单', data: [4] }] } });
-    await drawn();
-    expect(chart.setOption).toHaveBeenCalledTimes(2);
+    await settlesAt(chart.setOption, 2);
     w.unmount();
   });
 
   it('hands a new chart callback the chart once, and again when it changes', async () => {
     const first = vi.fn();
     const w = mount(ChartView, { props: { initChart: first } });
-    await drawn();
-    expect(first).toHaveBeenCalledTimes(1);
+    await settlesAt(first, 1);
     const second = vi.fn();
     await w.setProps({ initChart: second });
-    await drawn();
-    expect(second).toHaveBeenCalledTimes(1);
+    await settlesAt(second, 1);
     w.unmount();
   });
 
@@ -117,8 +119,7 @@ describe('chart drawing', () => {
     await drawn();
     expect(chart.setOption).not.toHaveBeenCalled();
     bringNear();
-    await drawn();
-    expect(chart.setOption).toHaveBeenCalledTimes(1);
+    await settlesAt(chart.setOption, 1);
     w.unmount();
   });
 });
