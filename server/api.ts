@@ -140,10 +140,10 @@ export function settingsObject<T extends Payload>(db: DB, scope: string, name: s
   const row = db.prepare('SELECT json FROM settings WHERE scope = ? AND name = ?').get(scope, name) as { json: string } | undefined;
   return row ? { ...defaults, ...(JSON.parse(row.json) as T) } : { ...defaults };
 }
-/** A value made from a settings object, made once per revision of its row and shared frozen: for large ones read on many requests. */
-export function keptSettings<T>(db: DB, scope: string, name: string, make: () => T): T {
+/** A value made from a settings object (`part` names which), made once per revision of its row and shared frozen: for large ones read on many requests. */
+export function keptSettings<T>(db: DB, scope: string, name: string, make: () => T, part = ''): T {
   const row = db.prepare('SELECT rev FROM settings WHERE scope = ? AND name = ?').get(scope, name) as { rev: number } | undefined;
-  return keptAtRev(db, `settings|${scope}|${name}`, row ? row.rev : null, make);
+  return keptAtRev(db, `settings|${scope}|${name}|${part}`, row ? row.rev : null, make);
 }
 export function saveSettingsObject(db: DB, scope: string, name: string, value: Payload): void {
   db.prepare('INSERT INTO settings (scope, name, json) VALUES (?, ?, ?) ON CONFLICT(scope, name) DO UPDATE SET json = excluded.json').run(scope, name, JSON.stringify(value));

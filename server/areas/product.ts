@@ -1,6 +1,6 @@
 // product/*: the mini-shop's catalogue: counts, the product list by group, state or name,
 // batch shelving and stock, and the product editor's load, save and delete.
-import { group, indexed, indexedRows, refuse, type Api, type Ctx, type Fields, type Payload, moneyValue, textValue } from '../api';
+import { JsonText, group, indexed, indexedRows, keptSettings, refuse, type Api, type Ctx, type Fields, type Payload, moneyValue, textValue } from '../api';
 import { saveTicketBook, ticketBook } from '../ticketBook';
 import { storePlats } from '../channels';
 import { requireStore } from '../stores';
@@ -73,22 +73,25 @@ const byPosition = (a: CatalogueProduct, b: CatalogueProduct) => a.position - b.
 
 function productList(ctx: Ctx): Payload {
   const f = ctx.fields;
-  const c = catalogueOf(ctx.db, requireStore(ctx).id);
+  const store = requireStore(ctx);
+  const c = catalogueOf(ctx.db, store.id);
   // Page 1 holds all of them.
   if (Number((f.page ?? '1').trim() || '1') > 1) return { products: [], types: typeRows(c) };
-  const typed = new Set(c.types.map((t) => t.id));
-  let rows = c.products;
   const typeId = (f.type_id ?? '').trim();
-  if (typeId !== '') {
-    const t = ownId(c.types, typeId, '商品分组不存在');
-    rows = rows.filter((p) => p.type_id === t.id);
-  }
+  const type = typeId !== '' ? ownId(c.types, typeId, '商品分组不存在') : null;
   const status = oneOf(f.status, LIST_STATES, '商品状态有误');
-  if (status === 'notype') rows = rows.filter((p) => !typed.has(p.type_id));
-  else if (status) rows = rows.filter((p) => saleState(p) === status);
   const search = textValue(f.search, MAX_SEARCH, '搜索内容过长').toLowerCase();
-  if (search) rows = rows.filter((p) => p.name.toLowerCase().includes(search) || p.code.includes(search));
-  return { products: [...rows].sort(byPosition).map(listRow), types: typeRows(c) };
+  // The same list of the same catalogue is written once.
+  const list = () => {
+    const typed = new Set(c.types.map((t) => t.id));
+    let rows = c.products;
+    if (type) rows = rows.filter((p) => p.type_id === type.id);
+    if (status === 'notype') rows = rows.filter((p) => !typed.has(p.type_id));
+    else if (status) rows = rows.filter((p) => saleState(p) === status);
+    if (search) rows = rows.filter((p) => p.name.toLowerCase().includes(search) || p.code.includes(search));
+    return { products: new JsonText(JSON.stringify([...rows].sort(byPosition).map(listRow))), types: new JsonText(JSON.stringify(typeRows(c))) };
+  };
+  return { ...keptSettings(ctx.db, `store:${store.id}`, 'mini_shop', list, JSON.stringify(['list', type?.id ?? '', status, search])) };
 }
 
 /** The store's products named by a comma list, each once, in the order given. */
