@@ -106,6 +106,21 @@ describe('the read and the quotes', () => {
     expect((await order(vm))!.send_from).toBeUndefined();
   });
 
+  it('draws the rows without touching an image\'s src property, then gives each row its icon', async () => {
+    const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
+    const set = vi.fn();
+    Object.defineProperty(HTMLImageElement.prototype, 'src', { ...src, set(v: string) { set(v); src.set!.call(this, v); } });
+    try {
+      await open();
+    } finally {
+      Object.defineProperty(HTMLImageElement.prototype, 'src', src);
+    }
+    expect(set).not.toHaveBeenCalled();
+    const icons = [...b.el.querySelectorAll('.qk-icon')].map((i) => i.getAttribute('src'));
+    expect(icons).toHaveLength(3);
+    expect(icons.every((u) => !!u && u.endsWith('.png'))).toBe(true);
+  });
+
   it('drops a quote of an earlier read', async () => {
     let late: ((r: unknown) => void) | undefined;
     const vm = await open({ quotes: { sf: () => new Promise((r) => (late ??= r)) } });
