@@ -1,7 +1,8 @@
 // Draws every look of the stand-in's channel icons (server/assets/icons.ts) to a PNG under
-// server/assets/icons/, and every SVG of the site's image folder to a PNG beside it, with
-// Debian's chromium and its CJK fonts. Run by hand after a change to the looks, the channel
-// table or a drawing (npm run draw:icons); the files are committed.
+// server/assets/icons/, every SVG of the site's image folder to a PNG beside it, and the app's
+// bottom bar icons (src/static/images/icon/*_icon*.svg) to PNGs beside them, with Debian's
+// chromium and its CJK fonts. Run by hand after a change to the looks, the channel table or a
+// drawing (npm run draw:icons); the files are committed.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -12,6 +13,9 @@ import { siteDrawings, siteImages } from '../server/assets/site';
 
 // Twice the largest CSS size the screens show an icon at (56 px), for 2× phone screens.
 const SIZE = 112;
+// The bottom bar shows its icons at 24 px; three times that, for 3× phone screens.
+const TAB_SIZE = 72;
+const tabIconFolder = path.resolve(import.meta.dirname, '..', 'src', 'static', 'images', 'icon');
 
 /** An SVG's pixels (RGBA, not premultiplied) as chromium draws it into a canvas of width × height. */
 async function pixels(page: import('playwright-core').Page, svg: string, width: number, height = width): Promise<Buffer> {
@@ -138,6 +142,15 @@ async function main(): Promise<void> {
       total += png.length;
     }
     console.log(`${drawings.length} site drawings drawn beside them in ${path.relative(process.cwd(), siteImages)}, ${(total / 1024).toFixed(1)} KB in all`);
+    total = 0;
+    const tabs = fs.readdirSync(tabIconFolder).filter((f) => /_icon(_gray)?\.svg$/.test(f));
+    for (const name of tabs) {
+      const svg = fs.readFileSync(path.join(tabIconFolder, name), 'utf8').replace('width="48" height="48"', `width="${TAB_SIZE}" height="${TAB_SIZE}"`);
+      const png = encodePng(await pixels(page, svg, TAB_SIZE), TAB_SIZE);
+      fs.writeFileSync(path.join(tabIconFolder, name.replace(/\.svg$/, '.png')), png);
+      total += png.length;
+    }
+    console.log(`${tabs.length} bottom bar icons of ${TAB_SIZE}×${TAB_SIZE} px drawn beside them in ${path.relative(process.cwd(), tabIconFolder)}, ${(total / 1024).toFixed(1)} KB in all`);
   } finally {
     await browser.close();
   }
