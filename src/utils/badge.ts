@@ -12,13 +12,14 @@ function svgBadge(label: string, color: string, size: number): string {
 }
 
 // The same drawing as a PNG: an SVG image costs the page a document of its own each time it is
-// decoded, a PNG decodes off the page's thread. Null where there is no canvas to draw on.
+// decoded, a PNG decodes off the page's thread. Null where there is no canvas that draws rounded
+// rectangles.
 function pngBadge(label: string, color: string, size: number): string | null {
   const scale = Math.min(3, Math.max(2, Math.ceil(globalThis.devicePixelRatio || 1)));
   const canvas = document.createElement('canvas');
   canvas.width = canvas.height = 64 * scale;
   const ctx = canvas.getContext('2d');
-  if (!ctx) return null;
+  if (!ctx || typeof ctx.roundRect !== 'function') return null;
   ctx.scale(scale, scale);
   ctx.fillStyle = color;
   ctx.beginPath();
