@@ -1,32 +1,38 @@
 // Draws every look of the stand-in's channel icons (server/assets/icons.ts) to a PNG under
-// server/assets/icons/, with Debian's chromium and its CJK fonts. Run by hand after a change
-// to the looks or the channel table (npm run draw:icons); the files are committed.
+// server/assets/icons/, every SVG of the site's image folder to a PNG beside it, and the app's
+// bottom bar icons (src/static/images/icon/*_icon*.svg) to PNGs beside them, with Debian's
+// chromium and its CJK fonts. Run by hand after a change to the looks, the channel table or a
+// drawing (npm run draw:icons); the files are committed.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../tests/e2e/harness';
 import { drawnFolder, iconFile, iconLook, iconNames, iconSvg, type Look } from '../server/assets/icons';
+import { siteDrawings, siteImages } from '../server/assets/site';
 
 // Twice the largest CSS size the screens show an icon at (56 px), for 2× phone screens.
 const SIZE = 112;
+// The bottom bar shows its icons at 24 px; three times that, for 3× phone screens.
+const TAB_SIZE = 72;
+const tabIconFolder = path.resolve(import.meta.dirname, '..', 'src', 'static', 'images', 'icon');
 
-/** One look's pixels (RGBA, not premultiplied) as chromium draws its SVG into a canvas. */
-async function pixels(page: import('playwright-core').Page, svg: string): Promise<Buffer> {
-  const sized = svg.replace('width="96" height="96"', `width="${SIZE}" height="${SIZE}"`);
-  const b64 = await page.evaluate(async ({ sized, size }) => {
-    const img = new Image(size, size);
-    img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(sized)}`;
+/** An SVG's pixels (RGBA, not premultiplied) as chromium draws it into a canvas of width × height. */
+async function pixels(page: import('playwright-core').Page, svg: string, width: number, height = width): Promise<Buffer> {
+  const b64 = await page.evaluate(async ({ svg, width, height }) => {
+    const img = new Image(width, height);
+    img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
     await img.decode();
     const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = size;
+    canvas.width = width;
+    canvas.height = height;
     const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(img, 0, 0, size, size);
-    const data = ctx.getImageData(0, 0, size, size).data;
+    ctx.drawImage(img, 0, 0, width, height);
+    const data = ctx.getImageData(0, 0, width, height).data;
     let s = '';
     for (let i = 0; i < data.length; i += 0x8000) s += String.fromCharCode(...data.subarray(i, i + 0x8000));
     return btoa(s);
-  }, { sized, size: SIZE });
+  }, { svg, width, height });
   return Buffer.from(b64, 'base64');
 }
 
@@ -65,7 +71,7 @@ function filtered(rows: Buffer[], bpp: number, adaptive: boolean): Buffer {
 }
 
 /** The smallest of a few lossless encodings: indexed with transparency when 256 colours do, else RGBA. */
-export function encodePng(rgba: Buffer, size: number): Buffer {
+export function encodePng(rgba: Buffer, width: number, height = width): Buffer {
   const colours = new Map<number, number>();
   for (let i = 0; i < rgba.length; i += 4) {
     // Fully transparent pixels are all one colour.
@@ -73,8 +79,8 @@ export function encodePng(rgba: Buffer, size: number): Buffer {
     if (!colours.has(v)) colours.set(v, colours.size);
   }
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8;
   const extra: Buffer[] = [];
   let rows: Buffer[];
@@ -87,14 +93,14 @@ export function encodePng(rgba: Buffer, size: number): Buffer {
     header[9] = 3;
     extra.push(chunk('PLTE', Buffer.from(order.flatMap((v) => [v >>> 24, (v >>> 16) & 0xff, (v >>> 8) & 0xff]))));
     if (translucent) extra.push(chunk('tRNS', Buffer.from(order.slice(0, translucent).map((v) => v & 0xff))));
-    rows = Array.from({ length: size }, (_, y) => Buffer.from(Array.from({ length: size }, (_, x) => {
-      const i = (y * size + x) * 4;
+    rows = Array.from({ length: height }, (_, y) => Buffer.from(Array.from({ length: width }, (_, x) => {
+      const i = (y * width + x) * 4;
       return index.get(rgba[i + 3] === 0 ? 0 : rgba.readUInt32BE(i))!;
     })));
     bpp = 1;
   } else {
     header[9] = 6;
-    rows = Array.from({ length: size }, (_, y) => rgba.subarray(y * size * 4, (y + 1) * size * 4));
+    rows = Array.from({ length: height }, (_, y) => rgba.subarray(y * width * 4, (y + 1) * width * 4));
     bpp = 4;
   }
   const data = [false, true]
@@ -118,11 +124,33 @@ async function main(): Promise<void> {
     for (const old of fs.readdirSync(drawnFolder)) if (old.endsWith('.png') && !looks.has(old)) fs.rmSync(path.join(drawnFolder, old));
     let total = 0;
     for (const [file, look] of looks) {
-      const png = encodePng(await pixels(page, iconSvg(look)), SIZE);
+      const svg = iconSvg(look).replace('width="96" height="96"', `width="${SIZE}" height="${SIZE}"`);
+      const png = encodePng(await pixels(page, svg, SIZE), SIZE);
       fs.writeFileSync(path.join(drawnFolder, file), png);
       total += png.length;
     }
     console.log(`${looks.size} icons of ${SIZE}×${SIZE} px drawn to ${path.relative(process.cwd(), drawnFolder)}, ${(total / 1024).toFixed(1)} KB in all`);
+    // The site's drawings at their own size, which already suits 2× phone screens.
+    total = 0;
+    const drawings = siteDrawings();
+    for (const name of drawings) {
+      const svg = fs.readFileSync(path.join(siteImages, name), 'utf8');
+      const size = /^<svg [^>]*width="(\d+)" height="(\d+)"/.exec(svg);
+      if (!size) throw new Error(`${name} names no width and height`);
+      const png = encodePng(await pixels(page, svg, Number(size[1]), Number(size[2])), Number(size[1]), Number(size[2]));
+      fs.writeFileSync(path.join(siteImages, name.replace(/\.svg$/, '.png')), png);
+      total += png.length;
+    }
+    console.log(`${drawings.length} site drawings drawn beside them in ${path.relative(process.cwd(), siteImages)}, ${(total / 1024).toFixed(1)} KB in all`);
+    total = 0;
+    const tabs = fs.readdirSync(tabIconFolder).filter((f) => /_icon(_gray)?\.svg$/.test(f));
+    for (const name of tabs) {
+      const svg = fs.readFileSync(path.join(tabIconFolder, name), 'utf8').replace('width="48" height="48"', `width="${TAB_SIZE}" height="${TAB_SIZE}"`);
+      const png = encodePng(await pixels(page, svg, TAB_SIZE), TAB_SIZE);
+      fs.writeFileSync(path.join(tabIconFolder, name.replace(/\.svg$/, '.png')), png);
+      total += png.length;
+    }
+    console.log(`${tabs.length} bottom bar icons of ${TAB_SIZE}×${TAB_SIZE} px drawn beside them in ${path.relative(process.cwd(), tabIconFolder)}, ${(total / 1024).toFixed(1)} KB in all`);
   } finally {
     await browser.close();
   }

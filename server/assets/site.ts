@@ -33,6 +33,11 @@ export function fileBelow(base: string, rel: string): string | null {
   return full;
 }
 
+/** Every SVG drawing of the folder (relative paths), each drawn once to a PNG beside it (npm run draw:icons). */
+export function siteDrawings(): string[] {
+  return (fs.readdirSync(siteImages, { recursive: true, encoding: 'utf8' }) as string[]).filter((f) => f.endsWith('.svg')).map((f) => f.split(path.sep).join('/')).sort();
+}
+
 /** The image for a request: the file itself, or its SVG drawing when only that exists. */
 export function siteImage(rel: string): string | null {
   const full = fileBelow(siteImages, rel);

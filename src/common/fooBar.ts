@@ -1,13 +1,13 @@
 // The bottom bar's tabs, by role.
 import { num, recordOf } from '@/utils/reply';
-import orderIcon from '@/static/images/icon/order_icon.svg';
-import orderIconGray from '@/static/images/icon/order_icon_gray.svg';
-import makeIcon from '@/static/images/icon/make_icon.svg';
-import makeIconGray from '@/static/images/icon/make_icon_gray.svg';
-import homeIcon from '@/static/images/icon/home_icon.svg';
-import homeIconGray from '@/static/images/icon/home_icon_gray.svg';
-import userIcon from '@/static/images/icon/user_icon.svg';
-import userIconGray from '@/static/images/icon/user_icon_gray.svg';
+import orderIcon from '@/static/images/icon/order_icon.png';
+import orderIconGray from '@/static/images/icon/order_icon_gray.png';
+import makeIcon from '@/static/images/icon/make_icon.png';
+import makeIconGray from '@/static/images/icon/make_icon_gray.png';
+import homeIcon from '@/static/images/icon/home_icon.png';
+import homeIconGray from '@/static/images/icon/home_icon_gray.png';
+import userIcon from '@/static/images/icon/user_icon.png';
+import userIconGray from '@/static/images/icon/user_icon_gray.png';
 
 export interface FooTab {
   title: string;

@@ -1,4 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, it, expect, afterEach } from 'vitest';
+import userPng from '@/static/images/icon/user_icon.png';
+import orderGrayPng from '@/static/images/icon/order_icon_gray.png';
+import makeGrayPng from '@/static/images/icon/make_icon_gray.png';
+import homeGrayPng from '@/static/images/icon/home_icon_gray.png';
 import fooBar from '@/common/fooBar.vue';
 import { HOST, click, place, routes, start, unplace, w } from './place';
 
@@ -20,9 +26,25 @@ describe('bottom bar', () => {
     await start();
     await place(fooBar, { pageCurrent: 3 });
     expect(w!.find('.fooBar-tab.current').text()).toBe('我的');
-    // Coloured icon on the current tab, grey on the others.
-    expect(w!.find('.fooBar-tab.current img').attributes('src')).toContain('159BFF');
-    expect(w!.findAll('.fooBar-tab:not(.current) img').map((i) => i.attributes('src')!.includes('999999'))).toEqual([true, true, true]);
+    // Coloured icon on the current tab, grey on the others, each drawn as a PNG.
+    expect(w!.find('.fooBar-tab.current img').attributes('src')).toBe(userPng);
+    expect(w!.findAll('.fooBar-tab:not(.current) img').map((i) => i.attributes('src'))).toEqual([orderGrayPng, makeGrayPng, homeGrayPng]);
+  });
+
+  it('has every icon drawn to a PNG beside its SVG, coloured as the SVG', () => {
+    const folder = path.resolve('src/static/images/icon');
+    const svgs = fs.readdirSync(folder).filter((f) => /_icon(_gray)?\.svg$/.test(f));
+    expect(svgs).toHaveLength(8);
+    for (const svg of svgs) {
+      const colour = /stroke="#([0-9A-F]{6})"/i.exec(fs.readFileSync(path.join(folder, svg), 'utf8'))![1].toLowerCase();
+      expect(colour, svg).toBe(svg.includes('_gray') ? '999999' : '159bff');
+      const png = fs.readFileSync(path.join(folder, svg.replace(/\.svg$/, '.png')));
+      expect(png.subarray(1, 4).toString(), svg).toBe('PNG');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)], svg).toEqual([72, 72]);
+      // Indexed colour, whose palette holds the stroke's colour.
+      expect(png[25], svg).toBe(3);
+      expect(png.subarray(png.indexOf('PLTE'), png.indexOf('IDAT')).includes(Buffer.from(colour, 'hex')), svg).toBe(true);
+    }
   });
 
   it.each([

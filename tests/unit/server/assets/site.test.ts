@@ -1,6 +1,10 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { startService, type TestService } from '../../../helpers/service';
-import { buildVersion, fileBelow } from '../../../../server/assets/site';
+import { buildVersion, fileBelow, siteDrawings, siteImage, siteImages } from '../../../../server/assets/site';
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 let service: TestService;
 beforeEach(async () => {
@@ -9,11 +13,33 @@ beforeEach(async () => {
 afterEach(() => service.stop());
 
 describe('site images, version and uploads', () => {
-  it.each(['ban/bg.png', 'ban/ban1.png', 'ban/ban2.png', 'ban/ban3.png', 'other/cover.png'])('answers %s with our SVG drawing', async (name) => {
-    const res = await service.app.inject({ method: 'GET', url: `/vtsend/images/${name}` });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
-    expect(res.body).toMatch(/^<svg /);
+  it('answers the .png address of every SVG drawing with its drawn PNG of the same size, and the .svg address with the SVG', async () => {
+    const drawings = siteDrawings();
+    expect(drawings).toEqual(expect.arrayContaining(['ban/bg.svg', 'ban/ban1.svg', 'other/ad-news.svg', 'other/ad-group.svg', 'other/cover.svg', 'shop/cherry.svg']));
+    for (const svgName of drawings) {
+      const svg = fs.readFileSync(path.join(siteImages, svgName), 'utf8');
+      const [, width, height] = /^<svg [^>]*width="(\d+)" height="(\d+)"/.exec(svg)!;
+      const png = await service.app.inject({ method: 'GET', url: `/vtsend/images/${svgName.replace(/\.svg$/, '.png')}` });
+      expect(png.statusCode, svgName).toBe(200);
+      expect(png.headers['content-type'], svgName).toBe('image/png');
+      expect(png.rawPayload.subarray(0, 8), svgName).toEqual(PNG_SIGNATURE);
+      // IHDR: width and height right after the chunk's length and type.
+      expect([png.rawPayload.readUInt32BE(16), png.rawPayload.readUInt32BE(20)], svgName).toEqual([Number(width), Number(height)]);
+      const own = await service.app.inject({ method: 'GET', url: `/vtsend/images/${svgName}` });
+      expect(own.headers['content-type'], svgName).toMatch(/^image\/svg\+xml/);
+      expect(own.body).toBe(svg);
+    }
+  });
+
+  it('answers a .png address with the SVG drawing while it has no drawn PNG', () => {
+    const exists = fs.existsSync;
+    const spy = vi.spyOn(fs, 'existsSync').mockImplementation((p) => !String(p).endsWith('.png') && exists(p));
+    try {
+      expect(siteImage('ban/ban1.png')).toBe(path.join(siteImages, 'ban', 'ban1.svg'));
+      expect(siteImage('ban/nothing.png')).toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('answers the customer-service QR image with a real PNG', async () => {
