@@ -34,7 +34,7 @@ function withToast(call: (t: ToastKit) => void): Promise<unknown> {
 // its leave reads layout, which inside the reply's task would lay out the reply's new content.
 let parked: HTMLElement[] | null = null;
 function park(t: ToastKit): void {
-  const els = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none');
+  const els = [...document.querySelectorAll<HTMLElement>('.van-toast, .rt-loading-mask')].filter((el) => el.style.display !== 'none');
   for (const el of els) el.style.display = 'none';
   parked = els;
   const close = () => {
@@ -80,7 +80,9 @@ export const webUi: Ui = {
     showing = null;
   },
   showLoading(o) {
-    withToast((t) => t.showLoadingToast({ message: o.title, forbidClick: o.mask !== false, duration: 0, className: 'rt-loading' }));
+    // The mask is a clear overlay rather than a class on the body, which would restyle the whole page at its show and close.
+    const mask = o.mask !== false;
+    withToast((t) => t.showLoadingToast({ message: o.title, overlay: mask, overlayClass: 'rt-loading-mask', overlayStyle: { background: 'transparent' }, duration: 0, className: 'rt-loading' }));
     showing = 'loading';
   },
   hideLoading() {

@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 
 type UiModule = typeof import('@/platform/web/ui');
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const shown = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].filter((el) => el.style.display !== 'none' && !/-leave-/.test(el.className));
 const shownToasts = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none' && !/-leave-/.test(el.className));
 
 let ui: UiModule;
@@ -48,7 +49,9 @@ describe('the web loading toast', () => {
     ui.webUi.showLoading({ title: '加载中', mask: true });
     await flushPromises();
     expect(shownToasts()).toHaveLength(1);
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true);
+    // Taps go to a clear mask over the page, not to a lock on the body that restyles the whole page.
+    expect(shown('.rt-loading-mask')).toHaveLength(1);
+    expect(document.body.className).toBe('');
 
     // A leave forces layout by reading the body's height: count the reads in the reply's task.
     let reads = 0;
@@ -72,19 +75,20 @@ describe('the web loading toast', () => {
       expect(reads).toBe(0);
       expect(document.querySelectorAll('.rows li')).toHaveLength(20);
       expect(shownToasts()).toEqual([]);
+      expect(shown('.rt-loading-mask')).toEqual([]);
     } finally {
       delete (document.body as { offsetHeight?: number }).offsetHeight;
     }
     await wait(350);
     expect(shownToasts()).toEqual([]);
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
+    expect(shown('.rt-loading-mask')).toEqual([]);
     screen.unmount();
   });
 
   it.each([
-    ['a message toast', () => ui.webUi.showToast({ title: '余额不足', icon: 'none', duration: 2000 }), '余额不足'],
-    ['the next loading toast', () => ui.webUi.showLoading({ title: '加载中', mask: true }), '加载中'],
-  ])('shows %s asked for as the loading toast goes, before or after it has closed for good', async (_, show, text) => {
+    ['a message toast', () => ui.webUi.showToast({ title: '余额不足', icon: 'none', duration: 2000 }), '余额不足', 0],
+    ['the next loading toast', () => ui.webUi.showLoading({ title: '加载中', mask: true }), '加载中', 1],
+  ])('shows %s asked for as the loading toast goes, before or after it has closed for good', async (_, show, text, masks) => {
     await ui.preloadUi();
     for (const settle of [() => flushPromises(), () => wait(350)]) {
       ui.webUi.showLoading({ title: '加载中', mask: true });
@@ -97,6 +101,7 @@ describe('the web loading toast', () => {
       // It stays, the earlier close does not take it away.
       await wait(100);
       expect(shownToasts().map((el) => el.textContent)).toEqual([text]);
+      expect(shown('.rt-loading-mask')).toHaveLength(masks);
       ui.webUi.hideToast();
       ui.webUi.hideLoading();
       await wait(350);
