@@ -2,8 +2,7 @@ import { h, ref } from 'vue';
 import type { Ui } from '../types';
 
 // Toasts load with their styles at the first toast; calls made meanwhile apply in order. Once loaded
-// and caught up, a call applies at once: a close made with a reply then goes in the same render as
-// the reply's content, ahead of it, so the toast's leave does not force a layout of the new content.
+// and caught up, a call applies at once, in the caller's task (a reply's close with its content).
 type ToastKit = typeof import('vant/es/toast');
 let toastKit: Promise<ToastKit> | null = null;
 let loaded: ToastKit | null = null;
