@@ -1,14 +1,54 @@
 import { h, ref } from 'vue';
 import type { Ui } from '../types';
 
-// Toasts load with their styles at the first toast; calls made meanwhile apply in order.
+// Toasts load with their styles at the first toast; calls made meanwhile apply in order. Once loaded
+// and caught up, a call applies at once, in the caller's task (a reply's close with its content).
 type ToastKit = typeof import('vant/es/toast');
 let toastKit: Promise<ToastKit> | null = null;
+let loaded: ToastKit | null = null;
+let queued = 0;
 let toastChain: Promise<unknown> = Promise.resolve();
-function withToast(run: (t: ToastKit) => void): void {
-  if (!toastKit) toastKit = Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([t]) => t);
+function withToast(call: (t: ToastKit) => void): Promise<unknown> {
+  const run = (t: ToastKit) => {
+    unpark();
+    call(t);
+  };
+  if (loaded && !queued) {
+    try {
+      run(loaded);
+    } catch {}
+    return toastChain;
+  }
+  if (!toastKit) toastKit = Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([t]) => (loaded = t));
   const kit = toastKit;
-  toastChain = toastChain.then(() => kit.then(run)).catch(() => undefined);
+  queued++;
+  toastChain = toastChain
+    .then(() => kit.then(run))
+    .catch(() => undefined)
+    .finally(() => queued--);
+  return toastChain;
+}
+
+// A loading toast closed with a reply is hidden at once and closed for good after the next frame:
+// its leave reads layout, which inside the reply's task would lay out the reply's new content.
+let parked: HTMLElement[] | null = null;
+function park(t: ToastKit): void {
+  const els = [...document.querySelectorAll<HTMLElement>('.van-toast, .rt-loading-mask')].filter((el) => el.style.display !== 'none');
+  for (const el of els) el.style.display = 'none';
+  parked = els;
+  const close = () => {
+    if (parked !== els) return;
+    parked = null;
+    t.closeToast();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(close, 0));
+  else setTimeout(close, 0);
+}
+/** A toast opened before the parked one closed takes its place, shown. */
+function unpark(): void {
+  if (!parked) return;
+  for (const el of parked) el.style.display = '';
+  parked = null;
 }
 
 // Dialogs and action sheets load with their styles on first use, to keep the entry small.
@@ -39,12 +79,14 @@ export const webUi: Ui = {
     showing = null;
   },
   showLoading(o) {
-    withToast((t) => t.showLoadingToast({ message: o.title, forbidClick: o.mask !== false, duration: 0, className: 'rt-loading' }));
+    // The mask is a clear overlay rather than a class on the body, which would restyle the whole page at its show and close.
+    const mask = o.mask !== false;
+    withToast((t) => t.showLoadingToast({ message: o.title, overlay: mask, overlayClass: 'rt-loading-mask', overlayStyle: { background: 'transparent' }, duration: 0, className: 'rt-loading' }));
     showing = 'loading';
   },
   hideLoading() {
     if (showing === 'loading') {
-      withToast((t) => t.closeToast());
+      withToast(park);
       showing = null;
     }
   },
@@ -73,7 +115,15 @@ export const webUi: Ui = {
   },
 };
 
-/** Fetches the toast code ahead of the first toast. */
-export function preloadUi(): void {
-  withToast(() => undefined);
+/**
+ * Fetches the toast code ahead of the first toast and mounts the toast's app, shown nowhere (opened
+ * and closed before it renders), so that the first toast does not pay for the mount.
+ */
+export function preloadUi(): Promise<unknown> {
+  // A toast asked for already mounts it.
+  if (toastKit) return toastChain;
+  return withToast((t) => {
+    t.showToast({ message: '', duration: 0 });
+    t.closeToast();
+  });
 }
