@@ -1,8 +1,7 @@
-import { assert, onRoute, type Page, shot, signInFromFirstLaunch, suite, test } from './harness';
+import { assert, onRoute, type Page, shot, signInFromFirstLaunch, suite, test, toastText } from './harness';
 
 const stand = suite();
 
-const toastText = (page: Page) => page.locator('.van-toast__text').last().innerText({ timeout: 5000 });
 const panel = (page: Page, title: string) => page.locator('.act-panel').filter({ has: page.locator('.act-title', { hasText: title }) });
 
 async function signIn(page: Page): Promise<void> {

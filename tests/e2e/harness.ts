@@ -193,6 +193,9 @@ export async function listed(page: Page, scope: string): Promise<number> {
 /** The top screen's frame. */
 export const topFrame = (page: Page) => page.locator('.rt-frame:visible');
 
+/** The text of the message toast on screen, once one shows: a loading toast (shown or on its way out) is not one. */
+export const toastText = (page: Page) => page.locator('.van-toast:not(.van-toast--loading):visible .van-toast__text').last().innerText({ timeout: 5000 });
+
 /** Signs in from the first launch and opens 自助下单 from the monitor's bottom bar. */
 export async function openEntry(page: Page, base: string): Promise<void> {
   await signInFromFirstLaunch(page, base);

@@ -1,6 +1,6 @@
 // The live order desk in the browser: counts and cards, a new platform order heard and
 // shown, and the store choice.
-import { assert, DEMO, listed, onRoute, type Page, shot, signInFromFirstLaunch, suite, test } from './harness';
+import { assert, DEMO, listed, onRoute, type Page, shot, signInFromFirstLaunch, suite, test, toastText } from './harness';
 import { statusCounts } from '../../server/areas/order';
 import { simulateNewOrder } from '../../server/demo/orders';
 import { tabCounts } from '../../src/pageHome/index/components/order/order';
@@ -61,7 +61,7 @@ test('the order monitor shows counts and cards, hears a new order and follows th
     const card = page.locator('.oc').filter({ has: page.locator('.ob-btn', { hasText: '接单' }) }).first();
     const address = (await card.locator('.ob-address').innerText()).trim();
     await card.locator('.ob-btn', { hasText: '接单' }).click();
-    assert.equal(await page.locator('.van-toast__text').last().innerText({ timeout: 5000 }), '接单成功!');
+    assert.equal(await toastText(page), '接单成功!');
     const same = page.locator('.oc').filter({ has: page.locator('.ob-address', { hasText: address }) });
     await page.waitForFunction(
       (a) => [...document.querySelectorAll('.oc')].some((c) => c.querySelector('.ob-address')?.textContent?.trim() === a && ![...c.querySelectorAll('.ob-btn')].some((b) => b.textContent?.trim() === '接单')),

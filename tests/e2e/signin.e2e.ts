@@ -1,9 +1,8 @@
-import { assert, DEMO, onRoute, type Page, shot, suite, test } from './harness';
+import { assert, DEMO, onRoute, type Page, shot, suite, test, toastText } from './harness';
 
 const stand = suite();
 
 const route = (page: Page) => page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0]);
-const toastText = (page: Page) => page.locator('.van-toast__text').last().innerText({ timeout: 5000 });
 
 /** A finger swipe from right to left across the intro. */
 async function swipeLeft(page: Page): Promise<void> {
