@@ -1,6 +1,6 @@
 // The order monitor in chromium with 500 orders in one list reply: drawing them (script at 1×),
 // scrolling through to the end and back at 4× CPU (frames dropped and the longest frame, each against
-// the same cards as still markup scrolled in turn with it; DOM nodes in the list, listeners), a tab change away from them (script at 1×); then an hour of the 10 s status
+// the same page as still markup scrolled in turn with it; DOM nodes in the list, listeners), a tab change away from them (script at 1×); then an hour of the 10 s status
 // poll fast-forwarded with the browser clock: status requests sent, list reloads (only on a count
 // change) and heap growth.
 import fs from 'node:fs';
@@ -107,13 +107,14 @@ try {
   // Scrolling to the end and back at 4× CPU, one step a frame, as a finger would; each frame's
   // length and the list's DOM nodes are noted in the page.
   // A string, so that the bundler's name helpers stay out of the page.
-  const scrollThrough = (scroller: string, listSel: string) => `new Promise((resolve) => {
+  // `probe`: count the list's nodes every fifth frame (the app's list; the still markup's holds every card).
+  const scrollThrough = (scroller: string, listSel: string, probe: boolean) => `new Promise((resolve) => {
     const step = ${STEP_PX};
     const el = document.querySelector('${scroller}');
     const list = document.querySelector('${listSel}');
     const frames = [];
     let maxNodes = 0, down = true, reachedEnd = false, endCards = 0, last = 0;
-    const nodes = () => (maxNodes = Math.max(maxNodes, list.getElementsByTagName('*').length));
+    const nodes = () => ${probe} && (maxNodes = Math.max(maxNodes, list.getElementsByTagName('*').length));
     const tick = (t) => {
       frames.push(t - last);
       last = t;
@@ -146,28 +147,50 @@ try {
     const n = frames.reduce((k, d) => k + Math.max(0, Math.round(d / REFRESH) - 1), 0);
     return (n / (n + frames.length)) * 100;
   };
+  const SCROLLER = '.rt-frame:last-child .rt-scroll';
+  const LIST = '.om .om-list';
   const scrollApp = async (p: Page, c: CDPSession) => {
+    // The garbage of drawing the list is collected before the clock starts, as the still markup's is.
+    await c.send('HeapProfiler.collectGarbage');
     await c.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const before = (await c.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
-    const r = (await p.evaluate(scrollThrough('.rt-frame:last-child .rt-scroll', '.om .om-list'))) as Scroll;
+    const r = (await p.evaluate(scrollThrough(SCROLLER, LIST, true))) as Scroll;
     const after = (await c.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
     await c.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { ...r, dropped: droppedOf(r.frames), longest: Math.max(...r.frames), before, after };
   };
-  // The browser's own share: the same cards as still markup (a copy of one drawn card, ${ORDERS}
-  // times, under the app's styles, no script), scrolled the same way in a page of their own.
-  const card = await page.evaluate(() => document.querySelector('.om .cl-row')?.outerHTML ?? '');
-  const styles = await page.evaluate(() => [...document.querySelectorAll('link[rel=stylesheet], style')].map((e) => (e instanceof HTMLLinkElement ? `<link rel="stylesheet" href="${e.href}">` : e.outerHTML)).join(''));
-  const scrollStill = async () => {
+  // The browser's own share: the same page as still markup (the desk's document as drawn, its
+  // scripts left out, the list's rows replaced by ${ORDERS} copies of its first card at the list's
+  // own height), scrolled the same way, by the same scroller, in a page of its own.
+  const stillPage = async () => {
+    await idle(page);
+    return page.evaluate(
+      ({ n, rowsSel }) => {
+        const doc = document.documentElement.cloneNode(true) as HTMLElement;
+        for (const s of [...doc.querySelectorAll('script')]) s.remove();
+        // The screens under the desk stay, as they do in the app.
+        const rows = doc.querySelector(rowsSel);
+        const row = rows?.querySelector('.cl-row');
+        if (!rows || !row) return '';
+        row.removeAttribute('style');
+        rows.removeAttribute('style');
+        rows.innerHTML = row.outerHTML.repeat(n);
+        return `<!doctype html>${doc.outerHTML}`;
+      },
+      { n: ORDERS, rowsSel: `${SCROLLER} ${LIST} .cl-rows` },
+    );
+  };
+  const scrollStill = async (html: string) => {
     const p = await context.newPage();
     const c = await context.newCDPSession(p);
     await p.goto(`${base}bench-blank`);
-    await p.setContent(`<!doctype html><html><head><meta name="viewport" content="width=device-width">${styles}</head><body style="margin:0"><div class="still-scroll" style="height:100vh;overflow-y:auto"><div class="still-list">${card.repeat(ORDERS)}</div></div></body></html>`, { waitUntil: 'load' });
+    await p.setContent(html, { waitUntil: 'load' });
     // Laid out and painted once before the clock starts, as the list was.
     await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await idle(p);
+    await c.send('HeapProfiler.collectGarbage');
     await c.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const r = (await p.evaluate(scrollThrough('.still-scroll', '.still-list'))) as Scroll;
+    const r = (await p.evaluate(scrollThrough(SCROLLER, LIST, false))) as Scroll;
     await c.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await p.close();
     return { dropped: droppedOf(r.frames), longest: Math.max(...r.frames), frames: r.frames.length };
@@ -175,6 +198,7 @@ try {
   // The app and the still markup in turn, each app run on a fresh desk (no card measured yet).
   const apps: Awaited<ReturnType<typeof scrollApp>>[] = [];
   const stills: Awaited<ReturnType<typeof scrollStill>>[] = [];
+  let stillHtml = '';
   for (let run = 0; run < SCROLL_RUNS; run++) {
     if (run > 0) {
       const fresh = await openMonitor(false);
@@ -185,7 +209,9 @@ try {
       apps.push(await scrollApp(fresh.page, fresh.cdp));
       await fresh.context.close();
     } else apps.push(await scrollApp(page, cdp));
-    stills.push(await scrollStill());
+    stillHtml ||= await stillPage();
+    if (!stillHtml) throw new Error('the desk drew no card to copy');
+    stills.push(await scrollStill(stillHtml));
   }
   const scroll = apps[0];
   const dropped = median(apps.map((a) => a.dropped));
@@ -246,7 +272,7 @@ try {
   console.log(`monitor with ${ORDERS} orders in one reply:`);
   console.log(`  drawn: ${drawMs.toFixed(1)} ms script at 1× (target < ${TARGETS.drawMs}) ${ok(drawMs < TARGETS.drawMs)}`);
   console.log(`  scrolled to the end and back at 4× CPU, ${STEP_PX} px a frame, ${scroll.frames.length} frames${apps.every((a) => a.reachedEnd) ? '' : ' (the end was never reached)'}; medians of ${SCROLL_RUNS} runs, each beside a run of`);
-  console.log(`  the same cards as still markup under the app's styles, no script (the browser's own cost here): ${still.dropped.toFixed(1)} % dropped, longest frame ${still.longest.toFixed(0)} ms, ${still.frames} frames`);
+  console.log(`  the same page as still markup, every card in it, no script (the browser's own cost here): ${still.dropped.toFixed(1)} % dropped, longest frame ${still.longest.toFixed(0)} ms, ${still.frames} frames`);
   const droppedLimit = TARGETS.vsStill * still.dropped;
   const longestLimit = TARGETS.vsStill * still.longest;
   console.log(`    frames dropped ${dropped.toFixed(1)} % = ${(dropped / still.dropped).toFixed(2)}× the still markup's (target ≤ ${TARGETS.vsStill}×, ${droppedLimit.toFixed(1)} %) ${ok(dropped <= droppedLimit)} [runs ${apps.map((a) => a.dropped.toFixed(1)).join(', ')} against ${stills.map((x) => x.dropped.toFixed(1)).join(', ')}]`);
