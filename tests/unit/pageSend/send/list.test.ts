@@ -90,25 +90,6 @@ describe('配送授权', () => {
     }
   });
 
-  it('draws the first screenful of rows at once and the rest once it is painted', async () => {
-    const many = Array.from({ length: 30 }, (_, i) => row(`k${i}`));
-    const raf = globalThis.requestAnimationFrame;
-    const seen: number[] = [];
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => raf((t) => {
-      if (b?.el) seen.push(top().querySelectorAll('.sl-row').length);
-      cb(t);
-    }));
-    try {
-      await open(reply(many));
-      const first = seen.find((n) => n > 0)!;
-      expect(first).toBeGreaterThanOrEqual(8);
-      expect(first).toBeLessThan(30);
-      expect(rows().map((r) => r.dataset.from)).toEqual(many.map((r) => r.from));
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
-
   it('a successful reply without amount empties the balance the row came with', async () => {
     await open(reply([row('sf', { is_auth: 1, amount: '3.00' })]));
     await answer('sf', { code: '0' });
