@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import { chromium, type Page, type Route } from 'playwright-core';
 import { chromiumPath, skipAnnouncement } from '../tests/e2e/harness';
-import { SHORT, benchService } from './build';
+import { SHORT, benchService, mark } from './build';
 
 const CHANNELS = 60;
 const AUTHORISED = 40;
@@ -26,7 +26,6 @@ const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length
 const { service, base, dataDir } = await benchService('channels', 'bench-channels');
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-let failed = false;
 try {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
   const page: Page = await context.newPage();
@@ -80,14 +79,9 @@ try {
   }
   const inPage = median(drawMs);
   console.log(`balance requests in flight before the first reply: ${sentBefore} of ${AUTHORISED}`);
-  console.log(`list reply read to ${CHANNELS} rows in the document: ${inPage.toFixed(1)} ms on the page's main thread (median of ${RUNS}; target < ${TARGET_MS} ms)`);
-  if (!(inPage < TARGET_MS)) {
-    console.log('target missed');
-    failed = true;
-  }
+  console.log(`list reply read to ${CHANNELS} rows in the document: ${inPage.toFixed(1)} ms on the page's main thread (median of ${RUNS}; target < ${TARGET_MS} ms) ${mark(inPage < TARGET_MS)}`);
 } finally {
   await browser.close();
   await service.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
-process.exit(failed ? 1 : 0);
