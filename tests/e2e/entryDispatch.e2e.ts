@@ -53,9 +53,9 @@ test('a hand-entered order: 保存并发单, the best price, 立刻派单, and t
     const end = Date.now() + 30000;
     for (;;) {
       await page.locator('.om-tabs .om-tab', { hasText: '待取货' }).first().click();
-      if (await card.first().isVisible().catch(() => false)) break;
+      // The tab's list is read again on each tap: give its reply time to come in before looking.
+      if (await card.first().waitFor({ state: 'visible', timeout: 1500 }).then(() => true, () => false)) break;
       assert.ok(Date.now() < end, 'the order reaches 待取货');
-      await page.waitForTimeout(1500);
     }
     await shot(page, 'entry-dispatched');
     assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
