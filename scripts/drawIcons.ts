@@ -1,6 +1,8 @@
 // Draws every look of the stand-in's channel icons (server/assets/icons.ts) to a PNG under
 // server/assets/icons/, every SVG of the site's image folder to a PNG beside it, and the app's
-// bottom bar icons (src/static/images/icon/*_icon*.svg) to PNGs beside them, with Debian's
+// bottom bar icons (src/static/images/icon/*_icon*.svg) to PNGs beside them, and the logo to the
+// tab's icon (src/static/favicon.png: the browser loads it again at each change of the address, and
+// an SVG is a whole document to parse each time), with Debian's
 // chromium and its CJK fonts. Run by hand after a change to the looks, the channel table or a
 // drawing (npm run draw:icons); the files are committed.
 import fs from 'node:fs';
@@ -16,6 +18,9 @@ const SIZE = 112;
 // The bottom bar shows its icons at 24 px; three times that, for 3× phone screens.
 const TAB_SIZE = 72;
 const tabIconFolder = path.resolve(import.meta.dirname, '..', 'src', 'static', 'images', 'icon');
+// Twice the largest size a tab shows its icon at (32 px), for 2× screens.
+const FAVICON_SIZE = 64;
+const staticFolder = path.resolve(import.meta.dirname, '..', 'src', 'static');
 
 /** An SVG's pixels (RGBA, not premultiplied) as chromium draws it into a canvas of width × height. */
 async function pixels(page: import('playwright-core').Page, svg: string, width: number, height = width): Promise<Buffer> {
@@ -150,7 +155,9 @@ async function main(): Promise<void> {
       fs.writeFileSync(path.join(tabIconFolder, name.replace(/\.svg$/, '.png')), png);
       total += png.length;
     }
-    console.log(`${tabs.length} bottom bar icons of ${TAB_SIZE}×${TAB_SIZE} px drawn beside them in ${path.relative(process.cwd(), tabIconFolder)}, ${(total / 1024).toFixed(1)} KB in all`);
+    const favicon = encodePng(await pixels(page, fs.readFileSync(path.join(staticFolder, 'logo.svg'), 'utf8'), FAVICON_SIZE), FAVICON_SIZE);
+    fs.writeFileSync(path.join(staticFolder, 'favicon.png'), favicon);
+    console.log(`${tabs.length} bottom bar icons of ${TAB_SIZE}×${TAB_SIZE} px drawn beside them in ${path.relative(process.cwd(), tabIconFolder)}, ${(total / 1024).toFixed(1)} KB in all; the tab's icon, ${FAVICON_SIZE}×${FAVICON_SIZE} px`);
   } finally {
     await browser.close();
   }
