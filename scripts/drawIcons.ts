@@ -1,6 +1,7 @@
 // Draws every look of the stand-in's channel icons (server/assets/icons.ts) to a PNG under
 // server/assets/icons/, every SVG of the site's image folder to a PNG beside it, and the app's
-// bottom bar icons (src/static/images/icon/*_icon*.svg) to PNGs beside them, and the logo to the
+// bottom bar icons (src/static/images/icon/*_icon*.svg) and the ordering platforms' logos and guide
+// pictures (public/static/images/plat/*.svg) to PNGs beside them, and the logo to the
 // tab's icon (src/static/favicon.png: the browser loads it again at each change of the address, and
 // an SVG is a whole document to parse each time), with Debian's
 // chromium and its CJK fonts. Run by hand after a change to the looks, the channel table or a
@@ -21,6 +22,7 @@ const tabIconFolder = path.resolve(import.meta.dirname, '..', 'src', 'static', '
 // Twice the largest size a tab shows its icon at (32 px), for 2× screens.
 const FAVICON_SIZE = 64;
 const staticFolder = path.resolve(import.meta.dirname, '..', 'src', 'static');
+const platFolder = path.resolve(import.meta.dirname, '..', 'public', 'static', 'images', 'plat');
 
 /** An SVG's pixels (RGBA, not premultiplied) as chromium draws it into a canvas of width × height. */
 async function pixels(page: import('playwright-core').Page, svg: string, width: number, height = width): Promise<Buffer> {
@@ -158,6 +160,19 @@ async function main(): Promise<void> {
     const favicon = encodePng(await pixels(page, fs.readFileSync(path.join(staticFolder, 'logo.svg'), 'utf8'), FAVICON_SIZE), FAVICON_SIZE);
     fs.writeFileSync(path.join(staticFolder, 'favicon.png'), favicon);
     console.log(`${tabs.length} bottom bar icons of ${TAB_SIZE}×${TAB_SIZE} px drawn beside them in ${path.relative(process.cwd(), tabIconFolder)}, ${(total / 1024).toFixed(1)} KB in all; the tab's icon, ${FAVICON_SIZE}×${FAVICON_SIZE} px`);
+    total = 0;
+    const plats = fs.readdirSync(platFolder).filter((f) => f.endsWith('.svg'));
+    for (const name of plats) {
+      // Twice the drawing's own size, for 2× phone screens.
+      const svg = fs.readFileSync(path.join(platFolder, name), 'utf8');
+      const size = /^<svg [^>]*width="(\d+)" height="(\d+)"/.exec(svg);
+      if (!size) throw new Error(`${name} names no width and height`);
+      const [width, height] = [Number(size[1]) * 2, Number(size[2]) * 2];
+      const png = encodePng(await pixels(page, svg.replace(size[0], size[0].replace(`width="${size[1]}" height="${size[2]}"`, `width="${width}" height="${height}"`)), width, height), width, height);
+      fs.writeFileSync(path.join(platFolder, name.replace(/\.svg$/, '.png')), png);
+      total += png.length;
+    }
+    console.log(`${plats.length} platform drawings drawn at twice their size beside them in ${path.relative(process.cwd(), platFolder)}, ${(total / 1024).toFixed(1)} KB in all`);
   } finally {
     await browser.close();
   }

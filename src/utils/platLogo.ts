@@ -7,6 +7,6 @@ const KNOWN = new Set(['meituan', 'elem', 'baidu', 'jddj', 'youzan', 'douyin', '
 export function platLogo(source: unknown): string {
   const code = typeof source === 'string' ? source : '';
   if (!code) return '';
-  if (KNOWN.has(code)) return `${import.meta.env.BASE_URL}static/images/plat/${code}.svg`;
+  if (KNOWN.has(code)) return `${import.meta.env.BASE_URL}static/images/plat/${code}.png`;
   return badgeImage(code, 2);
 }

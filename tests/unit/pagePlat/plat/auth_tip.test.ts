@@ -16,7 +16,7 @@ describe('平台授权 (general guide)', () => {
     await open(guide());
     expect(b.fake.service.to('store/get_plat')[0].fields).toMatchObject({ plat_id: '7', plat_name: 'elem' });
     expect([...top().querySelectorAll('.gc-name')].map((e) => e.textContent)).toEqual(['饿了么商家版']);
-    expect(top().querySelector('.gh-logo')!.getAttribute('src')).toContain('elem.svg');
+    expect(top().querySelector('.gh-logo')!.getAttribute('src')).toContain('elem.png');
     await tap(button('开始授权'));
     expect(b.route()).toBe('pagePlat/plat/auth_tip');
     await tap(card('饿了么商家版'));

@@ -9,7 +9,7 @@ const LOGOS: Record<string, string> = { elem: 'elem', baidu: 'elem', meituan: 'm
 /** The guide's header logo of a platform code; '' for a code without one. */
 export function guideLogo(source: string): string {
   const name = ownValue(LOGOS, source);
-  return name ? `${import.meta.env.BASE_URL}static/images/plat/${name}.svg` : '';
+  return name ? `${import.meta.env.BASE_URL}static/images/plat/${name}.png` : '';
 }
 
 /** special: the store takes the orders in another system (`data_auth_url`); normal: the platform's merchant app (`auth_url`). */

@@ -394,7 +394,7 @@ describe('panel 转单', () => {
     w.vm.tap(order(), { title: 'x', status: 'distribute' });
     await settle();
     expect(w.find('.act-title').text()).toContain('#33');
-    expect(w.find('.act-title img').attributes('src')).toBe('/static/images/plat/elem.svg');
+    expect(w.find('.act-title img').attributes('src')).toBe('/static/images/plat/elem.png');
     await w.find('.act-submit').trigger('click');
     await settle();
     expect(without(posted('order/distribute')[1])).toEqual(fields);
