@@ -52,7 +52,18 @@ export function colorOf(code: string): string {
   return COLORS[h % COLORS.length];
 }
 
+export interface BadgeLook {
+  label: string;
+  color: string;
+}
+
+/** The look of a badge with the first letters of a code. */
+export function codeLook(code: string, letters = 3): BadgeLook {
+  return { label: code.slice(0, letters).toUpperCase().replace(/[^A-Z0-9]/g, '') || '?', color: colorOf(code) };
+}
+
 /** A badge with the first letters of a code. */
 export function badgeImage(code: string, letters = 3): string {
-  return drawnBadge(code.slice(0, letters).toUpperCase().replace(/[^A-Z0-9]/g, '') || '?', colorOf(code));
+  const { label, color } = codeLook(code, letters);
+  return drawnBadge(label, color);
 }

@@ -1,8 +1,8 @@
-import { badgeImage, colorOf, drawnBadge } from '@/utils/badge';
+import { badgeImage, codeLook, colorOf, drawnBadge, type BadgeLook } from '@/utils/badge';
 import { ownValue } from '@/utils/reply';
 import { packageImage } from '@/utils/packageImage';
 
-export { badgeImage, packageImage };
+export { badgeImage, packageImage, type BadgeLook };
 
 // Short names and colours of the channel logo codes the dashboard draws itself.
 const CHANNEL_LOOKS: Record<string, [string, string]> = {
@@ -18,12 +18,18 @@ const CHANNEL_LOOKS: Record<string, [string, string]> = {
   own: ['自配', '#52c41a'],
 };
 
-/** A channel's drawn logo: its short name by logo code, else the first two characters of its name. */
-export function channelBadge(code: string, name: string): string {
+/** A channel's badge look: its short name by logo code, else the first two characters of its name. */
+export function channelLook(code: string, name: string): BadgeLook {
   const look = ownValue<[string, string]>(CHANNEL_LOOKS, code);
-  if (look) return drawnBadge(...look);
+  if (look) return { label: look[0], color: look[1] };
   const short = [...name.replace(/跑腿|快送|配送|同城/g, '')].slice(0, 2).join('');
-  return short ? drawnBadge(short, colorOf(code || name)) : badgeImage(code || '?');
+  return short ? { label: short, color: colorOf(code || name) } : codeLook(code || '?');
+}
+
+/** A channel's drawn logo, as an image address. */
+export function channelBadge(code: string, name: string): string {
+  const { label, color } = channelLook(code, name);
+  return drawnBadge(label, color);
 }
 
 export function imageOrBadge(address: string, code: string): string {

@@ -1,2 +1,2 @@
 // Images shipped with the app and the drawn logos of channels.
-export { badgeImage, channelBadge, imageOrBadge, packageImage } from './images';
+export { badgeImage, channelBadge, channelLook, imageOrBadge, packageImage, type BadgeLook } from './images';

@@ -197,6 +197,12 @@ describe('dashboard: delivery tiles and balances', () => {
     expect(qa('.send')).toHaveLength(6);
     const more = qa('.card').find((c) => c.textContent?.includes('更多配送'));
     expect(more?.querySelectorAll('.mini')).toHaveLength(2);
+    // A channel without a shipped logo shows its badge as markup, greyed while it can't send.
+    const marks = qa('.send .mark');
+    expect(marks.map((m) => m.textContent)).toEqual(['顺丰', '蜂鸟', '闪送', 'UU', '美团', '点我']);
+    expect(marks[0].getAttribute('style')).toContain('background: #222222');
+    expect(marks.every((m) => m.classList.contains('grey'))).toBe(true);
+    expect([...more!.querySelectorAll('.mini')].map((m) => m.textContent)).toEqual(['达达', 'xu']);
   });
 });
 
@@ -238,8 +244,10 @@ describe('dashboard: sections and switches', () => {
 
 describe('dashboard: server texts', () => {
   it('shows server texts as plain text', async () => {
-    await open({ ...REPLY, deliverys: [{ from: 'fn', name: '<b>x</b>', is_auth: 0, is_open: 0, tip: '<img src=x onerror=alert(1)>' }] });
+    await open({ ...REPLY, deliverys: [{ from: 'xu', name: '<b>x</b>', is_auth: 0, is_open: 0, tip: '<img src=x onerror=alert(1)>' }] });
     expect(q('.send-name')?.textContent).toBe('<b>x</b>');
     expect(q('.send-tip img')).toBeNull();
+    expect(q('.send .mark')?.textContent).toBe('<b');
+    expect(q('.send .mark b')).toBeNull();
   });
 });
