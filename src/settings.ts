@@ -1,8 +1,10 @@
 // Every host, key and identifier of the app, read from build settings (VITE_*).
 const env = import.meta.env;
 
+// A page's origin never changes; reading location costs more than a field, and lists of icons ask per row.
+let pageOrigin: string | undefined;
 function origin(): string {
-  return typeof location !== 'undefined' && /^https?:/.test(location.protocol) ? `${location.origin}/` : 'http://127.0.0.1:8080/';
+  return (pageOrigin ??= typeof location !== 'undefined' && /^https?:/.test(location.protocol) ? `${location.origin}/` : 'http://127.0.0.1:8080/');
 }
 
 function withSlash(v: string): string {
