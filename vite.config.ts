@@ -14,7 +14,7 @@ const subPackages = ['pageStep', 'pageSms', 'pageService', 'pagePlat', 'pageSend
 
 // The first screens: the entry screen (splash and intro) and the sign-in screen.
 const FIRST_SCREENS = /[\\/]src[\\/](pages[\\/]index[\\/]index|pageHome[\\/]index[\\/]login)\.vue$/;
-const INTRO = /[\\/]src[\\/]components[\\/]entryIntro\.vue|[\\/]vant[\\/]es[\\/]swipe(-item)?[\\/]/;
+const INTRO = /[\\/]src[\\/]components[\\/]entryIntro\.vue/;
 // The shell's lazy parts loaded right after the first screen (the global components of src/common,
 // the pull-down control of src/runtime/lazyParts.ts, the toast of src/platform/web/ui.ts): one chunk.
 const START_PARTS = /[\\/]src[\\/]common[\\/](fooBar|noticeBar|shopBar|serviceBar|activeBar)\.vue$|[\\/]vant[\\/]es[\\/](toast|pull-refresh)[\\/](style[\\/])?index\.mjs$/;
@@ -51,7 +51,7 @@ export default defineConfig({
             // and nothing that only lazily loaded code uses; otherwise a sub-package group that shares
             // a module would pull it into its own chunk.
             { name: firstScreenChunk({ name: 'app', firstScreens: FIRST_SCREENS }), priority: 25 },
-            // The intro that the entry screen shows a second after the first launch: its swipe alone,
+            // The intro that the entry screen shows a second after the first launch: its slides alone,
             // not the parts that load after the first screen.
             { name: 'intro', test: INTRO, priority: 22 },
             // The rest by the sub-packages whose screens use it (see scripts/subPackageChunks.ts).

@@ -44,7 +44,7 @@ test('first launch: splash, the intro after 1000 ms, then 立即使用 opens the
     await shot(page, 'signin-intro');
     // Three slides; the user swipes to the last, which carries the button.
     assert.equal(await page.locator('.slide').count(), 3);
-    const dot = () => page.locator('.van-swipe__indicator').evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-swipe__indicator--active')));
+    const dot = () => page.locator('.intro-dot').evaluateAll((els) => els.findIndex((e) => e.classList.contains('intro-dot--on')));
     assert.equal(await dot(), 0);
     await swipeLeft(page);
     assert.equal(await dot(), 1);
