@@ -15,7 +15,7 @@ import { buildService } from '../server/app';
 import { chromiumPath } from '../tests/e2e/harness';
 import { SHORT, buildApp, buildBare, mark } from './build';
 
-const RUNS = Number(process.env.BENCH_RUNS || (SHORT ? 1 : 7));
+const RUNS = Number(process.env.BENCH_RUNS || (SHORT ? 1 : 9));
 const TARGETS = { paint: 1.2, script: 1.2, jsKb: 60 };
 
 interface Figures {
