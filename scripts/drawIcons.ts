@@ -117,6 +117,18 @@ export function encodePng(rgba: Buffer, width: number, height = width): Buffer {
   return Buffer.concat([signature, chunk('IHDR', header), ...extra, chunk('IDAT', data), chunk('IEND', Buffer.alloc(0))]);
 }
 
+/** An SVG of a folder drawn to a PNG beside it at `scale` times the size it names; the PNG's bytes. */
+async function drawBeside(page: import('playwright-core').Page, folder: string, name: string, scale: number): Promise<number> {
+  const svg = fs.readFileSync(path.join(folder, name), 'utf8');
+  const size = /^<svg [^>]*width="(\d+)" height="(\d+)"/.exec(svg);
+  if (!size) throw new Error(`${name} names no width and height`);
+  const [width, height] = [Number(size[1]) * scale, Number(size[2]) * scale];
+  const sized = svg.replace(size[0], size[0].replace(`width="${size[1]}" height="${size[2]}"`, `width="${width}" height="${height}"`));
+  const png = encodePng(await pixels(page, sized, width, height), width, height);
+  fs.writeFileSync(path.join(folder, name.replace(/\.svg$/, '.png')), png);
+  return png.length;
+}
+
 async function main(): Promise<void> {
   const looks = new Map<string, Look | null>([[iconFile(null), null]]);
   for (const name of iconNames()) {
@@ -140,14 +152,7 @@ async function main(): Promise<void> {
     // The site's drawings at their own size, which already suits 2× phone screens.
     total = 0;
     const drawings = siteDrawings();
-    for (const name of drawings) {
-      const svg = fs.readFileSync(path.join(siteImages, name), 'utf8');
-      const size = /^<svg [^>]*width="(\d+)" height="(\d+)"/.exec(svg);
-      if (!size) throw new Error(`${name} names no width and height`);
-      const png = encodePng(await pixels(page, svg, Number(size[1]), Number(size[2])), Number(size[1]), Number(size[2]));
-      fs.writeFileSync(path.join(siteImages, name.replace(/\.svg$/, '.png')), png);
-      total += png.length;
-    }
+    for (const name of drawings) total += await drawBeside(page, siteImages, name, 1);
     console.log(`${drawings.length} site drawings drawn beside them in ${path.relative(process.cwd(), siteImages)}, ${(total / 1024).toFixed(1)} KB in all`);
     total = 0;
     const tabs = fs.readdirSync(tabIconFolder).filter((f) => /_icon(_gray)?\.svg$/.test(f));
@@ -162,16 +167,8 @@ async function main(): Promise<void> {
     console.log(`${tabs.length} bottom bar icons of ${TAB_SIZE}×${TAB_SIZE} px drawn beside them in ${path.relative(process.cwd(), tabIconFolder)}, ${(total / 1024).toFixed(1)} KB in all; the tab's icon, ${FAVICON_SIZE}×${FAVICON_SIZE} px`);
     total = 0;
     const plats = fs.readdirSync(platFolder).filter((f) => f.endsWith('.svg'));
-    for (const name of plats) {
-      // Twice the drawing's own size, for 2× phone screens.
-      const svg = fs.readFileSync(path.join(platFolder, name), 'utf8');
-      const size = /^<svg [^>]*width="(\d+)" height="(\d+)"/.exec(svg);
-      if (!size) throw new Error(`${name} names no width and height`);
-      const [width, height] = [Number(size[1]) * 2, Number(size[2]) * 2];
-      const png = encodePng(await pixels(page, svg.replace(size[0], size[0].replace(`width="${size[1]}" height="${size[2]}"`, `width="${width}" height="${height}"`)), width, height), width, height);
-      fs.writeFileSync(path.join(platFolder, name.replace(/\.svg$/, '.png')), png);
-      total += png.length;
-    }
+    // Twice the drawings' own size, for 2× phone screens.
+    for (const name of plats) total += await drawBeside(page, platFolder, name, 2);
     console.log(`${plats.length} platform drawings drawn at twice their size beside them in ${path.relative(process.cwd(), platFolder)}, ${(total / 1024).toFixed(1)} KB in all`);
   } finally {
     await browser.close();
