@@ -90,7 +90,23 @@ function barsOption(base: Option, data: ChartData, opts: ChartOpts): Option {
   };
 }
 
-export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = {}): Option {
+/** A gauge: three quarters of a ring, the share's part of it coloured, its percent in the middle. */
+export interface Arc {
+  share: number;
+  color: string;
+  text: string;
+}
+
+/** The gauge of the first series' value, held between 0 and 1. */
+export function arcOf(data: ChartData, opts: ChartOpts = {}): Arc {
+  const share = Math.min(1, Math.max(0, Number(list(data.series[0]?.data ?? 0)[0]) || 0));
+  return { share, color: (opts.colors ?? PALETTE)[0], text: `${Math.round(share * 100)}%` };
+}
+
+/** The gauge's track in a 100 × 100 box: from the lower left over the top to the lower right, open at the bottom. */
+export const ARC_PATH = 'M22.42 77.58A39 39 0 1 1 77.58 77.58';
+
+export function chartOption(type: Exclude<ChartType, 'arcbar'>, data: ChartData, opts: ChartOpts = {}): Option {
   const base: Option = {
     backgroundColor: 'transparent',
     animation: false,
@@ -118,29 +134,6 @@ export function chartOption(type: ChartType, data: ChartData, opts: ChartOpts = 
           data: data.series.map((s) => ({ name: s.name, value: Number(list(s.data)[0]) || 0 })),
         },
         ...(opts.title ? [{ type: 'pie', radius: [0, 0], center: [opts.legend === 'right' ? '38%' : '50%', opts.legend === 'bottom' ? '42%' : '50%'], silent: true, label: { show: true, position: 'center', formatter: opts.title, fontSize: 13, color: '#333' }, data: [{ value: 1, name: '' }] }] : []),
-      ],
-    };
-  }
-  if (type === 'arcbar') {
-    // An arc of three quarters drawn as a ring: the value's part, the rest, and an open quarter.
-    const value = Math.min(1, Math.max(0, Number(list(data.series[0]?.data ?? 0)[0]) || 0));
-    const color = (opts.colors ?? PALETTE)[0];
-    return {
-      ...base,
-      series: [
-        {
-          type: 'pie',
-          radius: ['70%', '86%'],
-          startAngle: 225,
-          silent: true,
-          label: { show: true, position: 'center', formatter: `${Math.round(value * 100)}%`, fontSize: 16, color: '#333' },
-          labelLine: { show: false },
-          data: [
-            { value: value * 3, name: 'value', itemStyle: { color } },
-            { value: (1 - value) * 3, name: 'rest', itemStyle: { color: '#eef0f4' }, label: { show: false } },
-            { value: 1, name: 'open', itemStyle: { color: 'transparent' }, label: { show: false } },
-          ],
-        },
       ],
     };
   }

@@ -113,6 +113,19 @@ describe('chart drawing', () => {
     next.unmount();
   });
 
+  it('draws a gauge as markup without the library, and a gauge no more once it turns into a chart', async () => {
+    const data = { categories: [], series: [{ name: '顺丰同城', data: 0.62 }] };
+    const w = mount(ChartView, { props: { type: 'arcbar', chartData: data } });
+    await drawn();
+    expect(init).not.toHaveBeenCalled();
+    expect(w.find('.chart-arc-text').text()).toBe('62%');
+    expect(w.findAll('.chart-arc path')[1].attributes('stroke-dasharray')).toBe('62 100');
+    await w.setProps({ type: 'line', chartData: { categories: ['12-01'], series: [{ name: '完成单', data: [3] }] } });
+    await settlesAt(chart.setOption, 1);
+    expect(w.find('.chart-arc').exists()).toBe(false);
+    w.unmount();
+  });
+
   it('builds a chart further down the screen only once it nears the view', async () => {
     inView = false;
     const w = mount(ChartView, { props: { type: 'line', chartData: { categories: ['12-01'], series: [{ name: '完成单', data: [3] }] } } });

@@ -20,7 +20,8 @@ function formatted(t: Record<string, unknown>): string | null {
   return String(t.formatter(t.trigger === 'axis' ? [point] : point));
 }
 
-const types: ChartType[] = ['line', 'ring', 'mount', 'arcbar', 'scatter', 'area'];
+// A gauge draws only its percent, as markup of its own.
+const types: Exclude<ChartType, 'arcbar'>[] = ['line', 'ring', 'mount', 'scatter', 'area'];
 const hostileData = { categories: [HOSTILE, HOSTILE], series: [{ name: HOSTILE, data: [1, 2] }] };
 
 describe('hostile names in the charts', () => {

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { chartOption, labelInterval } from '@/components/chartView/chartView';
+import { arcOf, chartOption, labelInterval } from '@/components/chartView/chartView';
 
 const data = { categories: ['12-01', '12-02', '12-03', '12-04', '12-05', '12-06', '12-07'], series: [{ name: '完成单', data: [1, 2, 3, 4, 5, 6, 7] }] };
 
@@ -21,7 +21,7 @@ describe('chart options', () => {
     expect(o.legend).toMatchObject({ show: true, top: 0 });
   });
 
-  it('draws a ring of slices, bars and an arc of three quarters', () => {
+  it('draws a ring of slices and bars', () => {
     const ring = chartOption('ring', { categories: [], series: [{ name: '美团', data: 3 }, { name: '饿了么', data: 1 }] }, { legend: 'bottom', title: '订单总量' }) as any;
     expect(ring.series[0]).toMatchObject({ type: 'pie', data: [{ name: '美团', value: 3 }, { name: '饿了么', value: 1 }] });
     expect(ring.series[1].label.formatter).toBe('订单总量');
@@ -31,12 +31,21 @@ describe('chart options', () => {
     const bars = chartOption('mount', data, { labels: true }) as any;
     expect(bars.series[0]).toMatchObject({ type: 'bar', label: { show: true } });
     expect(bars.legend).toEqual({ show: false });
-    const arc = chartOption('arcbar', { categories: [], series: [{ name: '', data: 0.4 }] }) as any;
-    expect(arc.series[0].type).toBe('pie');
-    expect(arc.series[0].label.formatter).toBe('40%');
-    const [part, rest, open] = arc.series[0].data.map((d: { value: number }) => d.value);
-    expect([part, rest, open].map((v) => Math.round(v * 100) / 100)).toEqual([1.2, 1.8, 1]);
-    expect((chartOption('arcbar', { categories: [], series: [{ name: '', data: 3 }] }) as any).series[0].label.formatter).toBe('100%');
+  });
+
+  it.each([
+    [0.4, 0.4, '40%'],
+    [0.625, 0.625, '63%'],
+    [3, 1, '100%'],
+    [-1, 0, '0%'],
+    [Number.NaN, 0, '0%'],
+  ])('a gauge of %s shows a share of %s and %s', (value, share, text) => {
+    expect(arcOf({ categories: [], series: [{ name: '顺丰同城', data: value }] })).toEqual({ share, color: '#1890ff', text });
+  });
+
+  it('colours a gauge with its first colour and shows an empty one without series', () => {
+    expect(arcOf({ categories: [], series: [{ name: '', data: [0.5] }] }, { colors: ['#fa8c16'] }).color).toBe('#fa8c16');
+    expect(arcOf({ categories: [], series: [] })).toMatchObject({ share: 0, text: '0%' });
   });
 
   it('spreads named bars over the width, one bar each, each named on its axis', () => {
