@@ -89,9 +89,8 @@ describe('chart drawing', () => {
     const data = { categories: ['12-01'], series: [{ name: '完成单', data: [3] }] };
     const ws = [0, 1, 2].map(() => mount(ChartView, { props: { type: 'line', chartData: data } }));
     try {
-      await flushPromises();
-      expect(builtAt).toEqual([]);
       await vi.waitFor(() => expect(builtAt).toHaveLength(3), { timeout: 10000 });
+      // None before a frame: the frame count when each was built.
       expect(builtAt[0]).toBeGreaterThan(0);
       expect(builtAt[1]).toBeGreaterThan(builtAt[0]);
       expect(builtAt[2]).toBeGreaterThan(builtAt[1]);
