@@ -4,6 +4,11 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+declare module 'virtual:sample-charts' {
+  /** Each sample chart of the analysis screen as SVG markup, drawn by the build. */
+  const charts: Record<import('./src/pageSend/send/components/data/samples').AnalysisChart, string>;
+  export default charts;
+}
 interface ImportMetaEnv {
   readonly VITE_API_BASE?: string;
   readonly VITE_SITE_BASE?: string;

@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect, afterEach, vi } from 'vitest';
 import { boot, type Booted } from '../../../helpers/boot';
 import { createFakePlatform } from '@/platform/fake';
 import { settings } from '@/settings';
@@ -66,8 +66,10 @@ describe('the older bill table', () => {
 describe('the analysis screen', () => {
   it('shows its sample charts and sends nothing', async () => {
     b = await boot({ fake: createFakePlatform(settings.apiBase), entry: 'pageSend/send/bill_analysis' });
-    const kinds = [...b.el.querySelectorAll('.chart-view')].length;
-    expect(kinds).toBe(6);
+    // The two gauges are chart views; the four charts under them are the build's drawings.
+    expect(b.el.querySelectorAll('.chart-view')).toHaveLength(2);
+    await vi.waitFor(() => expect([...b.el.querySelectorAll('.ba-chart')].map((c) => c.firstElementChild?.tagName.toLowerCase())).toEqual(['svg', 'svg', 'svg', 'svg']));
+    expect([...b.el.querySelectorAll('.ba-chart')].map((c) => (c as HTMLElement).style.height)).toEqual(['240px', '240px', '220px', '220px']);
     expect([...b.el.querySelectorAll('.ba-title')].map((e) => e.textContent)).toEqual(['配送占比', '配送趋势', '配送时效', '配送距离']);
     expect(b.el.querySelector('.shopBar')).toBeNull();
     expect(b.fake.service.requests.filter((r) => !r.path.startsWith('common/'))).toEqual([]);

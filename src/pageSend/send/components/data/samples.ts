@@ -1,5 +1,5 @@
 // The analysis screen's fixed sample figures (it has no endpoint).
-import type { ChartData } from '@/components/chartView/chartView';
+import type { ChartData, ChartOpts, ChartType } from '@/components/chartView/chartView';
 
 const DAYS = ['12-01', '12-02', '12-03', '12-04', '12-05', '12-06'];
 
@@ -43,3 +43,14 @@ export const ANALYSIS_SAMPLES = {
     ],
   } as ChartData,
 };
+
+/** The charts under the gauges, each as a chart view of its type draws its sample figures. */
+export const ANALYSIS_CHARTS = {
+  trend: { type: 'line', opts: { legend: 'top-left' }, height: 240 },
+  ring: { type: 'ring', opts: { legend: 'bottom' }, height: 240 },
+  scatter: { type: 'scatter', opts: { legend: false }, height: 220 },
+  area: { type: 'area', opts: { legend: false }, height: 220 },
+} as const satisfies Record<string, { type: Exclude<ChartType, 'arcbar'>; opts: ChartOpts; height: number }>;
+export type AnalysisChart = keyof typeof ANALYSIS_CHARTS;
+/** The charts' width on a 375 px wide screen: the page less the boxes' margins and padding. */
+export const ANALYSIS_CHART_WIDTH = 327;
