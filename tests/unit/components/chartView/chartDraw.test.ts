@@ -65,6 +65,19 @@ describe('chart drawing', () => {
     w.unmount();
   });
 
+  it('builds a chart that has nothing read yet once its data comes, and keeps it when the data empties again', async () => {
+    const w = mount(ChartView, { props: { type: 'line', chartData: { categories: [], series: [] } } });
+    await drawn();
+    expect(init).not.toHaveBeenCalled();
+    // Categories without series (every series switched off) are something to show: the axes.
+    await w.setProps({ chartData: { categories: ['12-01'], series: [] } });
+    await settlesAt(init, 1);
+    await w.setProps({ chartData: { categories: [], series: [] } });
+    await settlesAt(chart.setOption, 2);
+    expect(init).toHaveBeenCalledTimes(1);
+    w.unmount();
+  });
+
   it('hands a new chart callback the chart once, and again when it changes', async () => {
     const first = vi.fn();
     const w = mount(ChartView, { props: { initChart: first } });
