@@ -10,8 +10,6 @@ import { landingLinks } from './scripts/landingFiles.ts';
 import { firstScreenChunk } from './scripts/firstScreenChunk.ts';
 import { sampleCharts } from './scripts/sampleCharts.ts';
 
-// Files the build makes for itself (the icon font).
-const CACHE = fileURLToPath(new URL('./node_modules/.cache/velto', import.meta.url));
 const LANDING_SUB_PACKAGE = 'pageHome';
 const subPackages = ['pageStep', 'pageSms', 'pageService', 'pagePlat', 'pageSend', 'pageHome', 'pageAgent', 'pageGroup', 'pageSelfShop', 'pageAnalyse', 'pageVip'];
 
@@ -35,7 +33,7 @@ const vantByFolder = {
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFont(CACHE), sampleCharts(), vue(), Components({ resolvers: [vantByFolder], dts: false, dirs: [] }), landingLinks(LANDING_SUB_PACKAGE), precompress()],
+  plugins: [vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velto', import.meta.url))), sampleCharts(), vue(), Components({ resolvers: [vantByFolder], dts: false, dirs: [] }), landingLinks(LANDING_SUB_PACKAGE), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     // Phone web views lag behind desktop browsers.

@@ -20,7 +20,7 @@ export function sampleChartSvgs(): Record<AnalysisChart, string> {
   const out = {} as Record<AnalysisChart, string>;
   for (const key of Object.keys(ANALYSIS_CHARTS) as AnalysisChart[]) {
     const { type, opts, height } = ANALYSIS_CHARTS[key];
-    // An image answers no touch: no tooltip. The JSON round drops the options' empty keys.
+    // A drawing answers no touch: no tooltip. The JSON round drops the options' empty keys.
     const option = JSON.parse(JSON.stringify(chartOption(type, ANALYSIS_SAMPLES[key], opts))) as Record<string, unknown>;
     delete option.tooltip;
     option.textStyle = { fontFamily: FONT };
