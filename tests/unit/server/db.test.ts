@@ -11,14 +11,15 @@ afterEach(() => {
 });
 
 describe('openDb', () => {
-  it('gives a data folder from before the count columns the columns, filled from each order', () => {
+  it('gives a data folder from before the count columns the columns, filled from each order, and drops its old indexes', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-db-'));
     dirs.push(dir);
     const old = new Database(path.join(dir, 'velto.db'));
     old.exec(`CREATE TABLE orders (id INTEGER PRIMARY KEY AUTOINCREMENT, store_id INTEGER NOT NULL, sale_store_id INTEGER NOT NULL, order_no TEXT NOT NULL UNIQUE,
       source TEXT NOT NULL, plat_num TEXT NOT NULL DEFAULT '', status TEXT NOT NULL DEFAULT 'normal', send_status TEXT NOT NULL, is_send_appoint INTEGER NOT NULL DEFAULT 0,
       cdate TEXT NOT NULL, created_ts INTEGER NOT NULL, updated_ts INTEGER NOT NULL, data TEXT NOT NULL DEFAULT '{}');
-      CREATE INDEX orders_store ON orders (store_id, send_status, cdate);`);
+      CREATE INDEX orders_store ON orders (store_id, send_status, cdate);
+      CREATE INDEX orders_counts ON orders (store_id, send_status, cdate);`);
     const add = old.prepare("INSERT INTO orders (store_id, sale_store_id, order_no, source, send_status, cdate, created_ts, updated_ts, data) VALUES (1, 1, ?, 'elem', ?, '2026-12-26', 1, 1, ?)");
     add.run('a', 'prepare', JSON.stringify({ unconfirmed: 1, good_ts: 1767000000 }));
     add.run('b', 'urgent', JSON.stringify({ urgent_kind: 'remind' }));
@@ -31,7 +32,7 @@ describe('openDb', () => {
       { order_no: 'c', unconfirmed: 0, urgent_kind: 'urgent', due_ts: null },
     ]);
     const indexes = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'orders' AND sql IS NOT NULL").all() as { name: string }[]).map((r) => r.name);
-    expect(indexes.sort()).toEqual(['orders_counts', 'orders_day', 'orders_live', 'orders_open', 'orders_source_day']);
+    expect(indexes.sort()).toEqual(['orders_day', 'orders_live', 'orders_open', 'orders_source_day']);
     db.close();
   });
 });
