@@ -3,8 +3,8 @@ import { mount, flushPromises } from '@vue/test-utils';
 import ChartView from '@/components/chartView/chartView.vue';
 
 const chart = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() };
-const init = vi.fn(() => chart);
-vi.mock('@/components/chartView/echarts', () => ({ echarts: { init: () => init() } }));
+const init = vi.fn((_el?: HTMLElement) => chart);
+vi.mock('@/components/chartView/echarts', () => ({ echarts: { init: (el: HTMLElement) => init(el) } }));
 
 // As in a browser: the observer reports the box's first size right after it starts watching.
 class FirstSize {
@@ -43,6 +43,7 @@ const bringNear = () => watching.splice(0).forEach((cb) => cb([{ isIntersecting:
 describe('chart drawing', () => {
   beforeEach(() => {
     chart.setOption.mockClear();
+    chart.dispose.mockClear();
     init.mockClear();
     inView = true;
     vi.stubGlobal('ResizeObserver', FirstSize);
@@ -123,6 +124,17 @@ describe('chart drawing', () => {
     await vi.waitFor(() => expect((next.vm as unknown as { chart: unknown }).chart).toBeTruthy(), { timeout: 10000 });
     expect(init).toHaveBeenCalledTimes(1);
     next.unmount();
+  });
+
+  it('lets a closed chart\'s canvas go: no bitmap and no select handler left on it', async () => {
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height, canvas.onselectstart] = [327, 220, () => false];
+    init.mockImplementationOnce((el?: HTMLElement) => (el?.appendChild(canvas), chart));
+    const w = mount(ChartView, { props: { type: 'line', chartData: { categories: ['12-01'], series: [{ name: '完成单', data: [3] }] } } });
+    await settlesAt(init, 1);
+    w.unmount();
+    expect(chart.dispose).toHaveBeenCalledTimes(1);
+    expect([canvas.width, canvas.height, canvas.onselectstart]).toEqual([0, 0, null]);
   });
 
   it('draws a gauge as markup without the library, and a gauge no more once it turns into a chart', async () => {
