@@ -37,6 +37,23 @@ describe('map view', () => {
     w.unmount();
   });
 
+  it('builds the map only once the frame it came in with has painted', async () => {
+    await mapView().then((w) => w.unmount()); // leaflet loaded
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    try {
+      const w = mount(MapView, { props: { latitude: 30.2, longitude: 120.1, markers: MARKERS, height: 300 }, attachTo: document.body });
+      await flushPromises();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(w.find('.leaflet-pane').exists()).toBe(false);
+      while (frames.length) frames.shift()?.(0);
+      await vi.waitFor(() => expect(w.findAll('.map-view__marker')).toHaveLength(2), { timeout: 3000 });
+      w.unmount();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('spreads the arrows along the line, each pointing along its leg', () => {
     const east = arrowPoints([{ latitude: 30, longitude: 120 }, { latitude: 30, longitude: 120.1 }], 3);
     expect(east.map((a) => Math.round(a.heading))).toEqual([90, 90, 90]);
