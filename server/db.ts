@@ -239,9 +239,9 @@ export function openDb(dataDir: string): DB {
   db.exec('CREATE TRIGGER IF NOT EXISTS orders_rev AFTER UPDATE ON orders WHEN NEW.rev = OLD.rev BEGIN UPDATE orders SET rev = random() WHERE id = NEW.id; END;');
   db.exec(`
     CREATE INDEX IF NOT EXISTS orders_live ON orders (store_id, send_status, status, is_send_appoint, cdate, created_ts);
-    -- The orders not finished, which the desk lists and counts: as many as are under way, however long the history.
-    -- (A full index of the count columns, dropped here, drew the planner's pick for the counts and read every finished order.)
+    -- A full index of the count columns drew the planner's pick for the counts and read every finished order.
     DROP INDEX IF EXISTS orders_counts;
+    -- The orders not finished, which the desk lists and counts: as many as are under way, however long the history.
     CREATE INDEX IF NOT EXISTS orders_open ON orders (store_id, send_status, is_send_appoint, cdate, unconfirmed, urgent_kind, status, due_ts, created_ts)
       WHERE NOT (send_status = 'arrived' OR (status = 'cancel' AND send_status <> 'cancel'));
     CREATE INDEX IF NOT EXISTS orders_day ON orders (store_id, cdate, created_ts);

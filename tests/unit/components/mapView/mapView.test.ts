@@ -27,6 +27,15 @@ describe('map view', () => {
     w.unmount();
   });
 
+  it('draws a route without its own colour in the theme\'s, by class, and one with a colour in that colour', async () => {
+    const w = await mapView();
+    expect(w.findAll('path.map-view__route')).toHaveLength(1);
+    await w.setProps({ polyline: [{ points: [MARKERS[0], MARKERS[1]], color: '#123456' }] });
+    await vi.waitFor(() => expect(w.find('path').attributes('stroke')).toBe('#123456'));
+    expect(w.find('path.map-view__route').exists()).toBe(false);
+    w.unmount();
+  });
+
   it('a tap emits tap; a drag does not', async () => {
     const w = await mapView();
     const el = w.element as HTMLElement;
