@@ -17,7 +17,7 @@ import { SHORT, mark } from './build';
 const SCALE = 10;
 const LIMIT = 2;
 const CONNECTIONS = 4;
-const REQUESTS = SHORT ? 200 : 500;
+const REQUESTS = SHORT ? 200 : 1000;
 const ROUNDS = SHORT ? 2 : 4;
 
 const DAY_MS = 86400000;
