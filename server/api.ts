@@ -82,19 +82,62 @@ export interface ServerConfig {
 /** The demo's size: a whole number from 1. */
 export const demoScale = (cfg: Pick<ServerConfig, 'demoScale'>): number => Math.max(1, Math.floor(cfg.demoScale ?? 1));
 
-/** A part of a reply already written as JSON text: values that seldom change, kept serialised. */
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+/**
+ * A part of a reply already written as JSON: values that seldom change, kept serialised. Either a
+ * text, or an array of items kept as UTF-8 JSON each, which goes out without being joined first.
+ */
 export class JsonText {
-  constructor(readonly text: string) {}
+  #text: string | null;
+  readonly #items: readonly Buffer[] | null;
+  constructor(value: string | readonly Buffer[]) {
+    this.#text = typeof value === 'string' ? value : null;
+    this.#items = typeof value === 'string' ? null : value;
+  }
+  get text(): string {
+    return (this.#text ??= `[${(this.#items ?? []).map((b) => b.toString('utf8')).join(',')}]`);
+  }
+  /** The UTF-8 bytes of the JSON, in order. */
+  pieces(): Buffer[] {
+    if (!this.#items) return [bytesOf(this)];
+    const out: Buffer[] = [OPEN];
+    this.#items.forEach((b, i) => out.push(...(i ? [COMMA, b] : [b])));
+    out.push(CLOSE);
+    return out;
+  }
   toJSON(): unknown {
     return JSON.parse(this.text);
   }
 }
 
-/** The reply as JSON text when a top-level field is JsonText, else null (the reply is serialised as usual). */
-export function replyText(reply: Payload): string | null {
+// The UTF-8 bytes of each text, encoded once: a kept text goes out again and again.
+const encoded = new WeakMap<JsonText, Buffer>();
+function bytesOf(t: JsonText): Buffer {
+  let b = encoded.get(t);
+  if (!b) encoded.set(t, (b = Buffer.from(t.text)));
+  return b;
+}
+
+/** The reply as JSON bytes when a top-level field is JsonText, else null (the reply is serialised as usual). */
+export function replyBytes(reply: Payload): Buffer | null {
   const keys = Object.keys(reply).filter((k) => reply[k] !== undefined);
   if (!keys.some((k) => reply[k] instanceof JsonText)) return null;
-  return `{${keys.map((k) => `${JSON.stringify(k)}:${reply[k] instanceof JsonText ? (reply[k] as JsonText).text : JSON.stringify(reply[k])}`).join(',')}}`;
+  const parts: Buffer[] = [];
+  let head = '{';
+  keys.forEach((k, i) => {
+    const v = reply[k];
+    head += `${i ? ',' : ''}${JSON.stringify(k)}:`;
+    if (!(v instanceof JsonText)) head += JSON.stringify(v);
+    else {
+      parts.push(Buffer.from(head), ...v.pieces());
+      head = '';
+    }
+  });
+  parts.push(Buffer.from(`${head}}`));
+  return Buffer.concat(parts);
 }
 
 /** A refusal: answered as code 1 with a message a person understands. */

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openDb, type DB } from './db';
-import { Api, Refusal, replyText, type Ctx, type Fields, type Payload, type ServerConfig } from './api';
+import { Api, Refusal, replyBytes, type Ctx, type Fields, type Payload, type ServerConfig } from './api';
 import { accessibleStoreIds, getStore } from './stores';
 import { userByToken } from './users';
 import { seedDemo } from './demo/seed';
@@ -269,10 +269,10 @@ export async function buildService(cfg: ServerConfig, o: { logger?: FastifyServe
       const key = ONCE_PATHS.has(p) && !ep.open ? onceKeyOf(req.headers[ONCE_HEADER]) : '';
       if (key === null) return { code: '1', msg: '请求标识不正确' };
       const out = key ? await onceKeys.run(ctx.user.id, p, key, act, ep.handler.constructor.name !== 'AsyncFunction') : await act();
-      const text = replyText(out);
-      if (text === null) return out;
+      const bytes = replyBytes(out);
+      if (bytes === null) return out;
       reply.type('application/json; charset=utf-8');
-      return text;
+      return bytes;
     } catch (e) {
       if (e instanceof Refusal) return { code: '1', msg: e.message, ...e.extra };
       req.log.error({ err: e, path: p, fields: loggedFields(fields) }, 'internal error');

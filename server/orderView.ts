@@ -1,7 +1,7 @@
 // The list form of an order, as order/get_order, order/history and order/sweep_order
 // carry it: the stored order plus the buttons the service offers in its state.
-import { settingsObject, type Payload } from './api';
-import type { DB } from './db';
+import { JsonText, settingsObject, type Payload } from './api';
+import { tableRev, type DB } from './db';
 import { clockText, RUNNING, timeText, type Delivery, type OrderDoc } from './orders';
 import { arrayOf, ownValue } from './read';
 
@@ -164,6 +164,28 @@ export function orderListItem(o: OrderDoc, storeName: StoreNames, nowMs: number)
   }
   if (typeof d.dwd_id === 'number') view.dwd_id = d.dwd_id;
   return view;
+}
+
+// Each list document's cards as JSON text, kept with the document (a new revision is a new one) for
+// the day and the stores as they are: a card shows no more of the time than the day and the clock.
+const cardTexts = new WeakMap<OrderDoc, Map<string, Buffer>>();
+
+/** A page's cards as a JSON array; `kind` names a card form other than the list's. */
+export function orderCardsText(db: DB, orders: readonly OrderDoc[], nowMs: number, kind = 'list', card = orderListItem): JsonText {
+  const key = `${kind}|${new Date(nowMs).toDateString()}|${tableRev(db, 'stores')}`;
+  let names: StoreNames | undefined;
+  const items = orders.map((o) => {
+    let kept = cardTexts.get(o);
+    if (!kept) cardTexts.set(o, (kept = new Map()));
+    let item = kept.get(key);
+    if (item === undefined) {
+      // Past days and store revisions are not asked again.
+      if (kept.size >= 4) kept.clear();
+      kept.set(key, (item = Buffer.from(JSON.stringify(card(o, (names ??= storeNames(db)), nowMs)))));
+    }
+    return item;
+  });
+  return new JsonText(items);
 }
 
 /** Store names by id, read once per request. */

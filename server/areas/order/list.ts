@@ -1,6 +1,6 @@
 // order/* of the live order desk: the order list with its counts, the status poll with its
 // announcements, and the display settings.
-import { orderListItem, storeNames, showModule, type ShowModule } from '../../orderView';
+import { orderCardsText, showModule, type ShowModule } from '../../orderView';
 import { type Api, type Ctx, type Payload, group, refuse, saveSettingsObject, settingsObject } from '../../api';
 import { keptUntilWrite, marks, type DB } from '../../db';
 import { employeeRecord } from '../../users';
@@ -170,9 +170,8 @@ function getOrderList(ctx: Ctx): Payload {
   // The page's cards depend on its rows, the store names and the day only: kept until the next write.
   const { datas, pager, advance_num } = keptUntilWrite(db, `list|${today}|${q.where}|${JSON.stringify(q.params)}|${order}|${page}`, () => {
     const { orders, pager } = ids.length ? orderPage(db, q.where, q.params, page, order) : { orders: [], pager: pageRecord(page, 0) };
-    const names = storeNames(db);
     return {
-      datas: orders.map((o) => orderListItem(o, names, nowMs)),
+      datas: orderCardsText(db, orders, nowMs),
       pager,
       advance_num: ids.length ? (db.prepare(`SELECT COUNT(*) n FROM orders WHERE store_id IN (${marks(ids)}) AND is_send_appoint = 1 AND cdate > ? AND NOT ${FINISHED}`).get(...ids, today) as { n: number }).n : 0,
     };

@@ -1,6 +1,6 @@
 // order/* look-ups: the history of one day, one order by its number (the scan result) and
 // the report-back rates of the store's platform accounts with their drill-down list.
-import { orderListItem, storeNames, type BackState } from '../../orderView';
+import { orderCardsText, orderListItem, storeNames, type BackState, type StoreNames } from '../../orderView';
 import { type Api, type Ctx, type Payload, type StoreRow, refuse } from '../../api';
 import { employeeRecord } from '../../users';
 import { storePlats, type PlatBinding } from '../../channels';
@@ -12,6 +12,13 @@ import { ownValue, recordOf } from '../../read';
 
 // The buttons the history search acts on; the others belong to the live desk.
 const HISTORY_BUTTONS = new Set(['print', 'arrived', 'sendAppoint', 'restore']);
+
+/** The history's card: the list's, with only the buttons a past order keeps. */
+function historyCard(o: OrderDoc, names: StoreNames, nowMs: number): Record<string, unknown> {
+  const view = orderListItem(o, names, nowMs);
+  view.buttons = (view.buttons as { status: string }[]).filter((b) => HISTORY_BUTTONS.has(b.status));
+  return view;
+}
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 // The history's state filters; 进行中 matches the counts its badge adds up.
@@ -74,14 +81,8 @@ function history(ctx: Ctx): Payload {
   const base = parts.join(' AND ');
   const where = `${base} AND ${stateWhere}`;
   const { orders, pager } = orderPage(db, where, params, pageOf(f.page));
-  const names = storeNames(db);
-  const nowMs = config.now();
   return {
-    datas: orders.map((o) => {
-      const view = orderListItem(o, names, nowMs);
-      view.buttons = (view.buttons as { status: string }[]).filter((b) => HISTORY_BUTTONS.has(b.status));
-      return view;
-    }),
+    datas: orderCardsText(db, orders, config.now(), 'history', historyCard),
     pager,
     status: historyCounts(db, base, params),
     store: storeRecord(store),

@@ -3,11 +3,12 @@
 // back leaves what was there, and what is kept cannot be changed by the code that reads it.
 import { describe, it, expect, beforeEach } from 'vitest';
 import { openDb, type DB } from '../../../server/db';
-import { JsonText, replyText, type UserRow } from '../../../server/api';
+import { JsonText, replyBytes, type UserRow } from '../../../server/api';
 import { createUser } from '../../../server/users';
-import { accessibleStoreIds, createStore, getStore, storesOf } from '../../../server/stores';
+import { accessibleStoreIds, createStore, getStore, storeRecordsText, storesOf } from '../../../server/stores';
 import { catalogueOf, saveCatalogue } from '../../../server/shopProducts';
 import { getOrder, insertOrder, orderPage, saveOrder } from '../../../server/orders';
+import { orderCardsText } from '../../../server/orderView';
 
 const NOW = Date.parse('2026-12-27T10:00:00+08:00');
 const place = { phone: '0571-1', address: '路1号', map_address: '杭州市路1号', map_lng: 120.1, map_lat: 30.2, province_name: '浙江省', city_name: '杭州市', area_name: '上城区' };
@@ -145,12 +146,54 @@ describe('kept order documents of the list pages', () => {
   });
 });
 
+describe('kept order cards of the list pages', () => {
+  const due = new Date(2026, 11, 27, 18, 30).getTime() / 1000;
+  const cards = (nowMs = NOW, kind?: string, card?: Parameters<typeof orderCardsText>[4]) =>
+    (JSON.parse(orderCardsText(db, orderPage(db, 'store_id = ?', [a], 1).orders, nowMs, kind, card).text) as Record<string, unknown>[]).map((c) => [c.client_name, c.remark, c.good_time]);
+
+  it('show each write of the order, a renamed store and the next day on the next read', () => {
+    const id = insertOrder(db, { store_id: a, sale_store_id: a, order_no: '1', source: 'elem', plat_num: '1', status: 'normal', send_status: 'prepare', is_send_appoint: 0, cdate: '2026-12-27', created_ts: 100, data: { remark: '一', good_ts: due } });
+    expect(cards()).toEqual([['甲店', '一', '18:30']]);
+    saveOrder(db, { ...getOrder(db, id)!, data: { ...getOrder(db, id)!.data, remark: '改' } }, NOW);
+    expect(cards()).toEqual([['甲店', '改', '18:30']]);
+    db.prepare('UPDATE stores SET client_name = ? WHERE id = ?').run('甲店(新)', a);
+    expect(cards()).toEqual([['甲店(新)', '改', '18:30']]);
+    // Seen the next day, the due time carries its date.
+    expect(cards(NOW + 86400000)).toEqual([['甲店(新)', '改', '12-27 18:30']]);
+    // Another form of card is kept apart from the list's.
+    expect(cards(NOW, 'other', (o) => ({ client_name: 'x', remark: o.data.remark, good_time: '' }))).toEqual([['x', '改', '']]);
+    expect(cards()).toEqual([['甲店(新)', '改', '18:30']]);
+  });
+});
+
 describe('replies with JSON text', () => {
   it('read as the same JSON as the reply serialised whole', () => {
     const stores = [{ id: 1, client_name: '甲店 "引号" \\ \u2028' }];
     const reply = { code: '0', msg: '', gone: undefined, n: 2, stores: new JsonText(JSON.stringify(stores)) };
-    expect(JSON.parse(replyText(reply)!)).toEqual({ code: '0', msg: '', n: 2, stores });
+    const bytes = replyBytes(reply)!;
+    expect(bytes.toString('utf8')).toBe(JSON.stringify({ code: '0', msg: '', n: 2, stores }));
+    expect(bytes.length).toBe(Buffer.byteLength(JSON.stringify({ code: '0', msg: '', n: 2, stores })));
     expect(JSON.stringify(reply)).toBe(JSON.stringify({ code: '0', msg: '', n: 2, stores }));
-    expect(replyText({ code: '0', stores })).toBeNull();
+    // The same kept text twice in one reply, and a reply of text alone.
+    const one = new JsonText('[1]');
+    expect(replyBytes({ a: one, b: one })!.toString()).toBe('{"a":[1],"b":[1]}');
+    // An array of items each kept as bytes, and an empty one.
+    const items = new JsonText([Buffer.from('{"a":"甲"}'), Buffer.from('2')]);
+    expect(replyBytes({ code: '0', items, none: new JsonText([]) })!.toString()).toBe('{"code":"0","items":[{"a":"甲"},2],"none":[]}');
+    expect([items.text, JSON.stringify({ items })]).toEqual(['[{"a":"甲"},2]', '{"items":[{"a":"甲"},2]}']);
+    expect(replyBytes({ code: '0', stores })).toBeNull();
+  });
+
+  it('of a kept store list show each write of a store and drop a rolled-back one', () => {
+    const names = (ids: number[]) => (JSON.parse(storeRecordsText(db, storesOf(db, ids)).text) as { client_name: string }[]).map((s) => s.client_name);
+    expect(names([a, b])).toEqual(['甲店', '乙店']);
+    expect(names([b])).toEqual(['乙店']);
+    db.prepare('UPDATE stores SET client_name = ? WHERE id = ?').run('乙店(新)', b);
+    expect(names([a, b])).toEqual(['甲店', '乙店(新)']);
+    rolledBack(() => {
+      db.prepare('UPDATE stores SET client_name = ? WHERE id = ?').run('回滚', a);
+      expect(names([a, b])).toEqual(['回滚', '乙店(新)']);
+    });
+    expect(names([a, b])).toEqual(['甲店', '乙店(新)']);
   });
 });
