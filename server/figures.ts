@@ -195,6 +195,14 @@ export function sums(db: DB, f: Filter, range = f.range): Sums {
   return db.prepare(`SELECT ${SUMS} ${FROM} WHERE ${w.sql}`).get(...w.params) as Sums;
 }
 
+/** The sums of several groups added up: the range's whole from its days. */
+export function addedSums(groups: Iterable<Sums>): Sums {
+  const total = zeroSums();
+  const keys = Object.keys(total) as (keyof Sums)[];
+  for (const g of groups) for (const k of keys) total[k] += g[k];
+  return total;
+}
+
 export function storeBar(ctx: Ctx, store: StoreRow): Payload {
   return { store: storeRecord(store), employee: employeeRecord(ctx.user, userStoreIds(ctx.db, ctx.user.id).length) };
 }

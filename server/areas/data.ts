@@ -1,7 +1,7 @@
 // data/*: the business figures of the working store over a range, for all
 // its ordering platforms or one: totals beside the period before, days, platforms, products,
 // distance, takings and hour bands. Sums are taken over order_figures in whole fen.
-import { previousRange, filter, FROM, where, SUMS, sums, storeBar, rowSums, type Filter, type Sums } from '../figures';
+import { addedSums, previousRange, filter, FROM, where, SUMS, sums, storeBar, rowSums, type Filter, type Sums } from '../figures';
 import { type Api, type Ctx, type Payload } from '../api';
 import { storePlats } from '../channels';
 import type { DB } from '../db';
@@ -41,7 +41,8 @@ function totalOf(s: Sums): Payload {
 function dataIndex(ctx: Ctx): Payload {
   const f = filter(ctx);
   const w = where(f, f.range, false);
-  const byDay = new Map((ctx.db.prepare(`SELECT f.day day, ${SUMS} ${FROM} WHERE ${w.sql} GROUP BY f.day`).all(...w.params) as (Sums & { day: string })[]).map((r) => [r.day, r]));
+  const days = ctx.db.prepare(`SELECT f.day day, ${SUMS} ${FROM} WHERE ${w.sql} GROUP BY f.day`).all(...w.params) as (Sums & { day: string })[];
+  const byDay = new Map(days.map((r) => [r.day, r]));
   const groups: Record<string, unknown> = {};
   for (const day of f.range.days) {
     const s = byDay.get(day);
@@ -50,7 +51,7 @@ function dataIndex(ctx: Ctx): Payload {
   }
   return {
     plats: storePlats(ctx.db, f.store.id).map((p) => ({ id: p.id, plat_name: p.plat_name })),
-    total: totalOf(sums(ctx.db, f)),
+    total: totalOf(addedSums(days)),
     past_total: totalOf(sums(ctx.db, f, previousRange(f.range))),
     groups,
     ...storeBar(ctx, f.store),
