@@ -104,7 +104,10 @@ export class JsonText {
   pieces(): Buffer[] {
     if (!this.#items) return [bytesOf(this)];
     const out: Buffer[] = [OPEN];
-    this.#items.forEach((b, i) => out.push(...(i ? [COMMA, b] : [b])));
+    this.#items.forEach((b, i) => {
+      if (i) out.push(COMMA);
+      out.push(b);
+    });
     out.push(CLOSE);
     return out;
   }

@@ -12,8 +12,6 @@ export function createStore(db: DB, ownerId: number, s: NewStore, now: number): 
   return id;
 }
 
-const KEPT_LISTS = 200;
-
 // Store rows as read since the stores table last changed, by id (null: no such store); shared and frozen.
 const storeRows = (db: DB) => keptAtRev(db, 'stores', tableRev(db, 'stores'), () => new Map<number, StoreRow | null>());
 
@@ -45,21 +43,16 @@ export function storesOf(db: DB, ids: number[]): StoreRow[] {
   return [...new Set(ids)].sort((a, b) => a - b).flatMap((id) => kept.get(id) ?? []);
 }
 
-/** The JSON text of stores' records, each list written once while the stores table stays as it is. */
+/** Stores' records as a JSON array, each record written once while the stores table stays as it is. */
 export function storeRecordsText(db: DB, rows: StoreRow[]): JsonText {
-  const kept = keptAtRev(db, 'storeTexts', tableRev(db, 'stores'), () => ({ records: new Map<number, string>(), lists: new Map<string, JsonText>() }));
-  const key = rows.map((s) => s.id).join(',');
-  let list = kept.lists.get(key);
-  if (list) return list;
-  const text = rows.map((s) => {
-    let t = kept.records.get(s.id);
-    if (t === undefined) kept.records.set(s.id, (t = JSON.stringify(storeRecord(s))));
-    return t;
-  });
-  // Lists differ by page and filter: bounded, the oldest dropped first.
-  if (kept.lists.size >= KEPT_LISTS) kept.lists.delete(kept.lists.keys().next().value as string);
-  kept.lists.set(key, (list = new JsonText(`[${text.join(',')}]`)));
-  return list;
+  const records = keptAtRev(db, 'storeTexts', tableRev(db, 'stores'), () => new Map<number, Buffer>());
+  return new JsonText(
+    rows.map((s) => {
+      let t = records.get(s.id);
+      if (t === undefined) records.set(s.id, (t = Buffer.from(JSON.stringify(storeRecord(s)))));
+      return t;
+    }),
+  );
 }
 
 export function storeRecord(s: StoreRow): Payload {

@@ -19,6 +19,7 @@ function historyCard(o: OrderDoc, names: StoreNames, nowMs: number): Record<stri
   view.buttons = (view.buttons as { status: string }[]).filter((b) => HISTORY_BUTTONS.has(b.status));
   return view;
 }
+
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 // The history's state filters; 进行中 matches the counts its badge adds up.
